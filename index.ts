@@ -1,0 +1,8 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import './src/platform/prepareScanner';
+import { AppRoot } from './src/app/AppRoot';
+
+registerRootComponent(AppRoot);
+AppRegistry.registerComponent('Kelvora', () => AppRoot);

@@ -1,0 +1,72 @@
+import type { MeterRecord, ProjectRecord } from '@/store/records';
+
+/** Every reply body of the server. */
+export type ApiEnvelope<D = unknown> = {
+  Error?: unknown;
+  Pesan?: unknown;
+  Data?: D;
+  [field: string]: unknown;
+};
+
+export type LoginRequest = {
+  email: string;
+  password: string;
+  token: string;
+  token_firebase: string;
+  device: string;
+  mac: string;
+};
+
+export type LoginData = {
+  isResetPass: number | string | boolean;
+  user: string;
+  UserId: string | number;
+  name: string;
+  Token: string;
+  Group: string;
+  AgentCd?: string | null;
+  Debtor_acct?: string | null;
+  rowID: number | string;
+  [field: string]: unknown;
+};
+
+export type ResetPassRequest = {
+  matching_passwords: { newpass: string };
+  email: string;
+};
+
+export type ReadingUpload = {
+  cons: string;
+  entity: string;
+  project: string;
+  type: string;
+  meterId: string | number;
+  readDate: string;
+  lot_no: string;
+  curr_read: string;
+  curr_read_high: null;
+};
+
+export type PhotoUploadMeta = {
+  cons: string;
+  entity: string;
+  project: string;
+  meterType: string;
+  meterId: string | number;
+  lotNo: string;
+  readDate: string;
+  debtorAcct: string;
+  audit_user: string;
+};
+
+export type PhotoUploadData = { data: PhotoUploadMeta; seq_no_pict: number };
+
+export type ProjectListEnvelope = ApiEnvelope<ProjectRecord[]>;
+export type MeterListEnvelope = ApiEnvelope<MeterRecord[]>;
+
+/** Why no envelope came back: no connection or reply, a reply that is not JSON, or no reply in time. */
+export type TransportFailureKind = 'network' | 'not-json' | 'timeout';
+
+export type ApiResult<D = unknown> =
+  | { ok: true; status: number; envelope: ApiEnvelope<D> }
+  | { ok: false; failure: TransportFailureKind; detail: string };

@@ -1,0 +1,60 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+
+import type { SceneKey, SceneParams } from './navigationTypes';
+
+export const navigationRef = createNavigationContainerRef<SceneParams>();
+
+type ParamsOf<K extends SceneKey> = SceneParams[K];
+type OpenArgs<K extends SceneKey> =
+  undefined extends ParamsOf<K> ? [key: K, params?: ParamsOf<K>] : [key: K, params: ParamsOf<K>];
+
+let refreshCount = 0;
+
+/** Pushes a scene; `home` instead becomes the only scene. */
+export function open<K extends SceneKey>(...[key, params]: OpenArgs<K>): void {
+  if (!navigationRef.isReady()) return;
+  if (key === 'home') {
+    reset('home');
+    return;
+  }
+  navigationRef.dispatch(StackActions.push(key, params as object | undefined));
+}
+
+/** Removes the top scene; the one below shows again as it was. */
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack())
+    navigationRef.dispatch(StackActions.pop());
+}
+
+/** Hands new parameters to whatever scene is on top now. */
+export function refresh(params: Record<string, unknown>): void {
+  if (!navigationRef.isReady()) return;
+  const top = navigationRef.getCurrentRoute();
+  if (!top) return;
+  refreshCount += 1;
+  navigationRef.dispatch({
+    ...CommonActions.setParams({ ...params, _refresh: refreshCount }),
+    source: top.key,
+  });
+}
+
+/** Empties the stack; the scene becomes the only one. */
+export function reset<K extends SceneKey>(key: K, params?: ParamsOf<K>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: key, params: params as object | undefined }],
+    }),
+  );
+}
+
+/** Swaps the top scene for another. */
+export function replace<K extends SceneKey>(...[key, params]: OpenArgs<K>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.replace(key, params as object | undefined));
+}

@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dialogQueue, type OpenDialog } from '@/platform/dialogQueue';
+import type { DialogButton } from '@/platform/types';
+
+import { palette } from './theme';
+
+/** Draws the in-app dialogs of the browser build, newest on top; Android never queues any. */
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState(dialogQueue.current());
+  useEffect(() => dialogQueue.subscribe(setDialogs), []);
+  if (dialogs.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {dialogs.map((dialog) => (
+        <DialogBox key={dialog.id} dialog={dialog} />
+      ))}
+    </View>
+  );
+}
+
+function DialogBox({ dialog }: { dialog: OpenDialog }) {
+  const press = (button?: DialogButton) => {
+    dialogQueue.close(dialog.id);
+    button?.onPress?.();
+  };
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        onPress={dialog.cancelable ? () => press() : undefined}
+      />
+      <View style={styles.box} role="alertdialog" aria-modal testID="dialog">
+        {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
+        {dialog.message !== '' && <Text style={styles.message}>{dialog.message}</Text>}
+        <View style={styles.buttons}>
+          {dialog.buttons.map((button, i) => (
+            <Pressable
+              key={`${i}-${button.text}`}
+              role="button"
+              onPress={() => press(button)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    minWidth: 280,
+    maxWidth: '90%',
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 8,
+    elevation: 24,
+    boxShadow: '0px 8px 24px rgba(0,0,0,0.3)',
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
+  message: { fontSize: 16, color: '#424242', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  buttonText: {
+    color: palette.COLORS.PRIMARY,
+    fontSize: 15,
+    fontWeight: '600',
+    textTransform: 'uppercase',
+  },
+});

@@ -1,0 +1,67 @@
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { config } from '@/app/config';
+
+const window = Dimensions.get('window');
+
+export const theme = {
+  dimensions: { fullWidth: window.width, fullHeight: window.height },
+  background: { primary: '#F2F3F7' },
+  padding: { sm: 16, md: 24, lg: 32, xl: 40, xxl: 48, extraxl: 56 },
+  margin: { sm: 16, md: 24, lg: 32, xl: 40, xxl: 48, extraxl: 56 },
+  fonts: { sm: 16, md: 18, lg: 26 },
+} as const;
+
+export const palette = {
+  COLORS: {
+    PRIMARY: config.themeColor,
+    CLEAN: '#FFFFFF',
+    BLACK: '#1F2430',
+    GREY: '#9AA0AA',
+    GREY_DARK: '#5B6270',
+    LINE: '#D6D9DF',
+    DANGER: '#D64545',
+    WARNING: '#B7791F',
+  },
+  SIZES: { radius: 8, cardRadius: 10, icon: 24 },
+} as const;
+
+export const FONT_REGULAR = 'Montserrat-Regular';
+
+export const globalStyles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  textBlack: { fontFamily: FONT_REGULAR, color: palette.COLORS.BLACK, fontSize: theme.fonts.sm },
+  textWhite: { fontFamily: FONT_REGULAR, color: '#fff', fontSize: theme.fonts.sm },
+  textBlue: { fontFamily: FONT_REGULAR, color: palette.COLORS.PRIMARY, fontSize: theme.fonts.sm },
+  textGreyDark: {
+    fontFamily: FONT_REGULAR,
+    color: palette.COLORS.GREY_DARK,
+    fontSize: theme.fonts.sm,
+  },
+  textBold: { fontFamily: FONT_REGULAR, fontWeight: 'bold' },
+  buttonPrimary: {
+    backgroundColor: palette.COLORS.PRIMARY,
+    borderRadius: palette.SIZES.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: palette.SIZES.radius,
+    elevation: 3,
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.15)',
+  },
+  input: { fontFamily: FONT_REGULAR, fontSize: theme.fonts.sm, paddingHorizontal: 12 },
+});
+
+/** "85%" of the window width, as a number of layout units. */
+export function percentWidth(share: string): number {
+  return (parseFloat(share) / 100) * theme.dimensions.fullWidth;
+}
+
+/** "8%" of the window height, as a number of layout units. */
+export function percentHeight(share: string): number {
+  return (parseFloat(share) / 100) * theme.dimensions.fullHeight;
+}

@@ -1,0 +1,18 @@
+/** What goes into the "photo" part of a multipart upload. */
+export type PhotoPart =
+  | { kind: 'file'; value: { uri: string; name: string; type: string } }
+  | { kind: 'blob'; value: Blob; name: string };
+
+export type DialogButton = {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+};
+
+export type DialogRequest = {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+  /** Tapping beside the dialog or the back key closes it. */
+  cancelable: boolean;
+};

@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/components/TemporaryScreen';
+
+export function DownloadScreen() {
+  return <TemporaryScreen title="Download" />;
+}

@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/components/TemporaryScreen';
+
+export function BarcodeCameraScreen() {
+  return <TemporaryScreen title="Barcode" />;
+}

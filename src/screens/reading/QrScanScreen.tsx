@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/components/TemporaryScreen';
+
+export function QrScanScreen() {
+  return <TemporaryScreen title="Scan Barcode" />;
+}

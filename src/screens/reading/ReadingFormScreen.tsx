@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/components/TemporaryScreen';
+
+export function ReadingFormScreen() {
+  return <TemporaryScreen title="Reading Form" />;
+}

@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export function PlaceholderScreen({ caption }: { caption: string }) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+/** One scene component per caption, so each scene can be registered on its own. */
+export function placeholderScene(caption: string) {
+  function Placeholder() {
+    return <PlaceholderScreen caption={caption} />;
+  }
+  Placeholder.displayName = `Placeholder(${caption})`;
+  return Placeholder;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#222' },
+  caption: { color: '#fff' },
+});

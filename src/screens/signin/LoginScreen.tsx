@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/components/TemporaryScreen';
+
+export function LoginScreen() {
+  return <TemporaryScreen title="Login" />;
+}

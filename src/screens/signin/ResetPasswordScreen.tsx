@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/components/TemporaryScreen';
+
+export function ResetPasswordScreen() {
+  return <TemporaryScreen title="Reset Password" />;
+}

@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/components/TemporaryScreen';
+
+export function SearchScreen() {
+  return <TemporaryScreen title="Filter Search" />;
+}

@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/components/TemporaryScreen';
+
+export function SummaryScreen() {
+  return <TemporaryScreen title="Summary" />;
+}

@@ -1,0 +1,19 @@
+import { createStore, del, get, set } from 'idb-keyval';
+
+import type { StorageBackend } from './storageBackend';
+
+// IndexedDB holds values far larger than localStorage's few megabytes.
+let db: ReturnType<typeof createStore> | undefined;
+function store() {
+  if (!db) db = createStore('kelvora', 'keyvalue');
+  return db;
+}
+
+export const platformBackend: StorageBackend = {
+  async getItem(key) {
+    const value = await get<unknown>(key, store());
+    return typeof value === 'string' ? value : null;
+  },
+  setItem: (key, value) => set(key, value, store()),
+  removeItem: (key) => del(key, store()),
+};

@@ -1,0 +1,43 @@
+/** One meter of the downloaded project, kept with every field the server sent. */
+export type MeterRecord = {
+  meter_id: string | number;
+  meter_type: string;
+  entity_cd: string;
+  project_no: string;
+  lot_no: string;
+  debtor_name: string;
+  debtor_acct: string;
+  last_read: string | number;
+  [field: string]: unknown;
+};
+
+/** One project the reader may work on, kept with every field the server sent. */
+export type ProjectRecord = {
+  project_no: string;
+  project_descs: string;
+  db_profile: string;
+  entity_cd: string;
+  [field: string]: unknown;
+};
+
+/** One attached photo: the image picker's result, without inline image data. */
+export type PhotoRef = {
+  uri: string;
+  fileName: string;
+  [field: string]: unknown;
+};
+
+/** One reading kept on the phone until the server accepts it. Fields in stored order. */
+export type SavedReading = {
+  entity: string;
+  project: string;
+  meterId: string | number;
+  cpName: string;
+  unitNo: string;
+  lastRead: string | number;
+  meterType: string;
+  meteran: string;
+  dataMeter: MeterRecord;
+  readingDate: string;
+  dataPict: PhotoRef[];
+};
