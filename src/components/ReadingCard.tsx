@@ -1,0 +1,95 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { meterTypeUnit } from '@/store/meterTypes';
+import { displayDate } from '@/store/readingDates';
+import type { SavedReading } from '@/store/records';
+
+import { cardLook } from './PanelBox';
+import { PhotoThumb } from './PhotoThumb';
+import { globalStyles, palette, theme } from './theme';
+
+export type ReadingCardProps = {
+  reading: SavedReading;
+  /** Adds the unit number between the meter ID and the debtor's name. */
+  showUnitNo?: boolean;
+  onPressPhotos: () => void;
+  footer?: ReactNode;
+};
+
+/** One saved reading: its photo box on the left, what was read on the right. */
+export function ReadingCard({
+  reading,
+  showUnitNo = false,
+  onPressPhotos,
+  footer,
+}: ReadingCardProps) {
+  // Stored text is only as good as whoever wrote it; a reading without a photo list shows none.
+  const photos = Array.isArray(reading.dataPict) ? reading.dataPict : [];
+  const meterId = String(reading.meterId);
+  return (
+    <View style={styles.card} testID={`reading-card-${meterId}`}>
+      <View style={styles.row}>
+        <Pressable
+          onPress={onPressPhotos}
+          style={styles.photoBox}
+          accessibilityRole="button"
+          accessibilityLabel={`Photos of ${meterId}`}
+          testID={`photo-box-${meterId}`}
+        >
+          {photos.length > 0 ? <PhotoThumb photo={photos[0]} style={styles.thumb} /> : null}
+          <View style={styles.badge}>
+            <Text
+              style={[globalStyles.textWhite, styles.badgeText]}
+            >{`${photos.length} Photos`}</Text>
+          </View>
+        </Pressable>
+        <View style={styles.details}>
+          <Text style={[globalStyles.textBlack, globalStyles.textBold]}>{meterId}</Text>
+          {showUnitNo ? <Text style={globalStyles.textBlack}>{reading.unitNo}</Text> : null}
+          <Text style={globalStyles.textBlack}>{reading.cpName}</Text>
+          <View style={globalStyles.row}>
+            <Ionicons name="time-outline" size={16} color={palette.COLORS.GREY_DARK} />
+            <Text style={globalStyles.textGreyDark}>{` ${displayDate(reading.readingDate)}`}</Text>
+          </View>
+          <Text style={globalStyles.textBlack}>
+            {`Read : ${reading.meteran} ${meterTypeUnit(reading.meterType)}`}
+          </Text>
+        </View>
+      </View>
+      {footer}
+    </View>
+  );
+}
+
+const PHOTO_BOX = 96;
+
+const styles = StyleSheet.create({
+  card: {
+    ...cardLook,
+    marginHorizontal: theme.margin.sm,
+    marginTop: theme.margin.sm,
+    padding: 12,
+  },
+  row: { flexDirection: 'row' },
+  photoBox: {
+    width: PHOTO_BOX,
+    height: PHOTO_BOX,
+    borderRadius: palette.SIZES.radius,
+    backgroundColor: palette.COLORS.LINE,
+    overflow: 'hidden',
+  },
+  thumb: { width: PHOTO_BOX, height: PHOTO_BOX },
+  badge: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderTopRightRadius: palette.SIZES.radius,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  badgeText: { fontSize: 12 },
+  details: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+});
