@@ -1,0 +1,71 @@
+import { Ionicons } from '@expo/vector-icons';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PhotoRef } from '@/store/records';
+
+import { PhotoThumb } from './PhotoThumb';
+import { globalStyles, palette, percentHeight, theme } from './theme';
+
+export type PhotoGridModalProps = {
+  visible: boolean;
+  photos: readonly PhotoRef[];
+  /** Shown bold and centred above the grid; no title line without it. */
+  title?: string;
+  onClose: () => void;
+};
+
+/** A panel sliding up over a dimmed page, showing photos two per row. */
+export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridModalProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} testID="photo-modal">
+          <View style={styles.closeRow}>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Close photos"
+              hitSlop={12}
+            >
+              <Ionicons name="close" size={28} color={palette.COLORS.BLACK} />
+            </Pressable>
+          </View>
+          {title !== undefined ? (
+            <Text style={[globalStyles.textBlack, globalStyles.textBold, styles.title]}>
+              {title}
+            </Text>
+          ) : null}
+          <FlatList
+            data={photos}
+            numColumns={2}
+            keyExtractor={(photo) => photo.uri}
+            columnWrapperStyle={styles.gridRow}
+            contentContainerStyle={styles.grid}
+            renderItem={({ item }) => (
+              <View style={styles.cell} testID={`photo-${item.uri}`}>
+                <PhotoThumb photo={item} style={styles.photo} />
+              </View>
+            )}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  panel: {
+    height: percentHeight('80%'),
+    backgroundColor: '#fff',
+    borderTopLeftRadius: palette.SIZES.cardRadius,
+    borderTopRightRadius: palette.SIZES.cardRadius,
+    paddingBottom: theme.padding.sm,
+  },
+  closeRow: { alignItems: 'flex-end', paddingTop: 12, paddingHorizontal: 12 },
+  title: { textAlign: 'center', fontSize: theme.fonts.md, marginBottom: 8 },
+  grid: { paddingHorizontal: 8 },
+  gridRow: { justifyContent: 'space-between' },
+  cell: { width: '50%', aspectRatio: 1, padding: 4 },
+  photo: { flex: 1, borderRadius: palette.SIZES.radius },
+});
