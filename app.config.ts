@@ -3,6 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 const config: ExpoConfig = {
   name: 'Kelvora',
   slug: 'kelvora',
+  scheme: 'kelvora',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './src/assets/images/icon.png',

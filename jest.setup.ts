@@ -10,6 +10,13 @@ jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
 );
 
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
+);
+
 // Requests go out over real HTTP (to the stand-in server or a small local one); the phone's own
 // HTTP stack does not exist here.
 for (const [name, value] of Object.entries({ fetch, FormData, Headers, Request, Response, Blob })) {

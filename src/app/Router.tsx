@@ -1,6 +1,5 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { globalStyles } from '@/components/theme';
@@ -12,7 +11,7 @@ import { SCENES } from './scenes';
 const Stack = createNativeStackNavigator<SceneParams>();
 
 const linking: LinkingOptions<SceneParams> = {
-  prefixes: [Linking.createURL('/')],
+  prefixes: ['kelvora://'],
   config: {
     screens: Object.fromEntries(SCENES.map((scene) => [scene.key, scene.key])) as Record<
       SceneKey,

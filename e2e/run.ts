@@ -1,0 +1,67 @@
+/**
+ * Browser tests: starts the stand-in server with its test control, exports the web build pointing
+ * at it, serves the build, and runs every e2e/*.test.ts (or the files given) in headless Chromium.
+ *   npm run test:e2e [-- e2e/signin.test.ts ...]
+ * E2E_DIST=folder reuses an earlier export made for the same E2E_API_PORT.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer } from '../server/src/server';
+import { exportWeb } from '../scripts/exportWeb';
+import { serveStatic } from '../scripts/staticServer';
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
+  const api = await startServer({
+    port: Number(process.env.E2E_API_PORT ?? 0),
+    dataDir: join(work, 'data'),
+    testControl: true,
+  });
+  let dist = process.env.E2E_DIST;
+  if (!dist) {
+    dist = join(work, 'dist');
+    const started = Date.now();
+    await exportWeb(dist, api.apiUrl);
+    console.log(`web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+  const web = await serveStatic(dist, 0);
+  const files = process.argv.slice(2);
+  const tests = files.length
+    ? files
+    : readdirSync(__dirname)
+        .filter((f) => f.endsWith('.test.ts'))
+        .sort()
+        .map((f) => join('e2e', f));
+  console.log(`app ${web.url}, server ${api.url}, ${tests.length} test files`);
+
+  const code = await new Promise<number>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...tests],
+      {
+        cwd: join(__dirname, '..'),
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          E2E_APP_URL: web.url,
+          E2E_API_URL: api.apiUrl,
+          E2E_SERVER_URL: api.url,
+          E2E_WORK_DIR: work,
+        },
+      },
+    );
+    child.on('exit', (status) => resolve(status ?? 1));
+  });
+  await web.close();
+  await api.close();
+  if (!process.env.E2E_KEEP) rmSync(work, { recursive: true, force: true });
+  process.exit(code);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

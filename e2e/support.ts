@@ -1,0 +1,223 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8080';
+export const SERVER_URL = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:2121';
+export const API_URL = process.env.E2E_API_URL ?? `${SERVER_URL}/kestiAPI/`;
+const WORK_DIR = process.env.E2E_WORK_DIR ?? '/tmp';
+
+export const DEMO = { user: 'reader01', password: 'meter2024' } as const;
+
+/** The Chromium on PATH, or CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'no Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
+export type LaunchOptions = {
+  /** A Y4M file the fake camera plays. */
+  fakeVideo?: string;
+  /** Keep the browser profile in this folder, so a restart finds the same storage. */
+  userDataDir?: string;
+  context?: BrowserContextOptions;
+};
+
+export type Session = {
+  browser: Browser | null;
+  context: BrowserContext;
+  page: Page;
+  /** Console lines the page printed. */
+  consoleLines: string[];
+  close(): Promise<void>;
+};
+
+export async function launch(options: LaunchOptions = {}): Promise<Session> {
+  const args = [...QUIET_FLAGS];
+  if (options.fakeVideo) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeVideo}`,
+    );
+  }
+  const contextOptions: BrowserContextOptions = {
+    viewport: { width: 412, height: 860 },
+    ...options.context,
+  };
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  if (options.userDataDir) {
+    context = await chromium.launchPersistentContext(options.userDataDir, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args,
+      ...contextOptions,
+    });
+  } else {
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+    context = await browser.newContext(contextOptions);
+  }
+  if (options.fakeVideo) await context.grantPermissions(['camera'], { origin: APP_URL });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleLines: string[] = [];
+  const record = (p: Page) => p.on('console', (m) => consoleLines.push(m.text()));
+  record(page);
+  context.on('page', record);
+  return {
+    browser,
+    context,
+    page,
+    consoleLines,
+    close: async () => {
+      await context.close();
+      await browser?.close();
+    },
+  };
+}
+
+export function profileDir(): string {
+  return mkdtempSync(join(WORK_DIR, 'profile-'));
+}
+
+/** Opens the app and waits for the first scene. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="startup-spinner"]'));
+}
+
+// ---- dialogs (the web build draws them in the page) ----
+
+export function dialogs(page: Page): Locator {
+  return page.getByRole('alertdialog');
+}
+
+/** Waits for the newest dialog showing this text. */
+export async function expectDialog(page: Page, text: string | RegExp): Promise<Locator> {
+  const dialog = dialogs(page).filter({ hasText: text }).last();
+  await dialog.waitFor({ state: 'visible' });
+  return dialog;
+}
+
+/** Presses a button of the newest dialog showing this text. */
+export async function answerDialog(
+  page: Page,
+  text: string | RegExp,
+  button: string,
+): Promise<void> {
+  const dialog = await expectDialog(page, text);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+}
+
+// ---- the stand-in server's test control ----
+
+export type Fault = {
+  endpoint: 'Login' | 'Resetpass' | 'getData' | 'getDataMu' | 'saveDataMu' | 'saveAttachment';
+  kind: string;
+  status?: number;
+  ms?: number;
+  pesan?: string;
+  times?: number;
+  probability?: number;
+  match?: string;
+  [more: string]: unknown;
+};
+
+async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${SERVER_URL}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${method} ${path}: HTTP ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+export const control = {
+  reset: () => call('POST', 'reset', {}),
+  fault: (fault: Fault) => call('POST', 'faults', fault),
+  clearFaults: () => call('DELETE', 'faults'),
+  received: <T = Record<string, unknown>>(endpoint: Fault['endpoint']) =>
+    call('GET', `received?endpoint=${endpoint}`) as Promise<T[]>,
+  readings: () => call('GET', 'readings'),
+  seedMeters: (body: Record<string, unknown>) => call('POST', 'seed-meters', body),
+};
+
+// ---- common roads ----
+
+export async function signIn(
+  page: Page,
+  user: string = DEMO.user,
+  password: string = DEMO.password,
+) {
+  await page.getByPlaceholder('Username').fill(user);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByText('Continue', { exact: true }).click();
+}
+
+/** Reads a key of the app's store in this page. */
+export function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('kelvora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvalue')) return resolve(null);
+          const get = db.transaction('keyvalue').objectStore('keyvalue').get(k);
+          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Writes a key of the app's store in this page (the app must have opened its store once). */
+export function writeStore(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kelvora');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvalue', 'readwrite');
+          tx.objectStore('keyvalue').put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}

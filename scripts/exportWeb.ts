@@ -1,0 +1,29 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * Exports the web build talking to the given server. The bundler's cache is kept per build folder
+ * and cleared, because the server address is written into the bundle.
+ */
+export function exportWeb(outDir: string, apiUrl: string): Promise<void> {
+  const cache = join(outDir, '..', 'metro-tmp');
+  mkdirSync(cache, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: join(__dirname, '..'),
+        env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, TMPDIR: cache, EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${log}`)),
+    );
+  });
+}

@@ -1,0 +1,285 @@
+import { cekStore } from '@/store/cekStore';
+import { groupBy } from '@/store/groupBy';
+import { KEY_SAVE_DATA_METER } from '@/store/keys';
+import { meterTypeName, meterTypeUnit } from '@/store/meterTypes';
+import type { MeterRecord, SavedReading } from '@/store/records';
+import { removeSavedReading, saveData, savedReadingsSettled } from '@/store/savedReadings';
+import { setStorageBackend, storage } from '@/store/storage';
+import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+import { _storeData } from '@/store/storeData';
+
+function meter(id: string | number, over: Partial<MeterRecord> = {}): MeterRecord {
+  return {
+    meter_id: id,
+    meter_type: 'E',
+    entity_cd: '01',
+    project_no: 'VSK01',
+    lot_no: 'A-01',
+    debtor_name: 'Sari',
+    debtor_acct: 'D1',
+    last_read: 10,
+    ...over,
+  };
+}
+
+function reading(meterId: string | number, over: Partial<SavedReading> = {}): SavedReading {
+  return {
+    entity: '01',
+    project: 'VSK01',
+    meterId,
+    cpName: 'Sari',
+    unitNo: 'A-01',
+    lastRead: 10,
+    meterType: 'E',
+    meteran: '12',
+    dataMeter: meter(meterId),
+    readingDate: '2024-03-07T03:04:05.678Z',
+    dataPict: [],
+    ...over,
+  };
+}
+
+let backend: ReturnType<typeof createMemoryBackend>;
+beforeEach(() => {
+  backend = createMemoryBackend();
+  setStorageBackend(backend);
+});
+
+const stored = async () => JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? 'null');
+const ids = async () => ((await stored()) as SavedReading[]).map((r) => r.meterId);
+
+describe('cekStore', () => {
+  const text = JSON.stringify([
+    meter('EA010001'),
+    meter(20240017),
+    meter('ea010001'),
+    meter('EA010001', { lot_no: 'second' }),
+    'not a record',
+    null,
+  ]);
+
+  test.each([
+    ['identical text', 'EA010001', ['A-01', 'second']],
+    ['text of digits finds a number', '20240017', ['A-01']],
+    ['text of digits with leading zeros finds the number', '020240017', ['A-01']],
+    ['case differs', 'Ea010001', []],
+    ['absent', 'XX000000', []],
+    ['empty text never equals a number', '', []],
+  ])('%s', (_, sought, lots) => {
+    expect(cekStore<MeterRecord>(text, 'meter_id', sought).map((m) => m.lot_no)).toEqual(lots);
+  });
+
+  test('a number finds a text holding it', () => {
+    const list = JSON.stringify([reading('20240017')]);
+    expect(cekStore(list, 'meterId', 20240017)).toHaveLength(1);
+  });
+
+  test.each([
+    ['no value', null],
+    ['empty text', ''],
+    ['not JSON', '{oops'],
+    ['an object, not a list', '{"meter_id":"EA010001"}'],
+  ])('%s gives nothing', (_, stored) => {
+    expect(cekStore(stored, 'meter_id', 'EA010001')).toEqual([]);
+  });
+});
+
+describe('saveData', () => {
+  test('starts a list when none is stored', async () => {
+    await saveData(reading('A'));
+    expect(await ids()).toEqual(['A']);
+  });
+
+  test('replaces the reading of the same meter and moves it to the end', async () => {
+    await saveData(reading('A', { meteran: '1' }));
+    await saveData(reading('B'));
+    await saveData(reading('A', { meteran: '2' }));
+    const list = (await stored()) as SavedReading[];
+    expect(list.map((r) => [r.meterId, r.meteran])).toEqual([
+      ['B', '12'],
+      ['A', '2'],
+    ]);
+  });
+
+  test.each([
+    ['case differs', 'a'],
+    ['number and text differ', 1],
+  ])('keeps both when the IDs are not exactly equal: %s', async (_, other) => {
+    await saveData(reading(typeof other === 'number' ? '1' : 'A'));
+    await saveData(reading(other));
+    expect(await ids()).toHaveLength(2);
+  });
+
+  test('a reading without photos keeps an empty photo list', async () => {
+    await saveData(reading('A'));
+    expect((await stored())[0].dataPict).toEqual([]);
+  });
+
+  test('writes the fields in their order', async () => {
+    await saveData(reading('A'));
+    expect(Object.keys((await stored())[0])).toEqual([
+      'entity',
+      'project',
+      'meterId',
+      'cpName',
+      'unitNo',
+      'lastRead',
+      'meterType',
+      'meteran',
+      'dataMeter',
+      'readingDate',
+      'dataPict',
+    ]);
+  });
+
+  test.each([
+    ['not JSON', '[{"meterId":"A"'],
+    ['an object', '{"meterId":"A"}'],
+    ['a number', '42'],
+  ])('stored text that is %s is left in place and the save fails', async (_, text) => {
+    await backend.setItem(KEY_SAVE_DATA_METER, text);
+    await expect(saveData(reading('B'))).rejects.toThrow(/not a JSON list/);
+    expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe(text);
+  });
+
+  test('a failed write rejects and leaves the stored list as it was', async () => {
+    await saveData(reading('A'));
+    const before = await storage.getItem(KEY_SAVE_DATA_METER);
+    setStorageBackend(failingWrites(backend));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(saveData(reading('B'))).rejects.toThrow(/could not be written/);
+    expect(log).toHaveBeenCalledWith('ErrorStoreData', KEY_SAVE_DATA_METER, expect.any(String));
+    log.mockRestore();
+    expect(await backend.getItem(KEY_SAVE_DATA_METER)).toBe(before);
+  });
+});
+
+describe('removeSavedReading', () => {
+  beforeEach(async () => {
+    await saveData(reading('A', { project: 'VSK01', meterType: 'E' }));
+    await saveData(reading('B', { project: 'VSK02', meterType: 'W' }));
+    await saveData(reading('C', { project: 'VSK01', meterType: 'G' }));
+  });
+
+  test.each([
+    ['drops only that meter, whatever the project or type', 'B', ['A', 'C']],
+    ['leaves the list unchanged for an absent ID', 'Z', ['A', 'B', 'C']],
+    ['compares case exactly', 'b', ['A', 'B', 'C']],
+  ])('%s', async (_, id, left) => {
+    await removeSavedReading(id);
+    expect(await ids()).toEqual(left);
+  });
+
+  test('removing the last reading leaves the empty list stored', async () => {
+    await Promise.all(['A', 'B', 'C'].map((id) => removeSavedReading(id)));
+    expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe('[]');
+  });
+
+  test('does nothing when no list was ever stored', async () => {
+    setStorageBackend(createMemoryBackend());
+    await removeSavedReading('A');
+    expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBeNull();
+  });
+
+  test('stored text that is not a list is left in place', async () => {
+    await backend.setItem(KEY_SAVE_DATA_METER, 'garbage');
+    await expect(removeSavedReading('A')).rejects.toThrow();
+    expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe('garbage');
+  });
+});
+
+describe('read-modify-writes run one after another', () => {
+  test('removals and saves started together each start from the list the one before stored', async () => {
+    setStorageBackend(slowBackend(backend));
+    await saveData(reading('A'));
+    await saveData(reading('B'));
+    await saveData(reading('C'));
+    const jobs = [
+      removeSavedReading('A'),
+      saveData(reading('D')),
+      removeSavedReading('C'),
+      saveData(reading('B', { meteran: 'again' })),
+    ];
+    await Promise.all(jobs);
+    await savedReadingsSettled();
+    expect(await ids()).toEqual(['D', 'B']);
+  });
+
+  test('a failed operation does not stop the ones after it', async () => {
+    await saveData(reading('A'));
+    let fail = true;
+    setStorageBackend({
+      ...backend,
+      getItem: (k) => backend.getItem(k),
+      removeItem: (k) => backend.removeItem(k),
+      setItem: async (k, v) => {
+        if (fail) {
+          fail = false;
+          throw new Error('quota');
+        }
+        return backend.setItem(k, v);
+      },
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const results = await Promise.allSettled([saveData(reading('B')), saveData(reading('C'))]);
+    log.mockRestore();
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    expect(await ids()).toEqual(['A', 'C']);
+  });
+});
+
+describe('_storeData', () => {
+  test('says whether the value was stored, and logs a failure without the value', async () => {
+    expect(await _storeData('@Name', 'Dewi')).toBe(true);
+    setStorageBackend(failingWrites(backend));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await _storeData('@Name', 'secret-value')).toBe(false);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-value');
+    log.mockRestore();
+    expect(await backend.getItem('@Name')).toBe('Dewi');
+  });
+});
+
+describe('groupBy', () => {
+  test('groups by key, keeping input order; an unknown key has no group', () => {
+    const list = [reading('A', { meteran: '1' }), reading('B'), reading('A', { meteran: '2' })];
+    const groups = groupBy(list, (r) => r.meterId);
+    expect(groups.get('A')?.map((r) => r.meteran)).toEqual(['1', '2']);
+    expect(groups.get('B')).toHaveLength(1);
+    expect(groups.get('a')).toBeUndefined();
+  });
+});
+
+describe('meter types', () => {
+  test.each([
+    ['E', 'Electric', 'KWH'],
+    ['W', 'Water', 'm2'],
+    ['G', 'Gas', 'M2'],
+    ['X', '', ''],
+    [undefined, '', ''],
+  ])('%s', (code, name, unit) => {
+    expect([meterTypeName(code), meterTypeUnit(code)]).toEqual([name, unit]);
+  });
+});
+
+function failingWrites(inner: StorageBackend): StorageBackend {
+  return {
+    getItem: (k) => inner.getItem(k),
+    removeItem: (k) => inner.removeItem(k),
+    setItem: async () => {
+      throw new Error('QuotaExceededError');
+    },
+  };
+}
+
+function slowBackend(inner: StorageBackend): StorageBackend {
+  const later = <T>(f: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) =>
+      setTimeout(() => f().then(resolve, reject), Math.random() * 5),
+    );
+  return {
+    getItem: (k) => later(() => inner.getItem(k)),
+    setItem: (k, v) => later(() => inner.setItem(k, v)),
+    removeItem: (k) => later(() => inner.removeItem(k)),
+  };
+}
