@@ -1,9 +1,15 @@
 import { Blob } from 'node:buffer';
 
-import { FormData, fetch, Headers, Request, Response } from 'undici';
-
 import { createMemoryBackend } from '@/store/storageBackend';
 import { setStorageBackend } from '@/store/storage';
+
+// The test environment's `performance` has only `now`; undici reports the timing of a request whose
+// connection dropped through `markResourceTiming`, read once when it loads, and throws without it.
+const timing = globalThis.performance as { markResourceTiming?: () => void };
+if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
+const { FormData, fetch, Headers, Request, Response } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('undici') as typeof import('undici');
 
 jest.mock('react-native-device-info', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports

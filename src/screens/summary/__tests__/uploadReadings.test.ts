@@ -1,0 +1,284 @@
+import * as fc from 'fast-check';
+
+import { KEY_SAVE_DATA_METER } from '@/store/keys';
+import type { SavedReading } from '@/store/records';
+import { savedReadingsSettled } from '@/store/savedReadings';
+import { storage } from '@/store/storage';
+
+import { startServer, type RunningServer } from '../../../../server/src/server';
+import {
+  uploadReading,
+  uploadReadings,
+  readingsInFlight,
+  subscribeUploads,
+  type UploadEvent,
+  type UploadOptions,
+} from '../uploadReadings';
+import { controlOf, meter, photoMatch, plaza, reading, readingMatch, towerB } from './fixtures';
+
+// Node cannot stream a phone's file address; the photo goes as a small blob named after it.
+jest.mock('@/platform/photoPart', () => ({
+  photoPart: async (uri: string, name: string) => {
+    const { Blob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
+    return { kind: 'blob', value: new Blob([`jpeg bytes of ${uri}`]), name };
+  },
+}));
+
+const NAME = 'Dewi Lestari';
+const target = { tower: towerB, name: NAME };
+
+let server: RunningServer;
+let control: ReturnType<typeof controlOf>;
+let options: UploadOptions;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testControl: true });
+  control = controlOf(server);
+  options = { baseUrl: server.apiUrl, now: () => new Date(2020, 2, 5, 9, 0) };
+});
+afterAll(() => server.close());
+beforeEach(() => control.clear());
+
+const stored = async (): Promise<SavedReading[]> => {
+  await savedReadingsSettled();
+  return JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '[]');
+};
+const store = (list: SavedReading[]) => storage.setItem(KEY_SAVE_DATA_METER, JSON.stringify(list));
+const ids = (list: { meterId: unknown }[]) => list.map((r) => r.meterId);
+
+// Readings of other projects and types that are never sent, and must never go.
+const bystanders = [
+  reading(meter('EA010001', { project_no: 'VSK01' })),
+  reading(meter('GB020001', { meter_type: 'G' }), 1),
+  reading(meter('EX000001', { entity_cd: '02', project_no: 'VSK03' })),
+];
+
+describe('what goes to the server', () => {
+  test('the reading body, then every photo with its position, file name and metadata', async () => {
+    const r = reading(meter('EB020001'), 2);
+    await store([r]);
+    const outcome = await uploadReading(r, target, options);
+    expect(outcome).toEqual({ meterId: 'EB020001', result: 'accepted', message: 'Photo saved' });
+
+    const [sent] = await control.received('saveDataMu');
+    expect(sent.bodyText).toBe(
+      JSON.stringify({
+        cons: 'VESKDB',
+        entity: '01',
+        project: 'VSK02',
+        type: 'E',
+        meterId: 'EB020001',
+        readDate: '20200305',
+        lot_no: 'L-EB020001',
+        curr_read: '123',
+        curr_read_high: null,
+      }),
+    );
+    const photos = await control.received('saveAttachment');
+    const byPosition = photos
+      .map((p) => {
+        const data = p.parts?.find((part) => part.name === 'data')?.text ?? '';
+        const file = p.parts?.find((part) => part.name === 'photo');
+        return { data, filename: file?.filename, order: p.parts?.map((part) => part.name) };
+      })
+      .sort((a, b) => a.data.localeCompare(b.data));
+    const meta = {
+      cons: 'VESKDB',
+      entity: '01',
+      project: 'VSK02',
+      meterType: 'E',
+      meterId: 'EB020001',
+      lotNo: 'L-EB020001',
+      readDate: '20200305',
+      debtorAcct: 'D-EB020001',
+      audit_user: NAME,
+    };
+    expect(byPosition).toEqual([
+      {
+        data: JSON.stringify({ data: meta, seq_no_pict: 0 }),
+        filename: 'Meter_03052020_ticket_1.jpg',
+        order: ['photo', 'data'],
+      },
+      {
+        data: JSON.stringify({ data: meta, seq_no_pict: 1 }),
+        filename: 'Meter_03052020_ticket_2.jpg',
+        order: ['photo', 'data'],
+      },
+    ]);
+    expect(await stored()).toEqual([]);
+  });
+
+  test('the project chosen on the screen gives the profile, not the reading', async () => {
+    const r = reading(meter('EB020002'));
+    await uploadReading(r, { tower: plaza, name: NAME }, options);
+    const [sent] = await control.received('saveDataMu');
+    expect(sent.body).toMatchObject({ cons: 'PLAZADB', project: 'VSK02', entity: '01' });
+  });
+});
+
+describe('which readings leave the phone', () => {
+  const r = reading(meter('EB020003'), 3);
+  const photoFault = (seq: number, kind: string, extra: Record<string, unknown> = {}) => ({
+    endpoint: 'saveAttachment',
+    kind,
+    match: photoMatch(r, seq, NAME),
+    ...extra,
+  });
+
+  test.each<[string, Record<string, unknown>[], 'accepted' | 'kept', number]>([
+    ['everything accepted', [], 'accepted', 3],
+    [
+      'the last photo answered first',
+      [photoFault(0, 'delay', { ms: 150 }), photoFault(1, 'delay', { ms: 100 })],
+      'accepted',
+      3,
+    ],
+    [
+      'the reading refused: no photo is sent',
+      [{ endpoint: 'saveDataMu', kind: 'refuse' }],
+      'kept',
+      0,
+    ],
+    ['the reading dropped', [{ endpoint: 'saveDataMu', kind: 'drop' }], 'kept', 0],
+    ['the reading answered with a web page', [{ endpoint: 'saveDataMu', kind: 'html' }], 'kept', 0],
+    ['the last photo refused', [photoFault(2, 'refuse')], 'kept', 3],
+    ['an earlier photo refused, the last accepted', [photoFault(0, 'refuse')], 'kept', 3],
+    ['an earlier photo dropped after the last was accepted', [photoFault(1, 'drop')], 'kept', 3],
+    ['a refused reply with an error status', [photoFault(1, 'refuse', { status: 500 })], 'kept', 3],
+  ])('%s', async (_, faults, result, photosSent) => {
+    await store([...bystanders, r]);
+    for (const fault of faults) await control.fault(fault);
+    const outcome = await uploadReading(r, target, options);
+    expect(outcome.result).toBe(result);
+    expect(await control.received('saveAttachment')).toHaveLength(photosSent);
+    expect(ids(await stored())).toEqual(
+      ids(result === 'accepted' ? bystanders : [...bystanders, r]),
+    );
+  });
+
+  test('a kept reading goes whole next time', async () => {
+    await store([r]);
+    await control.fault(photoFault(2, 'refuse', { times: 1 }));
+    expect((await uploadReading(r, target, options)).result).toBe('kept');
+    expect((await uploadReading(r, target, options)).result).toBe('accepted');
+    expect(await control.received('saveDataMu')).toHaveLength(2);
+    expect(await control.received('saveAttachment')).toHaveLength(6);
+    expect(await stored()).toEqual([]);
+  });
+
+  test('a stalled request gives up and the reading stays, no longer on its way', async () => {
+    await store([r]);
+    await control.fault({ endpoint: 'saveDataMu', kind: 'stall' });
+    const outcome = await uploadReading(r, target, { ...options, timeoutMs: 300 });
+    expect(outcome.result).toBe('kept');
+    expect(readingsInFlight()).toBe(0);
+    expect(ids(await stored())).toEqual(['EB020003']);
+  });
+
+  test('without photos the reading reply decides and its message is shown', async () => {
+    const plain = reading(meter('WB020001', { meter_type: 'W' }));
+    await store([plain]);
+    expect(await uploadReading(plain, target, options)).toEqual({
+      meterId: 'WB020001',
+      result: 'accepted',
+      message: 'Reading saved',
+    });
+  });
+});
+
+describe('readings on their way', () => {
+  test('a reading is not sent again while it is on its way', async () => {
+    const r = reading(meter('EB020001'), 1);
+    await store([r]);
+    await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 150 });
+    const events: UploadEvent[] = [];
+    const stop = subscribeUploads((e) => events.push(e));
+    const first = uploadReading(r, target, options);
+    const again = await uploadReadings([r, reading(meter('EB020002'))], target, options);
+    expect(again.map((o) => o.result)).toEqual(['already-sending', 'accepted']);
+    expect((await first).result).toBe('accepted');
+    stop();
+    expect(await control.received('saveDataMu')).toHaveLength(2);
+    expect(events.filter((e) => e.type === 'accepted')).toHaveLength(2);
+    // Counted up to two at once, then down to none.
+    const counts = events.flatMap((e) => (e.type === 'sending' ? [e.count] : []));
+    expect(Math.max(...counts)).toBe(2);
+    expect(counts.at(-1)).toBe(0);
+  });
+
+  test('the message comes before the reading leaves the store', async () => {
+    const r = reading(meter('EB020002'));
+    await store([r]);
+    const seen: string[][] = [];
+    const stop = subscribeUploads((e) => {
+      if (e.type === 'accepted') {
+        storage
+          .getItem(KEY_SAVE_DATA_METER)
+          .then((text) => seen.push(ids(JSON.parse(text ?? '[]')) as string[]));
+      }
+    });
+    await uploadReading(r, target, options);
+    stop();
+    expect(seen).toEqual([['EB020002']]);
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('any order of replies, refusals and dropped connections', () => {
+  type Fate = { kind: 'delay'; ms: number } | { kind: 'refuse' } | { kind: 'drop' };
+  const fate: fc.Arbitrary<Fate> = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc.integer({ min: 0, max: 40 }).map((ms) => ({ kind: 'delay' as const, ms })),
+    },
+    { weight: 1, arbitrary: fc.constant({ kind: 'refuse' as const }) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'drop' as const }) },
+  );
+  const plan = fc.array(fc.record({ reading: fate, photos: fc.array(fate, { maxLength: 3 }) }), {
+    minLength: 1,
+    maxLength: 6,
+  });
+
+  test('the store keeps exactly the readings not accepted whole, and every bystander', async () => {
+    await fc.assert(
+      fc.asyncProperty(plan, async (steps) => {
+        await control.clear();
+        const readings = steps.map((step, i) =>
+          reading(meter(`EB0200${i}${step.photos.length}`), step.photos.length),
+        );
+        const mixed = [
+          bystanders[0],
+          ...readings.slice(0, 2),
+          bystanders[1],
+          ...readings.slice(2),
+          bystanders[2],
+        ];
+        await store(mixed);
+        for (const [i, step] of steps.entries()) {
+          const r = readings[i];
+          await control.fault({ endpoint: 'saveDataMu', match: readingMatch(r), ...step.reading });
+          for (const [seq, f] of step.photos.entries()) {
+            await control.fault({
+              endpoint: 'saveAttachment',
+              match: photoMatch(r, seq, NAME),
+              ...f,
+            });
+          }
+        }
+        const outcomes = await uploadReadings(readings, target, options);
+        const whole = (step: (typeof steps)[number]) =>
+          [step.reading, ...step.photos].every((f) => f.kind === 'delay');
+        const expectedKept = mixed.filter((r) => {
+          const i = readings.indexOf(r);
+          return i === -1 || !whole(steps[i]);
+        });
+        expect(outcomes.map((o) => o.result)).toEqual(
+          steps.map((step) => (whole(step) ? 'accepted' : 'kept')),
+        );
+        expect(ids(await stored())).toEqual(ids(expectedKept));
+        expect(readingsInFlight()).toBe(0);
+      }),
+      { numRuns: 25 },
+    );
+  }, 60_000);
+});
