@@ -4,7 +4,9 @@ import type { PhotoRef } from '@/store/records';
 
 export type PhotoThumbProps = { photo: PhotoRef; style?: StyleProp<ImageStyle> };
 
-/** One attached photo, shown from its file address. */
+/** One attached photo, shown from its file address (the browser build keeps its own variant). */
 export function PhotoThumb({ photo, style }: PhotoThumbProps) {
-  return <Image source={{ uri: photo.uri }} style={style} resizeMode="cover" />;
+  return (
+    <Image source={{ uri: photo.uri }} style={style} resizeMode="cover" testID="photo-thumb" />
+  );
 }

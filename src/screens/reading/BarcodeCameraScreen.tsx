@@ -1,5 +1,99 @@
-import { TemporaryScreen } from '@/components/TemporaryScreen';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function BarcodeCameraScreen() {
-  return <TemporaryScreen title="Barcode" />;
+import { globalStyles, palette, theme } from '@/components/theme';
+
+export const PERMISSION_TITLE = 'Permission to use camera';
+export const PERMISSION_MESSAGE = 'We need your permission to use your camera phone';
+
+/** The list after one more barcode report: each text once, in the order first seen. */
+export function withBarcode(codes: readonly string[], text: string | undefined): readonly string[] {
+  return !text || codes.includes(text) ? codes : [...codes, text];
 }
+
+/** The back camera with a barcode finder; it collects the distinct barcode texts it sees. */
+export function BarcodeCameraScreen() {
+  const [permission, requestPermission] = useCameraPermissions();
+  const [, setBarcodeCodes] = useState<readonly string[]>([]);
+  // The camera keeps calling the handler it started with: the list is read through a ref.
+  const barcodeCodes = useRef<readonly string[]>([]);
+
+  const onBarCodeRead = ({ type, data }: BarcodeScanningResult) => {
+    console.log('Barcode', type, data);
+    const next = withBarcode(barcodeCodes.current, data);
+    if (next === barcodeCodes.current) return;
+    barcodeCodes.current = next;
+    setBarcodeCodes(next);
+  };
+
+  if (!permission) return <View style={styles.page} />;
+
+  if (!permission.granted) {
+    return (
+      <View style={[styles.page, styles.prompt]} testID="camera-permission">
+        <Text style={[globalStyles.textWhite, styles.promptTitle]}>{PERMISSION_TITLE}</Text>
+        <Text style={[globalStyles.textWhite, styles.promptText]}>{PERMISSION_MESSAGE}</Text>
+        <Pressable
+          style={[globalStyles.buttonPrimary, styles.button]}
+          onPress={() => void requestPermission()}
+          accessibilityRole="button"
+        >
+          <Text style={globalStyles.textWhite}>OK</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        flash="auto"
+        autofocus="on"
+        mirror={false}
+        onBarcodeScanned={onBarCodeRead}
+        testID="barcode-camera"
+      />
+      <View style={styles.overlay} pointerEvents="box-none">
+        <Text style={[globalStyles.textWhite, styles.hint]}>Please scan the barcode.</Text>
+        <View style={styles.finder} pointerEvents="none" testID="barcode-finder" />
+        <View style={styles.band}>
+          <Pressable
+            style={[globalStyles.buttonPrimary, styles.button]}
+            onPress={() => undefined}
+            accessibilityRole="button"
+          >
+            <Text style={globalStyles.textWhite}>Enter Barcode</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  hint: { marginTop: theme.margin.md, textAlign: 'center' },
+  finder: { width: 280, height: 220, borderColor: '#fff', borderWidth: 2 },
+  band: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: theme.padding.sm,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  button: { paddingHorizontal: theme.padding.md, paddingVertical: 12 },
+  prompt: { alignItems: 'center', justifyContent: 'center', padding: theme.padding.md },
+  promptTitle: { fontSize: theme.fonts.md, fontWeight: 'bold', marginBottom: 8 },
+  promptText: { textAlign: 'center', marginBottom: theme.margin.sm, color: palette.COLORS.LINE },
+});

@@ -1,5 +1,212 @@
-import { TemporaryScreen } from '@/components/TemporaryScreen';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function ReadingFormScreen() {
-  return <TemporaryScreen title="Reading Form" />;
+import type { SceneProps } from '@/app/navigationTypes';
+import { AlertHelper } from '@/components/AlertHelper';
+import { DateField } from '@/components/DateField';
+import { alertPlain } from '@/components/dialog';
+import { InputField } from '@/components/InputField';
+import { PhotoAttachments } from '@/components/PhotoAttachments';
+import { globalStyles, palette, theme } from '@/components/theme';
+import { cekStore } from '@/store/cekStore';
+import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { readingInstant } from '@/store/readingDates';
+import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
+import { saveData } from '@/store/savedReadings';
+import { storage } from '@/store/storage';
+import { describeError } from '@/store/storeData';
+
+type FormState = {
+  meterId: string | number;
+  cpName: string;
+  lotNo: string;
+  lastRead: string | number;
+  meterType: string;
+  meteran: string;
+  dataMeter: MeterRecord | null;
+  readingDate: Date | string;
+  dataPict: PhotoRef[];
+};
+
+function emptyForm(): FormState {
+  return {
+    meterId: '',
+    cpName: '',
+    lotNo: '',
+    lastRead: '',
+    meterType: '',
+    meteran: '',
+    dataMeter: null,
+    readingDate: new Date(),
+    dataPict: [],
+  };
 }
+
+function fromSaved(saved: SavedReading): Partial<FormState> {
+  return {
+    readingDate: saved.readingDate,
+    meterId: saved.meterId,
+    cpName: saved.cpName,
+    lotNo: saved.unitNo,
+    lastRead: saved.lastRead,
+    meterType: saved.meterType,
+    meteran: saved.meteran,
+    dataMeter: saved.dataMeter,
+    dataPict: saved.dataPict,
+  };
+}
+
+function fromMaster(meter: MeterRecord): Partial<FormState> {
+  return {
+    meterId: meter.meter_id,
+    cpName: meter.debtor_name,
+    lotNo: meter.lot_no,
+    lastRead: meter.last_read,
+    meterType: meter.meter_type,
+    dataMeter: { ...meter },
+  };
+}
+
+type Lookup =
+  | { kind: 'saved'; reading: SavedReading }
+  | { kind: 'master'; meter: MeterRecord }
+  | { kind: 'none' };
+
+/** A saved reading of the meter wins; the master list is read only when there is none. */
+async function lookUp(M: string): Promise<Lookup> {
+  const saved = cekStore<SavedReading>(await storage.getItem(KEY_SAVE_DATA_METER), 'meterId', M);
+  if (saved.length > 0) return { kind: 'saved', reading: saved[0] };
+  const meters = cekStore<MeterRecord>(await storage.getItem(KEY_DATA_METER), 'meter_id', M);
+  return meters.length > 0 ? { kind: 'master', meter: meters[0] } : { kind: 'none' };
+}
+
+/** The record a save stores, its fields in stored order. */
+function toReading(form: FormState, dataMeter: MeterRecord, readingDate: string): SavedReading {
+  return {
+    entity: dataMeter.entity_cd,
+    project: String(dataMeter.project_no ?? '').trim(),
+    meterId: form.meterId,
+    cpName: form.cpName,
+    unitNo: form.lotNo,
+    lastRead: form.lastRead,
+    meterType: form.meterType,
+    meteran: form.meteran,
+    dataMeter,
+    readingDate,
+    dataPict: form.dataPict,
+  };
+}
+
+export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
+  const [form, setForm] = useState<FormState>(emptyForm);
+  const mounted = useRef(false);
+  const saving = useRef(false);
+  const M = route.params.meterId;
+
+  const fill = (values: Partial<FormState>) => setForm((current) => ({ ...current, ...values }));
+
+  const getData = () => {
+    mounted.current = true;
+    lookUp(M).then(
+      (found) => {
+        if (found.kind === 'saved') {
+          fill(fromSaved(found.reading));
+          return;
+        }
+        // The reader may have left the form meanwhile; a late answer must not touch it.
+        if (!mounted.current) return;
+        if (found.kind === 'master') fill(fromMaster(found.meter));
+        else AlertHelper.show('No Data Available', 'pop');
+      },
+      (error: unknown) => console.log('ErrorGetData', describeError(error)),
+    );
+  };
+
+  useEffect(() => {
+    getData();
+    return () => {
+      mounted.current = false;
+    };
+    // The lookup runs once, for the meter the form was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const saveImage = (photo: PhotoRef) =>
+    setForm((current) => ({ ...current, dataPict: [...current.dataPict, photo] }));
+
+  const removeImage = (fileName: string) =>
+    setForm((current) => ({
+      ...current,
+      dataPict: current.dataPict.filter((photo) => photo.fileName !== fileName),
+    }));
+
+  const clickSave = async () => {
+    if (saving.current) return;
+    const { dataMeter } = form;
+    if (!dataMeter) {
+      alertPlain('Nothing to save: the meter is not loaded yet.');
+      return;
+    }
+    saving.current = true;
+    try {
+      await saveData(toReading(form, dataMeter, readingInstant()));
+    } catch (error) {
+      saving.current = false;
+      console.log('ErrorSaveData', describeError(error));
+      alertPlain('The reading was not saved: this phone could not store it. Try again.');
+      return;
+    }
+    // The form closes through this alert's OK; a second save is not offered meanwhile.
+    AlertHelper.show('Data saved sucessfuly', 'pop');
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text style={[globalStyles.textBlack, styles.caption]}>Date Reading</Text>
+      <DateField date={form.readingDate} format="YYYY-MM-DD" disable style={styles.date} />
+      <View style={styles.card}>
+        <Text style={globalStyles.textBlack}>{`Meter ID : ${form.meterId}`}</Text>
+        <Text style={globalStyles.textBlack}>{`Debtor : ${form.cpName}`}</Text>
+        <Text style={globalStyles.textBlack}>{`Lot No : ${form.lotNo}`}</Text>
+        <Text style={globalStyles.textBlack}>{`Last Read : ${form.lastRead}`}</Text>
+      </View>
+      <Text style={[globalStyles.textBlack, styles.caption]}>Input Meteran</Text>
+      <View style={styles.centre}>
+        <InputField
+          width="85%"
+          height="7%"
+          keyboardType="numeric"
+          placeholder="Please Input Meteran"
+          placeholderTextColor={palette.COLORS.GREY}
+          value={form.meteran}
+          onChangeText={(meteran) => fill({ meteran })}
+        />
+      </View>
+      <PhotoAttachments photos={form.dataPict} image={saveImage} remove={removeImage} />
+      <Pressable
+        style={[globalStyles.buttonPrimary, styles.save]}
+        onPress={() => void clickSave()}
+        accessibilityRole="button"
+      >
+        <Text style={globalStyles.textWhite}>Save</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: theme.padding.sm, paddingBottom: theme.margin.lg },
+  caption: { marginTop: theme.margin.sm, marginBottom: 4 },
+  date: { marginBottom: 4 },
+  card: {
+    backgroundColor: palette.COLORS.CLEAN,
+    borderRadius: palette.SIZES.cardRadius,
+    elevation: 3,
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.15)',
+    padding: theme.padding.sm,
+    marginTop: theme.margin.sm,
+  },
+  centre: { alignItems: 'center' },
+  save: { alignSelf: 'stretch', height: 48, marginTop: theme.margin.md },
+});

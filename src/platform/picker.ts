@@ -1,0 +1,55 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
+
+import type { PhotoRef } from '@/store/records';
+import { describeError } from '@/store/storeData';
+
+export type PhotoSource = 'camera' | 'gallery';
+export type PickerResult = ImagePicker.ImagePickerResult;
+export type PickedAsset = ImagePicker.ImagePickerAsset;
+
+/** The app's own photo folder; unlike the picker's cache, the system never clears it. */
+export const PHOTO_FOLDER = 'Tamsel';
+
+const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false };
+
+/** Opens the camera or the gallery; the result names image files and carries none of their bytes. */
+export async function pickImage(source: PhotoSource): Promise<PickerResult> {
+  if (source === 'gallery') return ImagePicker.launchImageLibraryAsync(OPTIONS);
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) {
+    console.log('ImagePicker camera permission', permission.status);
+    return { canceled: true, assets: null };
+  }
+  return ImagePicker.launchCameraAsync(OPTIONS);
+}
+
+function baseName(uri: string): string {
+  return uri.split(/[/?#]/).filter(Boolean).pop() ?? 'photo.jpg';
+}
+
+function copyName(fileName: string): string {
+  const safe = fileName.replace(/[^A-Za-z0-9._-]/g, '_');
+  const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  return `${stamp}-${safe}`;
+}
+
+/**
+ * Copies a picked photo into the app's photo folder and describes it by that copy: the picker's
+ * cache may be cleared before the reading is uploaded. Every picker field but inline data stays.
+ */
+export async function keepPhoto(asset: PickedAsset): Promise<PhotoRef> {
+  const { base64: _inline, file: _file, ...fields } = asset;
+  const fileName = asset.fileName || baseName(asset.uri);
+  try {
+    const folder = new Directory(Paths.document, PHOTO_FOLDER);
+    folder.create({ intermediates: true, idempotent: true });
+    const copy = new File(folder, copyName(fileName));
+    await new File(asset.uri).copy(copy);
+    return { ...fields, fileName, uri: copy.uri };
+  } catch (error) {
+    // The picker's own file still shows and uploads for as long as the system keeps it.
+    console.log('ErrorKeepPhoto', describeError(error));
+    return { ...fields, fileName, uri: asset.uri };
+  }
+}

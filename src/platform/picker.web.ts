@@ -1,0 +1,44 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import type { PhotoRef } from '@/store/records';
+import { describeError } from '@/store/storeData';
+
+import { putPhoto } from './photoStore.web';
+
+export type PhotoSource = 'camera' | 'gallery';
+export type PickerResult = ImagePicker.ImagePickerResult;
+export type PickedAsset = ImagePicker.ImagePickerAsset;
+
+const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false };
+
+/**
+ * Opens the browser's file chooser (with the camera hint for the camera). Browsers open it only
+ * from a press, so nothing may be awaited before the picker is called.
+ */
+export function pickImage(source: PhotoSource): Promise<PickerResult> {
+  return source === 'gallery'
+    ? ImagePicker.launchImageLibraryAsync(OPTIONS)
+    : ImagePicker.launchCameraAsync(OPTIONS);
+}
+
+/**
+ * Keeps a picked photo's bytes in IndexedDB and describes it by their stored address: the
+ * picker's blob: address dies with the page. Every picker field but the bytes themselves stays.
+ */
+export async function keepPhoto(asset: PickedAsset): Promise<PhotoRef> {
+  const { base64: _inline, file, ...fields } = asset;
+  const fileName = asset.fileName || file?.name || 'photo.jpg';
+  if (file) {
+    try {
+      const uri = await putPhoto(file);
+      URL.revokeObjectURL(asset.uri);
+      return { ...fields, fileName, uri };
+    } catch (error) {
+      console.log('ErrorKeepPhoto', describeError(error));
+    }
+  } else {
+    console.log('ErrorKeepPhoto', 'the picker gave no file');
+  }
+  // Shows and uploads from the page address until the page is reloaded.
+  return { ...fields, fileName, uri: asset.uri };
+}
