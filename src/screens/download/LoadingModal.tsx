@@ -1,0 +1,36 @@
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { globalStyles, palette } from '@/components/theme';
+
+const ignoreBackKey = () => {};
+
+/** Dims the whole window, navigation bar included, while `visible`; the back key does nothing. */
+export function LoadingModal({ visible }: { visible: boolean }) {
+  return (
+    <Modal transparent visible={visible} onRequestClose={ignoreBackKey} statusBarTranslucent>
+      <View style={styles.dim}>
+        <View style={styles.box} testID="loading-modal">
+          <Text style={[globalStyles.textBlack, styles.caption]}>Loading</Text>
+          <ActivityIndicator size="large" color={palette.COLORS.PRIMARY} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingHorizontal: 36,
+    paddingVertical: 24,
+    alignItems: 'center',
+  },
+  caption: { marginBottom: 12 },
+});

@@ -1,0 +1,336 @@
+import { Picker } from '@react-native-picker/picker';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Alert, Modal } from 'react-native';
+
+import { setStorageBackend } from '@/store/storage';
+import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+
+import { setDownloadTimeoutMs } from '../downloadTimeout';
+import { startFakeApi, type FakeApi, type Reply } from './fakeApi';
+
+const SUCCESS = 'Download Successful';
+const NOT_SAVED = 'Download failed: the meter list could not be saved on this phone.';
+const UNUSABLE = "Download failed: the server's reply was not usable.";
+const NO_REPLY = 'Download failed: no reply from the server.';
+const TIMED_OUT = 'Download failed: the server did not answer in time.';
+
+const VSK01 = {
+  project_no: 'VSK01',
+  project_descs: 'Vesk Apartment Tower A',
+  db_profile: 'VESKDB',
+  entity_cd: '01',
+};
+const VSK02 = {
+  project_no: 'VSK02  ',
+  project_descs: 'Vesk Residence Tower B',
+  db_profile: 'VESKDB',
+  entity_cd: '01',
+};
+const PLAZA = {
+  project_no: 'VSK03',
+  project_descs: 'Vesk Commercial Plaza',
+  db_profile: 'PLAZADB',
+  entity_cd: '02',
+};
+const meter = (meter_id: string | number, project_no: string) => ({
+  meter_id,
+  meter_type: 'E',
+  entity_cd: '01',
+  project_no,
+  lot_no: 'A-01',
+  debtor_name: 'Budi',
+  debtor_acct: 'D-1',
+  last_read: 120,
+});
+const METERS: Record<string, object[]> = {
+  'VESKDB/VSK01': [meter('EA010001', 'VSK01'), meter('EA010002', 'VSK01')],
+  'VESKDB/VSK02  ': [meter('EB020001', 'VSK02  '), meter(20240017, 'VSK02  ')],
+  'PLAZADB/VSK03': [],
+};
+const accepted = (Data: unknown): Reply => ({ json: { Error: false, Pesan: 'OK', Data } });
+
+let api: FakeApi;
+let DownloadScreen: ComponentType<any>;
+let store: ReturnType<typeof createMemoryBackend>;
+let alerts: string[];
+
+/** Projects as `projects` says; meters of each project from METERS unless `meters` answers. */
+function serve(projects: Reply, meters?: (project: string) => Reply | undefined) {
+  api.answer((path) => {
+    if (path.startsWith('c_product_info/getData/DEDERUZEVE/')) return projects;
+    const project = path.replace('c_meter_utility/getDataMu/', '');
+    return meters?.(project) ?? accepted(METERS[project]);
+  });
+}
+
+const PREVIOUS = {
+  '@DataMeter': JSON.stringify([meter('OLD00001', 'OLD')]),
+  '@DataTower': JSON.stringify([{ ...VSK01, project_no: 'OLD' }]),
+};
+
+function useStore(backend: StorageBackend & { dump(): Record<string, string> }) {
+  store = backend as typeof store;
+  setStorageBackend(backend);
+}
+
+/** A store whose writes of one key fail. */
+function failingWrites(key: string, initial: Record<string, string>) {
+  const memory = createMemoryBackend(initial);
+  return {
+    ...memory,
+    setItem: async (k: string, v: string) => {
+      if (k === key) throw new Error('disk full');
+      return memory.setItem(k, v);
+    },
+  };
+}
+
+async function show() {
+  render(<DownloadScreen />);
+  await waitFor(() => expect(api.paths.length).toBeGreaterThan(0));
+  // Let the project reply reach the screen.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+const picker = () => screen.getByTestId('project-picker');
+const pickerLabels = () => (picker().props.items as { label: string }[]).map((item) => item.label);
+const meterRequests = () => api.paths.filter((p) => p.startsWith('c_meter_utility/getDataMu/'));
+
+async function pressDownload() {
+  fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+}
+
+async function downloadAndWait() {
+  const before = alerts.length;
+  await pressDownload();
+  await waitFor(() => expect(alerts.length).toBeGreaterThan(before), { timeout: 4000 });
+  return alerts[alerts.length - 1];
+}
+
+const stored = (key: string) => store.dump()[key];
+
+beforeAll(async () => {
+  api = await startFakeApi();
+  // The server address is read when the app's modules load, so they load only now.
+  process.env.EXPO_PUBLIC_API_URL = api.apiUrl;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ({ DownloadScreen } = require('@/screens/download/DownloadScreen'));
+});
+
+afterAll(() => api.close());
+
+beforeEach(() => {
+  api.paths.length = 0;
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((_title, message) => {
+    alerts.push(message ?? '');
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  useStore(createMemoryBackend({ '@User': 'reader01' }));
+  setDownloadTimeoutMs();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('project list', () => {
+  test('asks for the projects of the stored user and preselects the first', async () => {
+    serve(accepted([VSK01, VSK02, PLAZA]));
+    await show();
+    expect(api.paths).toEqual(['c_product_info/getData/DEDERUZEVE/reader01']);
+    expect(pickerLabels()).toEqual([
+      'Vesk Apartment Tower A',
+      'Vesk Residence Tower B',
+      'Vesk Commercial Plaza',
+    ]);
+    expect(picker().props.selected).toBe(0);
+  });
+
+  test('keeps only the records of a list that also holds other values', async () => {
+    serve(accepted([null, VSK02, 'VSK01', 7, PLAZA]));
+    await show();
+    expect(pickerLabels()).toEqual(['Vesk Residence Tower B', 'Vesk Commercial Plaza']);
+    expect(await downloadAndWait()).toBe(SUCCESS);
+    expect(meterRequests()).toEqual(['c_meter_utility/getDataMu/VESKDB/VSK02  ']);
+    expect(JSON.parse(stored('@DataTower'))).toEqual([VSK02, PLAZA]);
+  });
+
+  test.each<[string, Reply]>([
+    ['refused', { json: { Error: true, Pesan: 'No access', Data: [VSK01] } }],
+    ['without Error', { json: { Pesan: 'OK', Data: [VSK01] } }],
+    ['with Error 0', { json: { Error: 0, Pesan: 'OK', Data: [VSK01] } }],
+    ['with Error null', { json: { Error: null, Pesan: 'OK', Data: [VSK01] } }],
+    ['with Error "false"', { json: { Error: 'false', Pesan: 'OK', Data: [VSK01] } }],
+    ['with no projects', accepted([])],
+    ['with an object for the list', accepted(VSK01)],
+    ['with a list of texts', accepted(['VSK01', 'VSK02'])],
+    ['without Data', { json: { Error: false, Pesan: 'OK' } }],
+    ['not JSON', { text: '<html>500</html>' }],
+    ['cut off', 'drop'],
+  ])('a reply %s leaves the picker empty and Download sends nothing', async (_, reply) => {
+    useStore(createMemoryBackend({ '@User': 'reader01', ...PREVIOUS }));
+    serve(reply);
+    await show();
+    expect(pickerLabels()).toEqual([]);
+    await pressDownload();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(meterRequests()).toEqual([]);
+    expect(screen.queryByTestId('loading-modal')).toBeNull();
+    expect(alerts).toEqual([]);
+    expect(store.dump()).toEqual({ '@User': 'reader01', ...PREVIOUS });
+  });
+
+  test('a screen closed before the user is read asks for nothing', async () => {
+    let release: (value: string | null) => void = () => {};
+    setStorageBackend({
+      ...createMemoryBackend(),
+      getItem: () => new Promise((resolve) => (release = resolve)),
+    });
+    serve(accepted([VSK01]));
+    const { unmount } = render(<DownloadScreen />);
+    unmount();
+    await act(async () => release('reader01'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(api.paths).toEqual([]);
+  });
+});
+
+describe('download', () => {
+  test('stores the meters and the whole project list, then reports success', async () => {
+    useStore(createMemoryBackend({ '@User': 'reader01', ...PREVIOUS, '@SaveDataMeter': '[]' }));
+    serve(accepted([VSK01, VSK02, PLAZA]));
+    await show();
+    expect(await downloadAndWait()).toBe(SUCCESS);
+    expect(meterRequests()).toEqual(['c_meter_utility/getDataMu/VESKDB/VSK01']);
+    expect(JSON.parse(stored('@DataMeter'))).toEqual(METERS['VESKDB/VSK01']);
+    expect(JSON.parse(stored('@DataTower'))).toEqual([VSK01, VSK02, PLAZA]);
+    expect(stored('@SaveDataMeter')).toBe('[]');
+    expect(screen.queryByTestId('loading-modal')).toBeNull();
+  });
+
+  test('project B after project A leaves only the meters of B', async () => {
+    serve(accepted([VSK01, VSK02]));
+    await show();
+    expect(await downloadAndWait()).toBe(SUCCESS);
+    fireEvent(picker(), 'select', { nativeEvent: { position: 1 } });
+    expect(picker().props.selected).toBe(1);
+    expect(await downloadAndWait()).toBe(SUCCESS);
+    expect(meterRequests()).toEqual([
+      'c_meter_utility/getDataMu/VESKDB/VSK01',
+      'c_meter_utility/getDataMu/VESKDB/VSK02  ',
+    ]);
+    expect(JSON.parse(stored('@DataMeter'))).toEqual(METERS['VESKDB/VSK02  ']);
+    expect(JSON.parse(stored('@DataTower'))).toEqual([VSK01, VSK02]);
+  });
+
+  test('a project without meters stores the empty list', async () => {
+    serve(accepted([PLAZA]));
+    await show();
+    expect(await downloadAndWait()).toBe(SUCCESS);
+    expect(stored('@DataMeter')).toBe('[]');
+  });
+
+  test('two projects with one number both show; either downloads with the first profile', async () => {
+    serve(accepted([VSK01, { ...VSK01, project_descs: 'Tower A again', db_profile: 'OTHERDB' }]));
+    await show();
+    expect(pickerLabels()).toEqual(['Vesk Apartment Tower A', 'Tower A again']);
+    fireEvent(picker(), 'select', { nativeEvent: { position: 1 } });
+    expect(await downloadAndWait()).toBe(SUCCESS);
+    expect(meterRequests()).toEqual(['c_meter_utility/getDataMu/VESKDB/VSK01']);
+  });
+
+  test('a choice reported as text finds a project whose number came as a number', async () => {
+    serve(accepted([VSK01, { ...PLAZA, project_no: 3 }]), (project) =>
+      project === 'PLAZADB/3' ? accepted([]) : undefined,
+    );
+    await show();
+    // The browser's picker reports the chosen value as text.
+    act(() => screen.UNSAFE_getByType(Picker).props.onValueChange('3', 1));
+    expect(await downloadAndWait()).toBe(SUCCESS);
+    expect(meterRequests()).toEqual(['c_meter_utility/getDataMu/PLAZADB/3']);
+  });
+
+  test('shows the loading modal while waiting; the back key does not close it', async () => {
+    serve(accepted([VSK01]), () => 'stall');
+    setDownloadTimeoutMs(1500);
+    await show();
+    await pressDownload();
+    expect(await screen.findByText('Loading')).toBeTruthy();
+    const modal = screen.UNSAFE_getByType(Modal);
+    act(() => modal.props.onRequestClose());
+    expect(screen.getByTestId('loading-modal')).toBeTruthy();
+    await waitFor(() => expect(alerts).toEqual([TIMED_OUT]), { timeout: 4000 });
+    expect(screen.queryByTestId('loading-modal')).toBeNull();
+  });
+});
+
+describe('download that does not succeed', () => {
+  beforeEach(() => {
+    useStore(createMemoryBackend({ '@User': 'reader01', ...PREVIOUS }));
+  });
+
+  const unchanged = () => expect(store.dump()).toEqual({ '@User': 'reader01', ...PREVIOUS });
+
+  test("a refusal shows the server's message and stores nothing", async () => {
+    serve(accepted([VSK01]), () => ({
+      json: { Error: true, Pesan: 'Project is locked', Data: METERS['VESKDB/VSK01'] },
+    }));
+    await show();
+    expect(await downloadAndWait()).toBe('Project is locked');
+    unchanged();
+    expect(screen.queryByTestId('loading-modal')).toBeNull();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['Data missing', { json: { Error: false, Pesan: 'OK' } }, UNUSABLE],
+    ['Data an object', accepted(meter('EA010001', 'VSK01')), UNUSABLE],
+    ['Data a list with a text in it', accepted([meter('EA010001', 'VSK01'), 'x']), UNUSABLE],
+    ['not JSON', { text: '<html>Internal Server Error</html>' }, UNUSABLE],
+    ['cut off', 'drop', NO_REPLY],
+  ])('a reply with %s is reported and stores nothing', async (_, reply, message) => {
+    serve(accepted([VSK01]), () => reply);
+    await show();
+    expect(await downloadAndWait()).toBe(message);
+    unchanged();
+    expect(screen.queryByTestId('loading-modal')).toBeNull();
+  });
+
+  test('a server that never answers is given up after the time-out', async () => {
+    serve(accepted([VSK01]), () => 'stall');
+    setDownloadTimeoutMs(300);
+    await show();
+    const started = Date.now();
+    expect(await downloadAndWait()).toBe(TIMED_OUT);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    unchanged();
+    expect(screen.queryByTestId('loading-modal')).toBeNull();
+  });
+
+  test.each([
+    ['the meter list', '@DataMeter', PREVIOUS],
+    ['the project list', '@DataTower', PREVIOUS],
+    ['the project list, with nothing downloaded before', '@DataTower', {}],
+  ])('when %s cannot be written the previous lists stay', async (_, key, previous) => {
+    useStore(failingWrites(key, { '@User': 'reader01', ...previous }));
+    serve(accepted([VSK01, VSK02]));
+    await show();
+    expect(await downloadAndWait()).toBe(NOT_SAVED);
+    expect(alerts).not.toContain(SUCCESS);
+    expect(store.dump()).toEqual({ '@User': 'reader01', ...previous });
+  });
+
+  test('when the meter list cannot be read first nothing is written', async () => {
+    const memory = failingWrites('none', { '@User': 'reader01', ...PREVIOUS });
+    useStore({
+      ...memory,
+      getItem: async (key: string) => {
+        if (key === '@DataMeter') throw new Error('disk I/O error');
+        return memory.getItem(key);
+      },
+    });
+    serve(accepted([VSK01]));
+    await show();
+    expect(await downloadAndWait()).toBe(NOT_SAVED);
+    expect(store.dump()).toEqual({ '@User': 'reader01', ...PREVIOUS });
+  });
+});
