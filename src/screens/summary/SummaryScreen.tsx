@@ -1,5 +1,6 @@
-import { TemporaryScreen } from '@/components/TemporaryScreen';
+import { ReadingSummaryView } from './ReadingSummaryView';
 
+/** Counts and saved readings per project and type, to look at only; it always opens on electric. */
 export function SummaryScreen() {
-  return <TemporaryScreen title="Summary" />;
+  return <ReadingSummaryView variant="summary" />;
 }

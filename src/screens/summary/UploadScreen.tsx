@@ -1,5 +1,6 @@
-import { TemporaryScreen } from '@/components/TemporaryScreen';
+import { ReadingSummaryView } from './ReadingSummaryView';
 
+/** The summary with "Upload All", and "Delete" and "Upload" on every listed reading. */
 export function UploadScreen() {
-  return <TemporaryScreen title="Upload" />;
+  return <ReadingSummaryView variant="upload" />;
 }

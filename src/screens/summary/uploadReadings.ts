@@ -109,7 +109,14 @@ export async function uploadReading(
   inFlight.add(meterId);
   emit({ type: 'sending', count: inFlight.size });
   try {
-    const message = await send(reading, target, options);
+    let message: string | null;
+    try {
+      message = await send(reading, target, options);
+    } catch (error) {
+      // A stored reading that lacks what the request bodies need stays saved.
+      console.log('UploadFailed', String(meterId), describeError(error));
+      message = null;
+    }
     if (message === null) return { meterId, result: 'kept' };
     emit({ type: 'accepted', meterId, message });
     removeSavedReading(meterId).catch((error) =>

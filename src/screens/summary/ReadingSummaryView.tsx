@@ -1,0 +1,121 @@
+import { Picker } from '@react-native-picker/picker';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PanelBox } from '@/components/PanelBox';
+import { globalStyles, palette, theme } from '@/components/theme';
+import { METER_TYPES } from '@/store/meterTypes';
+
+import { ReadingListModal } from './ReadingListModal';
+import { sendingText, useReadingSummary, type SummaryVariant } from './useReadingSummary';
+
+/** The project picker, the summary card and the reading list, shared by both scenes. */
+export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
+  const model = useReadingSummary(variant);
+  const { state, sending } = model;
+  const selectedIndex = state.selTower ? state.dataTower.indexOf(state.selTower) : -1;
+
+  const renderTower = () =>
+    state.dataTower.map((project, index) => (
+      <Picker.Item key={index} label={String(project.project_descs ?? '')} value={String(index)} />
+    ));
+
+  const renderPicker = () => (
+    <Picker
+      selectedValue={selectedIndex === -1 ? undefined : String(selectedIndex)}
+      onValueChange={(value) => {
+        const project = state.dataTower[Number(value)];
+        if (project) model.handleChangePicker({ selTower: project });
+      }}
+      testID="project-picker"
+      accessibilityLabel="Project"
+    >
+      {renderTower()}
+    </Picker>
+  );
+
+  return (
+    <View style={styles.page}>
+      <PanelBox width="85%" height="8%" renderContent={renderPicker()} />
+      <View style={styles.card}>
+        <View style={styles.tabs} role="tablist">
+          {METER_TYPES.map((type) => {
+            const selected = type.code === state.selType;
+            return (
+              <Pressable
+                key={type.code}
+                onPress={() => model.handleChangeTab(type.code)}
+                style={[styles.tab, selected ? styles.tabSelected : styles.tabOther]}
+                role="tab"
+                aria-selected={selected}
+                testID={`tab-${type.code}`}
+              >
+                <Text style={selected ? globalStyles.textBlack : globalStyles.textWhite}>
+                  {type.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.body}>
+          <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
+            {`${state.selTab} Summary`}
+          </Text>
+          <Text style={globalStyles.textBlack}>
+            {`Project : ${state.selTower?.project_descs ?? ''}`}
+          </Text>
+          <Text style={globalStyles.textBlack}>{`Total Reading : ${state.dataCount.total}`}</Text>
+          <Text style={globalStyles.textBlack}>{`Reading : ${state.dataCount.reading}`}</Text>
+          <Text style={globalStyles.textBlack}>{`Unreading: ${state.dataCount.unreading}`}</Text>
+          {sending > 0 ? (
+            <Text style={[globalStyles.textGreyDark, styles.sending]} testID="sending">
+              {sendingText(sending)}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.footer}>
+          <Pressable
+            onPress={model.seeAll}
+            style={[globalStyles.buttonPrimary, styles.footerButton]}
+            role="button"
+          >
+            <Text style={globalStyles.textWhite}>See All</Text>
+          </Pressable>
+          {variant === 'upload' ? (
+            <Pressable
+              onPress={() => model.handleAlert('uploadAll')}
+              style={[globalStyles.buttonPrimary, styles.footerButton]}
+              role="button"
+            >
+              <Text style={globalStyles.textWhite}>Upload All</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <ReadingListModal model={model} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.background.primary },
+  card: {
+    ...globalStyles.card,
+    marginHorizontal: theme.margin.sm,
+    marginTop: theme.margin.md,
+    overflow: 'hidden',
+  },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tabSelected: { backgroundColor: '#fff' },
+  tabOther: { backgroundColor: palette.COLORS.PRIMARY },
+  body: { padding: theme.padding.sm, gap: 6 },
+  sending: { marginTop: 4 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: theme.padding.sm,
+    paddingBottom: theme.padding.sm,
+    gap: 8,
+  },
+  footerButton: { paddingHorizontal: 16, paddingVertical: 10 },
+});

@@ -1,0 +1,210 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { alertPlain, confirmDialog } from '@/components/dialog';
+import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
+import type { MeterTypeCode } from '@/store/meterTypes';
+import { isRecord, parseList } from '@/store/parseList';
+import type { MeterRecord, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
+import { removeSavedReading } from '@/store/savedReadings';
+import { storage } from '@/store/storage';
+import { describeError } from '@/store/storeData';
+
+import {
+  changedProject,
+  changedTab,
+  deletedReading,
+  INITIAL_SUMMARY,
+  loadedSummary,
+  type SummaryData,
+} from './readingCounts';
+import {
+  readingsInFlight,
+  subscribeUploads,
+  uploadReading,
+  uploadReadings,
+} from './uploadReadings';
+
+/** The review-only scene, or the one that also deletes and uploads. */
+export type SummaryVariant = 'summary' | 'upload';
+
+export type SummaryAction = 'delete' | 'uploadData' | 'uploadAll';
+
+export type ReadingSummaryState = SummaryData & {
+  selPhotos: { id: string; dataPhoto: PhotoRef[] };
+  name: string;
+  /** The reading list is open. */
+  selModal: boolean;
+  /** The photo viewer is open. */
+  viewI: boolean;
+};
+
+const INITIAL_STATE: ReadingSummaryState = {
+  ...INITIAL_SUMMARY,
+  selPhotos: { id: '', dataPhoto: [] },
+  name: '',
+  selModal: false,
+  viewI: false,
+};
+
+export const EMPTY_MESSAGE = 'Your data is empty !';
+
+function photosOf(reading: SavedReading): PhotoRef[] {
+  return Array.isArray(reading.dataPict) ? reading.dataPict : [];
+}
+
+function records<T>(text: string | null, key: string): T[] {
+  return parseList<unknown>(text, key).filter(isRecord) as T[];
+}
+
+/** "Sending 3 readings…" while uploads are on their way; nothing otherwise. */
+export function sendingText(count: number): string {
+  if (count <= 0) return '';
+  return `Sending ${count} ${count === 1 ? 'reading' : 'readings'}…`;
+}
+
+function subscribeSending(onChange: () => void): () => void {
+  return subscribeUploads((event) => {
+    if (event.type === 'sending') onChange();
+  });
+}
+
+/** The one screen model behind the summary and the upload scenes. */
+export function useReadingSummary(variant: SummaryVariant) {
+  const [state, setState] = useState(INITIAL_STATE);
+  const sending = useSyncExternalStore(subscribeSending, readingsInFlight);
+  // Dialog buttons act on the lists as they are when pressed, not as they were when the box opened.
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
+  const mounted = useRef(false);
+  // Nothing is ever written from a screen whose stored lists could not be read.
+  const loaded = useRef(false);
+  // Readings accepted while the store was still being read must not come back with the load.
+  const acceptedMeanwhile = useRef(new Set<SavedReading['meterId']>());
+
+  const getData = useCallback(async () => {
+    try {
+      const metersText = await storage.getItem(KEY_DATA_METER);
+      const savedText = await storage.getItem(KEY_SAVE_DATA_METER);
+      const towerText = await storage.getItem(KEY_DATA_TOWER);
+      const name = await storage.getItem(KEY_NAME);
+      const meters = records<MeterRecord>(metersText, KEY_DATA_METER);
+      const readings = records<SavedReading>(savedText, KEY_SAVE_DATA_METER).filter(
+        (r) => !acceptedMeanwhile.current.has(r.meterId),
+      );
+      const projects = records<ProjectRecord>(towerText, KEY_DATA_TOWER);
+      if (!mounted.current) return;
+      loaded.current = true;
+      setState((prev) => ({
+        ...prev,
+        ...loadedSummary(prev, { meters, readings, projects }),
+        name: name ?? '',
+      }));
+    } catch (error) {
+      console.log('SummaryLoadFailed', describeError(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const stop = subscribeUploads((event) => {
+      if (!mounted.current || event.type !== 'accepted') return;
+      acceptedMeanwhile.current.add(event.meterId);
+      if (variant === 'upload') alertPlain(event.message);
+      // The upload removes it from the store itself, whether or not a screen is open.
+      setState((prev) => ({ ...prev, ...deletedReading(prev, event.meterId) }));
+    });
+    getData();
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [getData, variant]);
+
+  const handleChangeTab = (type: MeterTypeCode) =>
+    setState((prev) => ({ ...prev, ...changedTab(prev, type) }));
+
+  const handleChangePicker = ({ selTower }: { selTower: ProjectRecord }) =>
+    setState((prev) => ({ ...prev, ...changedProject(prev, selTower) }));
+
+  const seeAll = () => {
+    if (latest.current.dataSave.length === 0) alertPlain(EMPTY_MESSAGE);
+    else setState((prev) => ({ ...prev, selModal: true }));
+  };
+
+  const closeList = () => setState((prev) => ({ ...prev, selModal: false }));
+
+  const showPhotos = (reading: SavedReading) => {
+    const dataPhoto = photosOf(reading);
+    if (dataPhoto.length === 0) return;
+    setState((prev) => ({
+      ...prev,
+      selPhotos: { id: String(reading.meterId), dataPhoto },
+      viewI: true,
+    }));
+  };
+
+  const closePhotos = () => setState((prev) => ({ ...prev, viewI: false }));
+
+  const deleteReading = ({ meterId }: Pick<SavedReading, 'meterId'>) => {
+    if (!loaded.current) return;
+    setState((prev) => ({ ...prev, ...deletedReading(prev, meterId) }));
+    removeSavedReading(meterId).catch((error) =>
+      console.log('RemoveSavedReadingFailed', String(meterId), describeError(error)),
+    );
+  };
+
+  const target = () => {
+    const { selTower, name } = latest.current;
+    return selTower ? { tower: selTower, name } : null;
+  };
+
+  const uploadData = (reading: SavedReading) => {
+    const to = target();
+    if (!loaded.current || !to) return;
+    uploadReading(reading, to).catch((error) => console.log('UploadFailed', describeError(error)));
+  };
+
+  const uploadAll = () => {
+    // Looked at only once the reader said OK: the list may have changed while the box was open.
+    const list = latest.current.dataSave;
+    const to = target();
+    if (list.length === 0 || !to || !loaded.current) {
+      alertPlain(EMPTY_MESSAGE);
+      return;
+    }
+    uploadReadings(list, to).catch((error) => console.log('UploadFailed', describeError(error)));
+  };
+
+  const run = (action: SummaryAction, reading?: SavedReading) => {
+    if (action === 'uploadAll') uploadAll();
+    else if (reading && action === 'delete') deleteReading(reading);
+    else if (reading) uploadData(reading);
+  };
+
+  const handleAlert = (action: SummaryAction, reading?: SavedReading) =>
+    confirmDialog('Alert', `Are you sure to ${action.toLowerCase()} ? `, [
+      { text: 'cancel' },
+      { text: 'OK', onPress: () => run(action, reading) },
+    ]);
+
+  return {
+    state,
+    sending,
+    variant,
+    getData,
+    handleChangeTab,
+    handleChangePicker,
+    seeAll,
+    closeList,
+    showPhotos,
+    closePhotos,
+    handleAlert,
+    delete: deleteReading,
+    uploadData,
+    uploadAll,
+  };
+}
+
+export type ReadingSummaryModel = ReturnType<typeof useReadingSummary>;
