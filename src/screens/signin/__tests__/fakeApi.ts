@@ -1,0 +1,68 @@
+import { createServer } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type Received = { method: string; path: string; body: string };
+
+export type Reply =
+  | { json: unknown; status?: number }
+  | { text: string; status?: number; contentType?: string }
+  /** The connection is cut without a reply. */
+  | 'drop';
+
+export type FakeApi = {
+  /** Base address, as the app's server setting takes it. */
+  apiUrl: string;
+  received: Received[];
+  /** How the server answers from now on; a promise holds the reply back until it settles. */
+  answer(handler: (request: Received) => Reply | Promise<Reply>): void;
+  close(): Promise<void>;
+};
+
+/** A small local HTTP server standing in for the operator's, answering what each test sets. */
+export async function startFakeApi(): Promise<FakeApi> {
+  const received: Received[] = [];
+  let handler: (request: Received) => Reply | Promise<Reply> = () => ({
+    json: { Error: true, Pesan: 'no answer set' },
+  });
+  const sockets = new Set<Socket>();
+  const server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const request = {
+      method: req.method ?? '',
+      path: req.url ?? '',
+      body: Buffer.concat(chunks).toString('utf8'),
+    };
+    received.push(request);
+    const reply = await handler(request);
+    if (reply === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    const status = reply.status ?? 200;
+    if ('json' in reply) {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(reply.json));
+    } else {
+      res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/html' });
+      res.end(reply.text);
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    apiUrl: `http://127.0.0.1:${port}/kestiAPI/`,
+    received,
+    answer(next) {
+      handler = next;
+    },
+    close() {
+      sockets.forEach((socket) => socket.destroy());
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { navigationRef } from '@/app/navigation';
+import type { SceneKey, SceneParams } from '@/app/navigationTypes';
+
+const Stack = createNativeStackNavigator<SceneParams>();
+
+type Scenes = Partial<Record<SceneKey, ComponentType<any>>>;
+
+/** Stands in for a scene the test does not look into: it shows its key. */
+function stubScene(key: SceneKey): ComponentType {
+  function Stub() {
+    return <Text>{`scene ${key}`}</Text>;
+  }
+  return Stub;
+}
+
+/**
+ * A stack on the app's own navigation handle, holding the screens under test and a stub for
+ * each other scene named.
+ */
+export function SceneStack({
+  initial,
+  initialParams,
+  screens,
+  stubs = [],
+}: {
+  initial: SceneKey;
+  initialParams?: object;
+  screens: Scenes;
+  stubs?: SceneKey[];
+}) {
+  const all: [SceneKey, ComponentType<any>][] = [
+    ...(Object.entries(screens) as [SceneKey, ComponentType<any>][]),
+    ...stubs.map((key): [SceneKey, ComponentType<any>] => [key, stubScene(key)]),
+  ];
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+        {all.map(([key, component]) => (
+          <Stack.Screen
+            key={key}
+            name={key}
+            component={component}
+            initialParams={key === initial ? (initialParams as never) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The scene keys on the stack, bottom first. */
+export function stackKeys(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+export function topParams(): unknown {
+  return navigationRef.getCurrentRoute()?.params;
+}

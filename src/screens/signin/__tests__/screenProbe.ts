@@ -1,0 +1,46 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Alert } from 'react-native';
+
+import type { DialogButton } from '@/platform/types';
+
+/** The Ionicons name an icon element draws, read back from its glyph. */
+export function iconName(element: { props: { children?: unknown } }): string | undefined {
+  const glyph = [element.props.children].flat()[0];
+  return Object.entries(Ionicons.glyphMap).find(
+    ([, code]) => String.fromCodePoint(code as number) === glyph,
+  )?.[0];
+}
+
+export type ShownDialog = {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+  cancelable: boolean | undefined;
+};
+
+/** Records every message box instead of showing it; `press` runs one of its buttons. */
+export function watchDialogs() {
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const shown = (): ShownDialog[] =>
+    spy.mock.calls.map(([title, message, buttons, options]) => ({
+      title,
+      message: message ?? '',
+      buttons: (buttons ?? []) as DialogButton[],
+      cancelable: options?.cancelable,
+    }));
+  return {
+    shown,
+    /** The messages of the plain alerts shown so far. */
+    messages: () => shown().map((d) => d.message),
+    press(dialogIndex: number, buttonText: string) {
+      const button = shown()[dialogIndex].buttons.find((b) => b.text === buttonText);
+      if (!button) throw new Error(`no button ${buttonText}`);
+      button.onPress?.();
+    },
+  };
+}
+
+/** Lets pending promise callbacks and timers of zero delay run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
