@@ -207,6 +207,19 @@ describe('upload', () => {
     expect(await storedIds()).toEqual(['EA010001', 'WB020001', 'EB020002']);
   });
 
+  test('a reply that arrives after the screen was left still removes the reading', async () => {
+    await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 200 });
+    const list = await openList();
+    fireEvent.press(list.getByLabelText('Upload EB020002'));
+    press('OK');
+    screen.unmount();
+    const shown = alert.mock.calls.length;
+    await waitFor(async () =>
+      expect(await storedIds()).toEqual(['EA010001', 'EB020001', 'WB020001']),
+    );
+    expect(alert).toHaveBeenCalledTimes(shown);
+  });
+
   test('"Upload All" sends the shown list; a refused reading stays listed and stored', async () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'refuse', match: '"EB020002"' });
     await open(UploadScreen);
