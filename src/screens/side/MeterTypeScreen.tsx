@@ -1,5 +1,49 @@
-import { TemporaryScreen } from '@/components/TemporaryScreen';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-export function MeterTypeScreen() {
-  return <TemporaryScreen title="Type" />;
+import { open } from '@/app/navigation';
+import type { SceneProps } from '@/app/navigationTypes';
+import { globalStyles, palette } from '@/components/theme';
+import type { MeterTypeCode } from '@/store/meterTypes';
+
+const BUTTONS: readonly { caption: string; meterType: MeterTypeCode }[] = [
+  { caption: 'Electricity', meterType: 'E' },
+  { caption: 'Water', meterType: 'W' },
+  { caption: 'Gas', meterType: 'G' },
+];
+
+export function MeterTypeScreen(_props: SceneProps<'typeproject'>) {
+  const { width } = useWindowDimensions();
+  const clickSumaryView = (meterType: MeterTypeCode) => open('sumaryview', { meterType });
+  return (
+    <View style={styles.page}>
+      {BUTTONS.map(({ caption, meterType }) => (
+        <Pressable
+          key={meterType}
+          onPress={() => clickSumaryView(meterType)}
+          role="button"
+          style={({ pressed }) => [
+            styles.button,
+            { width: width / 1.2 },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[globalStyles.textBlue, styles.caption]}>{caption}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#fff', paddingTop: 16 },
+  button: {
+    borderWidth: 1,
+    borderColor: palette.COLORS.PRIMARY,
+    borderRadius: palette.SIZES.radius,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginBottom: 12,
+  },
+  pressed: { backgroundColor: '#EAF3FE' },
+  caption: { fontWeight: 'bold' },
+});

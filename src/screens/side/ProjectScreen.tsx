@@ -1,5 +1,57 @@
-import { TemporaryScreen } from '@/components/TemporaryScreen';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-export function ProjectScreen() {
-  return <TemporaryScreen title="Project" />;
+import { images } from '@/assets/images/images';
+import { open } from '@/app/navigation';
+import type { SceneProps } from '@/app/navigationTypes';
+import { globalStyles, theme } from '@/components/theme';
+
+const CAPTIONS = [
+  'Vesk Apartment and Residence',
+  ' Vesk Apartment and Residence',
+  ' Vesk Apartment and Residence',
+] as const;
+
+export function ProjectScreen(_props: SceneProps<'project'>) {
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      {CAPTIONS.map((caption, index) => (
+        <View key={index} style={styles.card} testID="project-card">
+          <Image
+            source={images.darudivi}
+            style={{ width, height: (width * 9) / 16 }}
+            resizeMode="cover"
+          />
+          {index === 0 ? (
+            <Pressable onPress={() => open('typeproject')} role="button">
+              <Text style={[globalStyles.textBlack, styles.caption]}>{caption}</Text>
+            </Pressable>
+          ) : (
+            <Text style={[globalStyles.textBlack, styles.caption]}>{caption}</Text>
+          )}
+        </View>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingVertical: 8 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    overflow: 'hidden',
+    marginVertical: 8,
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.15)',
+  },
+  caption: { fontSize: theme.fonts.md, fontWeight: '300', padding: 12 },
+});
