@@ -1,0 +1,48 @@
+import 'fake-indexeddb/auto';
+
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { PhotoThumb } from '@/components/PhotoThumb.web';
+import { putPhoto } from '@/platform/photoStore.web';
+
+// The structuredClone of this test runtime turns a Blob into {}; browsers keep it, and a Blob
+// cannot change, so handing back the same one is what a browser's copy amounts to.
+const nodeClone = globalThis.structuredClone;
+beforeAll(() => {
+  globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
+    value instanceof Blob ? value : nodeClone(value, options)) as typeof structuredClone;
+});
+afterAll(() => {
+  globalThis.structuredClone = nodeClone;
+});
+afterEach(() => jest.restoreAllMocks());
+
+const shownUri = () => screen.getByTestId('photo-thumb').props.source?.uri ?? '';
+
+describe('PhotoThumb in the browser', () => {
+  test('shows kept bytes through an object URL that is revoked when the thumbnail goes', async () => {
+    // The URL of this runtime is the phone's, which has no object URLs; the browser's is stood in.
+    let made = 0;
+    jest.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:thumb/${++made}`);
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const uri = await putPhoto(new Blob([Buffer.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
+    const view = render(<PhotoThumb photo={{ uri, fileName: 'a.jpg' }} />);
+    expect(screen.getByTestId('photo-thumb-loading')).toBeTruthy();
+    await waitFor(() => expect(shownUri()).toMatch(/^blob:/));
+    const objectUrl = shownUri();
+    view.unmount();
+    expect(revoke).toHaveBeenCalledWith(objectUrl);
+  });
+
+  test('a photo whose bytes are gone shows an empty tile', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<PhotoThumb photo={{ uri: 'kelvora-photo:gone', fileName: 'a.jpg' }} />);
+    await waitFor(() => expect(console.log).toHaveBeenCalled());
+    expect(screen.queryByTestId('photo-thumb')).toBeNull();
+  });
+
+  test('any other address is shown as it is', () => {
+    render(<PhotoThumb photo={{ uri: 'blob:http://localhost/77', fileName: 'a.jpg' }} />);
+    expect(shownUri()).toBe('blob:http://localhost/77');
+  });
+});

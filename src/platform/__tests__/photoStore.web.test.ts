@@ -1,0 +1,92 @@
+import 'fake-indexeddb/auto';
+
+import { createStore, keys } from 'idb-keyval';
+
+import { photoPart } from '@/platform/photoPart.web';
+import { getPhoto, PHOTO_URI_PREFIX, putPhoto } from '@/platform/photoStore.web';
+import { keepPhoto } from '@/platform/picker.web';
+
+jest.mock('expo-image-picker', () => ({}));
+
+// The structuredClone of this test runtime turns a Blob into {}; browsers keep it. A Blob cannot
+// change, so handing back the same one is what a browser's copy amounts to.
+const nodeClone = globalThis.structuredClone;
+beforeAll(() => {
+  globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
+    value instanceof Blob ? value : nodeClone(value, options)) as typeof structuredClone;
+});
+afterAll(() => {
+  globalThis.structuredClone = nodeClone;
+});
+afterEach(() => jest.restoreAllMocks());
+
+const jpeg = (text: string) =>
+  new Blob([Buffer.from(`\xff\xd8${text}`, 'latin1')], { type: 'image/jpeg' });
+const textOf = async (blob: Blob) => Buffer.from(await blob.arrayBuffer()).toString('latin1');
+
+describe('photo bytes in IndexedDB', () => {
+  test('each photo gets its own address and reads back byte for byte', async () => {
+    const first = await putPhoto(jpeg('first'));
+    const second = await putPhoto(jpeg('second'));
+    expect(first.startsWith(PHOTO_URI_PREFIX)).toBe(true);
+    expect(second).not.toBe(first);
+    expect(await textOf((await getPhoto(first)) as Blob)).toBe('\xff\xd8first');
+    expect(await textOf((await getPhoto(second)) as Blob)).toBe('\xff\xd8second');
+  });
+
+  test('photos stay out of the store of text values', async () => {
+    await putPhoto(jpeg('x'));
+    expect(await keys(createStore('kelvora', 'keyvalue'))).toEqual([]);
+  });
+
+  test.each([
+    ['an address of another kind', 'file:///cache/p.jpg'],
+    ['an address with no id', PHOTO_URI_PREFIX],
+    ['an id this browser does not hold', `${PHOTO_URI_PREFIX}gone`],
+  ])('%s holds no photo', async (_, uri) => {
+    expect(await getPhoto(uri)).toBeUndefined();
+  });
+});
+
+describe('the upload part of a photo', () => {
+  test('carries the kept bytes under the name the reading gives', async () => {
+    const uri = await putPhoto(jpeg('meter'));
+    const part = await photoPart(uri, 'Meter_03072024_ticket_1.jpg');
+    expect(part.kind).toBe('blob');
+    if (part.kind !== 'blob') return;
+    expect(part.name).toBe('Meter_03072024_ticket_1.jpg');
+    expect(await textOf(part.value)).toBe('\xff\xd8meter');
+  });
+
+  test('fails loudly when the bytes are gone, rather than sending an empty photo', async () => {
+    await expect(photoPart(`${PHOTO_URI_PREFIX}gone`, 'x.jpg')).rejects.toThrow(/no longer kept/);
+  });
+});
+
+describe('keeping a picked photo', () => {
+  test('stores the file and keeps every picker field but the bytes', async () => {
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const file = new File([jpeg('picked')], 'IMG_7.jpg', { type: 'image/jpeg' });
+    const photo = await keepPhoto({
+      uri: 'blob:http://localhost/1234',
+      fileName: 'IMG_7.jpg',
+      width: 64,
+      height: 48,
+      mimeType: 'image/jpeg',
+      fileSize: file.size,
+      file,
+      base64: null,
+    });
+    expect(photo).toEqual({
+      uri: expect.stringMatching(new RegExp(`^${PHOTO_URI_PREFIX}.+`)),
+      fileName: 'IMG_7.jpg',
+      width: 64,
+      height: 48,
+      mimeType: 'image/jpeg',
+      fileSize: file.size,
+    });
+    expect(JSON.parse(JSON.stringify(photo))).toEqual(photo);
+    expect(await textOf((await getPhoto(photo.uri)) as Blob)).toBe('\xff\xd8picked');
+    expect(revoke).toHaveBeenCalledWith('blob:http://localhost/1234');
+  });
+});

@@ -1,0 +1,560 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import { Alert, Text } from 'react-native';
+
+import { navigationRef, open } from '@/app/navigation';
+import type { SceneParams } from '@/app/navigationTypes';
+import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
+import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
+import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
+import { savedReadingsSettled } from '@/store/savedReadings';
+import { setStorageBackend } from '@/store/storage';
+import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+
+import {
+  answerPick,
+  CANCELLED,
+  cameraPermission,
+  DOCUMENT_DIR,
+  failCopies,
+  fileSystemCalls,
+  picked,
+  pickerCalls,
+  resetFakes,
+} from './fakeNative';
+
+jest.mock('expo-file-system', () => jest.requireActual('./fakeNative').fakeFileSystem);
+jest.mock('expo-image-picker', () => jest.requireActual('./fakeNative').fakeImagePicker);
+// The date field of the form is locked, so the native date picker never opens.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
+// ---- fixtures ----
+
+function meter(id: string | number, over: Partial<MeterRecord> = {}): MeterRecord {
+  return {
+    meter_id: id,
+    meter_type: 'E',
+    entity_cd: '01',
+    project_no: 'VSK01',
+    lot_no: 'A-0101',
+    debtor_name: 'Dewi Lestari',
+    debtor_acct: 'DA-0101',
+    last_read: 1520,
+    ...over,
+  };
+}
+
+function photo(fileName: string, uri = `file:///kept/${fileName}`): PhotoRef {
+  return { uri, fileName, width: 640, height: 480 };
+}
+
+function saved(meterId: string | number, over: Partial<SavedReading> = {}): SavedReading {
+  return {
+    entity: '01',
+    project: 'VSK01',
+    meterId,
+    cpName: 'Saved Debtor',
+    unitNo: 'S-0909',
+    lastRead: 1400,
+    meterType: 'E',
+    meteran: '1555',
+    dataMeter: meter(meterId),
+    readingDate: '2024-03-07T03:04:05.678Z',
+    dataPict: [photo('one.jpg'), photo('two.jpg')],
+    ...over,
+  };
+}
+
+// ---- harness ----
+
+const Stack = createNativeStackNavigator<SceneParams>();
+
+function Below() {
+  return <Text>screen below</Text>;
+}
+
+let backend: ReturnType<typeof createMemoryBackend>;
+
+function seedStore(values: { saved?: SavedReading[]; meters?: MeterRecord[] }): void {
+  const initial: Record<string, string> = {};
+  if (values.saved) initial[KEY_SAVE_DATA_METER] = JSON.stringify(values.saved);
+  if (values.meters) initial[KEY_DATA_METER] = JSON.stringify(values.meters);
+  backend = createMemoryBackend(initial);
+  setStorageBackend(backend);
+}
+
+async function openForm(meterId: string) {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="reading" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="reading" component={Below} />
+        <Stack.Screen name="readingForm" component={ReadingFormScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => open('readingForm', { meterId }));
+}
+
+const stackKeys = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+
+type ShownAlert = {
+  title: string;
+  message: string;
+  buttons: { text: string; onPress?: () => void }[];
+};
+
+function alerts(): ShownAlert[] {
+  return jest.mocked(Alert.alert).mock.calls.map(([title, message, buttons]) => ({
+    title,
+    message: message ?? '',
+    buttons: (buttons ?? []) as ShownAlert['buttons'],
+  }));
+}
+
+const messages = () => alerts().map((a) => a.message);
+
+async function pressAlert(message: string, button: string) {
+  const shown = alerts().filter((a) => a.message === message);
+  expect(shown).not.toHaveLength(0);
+  const target = shown[shown.length - 1].buttons.find((b) => b.text === button);
+  expect(target).toBeDefined();
+  await act(async () => target?.onPress?.());
+}
+
+const PHOTO_CHOICE = 'Take a photo or choose one from the gallery.';
+
+async function addPhoto(source: 'Camera' | 'Gallery') {
+  fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
+  await pressAlert(PHOTO_CHOICE, source);
+}
+
+async function pressSave() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  });
+  await act(() => savedReadingsSettled());
+}
+
+const storedReadings = (): SavedReading[] =>
+  JSON.parse(backend.dump()[KEY_SAVE_DATA_METER] ?? 'null');
+
+const valueField = () => screen.getByPlaceholderText('Please Input Meteran');
+const tiles = () => screen.queryAllByTestId('photo-tile');
+const dateShown = (iso: string | Date) => dayjs(iso).format('YYYY-MM-DD');
+
+beforeEach(() => {
+  resetFakes();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+// ---- lookup ----
+
+describe('the form filled by the lookup', () => {
+  test.each([
+    {
+      name: 'a meter only in the master list shows the master values, no value and today',
+      store: { meters: [meter('EA010002'), meter('EA010001')] },
+      meterId: 'EA010001',
+      lines: [
+        'Meter ID : EA010001',
+        'Debtor : Dewi Lestari',
+        'Lot No : A-0101',
+        'Last Read : 1520',
+      ],
+      value: '',
+      photos: 0,
+      date: dateShown(new Date()),
+    },
+    {
+      name: 'a saved reading wins over the master list, with its value, photos and date',
+      store: { saved: [saved('EA010001')], meters: [meter('EA010001')] },
+      meterId: 'EA010001',
+      lines: [
+        'Meter ID : EA010001',
+        'Debtor : Saved Debtor',
+        'Lot No : S-0909',
+        'Last Read : 1400',
+      ],
+      value: '1555',
+      photos: 2,
+      date: dateShown('2024-03-07T03:04:05.678Z'),
+    },
+    {
+      name: 'a meter the server sent as a number is found by its typed digits',
+      store: { meters: [meter(20240017, { lot_no: 'B-17', last_read: '77' })] },
+      meterId: '20240017',
+      lines: ['Meter ID : 20240017', 'Lot No : B-17', 'Last Read : 77'],
+      value: '',
+      photos: 0,
+      date: dateShown(new Date()),
+    },
+  ])('$name', async ({ store, meterId, lines, value, photos, date }) => {
+    seedStore(store);
+    await openForm(meterId);
+    for (const line of lines) expect(await screen.findByText(line)).toBeTruthy();
+    expect(valueField().props.value).toBe(value);
+    expect(tiles()).toHaveLength(photos);
+    expect(screen.getByText(date)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Photo' })).toBeTruthy();
+    expect(messages()).toEqual([]);
+  });
+
+  test('the master list is read only after the saved readings had nothing', async () => {
+    seedStore({ saved: [saved('EA010001')], meters: [meter('EA010001'), meter('EA010002')] });
+    const reads: string[] = [];
+    const inner = backend;
+    setStorageBackend({ ...inner, getItem: (key) => (reads.push(key), inner.getItem(key)) });
+
+    await openForm('EA010001');
+    await screen.findByText('Debtor : Saved Debtor');
+    expect(reads).toEqual([KEY_SAVE_DATA_METER]);
+
+    reads.length = 0;
+    await act(async () => navigationRef.goBack());
+    await act(async () => open('readingForm', { meterId: 'EA010002' }));
+    await screen.findByText('Meter ID : EA010002');
+    expect(reads).toEqual([KEY_SAVE_DATA_METER, KEY_DATA_METER]);
+  });
+
+  test('a meter in neither list: "No Data Available", and OK goes back with nothing written', async () => {
+    seedStore({ saved: [saved('EA010009')], meters: [meter('EA010001')] });
+    const before = backend.dump();
+    await openForm('ea010001');
+    await waitFor(() => expect(messages()).toEqual(['"No Data Available"']));
+    expect(alerts()[0].title).toBe('Alert');
+    expect(stackKeys()).toEqual(['reading', 'readingForm']);
+
+    await pressAlert('"No Data Available"', 'OK');
+    expect(stackKeys()).toEqual(['reading']);
+    expect(screen.getByText('screen below')).toBeTruthy();
+    expect(backend.dump()).toEqual(before);
+  });
+
+  test('an answer that arrives after the reader left neither fills the form nor pops the screen below', async () => {
+    seedStore({});
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const inner = backend;
+    setStorageBackend({
+      ...inner,
+      getItem: async (key) => {
+        if (key === KEY_DATA_METER) await gate;
+        return inner.getItem(key);
+      },
+    });
+
+    await openForm('EA010001');
+    await act(async () => navigationRef.goBack());
+    await act(async () => release());
+
+    expect(messages()).toEqual([]);
+    expect(stackKeys()).toEqual(['reading']);
+  });
+});
+
+// ---- save ----
+
+const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+describe('saving the reading', () => {
+  test('stores the record field by field, trims the project, and shows "Data saved sucessfuly"', async () => {
+    const master = meter('EB020001', { project_no: ' VSK02  ', extra: { tower: 'B' } });
+    seedStore({ meters: [master] });
+    await openForm('EB020001');
+    await screen.findByText('Meter ID : EB020001');
+    fireEvent.changeText(valueField(), '1601.5');
+
+    const before = Date.now();
+    await pressSave();
+    const after = Date.now();
+
+    const [record] = storedReadings();
+    expect(record.readingDate).toMatch(ISO_MS);
+    const stamped = Date.parse(record.readingDate);
+    expect(stamped).toBeGreaterThanOrEqual(before);
+    expect(stamped).toBeLessThanOrEqual(after);
+    const expected = {
+      entity: '01',
+      project: 'VSK02',
+      meterId: 'EB020001',
+      cpName: 'Dewi Lestari',
+      unitNo: 'A-0101',
+      lastRead: 1520,
+      meterType: 'E',
+      meteran: '1601.5',
+      dataMeter: master,
+      readingDate: record.readingDate,
+      dataPict: [],
+    };
+    expect(backend.dump()[KEY_SAVE_DATA_METER]).toBe(JSON.stringify([expected]));
+    expect(record.dataMeter.project_no).toBe(' VSK02  ');
+
+    expect(messages()).toEqual(['"Data saved sucessfuly"']);
+    await pressAlert('"Data saved sucessfuly"', 'OK');
+    expect(stackKeys()).toEqual(['reading']);
+  });
+
+  test('an empty value is saved as the empty text', async () => {
+    seedStore({ meters: [meter('EA010001')] });
+    await openForm('EA010001');
+    await screen.findByText('Meter ID : EA010001');
+    await pressSave();
+    expect(storedReadings()).toMatchObject([{ meterId: 'EA010001', meteran: '', dataPict: [] }]);
+  });
+
+  test('a saved reading edited again replaces the earlier one at the end, with a new date', async () => {
+    const earlier = saved('EA010001');
+    seedStore({ saved: [earlier, saved('EA010002')], meters: [meter('EA010001')] });
+    await openForm('EA010001');
+    await screen.findByText('Debtor : Saved Debtor');
+    fireEvent.changeText(valueField(), '1600');
+    await pressSave();
+
+    const list = storedReadings();
+    expect(list.map((r) => [r.meterId, r.meteran])).toEqual([
+      ['EA010002', '1555'],
+      ['EA010001', '1600'],
+    ]);
+    expect(list[1].readingDate).not.toBe(earlier.readingDate);
+    expect(Date.parse(list[1].readingDate)).toBeGreaterThan(Date.parse(earlier.readingDate));
+    expect(list[1]).toMatchObject({ cpName: 'Saved Debtor', unitNo: 'S-0909', lastRead: 1400 });
+    expect(list[1].dataPict).toEqual(earlier.dataPict);
+  });
+
+  test('a store that cannot write: no success, the reader is told, and nothing typed is lost', async () => {
+    seedStore({ meters: [meter('EA010001')] });
+    const inner = backend;
+    let broken = true;
+    setStorageBackend({
+      ...inner,
+      setItem: (key, value) =>
+        broken ? Promise.reject(new Error('SQLITE_FULL')) : inner.setItem(key, value),
+    });
+    await openForm('EA010001');
+    await screen.findByText('Meter ID : EA010001');
+    fireEvent.changeText(valueField(), '1610');
+    answerPick(picked({ uri: 'file:///cache/ImagePicker/a.jpg', fileName: 'a.jpg' }));
+    await addPhoto('Gallery');
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+
+    await pressSave();
+    expect(messages()).not.toContain('"Data saved sucessfuly"');
+    expect(messages()).toContain(
+      'The reading was not saved: this phone could not store it. Try again.',
+    );
+    expect(stackKeys()).toEqual(['reading', 'readingForm']);
+    expect(valueField().props.value).toBe('1610');
+    expect(tiles()).toHaveLength(1);
+    expect(backend.dump()[KEY_SAVE_DATA_METER]).toBeUndefined();
+
+    broken = false;
+    await pressSave();
+    expect(messages()).toContain('"Data saved sucessfuly"');
+    expect(storedReadings()).toMatchObject([
+      { meteran: '1610', dataPict: [{ fileName: 'a.jpg' }] },
+    ]);
+  });
+
+  test('"Save" before the lookup has filled the form writes nothing and says so', async () => {
+    seedStore({ meters: [meter('EA010001')] });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const inner = backend;
+    const writes: string[] = [];
+    setStorageBackend({
+      getItem: async (key) => {
+        await gate;
+        return inner.getItem(key);
+      },
+      setItem: (key, value) => (writes.push(key), inner.setItem(key, value)),
+      removeItem: inner.removeItem,
+    });
+    await openForm('EA010001');
+    await pressSave();
+    expect(messages()).toEqual(['Nothing to save: the meter is not loaded yet.']);
+
+    await act(async () => release());
+    await screen.findByText('Meter ID : EA010001');
+    expect(writes).toEqual([]);
+    expect(stackKeys()).toEqual(['reading', 'readingForm']);
+  });
+
+  test('a second press while the save runs does nothing', async () => {
+    seedStore({ meters: [meter('EA010001')] });
+    const inner: StorageBackend = backend;
+    let finish: () => void = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    const writes: string[] = [];
+    setStorageBackend({
+      ...inner,
+      setItem: async (key, value) => {
+        writes.push(value);
+        await held;
+        return inner.setItem(key, value);
+      },
+    });
+    await openForm('EA010001');
+    await screen.findByText('Meter ID : EA010001');
+    const save = screen.getByRole('button', { name: 'Save' });
+    await act(async () => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await waitFor(() => expect(writes).toHaveLength(1));
+    await act(async () => finish());
+    await act(() => savedReadingsSettled());
+
+    expect(writes).toHaveLength(1);
+    expect(messages()).toEqual(['"Data saved sucessfuly"']);
+  });
+});
+
+// ---- photos ----
+
+describe('photos', () => {
+  async function openLoaded(photos: PhotoRef[] = []) {
+    seedStore({ saved: [saved('EA010001', { dataPict: photos })] });
+    await openForm('EA010001');
+    await screen.findByText('Debtor : Saved Debtor');
+  }
+
+  test('a photo is copied into the app folder "Tamsel" and kept by that copy, under its own name', async () => {
+    await openLoaded();
+    answerPick(
+      picked({
+        uri: 'file:///data/cache/ImagePicker/0f1e.jpeg',
+        fileName: 'IMG_0042.jpeg',
+        width: 4000,
+        height: 3000,
+        mimeType: 'image/jpeg',
+        base64: 'inline bytes that must not be stored',
+      }),
+    );
+    await addPhoto('Gallery');
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+
+    expect(pickerCalls).toEqual([
+      { source: 'gallery', options: expect.objectContaining({ base64: false }) },
+    ]);
+    expect(fileSystemCalls.created).toEqual([`${DOCUMENT_DIR}Tamsel/`]);
+    expect(fileSystemCalls.copies).toHaveLength(1);
+    const { from, to } = fileSystemCalls.copies[0];
+    expect(from).toBe('file:///data/cache/ImagePicker/0f1e.jpeg');
+    expect(to.startsWith(`${DOCUMENT_DIR}Tamsel/`)).toBe(true);
+    expect(to.endsWith('IMG_0042.jpeg')).toBe(true);
+
+    await pressSave();
+    expect(storedReadings()[0].dataPict).toEqual([
+      { uri: to, fileName: 'IMG_0042.jpeg', width: 4000, height: 3000, mimeType: 'image/jpeg' },
+    ]);
+  });
+
+  test('two picks of the same file get two copies with different names', async () => {
+    await openLoaded();
+    const asset = { uri: 'file:///cache/p.jpg', fileName: 'p.jpg' };
+    answerPick(picked(asset));
+    await addPhoto('Gallery');
+    answerPick(picked(asset));
+    await addPhoto('Gallery');
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const [first, second] = fileSystemCalls.copies.map((c) => c.to);
+    expect(first).not.toBe(second);
+  });
+
+  test("a copy that fails keeps the photo at the picker's address", async () => {
+    await openLoaded();
+    failCopies(true);
+    answerPick(picked({ uri: 'file:///cache/p.jpg', fileName: 'p.jpg' }));
+    await addPhoto('Gallery');
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    await pressSave();
+    expect(storedReadings()[0].dataPict).toEqual([
+      { uri: 'file:///cache/p.jpg', fileName: 'p.jpg' },
+    ]);
+  });
+
+  test('the camera asks for its permission first; without it nothing is taken', async () => {
+    await openLoaded();
+    answerPick(picked({ uri: 'file:///cache/cam.jpg', fileName: 'cam.jpg' }));
+    await addPhoto('Camera');
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(pickerCalls.map((c) => c.source)).toEqual(['camera']);
+
+    cameraPermission.granted = false;
+    await addPhoto('Camera');
+    await act(async () => undefined);
+    expect(pickerCalls).toHaveLength(1);
+    expect(tiles()).toHaveLength(1);
+  });
+
+  test.each([
+    ['a cancelled pick', CANCELLED],
+    ['a result without a file address', picked({ uri: '', fileName: 'ghost.jpg' })],
+  ])('%s changes nothing', async (_, result) => {
+    await openLoaded([photo('one.jpg')]);
+    answerPick(result);
+    await addPhoto('Gallery');
+    await act(async () => undefined);
+    expect(tiles()).toHaveLength(1);
+    expect(fileSystemCalls.copies).toEqual([]);
+    expect(console.log).toHaveBeenCalled();
+  });
+
+  test('"Cancel" in the choice opens no picker', async () => {
+    await openLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
+    const choice = alerts().find((a) => a.message === PHOTO_CHOICE);
+    expect(choice?.buttons.map((b) => b.text)).toEqual(['Camera', 'Gallery', 'Cancel']);
+    await pressAlert(PHOTO_CHOICE, 'Cancel');
+    expect(pickerCalls).toEqual([]);
+  });
+
+  test('photos that arrive close together are all kept, in the order they arrive', async () => {
+    await openLoaded();
+    await addPhoto('Gallery');
+    await addPhoto('Gallery');
+    await act(async () => {
+      answerPick(picked({ uri: 'file:///cache/1.jpg', fileName: '1.jpg' }));
+      answerPick(picked({ uri: 'file:///cache/2.jpg', fileName: '2.jpg' }));
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    await pressSave();
+    expect(storedReadings()[0].dataPict.map((p) => p.fileName)).toEqual(['1.jpg', '2.jpg']);
+  });
+
+  test('with five photos there is no "Add Photo"; removing one brings it back', async () => {
+    await openLoaded(['1', '2', '3', '4'].map((n) => photo(`${n}.jpg`)));
+    expect(screen.getByRole('button', { name: 'Add Photo' })).toBeTruthy();
+    answerPick(picked({ uri: 'file:///cache/5.jpg', fileName: '5.jpg' }));
+    await addPhoto('Gallery');
+    await waitFor(() => expect(tiles()).toHaveLength(5));
+    expect(screen.queryByRole('button', { name: 'Add Photo' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove 3.jpg' }));
+    expect(tiles()).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'Add Photo' })).toBeTruthy();
+  });
+
+  test('the cross removes every photo with that file name, and only those', async () => {
+    await openLoaded([
+      photo('dup.jpg', 'file:///kept/a'),
+      photo('keep.jpg'),
+      photo('dup.jpg', 'file:///kept/b'),
+    ]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove dup.jpg' })[1]);
+    expect(tiles()).toHaveLength(1);
+    await pressSave();
+    expect(storedReadings()[0].dataPict).toEqual([photo('keep.jpg')]);
+  });
+});
