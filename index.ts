@@ -3,6 +3,8 @@ import { registerRootComponent } from 'expo';
 
 import './src/platform/prepareScanner';
 import { AppRoot } from './src/app/AppRoot';
+import { registerOffline } from './src/platform/offline';
 
 registerRootComponent(AppRoot);
 AppRegistry.registerComponent('Kelvora', () => AppRoot);
+registerOffline();

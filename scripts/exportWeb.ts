@@ -2,9 +2,12 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { writeServiceWorker } from './writeServiceWorker';
+
 /**
  * Exports the web build talking to the given server. The bundler's cache is kept per build folder
- * and cleared, because the server address is written into the bundle.
+ * and cleared, because the server address is written into the bundle. The export's service worker
+ * gets the list of the export's files, so the app works offline after its first visit.
  */
 export function exportWeb(outDir: string, apiUrl: string): Promise<void> {
   const cache = join(outDir, '..', 'metro-tmp');
@@ -22,8 +25,14 @@ export function exportWeb(outDir: string, apiUrl: string): Promise<void> {
     let log = '';
     child.stdout.on('data', (d) => (log += d));
     child.stderr.on('data', (d) => (log += d));
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${log}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`web export failed (${code}):\n${log}`));
+      try {
+        writeServiceWorker(outDir);
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    });
   });
 }

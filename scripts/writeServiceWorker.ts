@@ -1,0 +1,57 @@
+/**
+ * Fills the exported web build's service worker (copied from public/sw.js) with the list of every
+ * file of the export and a fingerprint of their names and contents, so a new build gets a new cache.
+ *   tsx scripts/writeServiceWorker.ts [dist]
+ */
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+const WORKER = 'sw.js';
+const PLACEHOLDER = /^const PRECACHE = \{ version: '', files: \[\] \};$/m;
+
+export type Precache = { version: string; files: string[]; bytes: number };
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+export function writeServiceWorker(outDir: string): Precache {
+  const workerPath = join(outDir, WORKER);
+  const template = readFileSync(workerPath, 'utf8');
+  if (!PLACEHOLDER.test(template)) {
+    throw new Error(
+      `${workerPath} has no precache placeholder (already filled, or not the worker)`,
+    );
+  }
+  const fingerprint = createHash('sha256');
+  let bytes = 0;
+  const files = filesUnder(outDir)
+    .map((path) => ({ path, url: '/' + relative(outDir, path).split(sep).join('/') }))
+    .filter(({ url }) => url !== '/' + WORKER)
+    .sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0))
+    .map(({ path, url }) => {
+      const content = readFileSync(path);
+      bytes += content.length;
+      fingerprint.update(url).update('\0').update(content).update('\0');
+      return url;
+    });
+  const version = fingerprint.digest('hex').slice(0, 16);
+  const precache = `const PRECACHE = ${JSON.stringify({ version, files })};`;
+  writeFileSync(
+    workerPath,
+    template.replace(PLACEHOLDER, () => precache),
+  );
+  return { version, files, bytes };
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2] ?? 'dist';
+  const { version, files, bytes } = writeServiceWorker(outDir);
+  console.log(
+    `service worker: ${files.length} files, ${(bytes / 1024 / 1024).toFixed(1)} MB, cache ${version}`,
+  );
+}

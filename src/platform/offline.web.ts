@@ -1,0 +1,25 @@
+const WORKER_URL = '/sw.js';
+
+function canUseWorker(): boolean {
+  if (__DEV__) return false;
+  if (typeof window === 'undefined' || typeof navigator === 'undefined') return false;
+  const { protocol } = window.location;
+  // Browsers offer service workers only in secure contexts (https, or http on localhost).
+  return (protocol === 'http:' || protocol === 'https:') && 'serviceWorker' in navigator;
+}
+
+function register(): void {
+  navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).catch((error: unknown) => {
+    console.log('offline cache unavailable', error instanceof Error ? error.message : error);
+  });
+}
+
+/**
+ * Lets the browser keep the app's files, so after the first visit the app starts without a
+ * network. Registered after the page has loaded, so the first visit does not wait for it.
+ */
+export function registerOffline(): void {
+  if (!canUseWorker()) return;
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
