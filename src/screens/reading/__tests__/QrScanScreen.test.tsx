@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { navigationRef, open, pop } from '@/app/navigation';
+import { QrScanScreen } from '@/screens/reading/QrScanScreen';
+import { ReadingScreen } from '@/screens/reading/ReadingScreen';
+import { setStorageBackend } from '@/store/storage';
+import { createMemoryBackend } from '@/store/storageBackend';
+
+import { SceneStack, stackKeys, topRoute } from './sceneStack';
+
+type Scan = (result: { type: string; data: string }) => void;
+type Permission = { granted: boolean; canAskAgain: boolean; status: string };
+
+// The camera is a native module: the stand-in keeps the props of every render, so a test can read
+// codes through the handler of any render, as the browser's scanner does.
+const mockCamera: { renders: { onBarcodeScanned?: Scan; barcodeScannerSettings?: unknown }[] } = {
+  renders: [],
+};
+const mockPermission: { current: Permission | null; request: jest.Mock } = {
+  current: { granted: true, canAskAgain: true, status: 'granted' },
+  request: jest.fn(),
+};
+jest.mock('expo-camera', () => ({
+  CameraView: (props: { onBarcodeScanned?: Scan }) => {
+    mockCamera.renders.push(props);
+    return null;
+  },
+  useCameraPermissions: () => [mockPermission.current, mockPermission.request],
+}));
+
+const firstHandler = (): Scan => {
+  const handler = mockCamera.renders[0]?.onBarcodeScanned;
+  if (!handler) throw new Error('the camera was not shown with a scan handler');
+  return handler;
+};
+const read = (data: string, handler: Scan = firstHandler()) =>
+  act(() => handler({ type: 'qr', data }));
+
+async function showScanner() {
+  setStorageBackend(createMemoryBackend({ '@DataTower': '[]' }));
+  render(
+    <SceneStack
+      initial="home"
+      screens={{ reading: ReadingScreen, readingScan: QrScanScreen }}
+      stubs={['home', 'readingForm', 'filterSearch']}
+    />,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => open('reading'));
+  await screen.findByText('Choose Tower');
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+  expect(stackKeys()).toEqual(['home', 'reading', 'readingScan']);
+}
+
+beforeEach(() => {
+  mockCamera.renders = [];
+  mockPermission.current = { granted: true, canAskAgain: true, status: 'granted' };
+  mockPermission.request = jest.fn();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('the camera looks for QR codes only', async () => {
+  await showScanner();
+  expect(mockCamera.renders[0].barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
+});
+
+test('a read closes the scanner at once and hands the code back 500 ms later', async () => {
+  await showScanner();
+  read('ea010001');
+  expect(stackKeys()).toEqual(['home', 'reading']);
+  act(() => jest.advanceTimersByTime(499));
+  expect(stackKeys()).toEqual(['home', 'reading']);
+  expect(screen.getByPlaceholderText('Input Meter ID').props.value).toBe('');
+  act(() => jest.advanceTimersByTime(1));
+  expect(topRoute()).toEqual({ name: 'readingForm', params: { meterId: 'EA010001' } });
+  act(() => pop());
+  expect(screen.getByPlaceholderText('Input Meter ID').props.value).toBe('ea010001');
+});
+
+test('repeated reads, through the handler of the first render, are handled once', async () => {
+  await showScanner();
+  const handler = firstHandler();
+  read('ea010001', handler);
+  read('ea010001', handler);
+  act(() => jest.advanceTimersByTime(300));
+  read('wa010002', handler);
+  act(() => jest.advanceTimersByTime(1000));
+  expect(stackKeys()).toEqual(['home', 'reading', 'readingForm']);
+  expect(topRoute().params).toEqual({ meterId: 'EA010001' });
+});
+
+test('a short code is handed back as read', async () => {
+  await showScanner();
+  read(' ab1');
+  act(() => jest.advanceTimersByTime(500));
+  expect(topRoute()).toEqual({ name: 'readingForm', params: { meterId: ' AB1' } });
+});
+
+test('the code goes to whichever scene is on top when the timer fires', async () => {
+  await showScanner();
+  read('ea010001');
+  act(() => open('filterSearch'));
+  act(() => jest.advanceTimersByTime(500));
+  expect(topRoute().name).toBe('filterSearch');
+  expect(topRoute().params).toMatchObject({ meterId: 'ea010001' });
+  expect(stackKeys()).toEqual(['home', 'reading', 'filterSearch']);
+});
+
+test('backing out without a read hands nothing back', async () => {
+  await showScanner();
+  act(() => pop());
+  act(() => jest.advanceTimersByTime(2000));
+  expect(stackKeys()).toEqual(['home', 'reading']);
+  expect(topRoute().params).toBeUndefined();
+});
+
+describe('camera permission', () => {
+  test('is asked for when not granted, and the camera stays off until it is', async () => {
+    mockPermission.current = { granted: false, canAskAgain: true, status: 'undetermined' };
+    await showScanner();
+    expect(mockPermission.request).toHaveBeenCalled();
+    expect(mockCamera.renders).toEqual([]);
+    expect(screen.getByText('Camera permission is needed to scan QR codes.')).toBeTruthy();
+  });
+
+  test('is not asked for again once refused for good', async () => {
+    mockPermission.current = { granted: false, canAskAgain: false, status: 'denied' };
+    await showScanner();
+    expect(mockPermission.request).not.toHaveBeenCalled();
+    expect(mockCamera.renders).toEqual([]);
+  });
+});

@@ -1,0 +1,52 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { navigationRef } from '@/app/navigation';
+import type { SceneKey, SceneParams } from '@/app/navigationTypes';
+
+const Stack = createNativeStackNavigator<SceneParams>();
+
+/** Stands in for a scene the test does not look into: it shows its key and parameters. */
+function stubScene(key: SceneKey): ComponentType<{ route: { params?: unknown } }> {
+  function Stub({ route }: { route: { params?: unknown } }) {
+    return <Text>{`scene ${key} ${JSON.stringify(route.params ?? null)}`}</Text>;
+  }
+  return Stub;
+}
+
+/** A stack on the app's own navigation handle with the screens under test and stubs. */
+export function SceneStack({
+  initial,
+  screens,
+  stubs = [],
+}: {
+  initial: SceneKey;
+  screens: Partial<Record<SceneKey, ComponentType<any>>>;
+  stubs?: SceneKey[];
+}) {
+  const all: [SceneKey, ComponentType<any>][] = [
+    ...(Object.entries(screens) as [SceneKey, ComponentType<any>][]),
+    ...stubs.map((key): [SceneKey, ComponentType<any>] => [key, stubScene(key)]),
+  ];
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+        {all.map(([key, component]) => (
+          <Stack.Screen key={key} name={key} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The scene keys on the stack, bottom first. */
+export function stackKeys(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+export function topRoute(): { name: string; params?: Record<string, unknown> } {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name ?? '', params: route?.params as Record<string, unknown> | undefined };
+}
