@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  DEMO,
+  answerDialog,
+  control,
+  dialogs,
+  expectDialog,
+  launch,
+  openApp,
+  profileDir,
+  readStore,
+  type Session,
+} from './support';
+
+const MAC_FORM = /^02(:[0-9a-f]{2}){5}$/;
+
+type LoginBody = { email: string; password: string; device: string; mac: string };
+type Received = { body: unknown };
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+
+/** Signs in on the login form now on top (a covered one may still be in the page). */
+async function signInOnTop(page: Page, user: string, password: string) {
+  await field(page, 'Username').fill(user);
+  await field(page, 'Password').fill(password);
+  await visible(page, 'Continue').click();
+}
+
+async function onHome(page: Page) {
+  await visible(page, 'Logout').waitFor();
+  await visible(page, 'Download').waitFor();
+  assert.match(page.url(), /\/home$/);
+}
+
+async function onLogin(page: Page) {
+  await visible(page, 'Login').waitFor();
+  await visible(page, 'Continue').waitFor();
+  assert.match(page.url(), /\/auth$/);
+}
+
+async function loginBodies(): Promise<LoginBody[]> {
+  return (await control.received<Received>('Login')).map((r) => r.body as LoginBody);
+}
+
+let session: Session | undefined;
+beforeEach(async () => {
+  await control.reset();
+});
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+after(async () => {
+  await control.reset();
+});
+
+describe('sign-in', () => {
+  test('the demo reader lands on the home menu; the token stays out of the page storage', async () => {
+    session = await launch();
+    const { page } = session;
+    await openApp(page);
+    await onLogin(page);
+    await signInOnTop(page, DEMO.user, DEMO.password);
+    await onHome(page);
+
+    const [sent] = await loginBodies();
+    assert.equal(sent.email, DEMO.user);
+    assert.equal(sent.password, DEMO.password);
+    assert.equal(sent.device, 'web');
+    assert.match(sent.mac, MAC_FORM);
+
+    assert.equal(await readStore(page, 'USER_KEY'), DEMO.user);
+    assert.equal(await readStore(page, '@Name'), 'Dewi Lestari');
+    assert.equal(await readStore(page, '@isLogin'), 'true');
+    assert.equal(await readStore(page, '@Token'), null);
+    const local = await page.evaluate(() => Object.keys(localStorage));
+    assert.deepEqual(local, ['kelvora.deviceMac']);
+    assert.ok(!session.consoleLines.some((line) => line.includes(DEMO.password)));
+  });
+
+  test('a wrong password shows the server message and keeps the form', async () => {
+    session = await launch();
+    const { page } = session;
+    await openApp(page);
+    await signInOnTop(page, DEMO.user, 'not-the-password');
+    await answerDialog(page, 'Username or password is wrong', 'OK');
+    await onLogin(page);
+    assert.equal(await field(page, 'Username').inputValue(), DEMO.user);
+    assert.equal(await field(page, 'Password').inputValue(), 'not-the-password');
+    assert.equal(await readStore(page, 'USER_KEY'), null);
+  });
+
+  test('a cut connection says so, and the next attempt signs in', async () => {
+    session = await launch();
+    const { page } = session;
+    // Every attempt is cut: the browser itself tries a cut request again on a reused connection.
+    await control.fault({ endpoint: 'Login', kind: 'drop' });
+    await openApp(page);
+    await signInOnTop(page, DEMO.user, DEMO.password);
+    await answerDialog(page, 'Sign-in failed: no connection to the server.', 'OK');
+    await onLogin(page);
+    assert.equal(await readStore(page, 'USER_KEY'), null);
+    await control.clearFaults();
+    await visible(page, 'Continue').click();
+    await onHome(page);
+  });
+
+  test('a password shorter than 4 characters is refused on the phone', async () => {
+    session = await launch();
+    const { page } = session;
+    await openApp(page);
+    await signInOnTop(page, DEMO.user, 'abc');
+    await answerDialog(page, 'Wrong password !!!', 'OK');
+    assert.deepEqual(await loginBodies(), []);
+  });
+});
+
+describe('first sign-in of reader02', () => {
+  test('demands a new password, shows the server message, then signs in with the new one', async () => {
+    session = await launch();
+    const { page } = session;
+    await openApp(page);
+    await signInOnTop(page, 'reader02', 'start1234');
+    await visible(page, 'Reset Password').waitFor();
+    assert.match(page.url(), /\/resetPass(\?|$)/);
+    assert.equal(await readStore(page, 'USER_KEY'), null);
+
+    await field(page, 'Password').fill('Baru-2024');
+    await field(page, 'Confirm Password').fill('baru-2024');
+    await visible(page, 'Reset').click();
+    await answerDialog(page, 'Password does not match', 'OK');
+
+    await field(page, 'Confirm Password').fill('Baru-2024');
+    await visible(page, 'Reset').click();
+    await answerDialog(page, 'Password changed successfully, please sign in again', 'OK');
+    await onLogin(page);
+    assert.equal(await field(page, 'Username').inputValue(), '');
+    assert.equal(await field(page, 'Password').inputValue(), '');
+    const [reset] = await control.received<Received>('Resetpass');
+    assert.deepEqual(reset.body, {
+      matching_passwords: { newpass: 'Baru-2024' },
+      email: 'reader02',
+    });
+
+    await signInOnTop(page, 'reader02', 'start1234');
+    await answerDialog(page, 'Username or password is wrong', 'OK');
+    await signInOnTop(page, 'reader02', 'Baru-2024');
+    await onHome(page);
+    assert.equal(await readStore(page, 'USER_KEY'), 'reader02');
+    assert.equal(await readStore(page, '@isReset'), '0');
+  });
+});
+
+describe('logout', () => {
+  test('a reload while signed in stays on home; logout asks, and after it a restart shows login', async () => {
+    const profile = profileDir();
+    session = await launch({ userDataDir: profile });
+    let { page } = session;
+    await openApp(page);
+    await signInOnTop(page, DEMO.user, DEMO.password);
+    await onHome(page);
+
+    await page.reload();
+    await onHome(page);
+
+    await visible(page, 'Logout').click();
+    const confirm = await expectDialog(page, 'Logout ?');
+    assert.equal(await confirm.getByText('Ombrel', { exact: true }).count(), 1);
+    assert.deepEqual(await confirm.getByRole('button').allTextContents(), ['Cancel', 'OK']);
+    // Not cancelable: a tap beside it leaves it open.
+    await page.mouse.click(5, 5);
+    assert.equal(await dialogs(page).count(), 1);
+    await answerDialog(page, 'Logout ?', 'Cancel');
+    await onHome(page);
+    assert.equal(await readStore(page, 'USER_KEY'), DEMO.user);
+
+    await visible(page, 'Logout').click();
+    await answerDialog(page, 'Logout ?', 'OK');
+    await onLogin(page);
+    assert.equal(await readStore(page, 'USER_KEY'), null);
+    assert.equal(await readStore(page, '@Name'), 'Dewi Lestari');
+
+    await session.close();
+    session = await launch({ userDataDir: profile });
+    page = session.page;
+    await openApp(page);
+    await onLogin(page);
+
+    // The same browser keeps sending the same identifier.
+    await signInOnTop(page, DEMO.user, DEMO.password);
+    await onHome(page);
+    const macs = (await loginBodies()).map((body) => body.mac);
+    assert.equal(macs.length, 2);
+    assert.equal(macs[0], macs[1]);
+  });
+
+  test('every tile but Download asks for a download first', async () => {
+    session = await launch();
+    const { page } = session;
+    await openApp(page);
+    await signInOnTop(page, DEMO.user, DEMO.password);
+    await onHome(page);
+    for (const tile of ['Reading', 'Summary', 'Search', 'Upload']) {
+      await visible(page, tile).click();
+      await answerDialog(page, 'You must download first !', 'OK');
+      assert.match(page.url(), /\/home$/);
+    }
+    await visible(page, 'Download').click();
+    await page.waitForURL(/\/download$/);
+  });
+});
