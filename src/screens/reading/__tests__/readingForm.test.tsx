@@ -27,11 +27,6 @@ import {
 
 jest.mock('expo-file-system', () => jest.requireActual('./fakeNative').fakeFileSystem);
 jest.mock('expo-image-picker', () => jest.requireActual('./fakeNative').fakeImagePicker);
-// The date field of the form is locked, so the native date picker never opens.
-jest.mock('@react-native-community/datetimepicker', () => ({
-  __esModule: true,
-  default: () => null,
-}));
 
 // ---- fixtures ----
 
