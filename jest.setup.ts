@@ -23,6 +23,12 @@ jest.mock(
     require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The native date picker dialog has no stand-in here; like a closed picker, it draws nothing.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
 // Requests go out over real HTTP (to the stand-in server or a small local one); the phone's own
 // HTTP stack does not exist here.
 for (const [name, value] of Object.entries({ fetch, FormData, Headers, Request, Response, Blob })) {

@@ -14,7 +14,7 @@ async function start(stored: Record<string, string>) {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 5000 });
 }
 
-const stackKeys = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stackKeys = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('start-up', () => {
   test.each([
@@ -137,16 +137,17 @@ describe('navigation operations', () => {
     await act(async () => open('readingScan'));
     await act(async () => pop());
     expect(stackKeys()).toEqual(['home', 'reading']);
+    await act(async () => open('download'));
     await act(async () => refresh({ meterId: 'ea010001' }));
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ meterId: 'ea010001' });
-    await act(async () => replace('download'));
-    expect(stackKeys()).toEqual(['home', 'download']);
+    await act(async () => replace('project'));
+    expect(stackKeys()).toEqual(['home', 'reading', 'project']);
     await act(async () => reset('auth'));
     expect(stackKeys()).toEqual(['auth']);
   });
 
   test('refreshing with the same code twice is told twice', async () => {
-    await act(async () => open('reading'));
+    await act(async () => open('download'));
     await act(async () => refresh({ meterId: 'X' }));
     const first = navigationRef.getCurrentRoute()?.params;
     await act(async () => refresh({ meterId: 'X' }));
