@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogQueue, type OpenDialog } from '@/platform/dialogQueue';
 import type { DialogButton } from '@/platform/types';
@@ -11,12 +11,22 @@ export function DialogHost() {
   const [dialogs, setDialogs] = useState(dialogQueue.current());
   useEffect(() => dialogQueue.subscribe(setDialogs), []);
   if (dialogs.length === 0) return null;
+  const newest = dialogs[dialogs.length - 1];
+  // A modal of its own, opened after any modal of a screen, so that it lies above it: a box asked
+  // for from a full-screen list must not open underneath that list.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {dialogs.map((dialog) => (
-        <DialogBox key={dialog.id} dialog={dialog} />
-      ))}
-    </View>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => newest.cancelable && dialogQueue.close(newest.id)}
+    >
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {dialogs.map((dialog) => (
+          <DialogBox key={dialog.id} dialog={dialog} />
+        ))}
+      </View>
+    </Modal>
   );
 }
 

@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { answerDialog, control, launch, openApp, readStore, signIn, type Session } from './support';
+
+// 02:30 on 5 March in Jakarta (seven hours ahead) is still 4 March in UTC: the server must get the
+// reader's day.
+const ZONE = 'Asia/Jakarta';
+const NOW = new Date('2024-03-04T19:30:00.000Z');
+const LOCAL_DAY = '20240305';
+
+/** A small picture of one colour per photo, so that each arrives recognisably. */
+function photoBytes(n: number): Buffer {
+  const png = new PNG({ width: 16, height: 16 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([40 * n, 120, 200, 255], i);
+  return PNG.sync.write(png);
+}
+const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+type Received = {
+  bodyText: string;
+  body: unknown;
+  parts?: { name: string; filename?: string; size: number; sha256?: string; text?: string }[];
+};
+
+let session: Session;
+before(async () => {
+  await control.reset();
+  session = await launch({ context: { timezoneId: ZONE } });
+  await session.page.clock.setFixedTime(NOW);
+  await openApp(session.page);
+  await signIn(session.page);
+});
+after(async () => {
+  await session?.close();
+});
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function backToMenu(page: Page) {
+  while (!(await visible(page, 'Logout').count())) await page.goBack();
+}
+
+async function downloadTowerB(page: Page) {
+  await visible(page, 'Download').first().click();
+  const picker = page.locator('select').filter({ visible: true });
+  await picker
+    .locator('option', { hasText: 'Vesk Residence Tower B' })
+    .waitFor({ state: 'attached' });
+  await picker.selectOption({ label: 'Vesk Residence Tower B' });
+  await page
+    .getByRole('button', { name: 'Download', exact: true })
+    .filter({ visible: true })
+    .click();
+  await answerDialog(page, 'Download Successful', 'OK');
+  await backToMenu(page);
+}
+
+async function readMeter(page: Page, meterId: string, value: string) {
+  await visible(page, 'Reading').first().click();
+  await page
+    .getByPlaceholder('Input Meter ID')
+    .filter({ visible: true })
+    .fill(meterId.toLowerCase());
+  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
+  await visible(page, `Meter ID : ${meterId}`).waitFor();
+  await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill(value);
+  for (const n of [1, 2]) {
+    await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      answerDialog(page, 'Take a photo or choose one from the gallery.', 'Gallery'),
+    ]);
+    await chooser.setFiles({
+      name: `meter-${n}.png`,
+      mimeType: 'image/png',
+      buffer: photoBytes(n),
+    });
+    await page
+      .getByTestId('photo-tile')
+      .filter({ visible: true })
+      .nth(n - 1)
+      .waitFor();
+  }
+  await visible(page, 'Save').click();
+  await answerDialog(page, '"Data saved sucessfuly"', 'OK');
+  await backToMenu(page);
+}
+
+test('one reading from the form to the server, photos and the local day included', async () => {
+  const { page } = session;
+  await downloadTowerB(page);
+  await readMeter(page, 'EB020001', '4321');
+
+  await visible(page, 'Upload').first().click();
+  await visible(page, 'Upload All').waitFor();
+  await page
+    .locator('select')
+    .filter({ visible: true })
+    .selectOption({ label: 'Vesk Residence Tower B' });
+  await visible(page, 'Water').click();
+  await visible(page, 'Water Summary').waitFor();
+  await visible(page, 'Electric').click();
+  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
+  // EB020001 to EB020003 and the numeric 20240017.
+  await visible(page, 'Total Reading : 4').waitFor();
+  await visible(page, 'Reading : 1').waitFor();
+  await visible(page, 'Unreading: 3').waitFor();
+
+  await visible(page, 'See All').click();
+  await visible(page, 'Meter Type : Electric').waitFor();
+  const card = page.getByTestId('reading-card-EB020001').filter({ visible: true });
+  await card.getByText('2 Photos').waitFor();
+  await card.getByText('05-March-2024').waitFor();
+  await card.getByText('Read : 4321 KWH').waitFor();
+  await card.getByTestId('photo-box-EB020001').click();
+  const viewer = page.getByTestId('photo-modal').filter({ visible: true });
+  await viewer.getByText('EB020001', { exact: true }).waitFor();
+  const shown = viewer.locator('[data-testid^="photo-kelvora-photo:"]');
+  await shown.nth(1).waitFor();
+  assert.equal(await shown.count(), 2);
+  await viewer.getByLabel('Close photos').click();
+  await viewer.waitFor({ state: 'hidden' });
+
+  await page.getByRole('button', { name: 'Upload EB020001' }).filter({ visible: true }).click();
+  await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
+  await answerDialog(page, 'Photo saved', 'OK');
+  await card.waitFor({ state: 'detached' });
+  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await visible(page, 'Reading : 0').waitFor();
+  await visible(page, 'Unreading: 4').waitFor();
+  assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
+
+  const readings = await control.received<Received>('saveDataMu');
+  assert.equal(readings.length, 1);
+  const meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as {
+    meter_id: unknown;
+    lot_no: string;
+    debtor_acct: string;
+  }[];
+  const meter = meters.find((m) => m.meter_id === 'EB020001');
+  assert.ok(meter);
+  assert.equal(
+    readings[0].bodyText,
+    JSON.stringify({
+      cons: 'VESKDB',
+      entity: '01',
+      project: 'VSK02',
+      type: 'E',
+      meterId: 'EB020001',
+      readDate: LOCAL_DAY,
+      lot_no: meter.lot_no,
+      curr_read: '4321',
+      curr_read_high: null,
+    }),
+  );
+
+  const photos = await control.received<Received>('saveAttachment');
+  const sent = photos
+    .map((p) => {
+      const photo = p.parts?.find((part) => part.name === 'photo');
+      const data = JSON.parse(p.parts?.find((part) => part.name === 'data')?.text ?? '{}');
+      return {
+        order: p.parts?.map((part) => part.name),
+        file: photo?.filename,
+        sha: photo?.sha256,
+        data,
+      };
+    })
+    .sort((a, b) => a.data.seq_no_pict - b.data.seq_no_pict);
+  const meta = {
+    cons: 'VESKDB',
+    entity: '01',
+    project: 'VSK02',
+    meterType: 'E',
+    meterId: 'EB020001',
+    lotNo: meter.lot_no,
+    readDate: LOCAL_DAY,
+    debtorAcct: meter.debtor_acct,
+    audit_user: 'Dewi Lestari',
+  };
+  assert.deepEqual(sent, [
+    {
+      order: ['photo', 'data'],
+      file: 'Meter_03052024_ticket_1.jpg',
+      sha: sha256(photoBytes(1)),
+      data: { data: meta, seq_no_pict: 0 },
+    },
+    {
+      order: ['photo', 'data'],
+      file: 'Meter_03052024_ticket_2.jpg',
+      sha: sha256(photoBytes(2)),
+      data: { data: meta, seq_no_pict: 1 },
+    },
+  ]);
+  // Field order of the photo metadata as sent.
+  const firstData = photos[0].parts?.find((part) => part.name === 'data')?.text ?? '';
+  assert.equal(Object.keys(JSON.parse(firstData).data).join(), Object.keys(meta).join());
+  await backToMenu(page);
+});
+
+test('a refused reading stays listed and stored; "Delete" then removes it', async () => {
+  const { page } = session;
+  await readMeter(page, 'EB020002', '77');
+  await control.fault({
+    endpoint: 'saveDataMu',
+    kind: 'refuse',
+    pesan: 'Meter is locked',
+    times: 1,
+  });
+
+  await visible(page, 'Upload').first().click();
+  await visible(page, 'Reading : 1').waitFor();
+  await visible(page, 'Upload All').click();
+  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
+  await visible(page, 'See All').click();
+  const card = page.getByTestId('reading-card-EB020002').filter({ visible: true });
+  await card.waitFor();
+  assert.equal(await page.getByText('Meter is locked').count(), 0);
+  assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EB020002/);
+
+  await page.getByRole('button', { name: 'Delete EB020002' }).filter({ visible: true }).click();
+  await answerDialog(page, 'Are you sure to delete ?', 'OK');
+  await card.waitFor({ state: 'detached' });
+  assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
+  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await visible(page, 'See All').click();
+  await answerDialog(page, 'Your data is empty !', 'OK');
+  await backToMenu(page);
+});
