@@ -1,0 +1,98 @@
+import 'fake-indexeddb/auto';
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { platformBackend as indexedDbBackend } from '@/store/platformBackend.web';
+import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+
+export type BenchBackend = {
+  name: string;
+  /** What stands behind it, for the report. */
+  about: string;
+  backend: StorageBackend;
+  /** Empties every key. */
+  clear(): Promise<void>;
+  close(): void;
+};
+
+export function memoryBackend(): BenchBackend {
+  let inner = createMemoryBackend();
+  const backend: StorageBackend = {
+    getItem: (k) => inner.getItem(k),
+    setItem: (k, v) => inner.setItem(k, v),
+    removeItem: (k) => inner.removeItem(k),
+  };
+  return {
+    name: 'memory',
+    about: 'the in-memory backend of the tests (costs nothing)',
+    backend,
+    clear: async () => {
+      inner = createMemoryBackend();
+    },
+    close: () => undefined,
+  };
+}
+
+/** The web build's IndexedDB backend, over fake-indexeddb: every value is cloned in and out. */
+export function indexedDbBench(): BenchBackend {
+  const written = new Set<string>();
+  const backend: StorageBackend = {
+    getItem: (k) => indexedDbBackend.getItem(k),
+    setItem: (k, v) => {
+      written.add(k);
+      return indexedDbBackend.setItem(k, v);
+    },
+    removeItem: (k) => indexedDbBackend.removeItem(k),
+  };
+  return {
+    name: 'indexeddb',
+    about: 'src/store/platformBackend.web.ts (idb-keyval) over fake-indexeddb',
+    backend,
+    clear: async () => {
+      for (const k of written) await indexedDbBackend.removeItem(k);
+      written.clear();
+    },
+    close: () => undefined,
+  };
+}
+
+/** The phone's store: one SQLite table of key and text value, as expo-sqlite's key-value store keeps it. */
+export function sqliteBench(): BenchBackend {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
+  const db = new Database(join(dir, 'kv.db'));
+  db.pragma('journal_mode = WAL');
+  db.exec('CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);');
+  const get = db.prepare<[string], { value: string | null }>(
+    'SELECT value FROM storage WHERE key = ?;',
+  );
+  const put = db.prepare(
+    'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;',
+  );
+  const del = db.prepare('DELETE FROM storage WHERE key = ?;');
+  const backend: StorageBackend = {
+    getItem: async (k) => get.get(k)?.value ?? null,
+    setItem: async (k, v) => {
+      put.run(k, v);
+    },
+    removeItem: async (k) => {
+      del.run(k);
+    },
+  };
+  return {
+    name: 'sqlite',
+    about:
+      'a SQLite key-value table on disk (better-sqlite3, WAL), as expo-sqlite keeps it on Android',
+    backend,
+    clear: async () => {
+      db.exec('DELETE FROM storage;');
+    },
+    close: () => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

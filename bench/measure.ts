@@ -1,0 +1,50 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export type Sample = { medianMs: number; floorMs: number; runs: number };
+
+/**
+ * Times an operation and its floor the same number of times, alternating, so that both see the same
+ * state of the machine; garbage is collected before every timed run and never inside one.
+ */
+export async function sample(
+  runs: number,
+  op: () => Promise<unknown>,
+  floor: () => unknown,
+  prepare: () => Promise<unknown> = async () => undefined,
+): Promise<Sample> {
+  const opTimes: number[] = [];
+  const floorTimes: number[] = [];
+  // One untimed round first: it warms the code paths the timed rounds take.
+  await prepare();
+  await op();
+  floor();
+  for (let i = 0; i < runs; i++) {
+    collect();
+    let t = performance.now();
+    floor();
+    floorTimes.push(performance.now() - t);
+    await prepare();
+    collect();
+    t = performance.now();
+    await op();
+    opTimes.push(performance.now() - t);
+  }
+  return { medianMs: median(opTimes), floorMs: median(floorTimes), runs };
+}
+
+/** Wall-clock time of one run, in milliseconds. */
+export async function timeOnce(run: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await run();
+  return performance.now() - t;
+}

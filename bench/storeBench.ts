@@ -1,0 +1,182 @@
+import { INITIAL_SUMMARY, loadedSummary } from '@/screens/summary/readingCounts';
+import { cekStore } from '@/store/cekStore';
+import { groupBy } from '@/store/groupBy';
+import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { parseList } from '@/store/parseList';
+import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
+import { removeSavedReading, saveData, savedReadingsSettled } from '@/store/savedReadings';
+import { setStorageBackend, storage } from '@/store/storage';
+
+import type { BenchBackend } from './backends';
+import { benchMeters, benchProjects, benchReading, benchReadings } from './fixtures';
+import { sample } from './measure';
+
+export type StoreSize = { meters: number; readings: number };
+
+export type StoreRow = {
+  backend: string;
+  size: StoreSize;
+  operation: string;
+  medianMs: number;
+  floorMs: number;
+  runs: number;
+  /** The lookup repeated on unchanged text must also stay under this many milliseconds. */
+  limitMs?: number;
+};
+
+export const MAX_RATIO = 1.5;
+export const REPEATED_LOOKUP_LIMIT_MS = 5;
+
+/** The reading form's lookup: the saved readings first, the downloaded meters only if none is found. */
+export async function formLookup(meterId: string | number): Promise<unknown> {
+  const saved = cekStore<SavedReading>(
+    await storage.getItem(KEY_SAVE_DATA_METER),
+    'meterId',
+    meterId,
+  );
+  if (saved.length > 0) return saved[0];
+  const meters = cekStore<MeterRecord>(await storage.getItem(KEY_DATA_METER), 'meter_id', meterId);
+  return meters[0] ?? null;
+}
+
+/** The store part of the summary and upload screens' load: three lists and the name. */
+export async function summaryRead() {
+  const meters = await storage.getItem(KEY_DATA_METER);
+  const saved = await storage.getItem(KEY_SAVE_DATA_METER);
+  const towers = await storage.getItem(KEY_DATA_TOWER);
+  await storage.getItem(KEY_NAME);
+  return {
+    meters: parseList<MeterRecord>(meters, KEY_DATA_METER),
+    readings: parseList<SavedReading>(saved, KEY_SAVE_DATA_METER),
+    projects: parseList<ProjectRecord>(towers, KEY_DATA_TOWER),
+  };
+}
+
+/** The whole load: the lists, then the card's counts for the default project and type. */
+export async function summaryLoad(): Promise<unknown> {
+  return loadedSummary(INITIAL_SUMMARY, await summaryRead()).dataCount;
+}
+
+/** The search result's lookup: the saved readings grouped by meter ID. */
+export async function searchLookup(meterId: string | number): Promise<unknown> {
+  const text = await storage.getItem(KEY_SAVE_DATA_METER);
+  if (text === null || text === '') return null;
+  const readings = parseList<SavedReading>(text, KEY_SAVE_DATA_METER);
+  return groupBy(readings, (r) => r.meterId).get(meterId)?.[0] ?? null;
+}
+
+function runsFor(size: StoreSize, smoke: boolean): number {
+  if (smoke) return 5;
+  return size.meters >= 20_000 ? 7 : 11;
+}
+
+/** Every store operation at one size on one backend, each beside its floor. */
+export async function benchStore(
+  bench: BenchBackend,
+  size: StoreSize,
+  smoke: boolean,
+): Promise<StoreRow[]> {
+  const meters = benchMeters(size.meters);
+  const readings = benchReadings(meters, size.readings);
+  const metersText = JSON.stringify(meters);
+  const savedText = JSON.stringify(readings);
+  const towerText = JSON.stringify(benchProjects());
+
+  await bench.clear();
+  await bench.backend.setItem(KEY_DATA_METER, metersText);
+  await bench.backend.setItem(KEY_SAVE_DATA_METER, savedText);
+  await bench.backend.setItem(KEY_DATA_TOWER, towerText);
+  await bench.backend.setItem(KEY_NAME, 'Dewi Lestari');
+  setStorageBackend(bench.backend);
+
+  const runs = runsFor(size, smoke);
+  const rows: StoreRow[] = [];
+  const record = (operation: string, s: Awaited<ReturnType<typeof sample>>, limitMs?: number) =>
+    rows.push({ backend: bench.name, size, operation, ...s, limitMs });
+  // The state every operation starts from in an app that has just been started.
+  const restart = async () => setStorageBackend(bench.backend);
+
+  const savedIds = new Set(readings.map((r) => r.meterId));
+  const unread = meters.filter((m) => !savedIds.has(m.meter_id));
+  let u = 0;
+  const nextUnread = () => unread[u++ % unread.length].meter_id;
+  let s = 0;
+  const nextSaved = () => readings[s++ % readings.length];
+
+  const parseBoth = () => [JSON.parse(savedText), JSON.parse(metersText)];
+  const parseSaved = () => JSON.parse(savedText);
+  const parseAndWriteSaved = () => JSON.stringify(JSON.parse(savedText));
+
+  record(
+    'form lookup, meter without reading, first after start',
+    await sample(runs, () => formLookup(nextUnread()), parseBoth, restart),
+  );
+  record(
+    'form lookup, meter without reading, repeated',
+    await sample(runs, () => formLookup(nextUnread()), parseBoth),
+    REPEATED_LOOKUP_LIMIT_MS,
+  );
+  record(
+    'form lookup, meter with reading, repeated',
+    await sample(runs, () => formLookup(nextSaved().meterId), parseSaved),
+    REPEATED_LOOKUP_LIMIT_MS,
+  );
+
+  let value = 5000;
+  let toSave = readings[0];
+  record(
+    'saveData, after the form lookup',
+    await sample(
+      runs,
+      () => saveData(benchReading(toSave.dataMeter, String(value++))),
+      parseAndWriteSaved,
+      async () => {
+        toSave = nextSaved();
+        await formLookup(toSave.meterId);
+      },
+    ),
+  );
+
+  let removed: SavedReading | null = null;
+  record(
+    'removeSavedReading',
+    await sample(
+      runs,
+      async () => {
+        removed = nextSaved();
+        await removeSavedReading(removed.meterId);
+      },
+      parseAndWriteSaved,
+      async () => {
+        if (removed) await saveData(removed);
+        removed = null;
+      },
+    ),
+  );
+  if (removed) await saveData(removed);
+
+  record(
+    'summary load, store part (reads, parses), first after start',
+    await sample(runs, summaryRead, summaryFloor, restart),
+  );
+  record(
+    'summary load with counts, first after start',
+    await sample(runs, summaryLoad, summaryFloor, restart),
+  );
+  record('summary load with counts, repeated', await sample(runs, summaryLoad, summaryFloor));
+  record(
+    'search lookup, repeated',
+    await sample(runs, () => searchLookup(nextSaved().meterId), parseSaved),
+  );
+
+  await savedReadingsSettled();
+  const left = JSON.parse((await bench.backend.getItem(KEY_SAVE_DATA_METER)) ?? '[]') as unknown[];
+  if (left.length !== size.readings) {
+    throw new Error(`saved readings: ${left.length} stored, ${size.readings} expected`);
+  }
+  return rows;
+
+  function summaryFloor() {
+    return [JSON.parse(metersText), JSON.parse(savedText), JSON.parse(towerText)];
+  }
+}
