@@ -1,4 +1,5 @@
 import { Blob } from 'node:buffer';
+import * as webStreams from 'node:stream/web';
 
 import { createMemoryBackend } from '@/store/storageBackend';
 import { setStorageBackend } from '@/store/storage';
@@ -7,6 +8,23 @@ import { setStorageBackend } from '@/store/storage';
 // connection dropped through `markResourceTiming`, read once when it loads, and throws without it.
 const timing = globalThis.performance as { markResourceTiming?: () => void };
 if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
+// The preset installs a web-streams polyfill over Node's own streams; undici's response bodies then
+// never deliver a second chunk, so every reply larger than one chunk hangs. Node's streams go back.
+for (const name of [
+  'ReadableStream',
+  'WritableStream',
+  'TransformStream',
+  'ByteLengthQueuingStrategy',
+  'CountQueuingStrategy',
+  'TextDecoderStream',
+  'TextEncoderStream',
+]) {
+  Object.defineProperty(globalThis, name, {
+    value: (webStreams as Record<string, unknown>)[name],
+    writable: true,
+    configurable: true,
+  });
+}
 const { FormData, fetch, Headers, Request, Response } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('undici') as typeof import('undici');
