@@ -52,6 +52,8 @@ export type ReceivedRequest = {
   body: unknown;
   bodyText: string;
   parts?: ReceivedPart[];
+  /** Path values (user, profile, project) as the server decoded them. */
+  params?: string[] | null;
   at: string;
   /** The injected fault this request met, if any. */
   fault: string | null;
@@ -62,6 +64,10 @@ type Outcome = { status: number; envelope: Envelope };
 type UploadedFile = { name: string; filename: string; buffer: Buffer };
 
 const API_PREFIX = '/kestiAPI/';
+const PARAM_PREFIXES: Partial<Record<EndpointName, string>> = {
+  getData: API_PREFIX + 'c_product_info/getData/DEDERUZEVE/',
+  getDataMu: API_PREFIX + 'c_meter_utility/getDataMu/',
+};
 const RESET_WINDOW_MS = 15 * 60 * 1000;
 
 const ok = (Pesan: string, Data?: unknown): Outcome => ({
@@ -174,6 +180,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       body,
       bodyText,
       ...(parts ? { parts } : {}),
+      ...(PARAM_PREFIXES[endpoint]
+        ? { params: segmentsAfter(request.raw.url ?? '', PARAM_PREFIXES[endpoint]) }
+        : {}),
       at: new Date().toISOString(),
       fault: null,
     };
@@ -327,10 +336,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   jsonRoute('GET', 'c_product_info/getData/DEDERUZEVE/*', 'getData', (_body, _ok, request) => {
-    const segments = segmentsAfter(
-      request.raw.url ?? '',
-      API_PREFIX + 'c_product_info/getData/DEDERUZEVE/',
-    );
+    const segments = segmentsAfter(request.raw.url ?? '', PARAM_PREFIXES.getData ?? '');
     if (!segments || segments.length !== 1) return refused('Invalid user', 400);
     const user = findUser(db, segments[0]);
     if (!user) return refused('User not found');
@@ -338,10 +344,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   jsonRoute('GET', 'c_meter_utility/getDataMu/*', 'getDataMu', (_body, _ok, request) => {
-    const segments = segmentsAfter(
-      request.raw.url ?? '',
-      API_PREFIX + 'c_meter_utility/getDataMu/',
-    );
+    const segments = segmentsAfter(request.raw.url ?? '', PARAM_PREFIXES.getDataMu ?? '');
     if (!segments || segments.length !== 2) return refused('Invalid project', 400);
     const [dbProfile, projectNo] = segments;
     if (!findProject(db, dbProfile, projectNo)) return refused('Project not found');
