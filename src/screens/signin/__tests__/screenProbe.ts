@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { act } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { DialogButton } from '@/platform/types';
@@ -32,15 +33,18 @@ export function watchDialogs() {
     shown,
     /** The messages of the plain alerts shown so far. */
     messages: () => shown().map((d) => d.message),
+    /** Runs the button's action without waiting for what it starts. */
     press(dialogIndex: number, buttonText: string) {
       const button = shown()[dialogIndex].buttons.find((b) => b.text === buttonText);
       if (!button) throw new Error(`no button ${buttonText}`);
-      button.onPress?.();
+      act(() => {
+        button.onPress?.();
+      });
     },
   };
 }
 
-/** Lets pending promise callbacks and timers of zero delay run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
+/** Lets pending promise callbacks, short timers and the redraws they cause run. */
+export async function settle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 }
