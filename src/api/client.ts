@@ -82,10 +82,45 @@ const refusedPath = <D>(): ApiResult<D> => ({
   detail: 'UnsafePathValue',
 });
 
+// The server reads the bodies with their fields in one fixed order, so each body is rebuilt in
+// that order from the caller's values, with no other fields.
+const loginBody = (body: LoginRequest): LoginRequest => ({
+  email: body.email,
+  password: body.password,
+  token: body.token,
+  token_firebase: body.token_firebase,
+  device: body.device,
+  mac: body.mac,
+});
+
+const readingBody = (body: ReadingUpload): ReadingUpload => ({
+  cons: body.cons,
+  entity: body.entity,
+  project: body.project,
+  type: body.type,
+  meterId: body.meterId,
+  readDate: body.readDate,
+  lot_no: body.lot_no,
+  curr_read: body.curr_read,
+  curr_read_high: null,
+});
+
+const photoMeta = (meta: PhotoUploadMeta): PhotoUploadMeta => ({
+  cons: meta.cons,
+  entity: meta.entity,
+  project: meta.project,
+  meterType: meta.meterType,
+  meterId: meta.meterId,
+  lotNo: meta.lotNo,
+  readDate: meta.readDate,
+  debtorAcct: meta.debtorAcct,
+  audit_user: meta.audit_user,
+});
+
 export function Login(body: LoginRequest, options?: RequestOptions): Promise<ApiResult<LoginData>> {
   return request<LoginData>(
     'c_auth/Login',
-    { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) },
+    { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(loginBody(body)) },
     options,
   );
 }
@@ -127,7 +162,7 @@ export function saveDataMu(
 ): Promise<ApiResult<unknown>> {
   return request(
     'c_meter_utility/saveDataMu',
-    { method: 'POST', body: JSON.stringify(body) },
+    { method: 'POST', body: JSON.stringify(readingBody(body)) },
     options,
   );
 }
@@ -148,7 +183,7 @@ export async function saveAttachment(
   const form = new FormData();
   if (part.kind === 'blob') form.append('photo', part.value, part.name);
   else form.append('photo', part.value as unknown as Blob);
-  const data: PhotoUploadData = { data: meta, seq_no_pict: seqNoPict };
+  const data: PhotoUploadData = { data: photoMeta(meta), seq_no_pict: seqNoPict };
   form.append('data', JSON.stringify(data));
   // The browser must write the multipart boundary into the header itself; naming the type
   // without it would leave the server unable to split the parts.
