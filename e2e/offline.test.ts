@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,7 +11,17 @@ import type { Page } from 'playwright-core';
 import { serveStatic } from '../scripts/staticServer';
 import { writeServiceWorker } from '../scripts/writeServiceWorker';
 
-import { API_URL, APP_URL, launch, openApp, signIn, type Session } from './support';
+import {
+  answerDialog,
+  API_URL,
+  APP_URL,
+  control,
+  launch,
+  openApp,
+  readStore,
+  signIn,
+  type Session,
+} from './support';
 
 type Precache = { version: string; files: string[] };
 
@@ -129,6 +141,131 @@ describe('the web build after its first visit', () => {
   });
 });
 
+type Received = {
+  bodyText: string;
+  parts?: { name: string; filename?: string; sha256?: string; text?: string }[];
+};
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function backToMenu(page: Page) {
+  while (!(await visible(page, 'Logout').count())) await page.goBack();
+}
+
+describe('a reading taken offline', () => {
+  let session: Session;
+  before(async () => {
+    await control.reset();
+    session = await launch();
+  });
+  after(async () => {
+    await session?.close();
+  });
+
+  test('is saved with its photo, survives a restart, and uploads once back online', async () => {
+    const { page, context, consoleLines } = session;
+    const photo = Buffer.from('\xff\xd8\xff\xe0 meter photo taken offline \xff\xd9', 'latin1');
+    await openApp(page);
+    await waitForWorker(page);
+    await signIn(page);
+    await visible(page, 'Logout').waitFor();
+
+    await visible(page, 'Download').first().click();
+    const projects = page.locator('select').filter({ visible: true });
+    await projects
+      .locator('option', { hasText: 'Vesk Apartment Tower A' })
+      .waitFor({ state: 'attached' });
+    await projects.selectOption({ label: 'Vesk Apartment Tower A' });
+    await page
+      .getByRole('button', { name: 'Download', exact: true })
+      .filter({ visible: true })
+      .click();
+    await answerDialog(page, 'Download Successful', 'OK');
+    await backToMenu(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForScene(page);
+    await visible(page, 'Logout').waitFor();
+
+    await visible(page, 'Reading').first().click();
+    await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).fill('ea010002');
+    await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
+    await visible(page, 'Meter ID : EA010002').waitFor();
+    await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill('5120');
+    await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      answerDialog(page, 'Take a photo or choose one from the gallery.', 'Gallery'),
+    ]);
+    await chooser.setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByTestId('photo-tile').filter({ visible: true }).first().waitFor();
+    await visible(page, 'Save').click();
+    await answerDialog(page, '"Data saved sucessfuly"', 'OK');
+    await backToMenu(page);
+
+    // Still offline, the app restarts with the reading kept.
+    await page.reload();
+    await waitForScene(page);
+    await visible(page, 'Logout').waitFor();
+    assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EA010002/);
+
+    const openList = async () => {
+      await visible(page, 'Upload').first().click();
+      await visible(page, 'Upload All').waitFor();
+      await page
+        .locator('select')
+        .filter({ visible: true })
+        .selectOption({ label: 'Vesk Apartment Tower A' });
+      await visible(page, 'Project : Vesk Apartment Tower A').waitFor();
+      await visible(page, 'Reading : 1').waitFor();
+      await visible(page, 'See All').click();
+      const card = page.getByTestId('reading-card-EA010002').filter({ visible: true });
+      await card.getByText('1 Photos').waitFor();
+      return card;
+    };
+    const upload = async () => {
+      await page.getByRole('button', { name: 'Upload EA010002' }).filter({ visible: true }).click();
+      await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
+    };
+
+    // An upload without a network fails: nothing reaches the server and the reading stays.
+    const offlineCard = await openList();
+    const failuresBefore = consoleLines.filter((l) => l.startsWith('UploadFailed')).length;
+    await upload();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
+    assert.ok(
+      consoleLines.filter((l) => l.startsWith('UploadFailed')).length > failuresBefore,
+      'the failed upload is logged',
+    );
+    await offlineCard.waitFor();
+    assert.deepEqual(await control.received('saveDataMu'), []);
+    assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EA010002/);
+    await page.getByLabel('Close list').filter({ visible: true }).click();
+    await backToMenu(page);
+
+    await context.setOffline(false);
+    const card = await openList();
+    await upload();
+    await answerDialog(page, 'Photo saved', 'OK');
+    await card.waitFor({ state: 'detached' });
+    assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
+
+    const readings = await control.received<Received>('saveDataMu');
+    assert.equal(readings.length, 1);
+    const { meterId, project, type, curr_read } = JSON.parse(readings[0].bodyText);
+    assert.deepEqual(
+      { meterId, project, type, curr_read },
+      { meterId: 'EA010002', project: 'VSK01', type: 'E', curr_read: '5120' },
+    );
+    const photos = await control.received<Received>('saveAttachment');
+    assert.equal(photos.length, 1);
+    const part = photos[0].parts?.find((p) => p.name === 'photo');
+    assert.equal(part?.sha256, createHash('sha256').update(photo).digest('hex'));
+  });
+});
+
 /** Copies the served build file by file, the way a browser sees it. */
 async function downloadBuild(origin: string, dir: string): Promise<Precache> {
   const precache = await servedPrecache(origin);
@@ -204,5 +341,44 @@ describe('a new build', () => {
       ),
       'second',
     );
+  });
+});
+
+describe('a network that takes the request but never answers', () => {
+  let session: Session;
+  let web: { url: string; close(): Promise<void> } | null = null;
+  let stall: Server | null = null;
+  before(async () => {
+    session = await launch();
+  });
+  after(async () => {
+    await session?.close();
+    await web?.close();
+    stall?.closeAllConnections();
+    await new Promise((done) => (stall ? stall.close(done) : done(undefined)));
+  });
+
+  test('the cached app starts after a short wait', async () => {
+    const { page } = session;
+    const build = mkdtempSync(join(tmpdir(), 'kelvora-build-'));
+    await downloadBuild(APP_URL, build);
+    web = await serveStatic(build, 0);
+    const origin = web.url;
+    await page.goto(origin);
+    await waitForScene(page);
+    await waitForWorker(page);
+
+    await web.close();
+    web = null;
+    stall = createServer(() => undefined);
+    await new Promise<void>((done) =>
+      stall?.listen(Number(new URL(origin).port), '127.0.0.1', done),
+    );
+    const started = Date.now();
+    await page.reload();
+    await waitForScene(page);
+    await page.getByText('Login', { exact: true }).first().waitFor();
+    const waited = (Date.now() - started) / 1000;
+    assert.ok(waited >= 3.5 && waited < 10, `started after ${waited.toFixed(1)} s`);
   });
 });
