@@ -14,11 +14,18 @@ function register(): void {
   });
 }
 
+/** Asks the browser not to evict saved readings and photos when the disk runs low. */
+function keepStorage(): void {
+  if (typeof navigator === 'undefined' || !navigator.storage?.persist) return;
+  navigator.storage.persist().catch(() => undefined);
+}
+
 /**
  * Lets the browser keep the app's files, so after the first visit the app starts without a
  * network. Registered after the page has loaded, so the first visit does not wait for it.
  */
 export function registerOffline(): void {
+  keepStorage();
   if (!canUseWorker()) return;
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
