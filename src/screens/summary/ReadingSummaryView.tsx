@@ -1,4 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PanelBox } from '@/components/PanelBox';
@@ -6,6 +7,7 @@ import { globalStyles, palette, theme } from '@/components/theme';
 import { METER_TYPES } from '@/store/meterTypes';
 
 import { ReadingListModal } from './ReadingListModal';
+import { UnreadMeterList } from './UnreadMeterList';
 import { sendingText, useReadingSummary, type SummaryVariant } from './useReadingSummary';
 
 /** The project picker, the summary card and the reading list, shared by both scenes. */
@@ -13,6 +15,8 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
   const model = useReadingSummary(variant);
   const { state, sending } = model;
   const selectedIndex = state.selTower ? state.dataTower.indexOf(state.selTower) : -1;
+  const [walkList, setWalkList] = useState(false);
+  const closeWalkList = useCallback(() => setWalkList(false), []);
 
   const renderTower = () =>
     state.dataTower.map((project, index) => (
@@ -74,6 +78,13 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
         </View>
         <View style={styles.footer}>
           <Pressable
+            onPress={() => setWalkList(true)}
+            style={[globalStyles.buttonPrimary, styles.footerButton]}
+            role="button"
+          >
+            <Text style={globalStyles.textWhite}>Not Read</Text>
+          </Pressable>
+          <Pressable
             onPress={model.seeAll}
             style={[globalStyles.buttonPrimary, styles.footerButton]}
             role="button"
@@ -92,6 +103,7 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
         </View>
       </View>
       <ReadingListModal model={model} />
+      {walkList ? <UnreadMeterList state={state} onClose={closeWalkList} /> : null}
     </View>
   );
 }
@@ -112,6 +124,7 @@ const styles = StyleSheet.create({
   sending: { marginTop: 4 },
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     paddingHorizontal: theme.padding.sm,
     paddingBottom: theme.padding.sm,

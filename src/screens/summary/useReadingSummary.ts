@@ -5,7 +5,7 @@ import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@
 import type { MeterTypeCode } from '@/store/meterTypes';
 import { isRecord, parseList } from '@/store/parseList';
 import type { MeterRecord, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
-import { removeSavedReading } from '@/store/savedReadings';
+import { removeSavedReading, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 import { describeError } from '@/store/storeData';
 
@@ -17,12 +17,14 @@ import {
   loadedSummary,
   type SummaryData,
 } from './readingCounts';
+import { reloadedReadings } from './reloadedReadings';
 import {
   readingsInFlight,
   subscribeUploads,
   uploadReading,
   uploadReadings,
 } from './uploadReadings';
+import { useOnReturn } from './useOnReturn';
 
 /** The review-only scene, or the one that also deletes and uploads. */
 export type SummaryVariant = 'summary' | 'upload';
@@ -82,6 +84,10 @@ export function useReadingSummary(variant: SummaryVariant) {
   const loaded = useRef(false);
   // Readings accepted while the store was still being read must not come back with the load.
   const acceptedMeanwhile = useRef(new Set<SavedReading['meterId']>());
+  const projectChosen = useRef(false);
+  // Readings deleted or accepted while the saved readings are read again must not come back.
+  const removedDuringReload = useRef<Set<SavedReading['meterId']> | null>(null);
+  const reloads = useRef(0);
 
   const getData = useCallback(async () => {
     try {
@@ -106,11 +112,40 @@ export function useReadingSummary(variant: SummaryVariant) {
     }
   }, []);
 
+  /** Back from a scene above (the reading form): readings may have been saved there. */
+  const reloadReadings = useCallback(async () => {
+    if (!loaded.current) return;
+    const run = ++reloads.current;
+    const removed = new Set<SavedReading['meterId']>();
+    removedDuringReload.current = removed;
+    try {
+      // Starts from what the saves and removals already under way leave stored.
+      await savedReadingsSettled();
+      const savedText = await storage.getItem(KEY_SAVE_DATA_METER);
+      const readings = records<SavedReading>(savedText, KEY_SAVE_DATA_METER).filter(
+        (r) => !removed.has(r.meterId),
+      );
+      if (!mounted.current || run !== reloads.current) return;
+      setState((prev) => ({
+        ...prev,
+        ...reloadedReadings(prev, readings, projectChosen.current),
+      }));
+    } catch (error) {
+      // The lists stay as they were.
+      console.log('SummaryReloadFailed', describeError(error));
+    } finally {
+      if (removedDuringReload.current === removed) removedDuringReload.current = null;
+    }
+  }, []);
+
+  useOnReturn(reloadReadings);
+
   useEffect(() => {
     mounted.current = true;
     const stop = subscribeUploads((event) => {
       if (!mounted.current || event.type !== 'accepted') return;
       acceptedMeanwhile.current.add(event.meterId);
+      removedDuringReload.current?.add(event.meterId);
       if (variant === 'upload') alertPlain(event.message);
       // The upload removes it from the store itself, whether or not a screen is open.
       setState((prev) => ({ ...prev, ...deletedReading(prev, event.meterId) }));
@@ -125,8 +160,10 @@ export function useReadingSummary(variant: SummaryVariant) {
   const handleChangeTab = (type: MeterTypeCode) =>
     setState((prev) => ({ ...prev, ...changedTab(prev, type) }));
 
-  const handleChangePicker = ({ selTower }: { selTower: ProjectRecord }) =>
+  const handleChangePicker = ({ selTower }: { selTower: ProjectRecord }) => {
+    projectChosen.current = true;
     setState((prev) => ({ ...prev, ...changedProject(prev, selTower) }));
+  };
 
   const seeAll = () => {
     if (latest.current.dataSave.length === 0) alertPlain(EMPTY_MESSAGE);
@@ -149,6 +186,7 @@ export function useReadingSummary(variant: SummaryVariant) {
 
   const deleteReading = ({ meterId }: Pick<SavedReading, 'meterId'>) => {
     if (!loaded.current) return;
+    removedDuringReload.current?.add(meterId);
     setState((prev) => ({ ...prev, ...deletedReading(prev, meterId) }));
     removeSavedReading(meterId).catch((error) =>
       console.log('RemoveSavedReadingFailed', String(meterId), describeError(error)),

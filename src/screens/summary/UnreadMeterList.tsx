@@ -1,0 +1,190 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { BackHandler, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { open } from '@/app/navigation';
+import { globalStyles, palette, theme } from '@/components/theme';
+import type { MeterRecord } from '@/store/records';
+
+import type { SummaryData } from './readingCounts';
+import { filterUnread, unreadMeters, type UnreadMeter } from './unreadMeters';
+
+/** Every row is this high, so the list can place any row without drawing those before it. */
+export const UNREAD_ROW_HEIGHT = 80;
+
+export type UnreadMeterListProps = {
+  state: Pick<SummaryData, 'dataAll' | 'dataMeterAll' | 'selTower' | 'selType' | 'selTab'> & {
+    dataCount: { total: number };
+  };
+  onClose: () => void;
+};
+
+/**
+ * Opens the reading form of one meter. The form looks its meter up by the ID exactly as stored
+ * (a number and a text holding it are equal, letters must match in case), so the stored ID goes
+ * as it is: upper-casing it would lose a meter stored with lower-case letters.
+ */
+export function openMeterForm(meter: MeterRecord): void {
+  open('readingForm', { meterId: String(meter.meter_id) });
+}
+
+const UnreadRow = memo(function UnreadRow({ meter }: { meter: MeterRecord }) {
+  const id = String(meter.meter_id);
+  return (
+    <Pressable
+      onPress={() => openMeterForm(meter)}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+      role="button"
+      testID={`unread-row-${id}`}
+    >
+      <Text style={[globalStyles.textBlack, globalStyles.textBold]} numberOfLines={1}>
+        {id}
+      </Text>
+      <Text style={globalStyles.textBlack} numberOfLines={1}>
+        {String(meter.debtor_name ?? '')}
+      </Text>
+      <Text style={globalStyles.textGreyDark} numberOfLines={1}>
+        {`Lot No : ${String(meter.lot_no ?? '')}`}
+      </Text>
+    </Pressable>
+  );
+});
+
+const keyOf = (item: UnreadMeter) => String(item.position);
+
+const layoutOf = (_: ArrayLike<UnreadMeter> | null | undefined, index: number) => ({
+  length: UNREAD_ROW_HEIGHT,
+  offset: UNREAD_ROW_HEIGHT * index,
+  index,
+});
+
+/**
+ * The downloaded meters of the selected project and type that have no saved reading yet, in the
+ * order of the downloaded list: the reader's walk list. It lies over the summary inside the scene,
+ * so the reading form opened from it covers it, and it is still there, scrolled where it was,
+ * when the reader comes back.
+ */
+export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
+  const [query, setQuery] = useState('');
+  const navigation = useContext(NavigationContext);
+  const { dataAll, dataMeterAll, selTower, selType } = state;
+  const all = useMemo(
+    () => unreadMeters(dataAll, dataMeterAll, selTower, selType),
+    [dataAll, dataMeterAll, selTower, selType],
+  );
+  const shown = useMemo(() => filterUnread(all, query), [all, query]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // Back on the form above closes the form, not this list.
+      if (navigation && !navigation.isFocused()) return false;
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, onClose]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: UnreadMeter }) => <UnreadRow meter={item.meter} />,
+    [],
+  );
+
+  const counted = query.trim()
+    ? `${shown.length} of ${all.length} not read`
+    : `${all.length} not read`;
+  let empty = 'No meter matches';
+  if (all.length === 0) {
+    empty =
+      state.dataCount.total === 0
+        ? 'No meters of this project and type'
+        : 'Every meter here has a reading';
+  }
+
+  return (
+    <View style={styles.page} testID="unread-list">
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={[globalStyles.textBlack, styles.title]}>{`Not Read : ${state.selTab}`}</Text>
+          <Text style={globalStyles.textGreyDark} testID="unread-count">
+            {counted}
+          </Text>
+        </View>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close not read list"
+          hitSlop={12}
+        >
+          <Ionicons name="close" size={28} color={palette.COLORS.BLACK} />
+        </Pressable>
+      </View>
+      <View style={styles.search}>
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search meter ID or lot"
+          accessibilityLabel="Search meter ID or lot"
+          placeholderTextColor={palette.COLORS.GREY}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[globalStyles.input, styles.searchInput]}
+        />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={layoutOf}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<Text style={[globalStyles.textGreyDark, styles.empty]}>{empty}</Text>}
+        testID="unread-scroll"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: theme.background.primary,
+    // Above the summary card, whose elevation would otherwise draw it on top on Android.
+    elevation: 10,
+    zIndex: 10,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.padding.sm,
+    paddingVertical: 12,
+    backgroundColor: '#fff',
+  },
+  headerText: { flex: 1 },
+  title: { fontSize: theme.fonts.md },
+  search: {
+    ...globalStyles.card,
+    marginHorizontal: theme.margin.sm,
+    marginVertical: 8,
+    height: 44,
+    justifyContent: 'center',
+  },
+  searchInput: { flex: 1, color: palette.COLORS.BLACK },
+  row: {
+    height: UNREAD_ROW_HEIGHT,
+    paddingHorizontal: theme.padding.sm,
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.COLORS.LINE,
+  },
+  rowPressed: { backgroundColor: palette.COLORS.LINE },
+  empty: { textAlign: 'center', marginTop: theme.margin.md },
+});

@@ -1,0 +1,306 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { config } from '@/app/config';
+import { navigationRef } from '@/app/navigation';
+import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
+import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
+import type { SavedReading } from '@/store/records';
+import { savedReadingsSettled } from '@/store/savedReadings';
+import { setStorageBackend, storage } from '@/store/storage';
+import { createMemoryBackend } from '@/store/storageBackend';
+
+import { startServer, type RunningServer } from '../../../../server/src/server';
+import { SceneStack, topRoute } from '../../reading/__tests__/sceneStack';
+import { SummaryScreen } from '../SummaryScreen';
+import { UploadScreen } from '../UploadScreen';
+import { controlOf, meter, plaza, reading, towerA, towerB } from './fixtures';
+
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../reading/__tests__/fakeNative').fakeFileSystem,
+);
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('../../reading/__tests__/fakeNative').fakeImagePicker,
+);
+
+// Tower B, in downloaded order; the one meter of tower A and the water meter are not listed.
+const meters = [
+  meter('EB020001'),
+  meter('EA010001', { project_no: 'VSK01' }),
+  meter('EB020002'),
+  meter('WB020001', { meter_type: 'W' }),
+  meter('EB020003'),
+  meter(20240017),
+  meter('eb020004x'),
+];
+const readEB020002 = reading(meters[2]);
+
+let server: RunningServer;
+let control: ReturnType<typeof controlOf>;
+const alert = jest.spyOn(Alert, 'alert');
+
+beforeAll(async () => {
+  await Ionicons.loadFont();
+  server = await startServer({ port: 0, testControl: true });
+  control = controlOf(server);
+  Object.defineProperty(config, 'urlApi', { value: server.apiUrl });
+});
+afterAll(() => server.close());
+
+function seed(saved: SavedReading[] = [readEB020002]) {
+  setStorageBackend(
+    createMemoryBackend({
+      [KEY_DATA_METER]: JSON.stringify(meters),
+      [KEY_DATA_TOWER]: JSON.stringify([towerA, towerB, plaza]),
+      [KEY_SAVE_DATA_METER]: JSON.stringify(saved),
+      [KEY_NAME]: 'Dewi Lestari',
+    }),
+  );
+}
+
+beforeEach(async () => {
+  await control.clear();
+  alert.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  seed();
+});
+
+const lastDialog = () => {
+  const call = alert.mock.calls.at(-1);
+  if (!call) throw new Error('no dialog was shown');
+  return { message: call[1], buttons: (call[2] ?? []) as AlertButton[] };
+};
+const press = async (text: string) => {
+  const button = lastDialog().buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no button ${text}`);
+  await act(async () => button.onPress?.());
+};
+
+async function openScene(initial: 'sumaryview' | 'uploadAll') {
+  render(
+    <SceneStack
+      initial={initial}
+      screens={{
+        sumaryview: SummaryScreen,
+        uploadAll: UploadScreen,
+        readingForm: ReadingFormScreen,
+      }}
+    />,
+  );
+  await screen.findByText('Project : Vesk Residence Tower B');
+}
+
+function openWalkList() {
+  fireEvent.press(screen.getByText('Not Read'));
+  return within(screen.getByTestId('unread-list'));
+}
+
+const listed = () =>
+  within(screen.getByTestId('unread-list'))
+    .queryAllByTestId(/^unread-row-/)
+    .map((row) => String(row.props.testID).replace('unread-row-', ''));
+
+async function tapMeter(id: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`unread-row-${id}`));
+  });
+}
+
+async function saveValue(value: string) {
+  fireEvent.changeText(await screen.findByPlaceholderText('Please Input Meteran'), value);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  });
+  await waitFor(() => expect(lastDialog().message).toBe('"Data saved sucessfuly"'));
+  await press('OK');
+  await act(() => savedReadingsSettled());
+}
+
+describe('the list of meters not read yet', () => {
+  test.each(['sumaryview', 'uploadAll'] as const)(
+    'on %s: the unread meters of the project and type, in downloaded order',
+    async (scene) => {
+      await openScene(scene);
+      const list = openWalkList();
+      expect(list.getByText('Not Read : Electric')).toBeOnTheScreen();
+      expect(list.getByText('4 not read')).toBeOnTheScreen();
+      expect(listed()).toEqual(['EB020001', 'EB020003', '20240017', 'eb020004x']);
+      const row = within(list.getByTestId('unread-row-EB020003'));
+      expect(row.getByText('Debtor EB020003')).toBeOnTheScreen();
+      expect(row.getByText('Lot No : L-EB020003')).toBeOnTheScreen();
+      // The same meters the card counts.
+      expect(screen.getByText('Unreading: 4')).toBeOnTheScreen();
+
+      fireEvent.press(list.getByLabelText('Close not read list'));
+      expect(screen.queryByTestId('unread-list')).toBeNull();
+      fireEvent.press(screen.getByText('Water'));
+      expect(openWalkList().getByText('Not Read : Water')).toBeOnTheScreen();
+      expect(listed()).toEqual(['WB020001']);
+    },
+  );
+
+  test.each([
+    ['part of an ID, in lower case', 'eb02', ['EB020001', 'EB020003', 'eb020004x']],
+    ['an ID with lower-case letters, typed in capitals', 'EB020004X', ['eb020004x']],
+    ['digits of a numeric ID', '0240', ['20240017']],
+    ['part of a lot number', 'l-eb020003', ['EB020003']],
+  ])('filtered by %s', async (_, query, expected) => {
+    await openScene('sumaryview');
+    const list = openWalkList();
+    fireEvent.changeText(list.getByPlaceholderText('Search meter ID or lot'), query);
+    expect(listed()).toEqual(expected);
+    expect(list.getByText(`${expected.length} of 4 not read`)).toBeOnTheScreen();
+  });
+
+  test('a search that matches nothing says so', async () => {
+    await openScene('sumaryview');
+    const list = openWalkList();
+    fireEvent.changeText(list.getByPlaceholderText('Search meter ID or lot'), 'zz');
+    expect(listed()).toEqual([]);
+    expect(list.getByText('No meter matches')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['an upper-case ID', 'EB020001', 'Debtor EB020001'],
+    ['an ID stored with lower-case letters', 'eb020004x', 'Debtor eb020004x'],
+    ['an ID the server sent as a number', '20240017', 'Debtor 20240017'],
+  ])('tapping %s opens the form of that meter', async (_, id, debtor) => {
+    await openScene('sumaryview');
+    openWalkList();
+    await tapMeter(id);
+    expect(topRoute().name).toBe('readingForm');
+    expect(await screen.findByText(`Meter ID : ${id}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Debtor : ${debtor}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Lot No : L-${id}`)).toBeOnTheScreen();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a meter read on the form is gone from the list and the counts on return', async () => {
+    await openScene('sumaryview');
+    openWalkList();
+    fireEvent.changeText(screen.getByPlaceholderText('Search meter ID or lot'), 'eb');
+    await tapMeter('eb020004x');
+    await saveValue('42');
+    expect(topRoute().name).toBe('sumaryview');
+    await waitFor(() => expect(listed()).toEqual(['EB020001', 'EB020003']));
+    // The list is still open where the reader left it, with the search kept.
+    expect(screen.getByDisplayValue('eb')).toBeOnTheScreen();
+    expect(screen.getByText('2 of 3 not read')).toBeOnTheScreen();
+    expect(screen.getByText('Reading : 2')).toBeOnTheScreen();
+    expect(screen.getByText('Unreading: 3')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search meter ID or lot'), '');
+    expect(listed()).toEqual(['EB020001', 'EB020003', '20240017']);
+    await tapMeter('20240017');
+    await saveValue('43');
+    await waitFor(() => expect(listed()).toEqual(['EB020001', 'EB020003']));
+    expect(screen.getByText('Unreading: 2')).toBeOnTheScreen();
+  });
+
+  test('a project chosen before the walk stays chosen after a reading is saved', async () => {
+    await openScene('sumaryview');
+    fireEvent(screen.getByTestId('project-picker'), 'onValueChange', '0', 0);
+    expect(screen.getByText('Project : Vesk Apartment Tower A')).toBeOnTheScreen();
+    openWalkList();
+    expect(listed()).toEqual(['EA010001']);
+    await tapMeter('EA010001');
+    await saveValue('7');
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('unread-list')).getByText('Every meter here has a reading'),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.getByText('Project : Vesk Apartment Tower A')).toBeOnTheScreen();
+    expect(screen.getByText('Reading : 1')).toBeOnTheScreen();
+  });
+
+  test('a deleted reading puts its meter back in its place', async () => {
+    await openScene('uploadAll');
+    expect(openWalkList().queryByTestId('unread-row-EB020002')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close not read list'));
+
+    fireEvent.press(screen.getByText('See All'));
+    fireEvent.press(screen.getByLabelText('Delete EB020002'));
+    await press('OK');
+    fireEvent.press(screen.getByLabelText('Close list'));
+
+    openWalkList();
+    expect(listed()).toEqual(['EB020001', 'EB020002', 'EB020003', '20240017', 'eb020004x']);
+  });
+
+  test('an uploaded reading leaves the phone, so its meter counts as not read again', async () => {
+    await openScene('uploadAll');
+    fireEvent.press(screen.getByText('Upload All'));
+    await press('OK');
+    await waitFor(() => expect(screen.getByText('Reading : 0')).toBeOnTheScreen());
+    openWalkList();
+    expect(listed()).toContain('EB020002');
+  });
+
+  test('a reading deleted while the list is read again on return does not come back', async () => {
+    await openScene('uploadAll');
+    openWalkList();
+    await tapMeter('EB020001');
+    await screen.findByText('Meter ID : EB020001');
+
+    // From here on the saved readings take a while to read.
+    const inner = createMemoryBackend({
+      [KEY_SAVE_DATA_METER]: (await storage.getItem(KEY_SAVE_DATA_METER)) ?? '',
+    });
+    let slow = false;
+    setStorageBackend({
+      ...inner,
+      getItem: async (key) => {
+        const text = await inner.getItem(key);
+        if (slow && key === KEY_SAVE_DATA_METER) await new Promise((done) => setTimeout(done, 150));
+        return text;
+      },
+    });
+    slow = true;
+    await act(async () => navigationRef.goBack());
+    fireEvent.press(screen.getByLabelText('Close not read list'));
+    fireEvent.press(screen.getByText('See All'));
+    fireEvent.press(screen.getByLabelText('Delete EB020002'));
+    await press('OK');
+
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    expect(screen.queryByTestId('reading-card-EB020002')).toBeNull();
+    expect(screen.getByText('Reading : 0')).toBeOnTheScreen();
+    slow = false;
+    await act(() => savedReadingsSettled());
+    expect(JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? 'null')).toEqual([]);
+  });
+  test('a reading accepted while the form was open stays gone when the reader comes back', async () => {
+    // Removals take a while to be stored.
+    const inner = createMemoryBackend({
+      [KEY_DATA_METER]: JSON.stringify(meters),
+      [KEY_DATA_TOWER]: JSON.stringify([towerA, towerB, plaza]),
+      [KEY_SAVE_DATA_METER]: JSON.stringify([readEB020002]),
+      [KEY_NAME]: 'Dewi Lestari',
+    });
+    setStorageBackend({
+      ...inner,
+      setItem: async (key, value) => {
+        await new Promise((done) => setTimeout(done, 300));
+        return inner.setItem(key, value);
+      },
+    });
+    await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 100 });
+    await openScene('uploadAll');
+    fireEvent.press(screen.getByText('Upload All'));
+    await press('OK');
+    openWalkList();
+    await tapMeter('EB020001');
+    await screen.findByText('Meter ID : EB020001');
+    const shown = alert.mock.calls.length;
+    await waitFor(() => expect(alert.mock.calls.length).toBeGreaterThan(shown));
+
+    await act(async () => navigationRef.goBack());
+    await act(() => new Promise((done) => setTimeout(done, 600)));
+    expect(screen.getByText('Reading : 0')).toBeOnTheScreen();
+    expect(listed()).toContain('EB020002');
+  });
+});
