@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/app/navigation';
 import type { SceneProps } from '@/app/navigationTypes';
+import { useHandedBackMeterId } from '@/app/useHandedBackMeterId';
 import { alertPlain } from '@/components/dialog';
-import { InputField } from '@/components/InputField';
+import { MeterIdField } from '@/components/MeterIdField';
 import { PanelBox } from '@/components/PanelBox';
-import { globalStyles, percentHeight, percentWidth, theme } from '@/components/theme';
+import { globalStyles, percentWidth, theme } from '@/components/theme';
 import { KEY_DATA_TOWER } from '@/store/keys';
 import { isRecord, parseListOrEmpty } from '@/store/parseList';
 import type { ProjectRecord } from '@/store/records';
@@ -56,23 +56,9 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
     };
   }, []);
 
-  // A code handed back by the scanner arrives as new parameters: the field shows it as scanned
-  // first, then its form opens at once.
-  const params = route.params;
-  const [seenParams, setSeenParams] = useState<typeof params>(undefined);
-  if (params !== seenParams) {
-    setSeenParams(params);
-    if (typeof params?.meterId === 'string') setDataqr(params.meterId);
-  }
-
-  const scannedId = params?.meterId;
-  useEffect(() => {
-    if (typeof scannedId !== 'string') return;
-    // Parameters are merged on every hand-back: drop the code once used, so that a later change
-    // without a code cannot repeat this one.
-    navigation.setParams({ meterId: undefined });
-    open('readingForm', { meterId: scannedId.toUpperCase() });
-  }, [navigation, scannedId]);
+  useHandedBackMeterId(route.params, navigation, setDataqr, (code) =>
+    open('readingForm', { meterId: code.toUpperCase() }),
+  );
 
   const clickReadingScan = () => open('readingScan');
 
@@ -125,23 +111,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
         }
       />
       <Text style={[globalStyles.textGreyDark, styles.caption]}>Meter ID</Text>
-      <View style={styles.row}>
-        <InputField
-          width="65%"
-          height="8%"
-          placeholder="Input Meter ID"
-          value={dataqr}
-          onChangeText={setDataqr}
-        />
-        <Pressable
-          onPress={clickReadingScan}
-          style={[globalStyles.buttonPrimary, styles.qrButton]}
-          role="button"
-          accessibilityLabel="Scan QR code"
-        >
-          <MaterialCommunityIcons name="qrcode-scan" size={28} color="#fff" />
-        </Pressable>
-      </View>
+      <MeterIdField value={dataqr} onChangeText={setDataqr} onScan={clickReadingScan} />
       <Pressable
         onPress={clickReadingForm}
         style={[globalStyles.buttonPrimary, styles.nextButton]}
@@ -157,14 +127,6 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: '#fff', paddingTop: theme.padding.sm },
   caption: { width: percentWidth('85%'), marginTop: theme.margin.sm },
-  row: {
-    width: percentWidth('85%'),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 8,
-  },
-  qrButton: { width: percentWidth('16%'), height: percentHeight('8%') },
   nextButton: {
     alignSelf: 'stretch',
     marginHorizontal: theme.margin.sm,

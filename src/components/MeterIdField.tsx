@@ -1,0 +1,45 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { InputField } from './InputField';
+import { globalStyles, percentHeight, percentWidth } from './theme';
+
+export type MeterIdFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onScan: () => void;
+};
+
+/** The meter ID input with the QR button beside it. */
+export function MeterIdField({ value, onChangeText, onScan }: MeterIdFieldProps) {
+  return (
+    <View style={styles.row}>
+      <InputField
+        width="65%"
+        height="8%"
+        placeholder="Input Meter ID"
+        value={value}
+        onChangeText={onChangeText}
+      />
+      <Pressable
+        onPress={onScan}
+        style={[globalStyles.buttonPrimary, styles.qrButton]}
+        role="button"
+        accessibilityLabel="Scan QR code"
+      >
+        <MaterialCommunityIcons name="qrcode-scan" size={28} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: percentWidth('85%'),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  qrButton: { width: percentWidth('16%'), height: percentHeight('8%') },
+});
