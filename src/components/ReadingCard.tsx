@@ -16,6 +16,8 @@ export type ReadingCardProps = {
   showUnitNo?: boolean;
   onPressPhotos: () => void;
   footer?: ReactNode;
+  /** A doubt about the value (a small line under it), for a look before the reading is sent. */
+  warning?: string | null;
 };
 
 /** One saved reading: its photo box on the left, what was read on the right. */
@@ -24,6 +26,7 @@ export function ReadingCard({
   showUnitNo = false,
   onPressPhotos,
   footer,
+  warning,
 }: ReadingCardProps) {
   // Stored text is only as good as whoever wrote it; a reading without a photo list shows none.
   const photos = Array.isArray(reading.dataPict) ? reading.dataPict : [];
@@ -56,6 +59,12 @@ export function ReadingCard({
           <Text style={globalStyles.textBlack}>
             {`Read : ${reading.meteran} ${meterTypeUnit(reading.meterType)}`}
           </Text>
+          {warning ? (
+            <View style={globalStyles.row} testID={`reading-warning-${meterId}`}>
+              <Ionicons name="warning-outline" size={14} color={palette.COLORS.WARNING} />
+              <Text style={[globalStyles.textBlack, styles.warning]}>{warning}</Text>
+            </View>
+          ) : null}
         </View>
       </View>
       {footer}
@@ -92,4 +101,5 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 12 },
   details: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  warning: { flexShrink: 1, marginLeft: 4, fontSize: 13, color: palette.COLORS.WARNING },
 });

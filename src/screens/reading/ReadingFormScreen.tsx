@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SceneProps } from '@/app/navigationTypes';
@@ -7,14 +7,16 @@ import { DateField } from '@/components/DateField';
 import { alertPlain } from '@/components/dialog';
 import { InputField } from '@/components/InputField';
 import { PhotoAttachments } from '@/components/PhotoAttachments';
-import { globalStyles, palette, theme } from '@/components/theme';
+import { globalStyles, palette, percentWidth, theme } from '@/components/theme';
 import { cekStore } from '@/store/cekStore';
 import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { parseListOrEmpty } from '@/store/parseList';
 import { readingInstant } from '@/store/readingDates';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
 import { saveData } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 import { describeError } from '@/store/storeData';
+import { checkReadingValue, historyOf } from '@/store/valueCheck';
 
 type FormState = {
   meterId: string | number;
@@ -67,17 +69,24 @@ function fromMaster(meter: MeterRecord): Partial<FormState> {
   };
 }
 
-type Lookup =
+type Lookup = (
   | { kind: 'saved'; reading: SavedReading }
   | { kind: 'master'; meter: MeterRecord }
-  | { kind: 'none' };
+  | { kind: 'none' }
+) & {
+  /** The saved readings as read for the lookup: what a typed value is compared with. */
+  savedText: string | null;
+};
 
 /** A saved reading of the meter wins; the master list is read only when there is none. */
 async function lookUp(M: string): Promise<Lookup> {
-  const saved = cekStore<SavedReading>(await storage.getItem(KEY_SAVE_DATA_METER), 'meterId', M);
-  if (saved.length > 0) return { kind: 'saved', reading: saved[0] };
+  const savedText = await storage.getItem(KEY_SAVE_DATA_METER);
+  const saved = cekStore<SavedReading>(savedText, 'meterId', M);
+  if (saved.length > 0) return { kind: 'saved', reading: saved[0], savedText };
   const meters = cekStore<MeterRecord>(await storage.getItem(KEY_DATA_METER), 'meter_id', M);
-  return meters.length > 0 ? { kind: 'master', meter: meters[0] } : { kind: 'none' };
+  return meters.length > 0
+    ? { kind: 'master', meter: meters[0], savedText }
+    : { kind: 'none', savedText };
 }
 
 /** The record a save stores, its fields in stored order. */
@@ -99,6 +108,7 @@ function toReading(form: FormState, dataMeter: MeterRecord, readingDate: string)
 
 export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
   const [form, setForm] = useState<FormState>(emptyForm);
+  const [savedText, setSavedText] = useState<string | null>(null);
   const mounted = useRef(false);
   const saving = useRef(false);
   const M = route.params.meterId;
@@ -109,6 +119,7 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
     mounted.current = true;
     lookUp(M).then(
       (found) => {
+        setSavedText(found.savedText);
         if (found.kind === 'saved') {
           fill(fromSaved(found.reading));
           return;
@@ -130,6 +141,14 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
     // The lookup runs once, for the meter the form was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const { meterId, meterType, dataMeter } = form;
+  const history = useMemo(
+    () => historyOf(parseListOrEmpty(savedText), { meterId, meterType, dataMeter }),
+    [savedText, meterId, meterType, dataMeter],
+  );
+  // Only a warning: the value is saved as typed, whatever it says.
+  const warning = checkReadingValue({ value: form.meteran, lastRead: form.lastRead, history });
 
   const saveImage = (photo: PhotoRef) =>
     setForm((current) => ({ ...current, dataPict: [...current.dataPict, photo] }));
@@ -181,6 +200,11 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
           value={form.meteran}
           onChangeText={(meteran) => fill({ meteran })}
         />
+        {warning ? (
+          <Text style={[globalStyles.textBlack, styles.warning]} testID="value-warning">
+            {warning}
+          </Text>
+        ) : null}
       </View>
       <PhotoAttachments photos={form.dataPict} image={saveImage} remove={removeImage} />
       <Pressable
@@ -208,5 +232,11 @@ const styles = StyleSheet.create({
     marginTop: theme.margin.sm,
   },
   centre: { alignItems: 'center' },
+  warning: {
+    width: percentWidth('85%'),
+    marginTop: 4,
+    fontSize: 14,
+    color: palette.COLORS.WARNING,
+  },
   save: { alignSelf: 'stretch', height: 48, marginTop: theme.margin.md },
 });

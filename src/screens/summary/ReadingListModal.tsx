@@ -1,21 +1,26 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useMemo } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard } from '@/components/ReadingCard';
 import { globalStyles, palette, theme } from '@/components/theme';
 import type { SavedReading } from '@/store/records';
+import { readingWarnings } from '@/store/valueCheck';
 
 import type { ReadingSummaryModel } from './useReadingSummary';
 
 /** The saved readings of the selected project and type, full screen; the photo viewer opens over it. */
 export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   const { state, variant } = model;
+  // Each reading against the others of its project and type, as the form checked it.
+  const warnings = useMemo(() => readingWarnings(state.dataSave), [state.dataSave]);
 
   const renderItem = ({ item }: { item: SavedReading }) => (
     <ReadingCard
       reading={item}
       onPressPhotos={() => model.showPhotos(item)}
+      warning={warnings.get(item)}
       footer={variant === 'upload' ? <ItemButtons reading={item} model={model} /> : undefined}
     />
   );
