@@ -12,6 +12,7 @@ import { storeSessionMarker, storeSessionValues } from '@/store/session';
 
 import { loginDataOf } from './loginDataOf';
 import { PasswordField, PillButton, Separator, SignInField, SignInPanel } from './SignInPanel';
+import { signInTimeoutMs } from './signInTimeout';
 
 const NO_CONNECTION = 'Sign-in failed: no connection to the server.';
 const UNEXPECTED_REPLY = 'Sign-in failed: the server sent an unexpected reply.';
@@ -54,7 +55,7 @@ export function LoginScreen(_props: SceneProps<'auth'>) {
 
   const doLogin = async (body: LoginRequest) => {
     setIsLoaded(false);
-    const result = await Login(body);
+    const result = await Login(body, { timeoutMs: signInTimeoutMs() });
     if (!result.ok) {
       console.log('Login: no usable reply', result.failure);
       setIsLoaded(true);
