@@ -1,0 +1,498 @@
+import { Ionicons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import {
+  getData,
+  getDataMu,
+  Login,
+  Resetpass,
+  saveAttachment,
+  saveDataMu,
+  type RequestOptions,
+} from '@/api/client';
+import type { ApiResult } from '@/api/types';
+import { setDownloadTimeoutMs } from '@/screens/download/downloadTimeout';
+import { DownloadScreen } from '@/screens/download/DownloadScreen';
+import { LoginScreen } from '@/screens/signin/LoginScreen';
+import { ResetPasswordScreen } from '@/screens/signin/ResetPasswordScreen';
+import { setSignInTimeoutMs } from '@/screens/signin/signInTimeout';
+import { UploadScreen } from '@/screens/summary/UploadScreen';
+import {
+  photoMetaOf,
+  readingsInFlight,
+  readingUploadOf,
+  uploadReadings,
+} from '@/screens/summary/uploadReadings';
+import { savedReadingsSettled } from '@/store/savedReadings';
+import { setStorageBackend } from '@/store/storage';
+import { createMemoryBackend } from '@/store/storageBackend';
+
+import { SceneStack, stackKeys } from '../screens/signin/__tests__/sceneStack';
+import { watchDialogs } from '../screens/signin/__tests__/screenProbe';
+import { meter, reading, towerA, towerB } from '../screens/summary/__tests__/fixtures';
+import { eventually, pause } from './support/eventually';
+import { startStandIn, type FaultSpec, type StandIn } from './support/standInServer';
+
+// Node cannot stream a phone's file address; the photo goes as a small blob named after it.
+jest.mock('@/platform/photoPart', () => ({
+  photoPart: async (uri: string, name: string) => {
+    const { Blob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
+    return { kind: 'blob', value: new Blob([`jpeg bytes of ${uri}`]), name };
+  },
+}));
+
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  setItemAsync: jest.fn(async (key: string, value: string) => void mockSecure.set(key, value)),
+  getItemAsync: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
+  deleteItemAsync: jest.fn(async (key: string) => void mockSecure.delete(key)),
+}));
+
+jest.setTimeout(60_000);
+
+/** Shorter than the stall, so a stalled request is given up within the test. */
+const WAIT_MS = 400;
+
+type FaultName =
+  | 'HTTP 500 carrying a success envelope'
+  | 'an HTML error page'
+  | 'an empty body'
+  | 'a dropped connection'
+  | 'a stall longer than the client waits'
+  | 'a refusal with a message'
+  | 'no Data'
+  | 'an object where a list belongs'
+  | 'a list of non-objects'
+  | 'a 20 MB reply';
+
+const FAULTS: Record<FaultName, { kind: string; [more: string]: unknown }> = {
+  'HTTP 500 carrying a success envelope': { kind: 'status', status: 500 },
+  'an HTML error page': { kind: 'html' },
+  'an empty body': { kind: 'empty' },
+  'a dropped connection': { kind: 'drop' },
+  'a stall longer than the client waits': { kind: 'stall' },
+  'a refusal with a message': { kind: 'refuse', pesan: 'Server sedang sibuk' },
+  'no Data': { kind: 'no-data' },
+  'an object where a list belongs': { kind: 'wrong-data', shape: 'object' },
+  'a list of non-objects': { kind: 'wrong-data', shape: 'non-objects' },
+  'a 20 MB reply': { kind: 'huge', mb: 20 },
+};
+const FAULT_NAMES = Object.keys(FAULTS) as FaultName[];
+
+/** One row per fault: what the reader is promised under it. */
+function rows<T>(expected: Record<FaultName, T>): [FaultName, T][] {
+  return FAULT_NAMES.map((name) => [name, expected[name]]);
+}
+
+let api: StandIn;
+let store: ReturnType<typeof createMemoryBackend>;
+let dialogs: ReturnType<typeof watchDialogs>;
+
+beforeAll(async () => {
+  // Loaded once up front, so icons do not redraw on their own in the middle of a test.
+  await Ionicons.loadFont();
+  api = await startStandIn();
+});
+afterAll(() => api.close());
+
+beforeEach(async () => {
+  await api.reset();
+  mockSecure.clear();
+  dialogs = watchDialogs();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  // Requests still stalled go before the next test's faults are set.
+  await api.clearFaults();
+  jest.restoreAllMocks();
+  setSignInTimeoutMs();
+  setDownloadTimeoutMs();
+});
+
+function useStore(initial: Record<string, string> = {}) {
+  store = createMemoryBackend(initial);
+  setStorageBackend(store);
+}
+
+const STALL: FaultName = 'a stall longer than the client waits';
+
+/** Sets the fault; under a stall the screens' own time limits are cut short for the test. */
+function fault(endpoint: FaultSpec['endpoint'], name: FaultName) {
+  if (name === STALL) {
+    setSignInTimeoutMs(WAIT_MS);
+    setDownloadTimeoutMs(WAIT_MS);
+  }
+  return api.fault({ endpoint, ...FAULTS[name] });
+}
+
+/** Waits until the reply or the give-up has had its effect, then a little longer for stray ones. */
+async function settleAfter(condition: () => void | Promise<void>, timeout = 10_000) {
+  await eventually(condition, timeout);
+  await pause(50);
+}
+
+describe('sign-in', () => {
+  const NO_CONNECTION = 'Sign-in failed: no connection to the server.';
+  const UNEXPECTED = 'Sign-in failed: the server sent an unexpected reply.';
+
+  test.each(
+    rows<string | null>({
+      'HTTP 500 carrying a success envelope': null,
+      'an HTML error page': UNEXPECTED,
+      'an empty body': UNEXPECTED,
+      'a dropped connection': NO_CONNECTION,
+      'a stall longer than the client waits': NO_CONNECTION,
+      'a refusal with a message': 'Server sedang sibuk',
+      'no Data': UNEXPECTED,
+      'an object where a list belongs': UNEXPECTED,
+      'a list of non-objects': UNEXPECTED,
+      'a 20 MB reply': UNEXPECTED,
+    }),
+  )('%s', async (name, message) => {
+    useStore();
+    await fault('Login', name);
+    render(
+      <SceneStack initial="auth" screens={{ auth: LoginScreen }} stubs={['home', 'resetPass']} />,
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader01');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'meter2024');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+
+    if (message === null) {
+      await settleAfter(() => expect(stackKeys()).toEqual(['home']));
+      expect(dialogs.messages()).toEqual([]);
+      expect(store.dump()).toMatchObject({ USER_KEY: 'reader01', '@Name': 'Dewi Lestari' });
+      return;
+    }
+    await settleAfter(() => expect(dialogs.messages()).toEqual([message]));
+    // Back to the idle form, still on the login scene, with nothing of a session stored.
+    expect(screen.getByText('Continue')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('meter2024');
+    expect(stackKeys()).toEqual(['auth']);
+    expect(store.dump()).toEqual({});
+    expect(mockSecure.size).toBe(0);
+  });
+});
+
+describe('password change', () => {
+  const CHANGED = 'Password changed successfully, please sign in again';
+
+  test.each(
+    rows<'changed' | 'unchanged'>({
+      'HTTP 500 carrying a success envelope': 'changed',
+      'an HTML error page': 'unchanged',
+      'an empty body': 'unchanged',
+      'a dropped connection': 'unchanged',
+      'a stall longer than the client waits': 'unchanged',
+      'a refusal with a message': 'unchanged',
+      // The reply's Data is never read.
+      'no Data': 'changed',
+      'an object where a list belongs': 'changed',
+      'a list of non-objects': 'changed',
+      'a 20 MB reply': 'changed',
+    }),
+  )('%s', async (name, outcome) => {
+    useStore();
+    // The server takes a change only right after a sign-in that demanded it.
+    const login = await Login(
+      {
+        email: 'reader02',
+        password: 'start1234',
+        token: '',
+        token_firebase: '',
+        device: 'x',
+        mac: '',
+      },
+      { baseUrl: api.apiUrl },
+    );
+    expect(login.ok && login.envelope.Error).toBe(false);
+    await fault('Resetpass', name);
+    render(
+      <SceneStack
+        initial="resetPass"
+        initialParams={{ email: 'reader02' }}
+        screens={{ resetPass: ResetPasswordScreen }}
+        stubs={['auth']}
+      />,
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'n3w-secret');
+    fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), 'n3w-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    await eventually(async () => expect(await api.received('Resetpass')).toHaveLength(1));
+
+    if (outcome === 'changed') {
+      await settleAfter(() => expect(stackKeys()).toEqual(['auth']));
+      // The 20 MB reply stands in for the server's own and carries an empty message.
+      expect(dialogs.messages()).toEqual([name === 'a 20 MB reply' ? '' : CHANGED]);
+    } else {
+      // A stalled change has no time limit of its own: the form stays usable meanwhile.
+      await pause(WAIT_MS);
+      expect(dialogs.messages()).toEqual([]);
+      expect(stackKeys()).toEqual(['resetPass']);
+      expect(screen.getByPlaceholderText('Password').props.value).toBe('n3w-secret');
+    }
+    expect(store.dump()).toEqual({});
+  });
+});
+
+describe('download', () => {
+  const PREVIOUS = {
+    '@User': 'reader01',
+    '@DataMeter': JSON.stringify([meter('OLD00001', { project_no: 'OLD' })]),
+    '@DataTower': JSON.stringify([{ ...towerA, project_no: 'OLD' }]),
+    '@SaveDataMeter': JSON.stringify([reading(meter('EB020001'), 1)]),
+  };
+  const SUCCESS = 'Download Successful';
+  const UNUSABLE = "Download failed: the server's reply was not usable.";
+  const pickerLabels = () =>
+    (screen.getByTestId('project-picker').props.items as { label: string }[]).map((i) => i.label);
+
+  async function showDownload() {
+    const Download = DownloadScreen as ComponentType;
+    render(<Download />);
+    await eventually(async () => expect(await api.received('getData')).toHaveLength(1));
+    await pause(50);
+  }
+
+  test.each(
+    rows<'projects' | 'none'>({
+      'HTTP 500 carrying a success envelope': 'projects',
+      'an HTML error page': 'none',
+      'an empty body': 'none',
+      'a dropped connection': 'none',
+      // The project list has no time limit; the picker stays empty while it waits.
+      'a stall longer than the client waits': 'none',
+      'a refusal with a message': 'none',
+      'no Data': 'none',
+      'an object where a list belongs': 'none',
+      'a list of non-objects': 'none',
+      'a 20 MB reply': 'projects',
+    }),
+  )(
+    'the project list: %s',
+    async (name, outcome) => {
+      useStore(PREVIOUS);
+      await fault('getData', name);
+      await showDownload();
+      if (outcome === 'projects') {
+        await settleAfter(() => expect(pickerLabels().length).toBeGreaterThan(0));
+      } else {
+        await pause(WAIT_MS);
+        expect(pickerLabels()).toEqual([]);
+      }
+      if (name === 'HTTP 500 carrying a success envelope') {
+        expect(pickerLabels()).toEqual([
+          'Vesk Apartment Tower A',
+          'Vesk Residence Tower B',
+          'Vesk Commercial Plaza',
+        ]);
+      }
+      expect(dialogs.messages()).toEqual([]);
+      expect(store.dump()).toEqual(PREVIOUS);
+    },
+    30_000,
+  );
+
+  test.each(
+    rows<string>({
+      'HTTP 500 carrying a success envelope': SUCCESS,
+      'an HTML error page': UNUSABLE,
+      'an empty body': UNUSABLE,
+      'a dropped connection': 'Download failed: no reply from the server.',
+      'a stall longer than the client waits': 'Download failed: the server did not answer in time.',
+      'a refusal with a message': 'Server sedang sibuk',
+      'no Data': UNUSABLE,
+      'an object where a list belongs': UNUSABLE,
+      'a list of non-objects': UNUSABLE,
+      'a 20 MB reply': SUCCESS,
+    }),
+  )(
+    'the meter list: %s',
+    async (name, message) => {
+      useStore(PREVIOUS);
+      await fault('getDataMu', name);
+      await showDownload();
+      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      await settleAfter(() => expect(dialogs.messages()).toEqual([message]));
+      expect(screen.queryByTestId('loading-modal')).toBeNull();
+
+      const after = store.dump();
+      expect(after['@SaveDataMeter']).toBe(PREVIOUS['@SaveDataMeter']);
+      if (message !== SUCCESS) {
+        expect(after).toEqual(PREVIOUS);
+        return;
+      }
+      // Both lists replaced together: the chosen project's meters beside the whole project list.
+      const meters = JSON.parse(after['@DataMeter']) as { project_no: string }[];
+      expect(meters.length).toBeGreaterThan(name === 'a 20 MB reply' ? 10_000 : 0);
+      expect(
+        JSON.parse(after['@DataTower']).map((p: { project_no: string }) => p.project_no),
+      ).toEqual(['VSK01', 'VSK02  ', 'VSK03']);
+    },
+    30_000,
+  );
+});
+
+describe('upload', () => {
+  const NAME = 'Dewi Lestari';
+  const plain = reading(meter('EB020002'));
+  const withPhotos = reading(meter('EB020001'), 2);
+  const bystander = reading(meter('EA010001', { project_no: 'VSK01' }));
+  const saved = [bystander, withPhotos, plain];
+  const STORED = {
+    '@DataMeter': JSON.stringify([bystander.dataMeter, withPhotos.dataMeter, plain.dataMeter]),
+    '@DataTower': JSON.stringify([towerA, towerB]),
+    '@SaveDataMeter': JSON.stringify(saved),
+    '@Name': NAME,
+  };
+
+  const storedIds = async () => {
+    await savedReadingsSettled();
+    return (JSON.parse(store.dump()['@SaveDataMeter']) as { meterId: unknown }[]).map(
+      (r) => r.meterId,
+    );
+  };
+
+  /** The upload screen, "Upload All" confirmed; resolves once every reading was answered. */
+  async function uploadAllOnScreen() {
+    render(<UploadScreen />);
+    await screen.findByText('Project : Vesk Residence Tower B');
+    fireEvent.press(screen.getByText('Upload All'));
+    expect(dialogs.messages()).toEqual(['Are you sure to uploadall ? ']);
+    await dialogs.press(0, 'OK');
+    await settleAfter(() => expect(readingsInFlight()).toBe(0));
+  }
+
+  /** A stall outlasts the screen's own limit; the runner is given a short one, the screen listens. */
+  async function uploadAllWithShortWait() {
+    render(<UploadScreen />);
+    await screen.findByText('Project : Vesk Residence Tower B');
+    await act(() =>
+      uploadReadings([withPhotos, plain], { tower: towerB, name: NAME }, { timeoutMs: WAIT_MS }),
+    );
+    await pause(50);
+  }
+
+  const dialogsAfterConfirm = () => dialogs.messages().filter((m) => !m.startsWith('Are you sure'));
+
+  // Accepted: the reading's reply decided well, and so did every photo's.
+  type Fate = { kept: unknown[]; shown: string[] };
+  const accepted = (message: string, photoMessage = 'Photo saved'): Fate => ({
+    kept: [bystander.meterId],
+    shown: [photoMessage, message].sort(),
+  });
+  const keptAll: Fate = { kept: saved.map((r) => r.meterId), shown: [] };
+
+  test.each(
+    rows<Fate>({
+      'HTTP 500 carrying a success envelope': accepted('Reading saved'),
+      'an HTML error page': keptAll,
+      'an empty body': keptAll,
+      'a dropped connection': keptAll,
+      'a stall longer than the client waits': keptAll,
+      'a refusal with a message': keptAll,
+      'no Data': accepted('Reading saved'),
+      'an object where a list belongs': accepted('Reading saved'),
+      'a list of non-objects': accepted('Reading saved'),
+      'a 20 MB reply': accepted(''),
+    }),
+  )(
+    'the reading request: %s',
+    async (name, fate) => {
+      useStore(STORED);
+      await fault('saveDataMu', name);
+      if (name === STALL) await uploadAllWithShortWait();
+      else await uploadAllOnScreen();
+      expect(await storedIds()).toEqual(fate.kept);
+      expect(dialogsAfterConfirm().sort()).toEqual(fate.shown);
+      // The photos go only after their reading was accepted.
+      const photosSent = (await api.received('saveAttachment')).length;
+      expect(photosSent).toBe(fate.shown.length > 0 ? 2 : 0);
+      // The 20 MB reply is sent in place of the server's own work, which never ran.
+      if (name !== 'a 20 MB reply') await expectServerHoldsDeleted(fate.kept);
+    },
+    60_000,
+  );
+
+  test.each(
+    rows<Fate>({
+      'HTTP 500 carrying a success envelope': accepted('Reading saved'),
+      'an HTML error page': { kept: [bystander.meterId, 'EB020001'], shown: ['Reading saved'] },
+      'an empty body': { kept: [bystander.meterId, 'EB020001'], shown: ['Reading saved'] },
+      'a dropped connection': { kept: [bystander.meterId, 'EB020001'], shown: ['Reading saved'] },
+      'a stall longer than the client waits': {
+        kept: [bystander.meterId, 'EB020001'],
+        shown: ['Reading saved'],
+      },
+      'a refusal with a message': {
+        kept: [bystander.meterId, 'EB020001'],
+        shown: ['Reading saved'],
+      },
+      'no Data': accepted('Reading saved'),
+      'an object where a list belongs': accepted('Reading saved'),
+      'a list of non-objects': accepted('Reading saved'),
+      'a 20 MB reply': accepted('Reading saved', ''),
+    }),
+  )(
+    'every photo request: %s',
+    async (name, fate) => {
+      useStore(STORED);
+      await fault('saveAttachment', name);
+      if (name === STALL) await uploadAllWithShortWait();
+      else await uploadAllOnScreen();
+      expect(await storedIds()).toEqual(fate.kept);
+      expect(dialogsAfterConfirm().sort()).toEqual(fate.shown);
+      // The 20 MB reply is sent in place of the server's own work, which never ran.
+      if (name !== 'a 20 MB reply') await expectServerHoldsDeleted(fate.kept);
+    },
+    60_000,
+  );
+
+  /** Every reading gone from the phone reached the server, with all its photos. */
+  async function expectServerHoldsDeleted(kept: unknown[]) {
+    const held = await api.readings();
+    for (const r of [withPhotos, plain].filter((x) => !kept.includes(x.meterId))) {
+      expect(held.readings.map((x) => x.meterId)).toContain(r.meterId);
+      const seqs = held.photos.filter((p) => p.meterId === r.meterId).map((p) => p.seqNoPict);
+      expect(seqs.sort()).toEqual(r.dataPict.map((_, i) => i));
+    }
+  }
+});
+
+describe('a request that gets no reply in time gives up, for every endpoint', () => {
+  const options = (): RequestOptions => ({ baseUrl: api.apiUrl, timeoutMs: WAIT_MS });
+  const r = reading(meter('EB020001'), 1);
+  test.each<[FaultSpec['endpoint'], () => Promise<ApiResult>]>([
+    [
+      'Login',
+      () =>
+        Login(
+          {
+            email: 'reader01',
+            password: 'meter2024',
+            token: '',
+            token_firebase: '',
+            device: '',
+            mac: '',
+          },
+          options(),
+        ),
+    ],
+    ['Resetpass', () => Resetpass('n3w-secret', 'reader02', options())],
+    ['getData', () => getData('reader01', options())],
+    ['getDataMu', () => getDataMu('VESKDB', 'VSK01', options())],
+    ['saveDataMu', () => saveDataMu(readingUploadOf(r, towerB), options())],
+    [
+      'saveAttachment',
+      () =>
+        saveAttachment(r.dataPict[0].uri, 'Meter_1.jpg', photoMetaOf(r, towerB, 'x'), 0, options()),
+    ],
+  ])('%s', async (endpoint, send) => {
+    await api.fault({ endpoint, kind: 'stall' });
+    const started = Date.now();
+    const result = await send();
+    expect(result).toMatchObject({ ok: false, failure: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(WAIT_MS * 5);
+  });
+});
