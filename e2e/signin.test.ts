@@ -174,7 +174,8 @@ describe('logout', () => {
     await visible(page, 'Logout').click();
     const confirm = await expectDialog(page, 'Logout ?');
     assert.equal(await confirm.getByText('Ombrel', { exact: true }).count(), 1);
-    assert.deepEqual(await confirm.getByRole('button').allTextContents(), ['Cancel', 'OK']);
+    // As drawn, not only as written in the page.
+    assert.deepEqual(await confirm.getByRole('button').allInnerTexts(), ['Cancel', 'OK']);
     // Not cancelable: a tap beside it leaves it open.
     await page.mouse.click(5, 5);
     assert.equal(await dialogs(page).count(), 1);

@@ -87,6 +87,5 @@ const styles = StyleSheet.create({
     color: palette.COLORS.PRIMARY,
     fontSize: 15,
     fontWeight: '600',
-    textTransform: 'uppercase',
   },
 });
