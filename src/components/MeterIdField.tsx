@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { InputField } from './InputField';
-import { globalStyles, percentHeight, percentWidth } from './theme';
+import { globalStyles, palette, percentHeight, percentWidth } from './theme';
 
 export type MeterIdFieldProps = {
   value: string;
@@ -18,6 +18,8 @@ export function MeterIdField({ value, onChangeText, onScan }: MeterIdFieldProps)
         width="65%"
         height="8%"
         placeholder="Input Meter ID"
+        // Without it the browser draws the placeholder in the text's colour, like a typed ID.
+        placeholderTextColor={palette.COLORS.GREY}
         value={value}
         onChangeText={onChangeText}
       />
