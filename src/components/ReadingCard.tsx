@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { meterTypeUnit } from '@/store/meterTypes';
+import { photoRefsOf } from '@/store/photoRefs';
 import { displayDate } from '@/store/readingDates';
 import type { SavedReading } from '@/store/records';
 
@@ -29,7 +30,7 @@ export function ReadingCard({
   warning,
 }: ReadingCardProps) {
   // Stored text is only as good as whoever wrote it; a reading without a photo list shows none.
-  const photos = Array.isArray(reading.dataPict) ? reading.dataPict : [];
+  const photos = photoRefsOf(reading.dataPict);
   const meterId = String(reading.meterId);
   return (
     <View style={styles.card} testID={`reading-card-${meterId}`}>
@@ -50,8 +51,8 @@ export function ReadingCard({
         </Pressable>
         <View style={styles.details}>
           <Text style={[globalStyles.textBlack, globalStyles.textBold]}>{meterId}</Text>
-          {showUnitNo ? <Text style={globalStyles.textBlack}>{reading.unitNo}</Text> : null}
-          <Text style={globalStyles.textBlack}>{reading.cpName}</Text>
+          {showUnitNo ? <Text style={globalStyles.textBlack}>{asText(reading.unitNo)}</Text> : null}
+          <Text style={globalStyles.textBlack}>{asText(reading.cpName)}</Text>
           <View style={globalStyles.row}>
             <Ionicons name="time-outline" size={16} color={palette.COLORS.GREY_DARK} />
             <Text style={globalStyles.textGreyDark}>{` ${displayDate(reading.readingDate)}`}</Text>
@@ -70,6 +71,11 @@ export function ReadingCard({
       {footer}
     </View>
   );
+}
+
+/** A stored field as text; a value of another kind must not take the whole screen down. */
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
 }
 
 const PHOTO_BOX = 96;

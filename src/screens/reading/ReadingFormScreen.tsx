@@ -10,6 +10,7 @@ import { PhotoAttachments } from '@/components/PhotoAttachments';
 import { globalStyles, palette, percentWidth, theme } from '@/components/theme';
 import { cekStore } from '@/store/cekStore';
 import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { photoRefsOf } from '@/store/photoRefs';
 import { parseListOrEmpty } from '@/store/parseList';
 import { readingInstant } from '@/store/readingDates';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
@@ -54,7 +55,7 @@ function fromSaved(saved: SavedReading): Partial<FormState> {
     meterType: saved.meterType,
     meteran: saved.meteran,
     dataMeter: saved.dataMeter,
-    dataPict: saved.dataPict,
+    dataPict: photoRefsOf(saved.dataPict),
   };
 }
 

@@ -8,6 +8,7 @@ import { globalStyles, theme } from '@/components/theme';
 import { groupBy } from '@/store/groupBy';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { parseList } from '@/store/parseList';
+import { photoRefsOf } from '@/store/photoRefs';
 import type { SavedReading } from '@/store/records';
 import { storage } from '@/store/storage';
 
@@ -59,7 +60,7 @@ export function SearchResultScreen({ route }: SceneProps<'viewSearch'>) {
       <ReadingCard reading={dataMeter} showUnitNo onPressPhotos={() => setSelModal(true)} />
       <PhotoGridModal
         visible={selModal}
-        photos={Array.isArray(dataMeter.dataPict) ? dataMeter.dataPict : []}
+        photos={photoRefsOf(dataMeter.dataPict)}
         onClose={() => setSelModal(false)}
       />
     </View>

@@ -4,6 +4,7 @@ import { alertPlain, confirmDialog } from '@/components/dialog';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { MeterTypeCode } from '@/store/meterTypes';
 import { isRecord, parseList } from '@/store/parseList';
+import { photoRefsOf } from '@/store/photoRefs';
 import type { MeterRecord, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
@@ -51,7 +52,7 @@ const INITIAL_STATE: ReadingSummaryState = {
 export const EMPTY_MESSAGE = 'Your data is empty !';
 
 function photosOf(reading: SavedReading): PhotoRef[] {
-  return Array.isArray(reading.dataPict) ? reading.dataPict : [];
+  return photoRefsOf(reading.dataPict);
 }
 
 function records<T>(text: string | null, key: string): T[] {
