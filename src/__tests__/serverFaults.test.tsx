@@ -94,7 +94,12 @@ beforeAll(async () => {
   await Ionicons.loadFont();
   api = await startStandIn();
 });
-afterAll(() => api.close());
+afterAll(async () => {
+  // A password change stalled on purpose has no time limit; it ends, quietly, with the server.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await api.close();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+});
 
 beforeEach(async () => {
   await api.reset();

@@ -1,0 +1,193 @@
+import * as fc from 'fast-check';
+
+import { isAcceptedStrict, isRefused, messageOf } from '@/api/envelope';
+import type { ApiEnvelope } from '@/api/types';
+import {
+  changedProject,
+  changedTab,
+  countReadings,
+  deletedReading,
+  INITIAL_SUMMARY,
+  loadedSummary,
+} from '@/screens/summary/readingCounts';
+import { loginDataOf } from '@/screens/signin/loginDataOf';
+import { cekStore } from '@/store/cekStore';
+import { groupBy } from '@/store/groupBy';
+import { KEY_SAVE_DATA_METER } from '@/store/keys';
+import { looseEquals } from '@/store/looseEquals';
+import type { MeterTypeCode } from '@/store/meterTypes';
+import { isRecord, parseList, parseListOrEmpty } from '@/store/parseList';
+import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
+import { removeSavedReading, saveData } from '@/store/savedReadings';
+import { setStorageBackend } from '@/store/storage';
+import { createMemoryBackend } from '@/store/storageBackend';
+
+import { goodReading, json, storedMeters, storedReadings, storedTowers } from './support/hostile';
+
+const RUNS = { numRuns: 300 };
+const isList = (text: string | null) => {
+  if (text === null || text === '') return true;
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
+};
+const records = <T,>(text: string | null): T[] =>
+  parseListOrEmpty<unknown>(text).filter(isRecord) as T[];
+const anyId = fc.oneof(fc.constantFrom('EB020001', 'WB020001', 'eb020001'), json);
+const types = fc.constantFrom<MeterTypeCode>('E', 'W', 'G');
+
+describe('lookups on whatever is stored', () => {
+  test('cekStore finds only records whose field matches, and never throws', () => {
+    fc.assert(
+      fc.property(
+        storedReadings,
+        fc.constantFrom('meterId', 'meter_id', '__proto__'),
+        anyId,
+        (text, field, value) => {
+          const found = cekStore(text, field, value);
+          expect(Array.isArray(found)).toBe(true);
+          for (const item of found) {
+            expect(isRecord(item)).toBe(true);
+            expect(looseEquals((item as Record<string, unknown>)[field], value)).toBe(true);
+          }
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  test('parseList reads a list or refuses; the lenient reader always gives a list', () => {
+    fc.assert(
+      fc.property(fc.oneof(storedReadings, fc.string()), (text) => {
+        expect(Array.isArray(parseListOrEmpty(text))).toBe(true);
+        if (isList(text)) expect(Array.isArray(parseList(text))).toBe(true);
+        else expect(() => parseList(text)).toThrow('left as it is');
+      }),
+      RUNS,
+    );
+  });
+
+  test('groupBy over the saved records keeps every record under its own key', () => {
+    fc.assert(
+      fc.property(storedReadings, anyId, (text, id) => {
+        const list = records<SavedReading>(text);
+        const groups = groupBy(list, (r) => r.meterId);
+        expect([...groups.values()].flat()).toHaveLength(list.length);
+        for (const r of groups.get(id as SavedReading['meterId']) ?? []) expect(r.meterId).toBe(id);
+      }),
+      RUNS,
+    );
+  });
+
+  test('reply envelopes of any shape are judged and shown as text', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom('Error', 'Pesan', 'Data', 'x'), json), (body) => {
+        const envelope = body as ApiEnvelope;
+        expect(typeof isRefused(envelope)).toBe('boolean');
+        expect(typeof isAcceptedStrict(envelope)).toBe('boolean');
+        expect(typeof messageOf(envelope)).toBe('string');
+        const data = loginDataOf(envelope as ApiEnvelope<never>);
+        if (data !== null) expect(isRecord(data)).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('counting whatever is stored', () => {
+  test('every step of the summary keeps whole, consistent counts', () => {
+    fc.assert(
+      fc.property(
+        storedMeters,
+        storedReadings,
+        storedTowers,
+        fc.array(
+          fc.oneof(
+            types.map((t) => ({ tab: t })),
+            fc.nat(3).map((i) => ({ project: i })),
+            anyId.map((id) => ({ remove: id })),
+          ),
+          { maxLength: 6 },
+        ),
+        (metersText, savedText, towersText, steps) => {
+          const stored = {
+            meters: records<MeterRecord>(metersText),
+            readings: records<SavedReading>(savedText),
+            projects: records<ProjectRecord>(towersText),
+          };
+          let state = loadedSummary(INITIAL_SUMMARY, stored);
+          const check = () => {
+            const { total, reading, unreading } = state.dataCount;
+            for (const n of [total, reading, unreading]) expect(Number.isInteger(n)).toBe(true);
+            expect(reading).toBe(state.dataSave.length);
+            expect(unreading).toBeLessThanOrEqual(total);
+            expect(state.dataCount).toEqual(
+              countReadings(state.dataAll, state.dataMeterAll, state.selTower, state.selType),
+            );
+          };
+          check();
+          for (const step of steps) {
+            if ('tab' in step) state = changedTab(state, step.tab);
+            else if ('project' in step) {
+              const p = state.dataTower[step.project];
+              if (p) state = changedProject(state, p);
+            } else state = deletedReading(state, step.remove as SavedReading['meterId']);
+            check();
+          }
+        },
+      ),
+      RUNS,
+    );
+  });
+});
+
+describe('saving and removing over whatever is stored', () => {
+  async function storeWith(text: string | null) {
+    const backend = createMemoryBackend(text === null ? {} : { [KEY_SAVE_DATA_METER]: text });
+    setStorageBackend(backend);
+    return () => backend.dump()[KEY_SAVE_DATA_METER] ?? null;
+  }
+  const sameMeter = (item: unknown, id: unknown) => isRecord(item) && item.meterId === id;
+
+  test('a save replaces only its own meter and keeps every other element as it was', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        storedReadings,
+        fc.constantFrom('EB020001', 'NEW00001'),
+        async (text, id) => {
+          const now = await storeWith(text);
+          const r = goodReading(id);
+          if (!isList(text)) {
+            await expect(saveData(r)).rejects.toThrow('left as it is');
+            expect(now()).toBe(text);
+            return;
+          }
+          await saveData(r);
+          const before = parseList<unknown>(text);
+          expect(now()).toBe(JSON.stringify([...before.filter((x) => !sameMeter(x, id)), r]));
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  test('a removal drops only that meter and never rewrites text that is not a list', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedReadings, anyId, async (text, id) => {
+        const now = await storeWith(text);
+        if (!isList(text)) {
+          await expect(removeSavedReading(id)).rejects.toThrow('left as it is');
+          expect(now()).toBe(text);
+          return;
+        }
+        await removeSavedReading(id);
+        const before = parseList<unknown>(text);
+        const after = before.filter((x) => !sameMeter(x, id));
+        expect(now()).toBe(after.length === before.length ? text : JSON.stringify(after));
+      }),
+      RUNS,
+    );
+  });
+});

@@ -1,0 +1,312 @@
+import { Ionicons } from '@expo/vector-icons';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ComponentType } from 'react';
+
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
+import { ReadingScreen } from '@/screens/reading/ReadingScreen';
+import { SearchResultScreen } from '@/screens/summary/SearchResultScreen';
+import { SummaryScreen } from '@/screens/summary/SummaryScreen';
+import { UploadScreen } from '@/screens/summary/UploadScreen';
+import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { isRecord } from '@/store/parseList';
+import { savedReadingsSettled } from '@/store/savedReadings';
+import { setStorageBackend } from '@/store/storage';
+import { createMemoryBackend } from '@/store/storageBackend';
+
+import { SceneStack } from '../screens/signin/__tests__/sceneStack';
+import { watchDialogs } from '../screens/signin/__tests__/screenProbe';
+import { pause } from './support/eventually';
+import {
+  goodReading,
+  storedMeters,
+  storedReadings,
+  storedTowers,
+  towerA,
+  towerB,
+} from './support/hostile';
+
+jest.mock('expo-file-system', () => ({}));
+jest.mock('expo-image-picker', () => ({}));
+
+jest.setTimeout(120_000);
+const RUNS = { numRuns: Number(process.env.RUNS ?? 50) };
+
+type Stored = { meters: string | null; readings: string | null; towers: string | null };
+const stored: fc.Arbitrary<Stored> = fc.record({
+  meters: storedMeters,
+  readings: storedReadings,
+  towers: storedTowers,
+});
+
+let errors: string[];
+let dialogs: ReturnType<typeof watchDialogs>;
+
+beforeAll(() => Ionicons.loadFont());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A fresh store holding these texts, and a watch on what React reports as broken. */
+function prepare({ meters, readings, towers }: Stored) {
+  const initial: Record<string, string> = { [KEY_NAME]: 'Dewi Lestari' };
+  if (meters !== null) initial[KEY_DATA_METER] = meters;
+  if (readings !== null) initial[KEY_SAVE_DATA_METER] = readings;
+  if (towers !== null) initial[KEY_DATA_TOWER] = towers;
+  const backend = createMemoryBackend(initial);
+  setStorageBackend(backend);
+  errors = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    // Two stored readings of one meter share a list key: a warning, and nothing the app wrote.
+    if (!text.includes('not wrapped in act') && !text.includes('two children with the same key')) {
+      errors.push(text);
+    }
+  });
+  dialogs = watchDialogs();
+  return { backend, initial };
+}
+
+/** Runs a screen's road; whatever it meets, nothing may be thrown or reported broken. */
+async function survive(road: () => Promise<void>) {
+  try {
+    await road();
+    await pause(20);
+  } finally {
+    cleanup();
+    await savedReadingsSettled();
+    jest.restoreAllMocks();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  }
+  expect(errors).toEqual([]);
+}
+
+const OTHERS = [
+  'home',
+  'download',
+  'reading',
+  'readingForm',
+  'readingScan',
+  'sumaryview',
+  'filterSearch',
+  'uploadAll',
+] as const;
+
+function scene(
+  key: (typeof OTHERS)[number] | 'viewSearch',
+  component: ComponentType<any>,
+  params?: object,
+) {
+  render(
+    <SceneStack
+      initial={key}
+      initialParams={params}
+      screens={{ [key]: component }}
+      stubs={OTHERS.filter((other) => other !== key)}
+    />,
+  );
+}
+
+const idParam = fc.oneof(
+  fc.constantFrom('EB020001', 'WB020001', 'GB020001', ''),
+  fc.string({ maxLength: 10 }),
+);
+
+describe('screens over whatever is stored', () => {
+  test.each<[string, ComponentType]>([
+    ['summary', SummaryScreen],
+    ['upload', UploadScreen],
+  ])('the %s screen: tabs, projects, the list, photos and deletion', async (_, Screen) => {
+    await fc.assert(
+      fc.asyncProperty(stored, fc.nat(3), async (texts, projectIndex) => {
+        const { backend, initial } = prepare(texts);
+        await survive(async () => {
+          render(<Screen />);
+          await pause(30);
+          for (const tab of ['tab-W', 'tab-G', 'tab-E']) fireEvent.press(screen.getByTestId(tab));
+          fireEvent(
+            screen.getByTestId('project-picker'),
+            'onValueChange',
+            String(projectIndex),
+            projectIndex,
+          );
+          fireEvent.press(screen.getByText('See All'));
+          const list = screen.queryByTestId('reading-list');
+          if (!list) return;
+          const boxes = within(list).queryAllByLabelText(/^Photos of /);
+          for (const box of boxes) {
+            fireEvent.press(box);
+            const viewer = screen.queryByTestId('photo-modal');
+            if (viewer) fireEvent.press(within(viewer).getByLabelText('Close photos'));
+          }
+          const remove = within(list).queryAllByLabelText(/^Delete /)[0];
+          if (remove) {
+            fireEvent.press(remove);
+            const last = dialogs.shown().length - 1;
+            await dialogs.press(last, 'OK');
+          }
+        });
+        const now = backend.dump();
+        // Looking changes nothing; a deletion may only shorten a stored list.
+        expect(now[KEY_DATA_METER]).toBe(initial[KEY_DATA_METER]);
+        expect(now[KEY_DATA_TOWER]).toBe(initial[KEY_DATA_TOWER]);
+        const before = initial[KEY_SAVE_DATA_METER];
+        const after = now[KEY_SAVE_DATA_METER];
+        if (after !== before) {
+          // Only the deleted meter's readings went; every other element stayed as it was.
+          const old = JSON.parse(before) as unknown[];
+          const kept = JSON.parse(after) as unknown[];
+          const gone = old.filter(
+            (x) => !kept.some((k) => JSON.stringify(k) === JSON.stringify(x)),
+          );
+          expect(gone.length).toBeGreaterThan(0);
+          const ids = new Set(gone.map((x) => (x as { meterId: unknown }).meterId));
+          expect(ids.size).toBe(1);
+          expect(JSON.stringify(kept)).toBe(
+            JSON.stringify(old.filter((x) => !(isRecord(x) && ids.has(x.meterId)))),
+          );
+        }
+      }),
+      RUNS,
+    );
+  });
+
+  test('the saved-reading view', async () => {
+    await fc.assert(
+      fc.asyncProperty(stored, idParam, async (texts, meterId) => {
+        const { backend, initial } = prepare(texts);
+        await survive(async () => {
+          scene('viewSearch', SearchResultScreen, { meterId });
+          await pause(30);
+          const box = screen.queryByLabelText(/^Photos of /);
+          if (box) fireEvent.press(box);
+        });
+        expect(backend.dump()).toEqual(initial);
+      }),
+      RUNS,
+    );
+  });
+
+  test('the reading form: lookup and save', async () => {
+    await fc.assert(
+      fc.asyncProperty(stored, idParam, async (texts, meterId) => {
+        const { backend, initial } = prepare(texts);
+        await survive(async () => {
+          scene('readingForm', ReadingFormScreen, { meterId });
+          await pause(30);
+          fireEvent.changeText(screen.getByPlaceholderText('Please Input Meteran'), '4321');
+          await act(async () => fireEvent.press(screen.getByText('Save')));
+          await savedReadingsSettled();
+        });
+        const now = backend.dump();
+        expect(now[KEY_DATA_METER]).toBe(initial[KEY_DATA_METER]);
+        const before = initial[KEY_SAVE_DATA_METER];
+        const after = now[KEY_SAVE_DATA_METER];
+        const saved = dialogs.messages().includes('"Data saved sucessfuly"');
+        if (!saved) expect(after).toBe(before);
+        else {
+          // Stored in place of that meter's earlier readings; every other element is still there.
+          const list = JSON.parse(after) as unknown[];
+          const last = list.at(-1) as { meterId: unknown; meteran: unknown };
+          expect(last.meteran).toBe('4321');
+          const others = (before ? (JSON.parse(before) as unknown[]) : []).filter(
+            (x) => !(isRecord(x) && x.meterId === last.meterId),
+          );
+          expect(JSON.stringify(list.slice(0, -1))).toBe(JSON.stringify(others));
+        }
+      }),
+      RUNS,
+    );
+  });
+
+  test('the reading entry screen', async () => {
+    await fc.assert(
+      fc.asyncProperty(stored, async (texts) => {
+        const { backend, initial } = prepare(texts);
+        await survive(async () => {
+          scene('reading', ReadingScreen);
+          await pause(20);
+          fireEvent(screen.getByTestId('tower-picker'), 'onValueChange', '1', 1);
+          fireEvent.changeText(screen.getByPlaceholderText('Input Meter ID'), 'eb020001');
+          fireEvent.press(screen.getByText('Next'));
+        });
+        expect(backend.dump()).toEqual(initial);
+      }),
+      RUNS,
+    );
+  });
+
+  test('the home menu', async () => {
+    await fc.assert(
+      fc.asyncProperty(stored, async (texts) => {
+        const { backend, initial } = prepare(texts);
+        await survive(async () => {
+          scene('home', HomeScreen);
+          await act(async () => fireEvent.press(screen.getByText('Reading')));
+          await pause(10);
+        });
+        expect(backend.dump()).toEqual(initial);
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('stored readings the app itself never writes', () => {
+  const valid = { uri: 'file:///photos/kept.jpg', fileName: 'kept.jpg' };
+  const odd = {
+    ...goodReading('EB020001'),
+    cpName: { name: 'Dewi' },
+    unitNo: [{ lot: 1 }],
+    dataPict: [null, { uri: 5 }, 'file:///x.jpg', valid],
+  };
+  const texts = (reading: unknown): Stored => ({
+    meters: '[]',
+    readings: JSON.stringify([reading]),
+    towers: JSON.stringify([towerA, towerB]),
+  });
+
+  test('a card shows fields of the wrong kind as text and only the usable photos', async () => {
+    prepare(texts(odd));
+    await survive(async () => {
+      scene('viewSearch', SearchResultScreen, { meterId: 'EB020001' });
+      await pause(30);
+      expect(screen.getAllByText('[object Object]')).toHaveLength(2);
+      expect(screen.getByText('1 Photos')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Photos of EB020001'));
+      expect(within(screen.getByTestId('photo-modal')).getAllByTestId('photo-thumb')).toHaveLength(
+        1,
+      );
+    });
+  });
+
+  test('the upload list and its photo viewer take the same reading', async () => {
+    prepare(texts(odd));
+    await survive(async () => {
+      render(<UploadScreen />);
+      await pause(30);
+      fireEvent.press(screen.getByText('See All'));
+      fireEvent.press(screen.getByLabelText('Photos of EB020001'));
+      expect(within(screen.getByTestId('photo-modal')).getAllByTestId('photo-thumb')).toHaveLength(
+        1,
+      );
+    });
+  });
+
+  test.each<[string, unknown]>([
+    ['a photo list that is an object', {}],
+    ['a photo list with entries that are no photos', [null, { uri: 5 }, valid]],
+  ])('the form opens a reading with %s and saves the usable photos', async (_, dataPict) => {
+    const { backend } = prepare(texts({ ...goodReading('EB020001'), dataPict }));
+    await survive(async () => {
+      scene('readingForm', ReadingFormScreen, { meterId: 'EB020001' });
+      await pause(30);
+      await act(async () => fireEvent.press(screen.getByText('Save')));
+      await savedReadingsSettled();
+    });
+    const [saved] = JSON.parse(backend.dump()[KEY_SAVE_DATA_METER]);
+    expect(saved.dataPict).toEqual(Array.isArray(dataPict) ? [valid] : []);
+  });
+});
