@@ -1,6 +1,9 @@
 /** Logic and screen tests, run under the phone's module resolution with native modules mocked. */
 module.exports = {
   preset: 'jest-expo/android',
+  // Screen tests talk to real local servers; on a cold transform cache or a busy machine the first
+  // test of a file can take several seconds.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts'],
