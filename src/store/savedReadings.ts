@@ -1,7 +1,8 @@
 import { KEY_SAVE_DATA_METER } from './keys';
-import { isRecord, parseList } from './parseList';
+import { isRecord, sharedList } from './parseList';
 import type { SavedReading } from './records';
-import { storage } from './storage';
+import { readStoredItem } from './storage';
+import { adoptWrittenList } from './storeCache';
 import { _storeData } from './storeData';
 
 export class StoreWriteError extends Error {
@@ -20,16 +21,32 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function rewrite(change: (list: unknown[]) => unknown[]): Promise<void> {
-  const text = await storage.getItem(KEY_SAVE_DATA_METER);
-  const list = parseList<unknown>(text, KEY_SAVE_DATA_METER);
+/**
+ * Builds the new list from the stored one (never changing that one) and stores it. It starts from
+ * the backend's own text, not a kept copy, so that it never replaces a text it has not seen; that
+ * text is parsed again only when it differs from the one last read or written.
+ */
+async function rewrite(
+  change: (list: readonly unknown[]) => unknown[],
+  whenAbsent: 'start' | 'skip',
+): Promise<void> {
+  const text = await readStoredItem(KEY_SAVE_DATA_METER);
+  if (text === null && whenAbsent === 'skip') return;
+  const list = sharedList(text, KEY_SAVE_DATA_METER);
   const next = change(list);
   if (text !== null && next.length === list.length && next.every((item, i) => item === list[i])) {
     return;
   }
-  if (!(await _storeData(KEY_SAVE_DATA_METER, JSON.stringify(next)))) {
+  const nextText = JSON.stringify(next);
+  if (!(await _storeData(KEY_SAVE_DATA_METER, nextText))) {
     throw new StoreWriteError(KEY_SAVE_DATA_METER);
   }
+  adoptWrittenList(KEY_SAVE_DATA_METER, nextText, next);
+}
+
+/** The reading as it reads back from its stored text, owned by the store and not by the caller. */
+function storedCopy(reading: SavedReading): unknown {
+  return JSON.parse(JSON.stringify(reading));
 }
 
 function sameMeter(item: unknown, meterId: unknown): boolean {
@@ -38,18 +55,39 @@ function sameMeter(item: unknown, meterId: unknown): boolean {
 
 /** Inserts a reading, replacing any earlier reading of the same meter; it goes to the end. */
 export function saveData(reading: SavedReading): Promise<void> {
+  // Removals asked for after this save must not join a batch that runs before it.
+  openRemoval = null;
   return serial(() =>
-    rewrite((list) => [...list.filter((item) => !sameMeter(item, reading.meterId)), reading]),
+    rewrite(
+      (list) => [...list.filter((item) => !sameMeter(item, reading.meterId)), storedCopy(reading)],
+      'start',
+    ),
   );
 }
 
+type RemovalBatch = { meterIds: Set<unknown>; done?: Promise<void> };
+
+// Removals asked for while the list is being rewritten (the upload of many readings asks for one
+// per accepted reading) wait together and go in one rewrite, not one rewrite each.
+let openRemoval: RemovalBatch | null = null;
+
 /** Drops one meter's reading; every other reading stays, in its order. */
 export function removeSavedReading(meterId: unknown): Promise<void> {
-  return serial(async () => {
-    const text = await storage.getItem(KEY_SAVE_DATA_METER);
-    if (text === null) return;
-    await rewrite((list) => list.filter((item) => !sameMeter(item, meterId)));
+  if (openRemoval?.done) {
+    openRemoval.meterIds.add(meterId);
+    return openRemoval.done;
+  }
+  const batch: RemovalBatch = { meterIds: new Set([meterId]) };
+  openRemoval = batch;
+  batch.done = serial(() => {
+    if (openRemoval === batch) openRemoval = null;
+    const { meterIds } = batch;
+    return rewrite(
+      (list) => list.filter((item) => !(isRecord(item) && meterIds.has(item.meterId))),
+      'skip',
+    );
   });
+  return batch.done;
 }
 
 /** Resolves once every read-modify-write started so far has finished. */

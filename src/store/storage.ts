@@ -1,15 +1,88 @@
 import { platformBackend } from './platformBackend';
+import { cachedEntry, forgetAll, forgetKey, rememberText } from './storeCache';
 import type { StorageBackend } from './storageBackend';
+import { storeChannel } from './storeChannel';
 
 let backend: StorageBackend = platformBackend;
 
-/** Swaps the backend under the store (tests use an in-memory one). */
-export function setStorageBackend(next: StorageBackend): void {
-  backend = next;
+// Per key: how many writes have started (or changes were heard of from elsewhere), and how many
+// are still on their way. A read that overlaps a write neither uses nor fills the cache, so it
+// sees what the backend sees.
+const versions = new Map<string, number>();
+const writing = new Map<string, number>();
+
+function versionOf(key: string): number {
+  return versions.get(key) ?? 0;
 }
 
+function bump(key: string): number {
+  const version = versionOf(key) + 1;
+  versions.set(key, version);
+  return version;
+}
+
+function changeWriting(key: string, by: number): void {
+  const count = (writing.get(key) ?? 0) + by;
+  if (count === 0) writing.delete(key);
+  else writing.set(key, count);
+}
+
+storeChannel.listen((key) => {
+  bump(key);
+  forgetKey(key);
+});
+
+/** Swaps the backend under the store (tests use an in-memory one); nothing read before is kept. */
+export function setStorageBackend(next: StorageBackend): void {
+  backend = next;
+  forgetAll();
+}
+
+async function write(key: string, value: string | null): Promise<void> {
+  const to = backend;
+  const version = bump(key);
+  changeWriting(key, 1);
+  let stored = false;
+  try {
+    if (value === null) await to.removeItem(key);
+    else await to.setItem(key, value);
+    stored = true;
+  } finally {
+    changeWriting(key, -1);
+    // The value is known only after a write that stored it with no other write of the key
+    // around it; after a failure, or writes that overlapped, the next read asks the backend.
+    if (to === backend) {
+      const alone = versionOf(key) === version && !writing.has(key);
+      if (stored && alone) rememberText(key, value);
+      else forgetKey(key);
+    }
+  }
+  storeChannel.announce(key);
+}
+
+/**
+ * The key's text as the backend holds it now, never the kept copy: for a change that is about to
+ * replace the text, which must start from what is stored, whoever stored it.
+ */
+export async function readStoredItem(key: string): Promise<string | null> {
+  const from = backend;
+  const version = versionOf(key);
+  const text = await from.getItem(key);
+  if (from === backend && versionOf(key) === version && !writing.has(key)) {
+    return rememberText(key, text);
+  }
+  return text;
+}
+
+/**
+ * Every read and write of the store. The last text read or written under each key is kept, so a
+ * key read again without a write in between is not fetched from the backend again.
+ */
 export const storage: StorageBackend = {
-  getItem: (key) => backend.getItem(key),
-  setItem: (key, value) => backend.setItem(key, value),
-  removeItem: (key) => backend.removeItem(key),
+  async getItem(key) {
+    const cached = writing.has(key) ? undefined : cachedEntry(key);
+    return cached ? cached.text : readStoredItem(key);
+  },
+  setItem: (key, value) => write(key, value),
+  removeItem: (key) => write(key, null),
 };

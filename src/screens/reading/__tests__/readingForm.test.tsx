@@ -216,6 +216,8 @@ describe('the form filled by the lookup', () => {
     expect(reads).toEqual([KEY_SAVE_DATA_METER]);
 
     reads.length = 0;
+    // The store keeps what it read; a fresh start makes the second form read from the backend too.
+    setStorageBackend({ ...inner, getItem: (key) => (reads.push(key), inner.getItem(key)) });
     await act(async () => navigationRef.goBack());
     await act(async () => open('readingForm', { meterId: 'EA010002' }));
     await screen.findByText('Meter ID : EA010002');

@@ -1,0 +1,285 @@
+import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { parseList } from '@/store/parseList';
+import type { SavedReading } from '@/store/records';
+import { removeSavedReading, saveData } from '@/store/savedReadings';
+import { setStorageBackend, storage } from '@/store/storage';
+import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+
+type Call = { op: 'get' | 'set' | 'remove'; key: string };
+
+/** The memory backend, with a log of what reached it and writes that can be held or failed. */
+function observed(initial: Record<string, string> = {}) {
+  const inner = createMemoryBackend(initial);
+  const calls: Call[] = [];
+  const held: { release(): void; fail(): void }[] = [];
+  let holdWrites = false;
+  const write = (run: () => Promise<void>) => {
+    if (!holdWrites) return run();
+    return new Promise<void>((resolve, reject) =>
+      held.push({
+        release: () => run().then(resolve, reject),
+        fail: () => reject(new Error('QuotaExceededError')),
+      }),
+    );
+  };
+  const backend: StorageBackend = {
+    getItem: (key) => (calls.push({ op: 'get', key }), inner.getItem(key)),
+    setItem: (key, value) => (
+      calls.push({ op: 'set', key }),
+      write(() => inner.setItem(key, value))
+    ),
+    removeItem: (key) => (calls.push({ op: 'remove', key }), write(() => inner.removeItem(key))),
+  };
+  return {
+    backend,
+    inner,
+    calls,
+    held,
+    reads: (key: string) => calls.filter((c) => c.op === 'get' && c.key === key).length,
+    hold: (on: boolean) => {
+      holdWrites = on;
+    },
+  };
+}
+
+function reading(meterId: string, meteran = '12'): SavedReading {
+  return {
+    entity: '01',
+    project: 'VSK01',
+    meterId,
+    cpName: 'Sari',
+    unitNo: 'A-01',
+    lastRead: 10,
+    meterType: 'E',
+    meteran,
+    dataMeter: {
+      meter_id: meterId,
+      meter_type: 'E',
+      entity_cd: '01',
+      project_no: 'VSK01',
+      lot_no: 'A-01',
+      debtor_name: 'Sari',
+      debtor_acct: 'D1',
+      last_read: 10,
+    },
+    readingDate: '2024-03-07T03:04:05.678Z',
+    dataPict: [{ uri: 'file:///photos/1.jpg', fileName: '1.jpg' }],
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the kept copy of each key', () => {
+  test('a key read again, or read after a write through the store, does not reach the backend', async () => {
+    const store = observed({ [KEY_DATA_METER]: '[1]' });
+    setStorageBackend(store.backend);
+    expect(await storage.getItem(KEY_DATA_METER)).toBe('[1]');
+    expect(await storage.getItem(KEY_DATA_METER)).toBe('[1]');
+    expect(await storage.getItem('@Never')).toBeNull();
+    expect(await storage.getItem('@Never')).toBeNull();
+    await storage.setItem(KEY_DATA_METER, '[2]');
+    expect(await storage.getItem(KEY_DATA_METER)).toBe('[2]');
+    await storage.removeItem(KEY_DATA_METER);
+    expect(await storage.getItem(KEY_DATA_METER)).toBeNull();
+    expect([store.reads(KEY_DATA_METER), store.reads('@Never')]).toEqual([1, 1]);
+    expect(await store.inner.getItem(KEY_DATA_METER)).toBeNull();
+  });
+
+  test.each([
+    ['write', (key: string) => storage.setItem(key, 'new')],
+    ['removal', (key: string) => storage.removeItem(key)],
+  ])('a failed %s leaves no copy of what was not stored', async (_, change) => {
+    const store = observed({ '@Name': 'old' });
+    setStorageBackend(store.backend);
+    expect(await storage.getItem('@Name')).toBe('old');
+    store.hold(true);
+    const attempt = change('@Name');
+    store.held[0].fail();
+    await expect(attempt).rejects.toThrow('QuotaExceededError');
+    expect(await storage.getItem('@Name')).toBe('old');
+    expect(store.reads('@Name')).toBe(2);
+  });
+
+  test('reads overlapping writes go to the backend, and overlapping writes keep nothing', async () => {
+    const store = observed({ '@Name': 'old' });
+    setStorageBackend(store.backend);
+    await storage.getItem('@Name');
+    store.hold(true);
+    const first = storage.setItem('@Name', 'first');
+    const second = storage.setItem('@Name', 'second');
+    expect(await storage.getItem('@Name')).toBe('old');
+    // A backend that finishes the later write first: only the backend knows what it holds now.
+    store.held[1].release();
+    await second;
+    expect(await storage.getItem('@Name')).toBe('second');
+    store.held[0].release();
+    await first;
+    expect(await storage.getItem('@Name')).toBe('first');
+    expect(await storage.getItem('@Name')).toBe('first');
+    expect(store.reads('@Name')).toBe(4);
+  });
+
+  test('an older write that fails after a newer one stored leaves the backend to say', async () => {
+    const store = observed();
+    setStorageBackend(store.backend);
+    store.hold(true);
+    const first = storage.setItem('@Name', 'first');
+    const second = storage.setItem('@Name', 'second');
+    store.held[1].release();
+    await second;
+    store.held[0].fail();
+    await expect(first).rejects.toThrow();
+    store.hold(false);
+    expect(await storage.getItem('@Name')).toBe('second');
+    expect(await storage.getItem('@Name')).toBe('second');
+    expect(store.reads('@Name')).toBe(1);
+  });
+
+  test('a new backend starts with nothing kept, and a late write to the old one keeps nothing', async () => {
+    const old = observed({ '@Name': 'old' });
+    setStorageBackend(old.backend);
+    await storage.getItem('@Name');
+    old.hold(true);
+    const late = storage.setItem('@Name', 'late');
+    const next = observed({ '@Name': 'next' });
+    setStorageBackend(next.backend);
+    old.held[0].release();
+    await late;
+    expect(await storage.getItem('@Name')).toBe('next');
+  });
+});
+
+describe('parsed lists', () => {
+  beforeEach(() => setStorageBackend(createMemoryBackend()));
+
+  test('one stored text is parsed once; its list and records are frozen', async () => {
+    await storage.setItem(KEY_SAVE_DATA_METER, JSON.stringify([reading('A')]));
+    const text = await storage.getItem(KEY_SAVE_DATA_METER);
+    const list = parseList<SavedReading>(text);
+    expect(parseList<SavedReading>(await storage.getItem(KEY_SAVE_DATA_METER))).toBe(list);
+    expect(() => list.push(reading('B'))).toThrow(TypeError);
+    expect(() => list[0].dataPict.pop()).toThrow(TypeError);
+    for (const part of [list[0], list[0].dataMeter, list[0].dataPict[0]]) {
+      expect(Object.isFrozen(part)).toBe(true);
+    }
+    // Outside strict code an assignment to a frozen record is dropped without an error.
+    try {
+      list[0].meteran = 'changed';
+    } catch {}
+    expect(list[0].meteran).toBe('12');
+  });
+
+  test('a text that is no key’s current text is parsed afresh, frozen all the same', () => {
+    const a = parseList<SavedReading>(JSON.stringify([reading('A')]));
+    const b = parseList<SavedReading>(JSON.stringify([reading('A')]));
+    expect(a).not.toBe(b);
+    expect(a).toEqual(b);
+    expect(Object.isFrozen(a[0].dataPict[0])).toBe(true);
+  });
+
+  test('a save leaves the caller’s reading and every list handed out before it unchanged', async () => {
+    await saveData(reading('A'));
+    const before = parseList<SavedReading>(await storage.getItem(KEY_SAVE_DATA_METER));
+    const mine = reading('B');
+    await saveData(mine);
+    mine.meteran = 'typed on';
+    mine.dataPict.push({ uri: 'file:///photos/2.jpg', fileName: '2.jpg' });
+    expect(before.map((r) => r.meterId)).toEqual(['A']);
+
+    const text = (await storage.getItem(KEY_SAVE_DATA_METER)) as string;
+    const after = parseList<SavedReading>(text);
+    expect(after).toEqual(JSON.parse(text));
+    expect(after[1]).toEqual(reading('B'));
+    expect(Object.isFrozen(after[1].dataPict)).toBe(true);
+    await removeSavedReading('A');
+    expect(after.map((r) => r.meterId)).toEqual(['A', 'B']);
+    expect(parseList<SavedReading>(await storage.getItem(KEY_SAVE_DATA_METER))).toEqual([
+      reading('B'),
+    ]);
+  });
+});
+
+describe('saves and removals start from the stored text', () => {
+  test('a reading stored behind the kept copy survives the next save and removal', async () => {
+    const store = observed();
+    setStorageBackend(store.backend);
+    await saveData(reading('A'));
+    expect(parseList<SavedReading>(await storage.getItem(KEY_SAVE_DATA_METER))).toHaveLength(1);
+    // Another writer of the same store (another tab of the web build) adds a reading.
+    await store.inner.setItem(KEY_SAVE_DATA_METER, JSON.stringify([reading('A'), reading('X')]));
+    await saveData(reading('B'));
+    await removeSavedReading('A');
+    const stored = JSON.parse((await store.inner.getItem(KEY_SAVE_DATA_METER)) as string);
+    expect(stored.map((r: SavedReading) => r.meterId)).toEqual(['X', 'B']);
+  });
+
+  test('an unchanged stored text is not parsed again', async () => {
+    const store = observed();
+    setStorageBackend(store.backend);
+    await saveData(reading('A'));
+    const list = parseList(await storage.getItem(KEY_SAVE_DATA_METER));
+    await removeSavedReading('Z');
+    await flush();
+    expect(parseList(await storage.getItem(KEY_SAVE_DATA_METER))).toBe(list);
+    expect(store.calls.filter((c) => c.op === 'set')).toHaveLength(1);
+  });
+});
+
+describe('removals asked for together', () => {
+  const storedIds = async (inner: StorageBackend) =>
+    (JSON.parse((await inner.getItem(KEY_SAVE_DATA_METER)) ?? '[]') as SavedReading[]).map(
+      (r) => r.meterId,
+    );
+
+  async function seeded(ids: string[]) {
+    const store = observed({
+      [KEY_SAVE_DATA_METER]: JSON.stringify(ids.map((id) => reading(id))),
+    });
+    setStorageBackend(store.backend);
+    return store;
+  }
+
+  test('removals asked for while one is written go in one rewrite', async () => {
+    const store = await seeded(['A', 'B', 'C', 'D', 'E']);
+    store.hold(true);
+    const first = removeSavedReading('A');
+    await flush();
+    const later = ['B', 'D', 'Z'].map((id) => removeSavedReading(id));
+    store.hold(false);
+    store.held[0].release();
+    await Promise.all([first, ...later]);
+    expect(await storedIds(store.inner)).toEqual(['C', 'E']);
+    expect(store.calls.filter((c) => c.op === 'set')).toHaveLength(2);
+  });
+
+  test('a removal asked for after a save runs after that save', async () => {
+    const store = await seeded(['A', 'X']);
+    store.hold(true);
+    const jobs = [removeSavedReading('A')];
+    await flush();
+    jobs.push(removeSavedReading('Z'), saveData(reading('X', 'again')), removeSavedReading('X'));
+    store.hold(false);
+    store.held[0].release();
+    await Promise.all(jobs);
+    expect(await storedIds(store.inner)).toEqual([]);
+  });
+
+  test('a failed rewrite fails every removal of its batch, and the next batch still runs', async () => {
+    const store = await seeded(['A', 'B', 'C']);
+    store.hold(true);
+    const first = removeSavedReading('A');
+    await flush();
+    const batch = [removeSavedReading('B'), removeSavedReading('C')];
+    store.held[0].release();
+    await first;
+    await flush();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    store.held[1].fail();
+    const results = await Promise.allSettled(batch);
+    log.mockRestore();
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    store.hold(false);
+    await removeSavedReading('C');
+    expect(await storedIds(store.inner)).toEqual(['B']);
+  });
+});
