@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { answerDialog } from './support';
+
+export const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Back to the home menu, however deep the stack is. */
+export async function backToMenu(page: Page): Promise<void> {
+  while (!(await visible(page, 'Logout').count())) await page.goBack();
+  await visible(page, 'Logout').waitFor();
+}
+
+/** A small picture of one colour per photo, so that each arrives recognisably. */
+export function photoBytes(n: number): Buffer {
+  const png = new PNG({ width: 16, height: 16 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([40 * n, 120, 200, 255], i);
+  return PNG.sync.write(png);
+}
+
+/** Opens the download screen from the menu and waits until the projects are in the picker. */
+export async function openDownload(page: Page): Promise<void> {
+  await visible(page, 'Download').first().click();
+  await page
+    .locator('select')
+    .filter({ visible: true })
+    .locator('option', { hasText: 'Vesk Residence Tower B' })
+    .waitFor({ state: 'attached' });
+}
+
+/** Chooses a project on the open download screen and presses "Download". */
+export async function pressDownload(page: Page, project: string): Promise<void> {
+  await page.locator('select').filter({ visible: true }).selectOption({ label: project });
+  await page
+    .getByRole('button', { name: 'Download', exact: true })
+    .filter({ visible: true })
+    .click();
+}
+
+export async function downloadProject(page: Page, project = 'Vesk Residence Tower B') {
+  await openDownload(page);
+  await pressDownload(page, project);
+  await answerDialog(page, 'Download Successful', 'OK');
+  await backToMenu(page);
+}
+
+/** From the menu: the form of one meter, its value typed and photos added; Save not yet pressed. */
+export async function fillReading(page: Page, meterId: string, value: string, photos = 0) {
+  await visible(page, 'Reading').first().click();
+  await page
+    .getByPlaceholder('Input Meter ID')
+    .filter({ visible: true })
+    .fill(meterId.toLowerCase());
+  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
+  await visible(page, `Meter ID : ${meterId}`).waitFor();
+  await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill(value);
+  for (let n = 1; n <= photos; n += 1) {
+    await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      answerDialog(page, 'Take a photo or choose one from the gallery.', 'Gallery'),
+    ]);
+    await chooser.setFiles({
+      name: `meter-${n}.png`,
+      mimeType: 'image/png',
+      buffer: photoBytes(n),
+    });
+    await page
+      .getByTestId('photo-tile')
+      .filter({ visible: true })
+      .nth(n - 1)
+      .waitFor();
+  }
+}
+
+/** A whole reading saved through the form, back on the menu afterwards. */
+export async function saveReading(page: Page, meterId: string, value: string, photos = 0) {
+  await fillReading(page, meterId, value, photos);
+  await visible(page, 'Save').click();
+  await answerDialog(page, '"Data saved sucessfuly"', 'OK');
+  await backToMenu(page);
+}
+
+/** The upload screen on Tower B's electric meters. */
+export async function openUpload(page: Page): Promise<void> {
+  await visible(page, 'Upload').first().click();
+  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
+}
+
+export async function uploadAll(page: Page): Promise<void> {
+  await visible(page, 'Upload All').click();
+  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
+}
+
+type Stored = { meterId: unknown };
+
+/** The meter IDs in a stored list text. */
+export function idsIn(text: string | null): unknown[] {
+  return text ? (JSON.parse(text) as Stored[]).map((r) => r.meterId) : [];
+}
