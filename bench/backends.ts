@@ -60,11 +60,13 @@ export function indexedDbBench(): BenchBackend {
   };
 }
 
-/** The phone's store: one SQLite table of key and text value, as expo-sqlite's key-value store keeps it. */
+/**
+ * The phone's store: one SQLite table of key and text value, as expo-sqlite's key-value store keeps
+ * it, with SQLite's default journal and sync settings (expo-sqlite sets none).
+ */
 export function sqliteBench(): BenchBackend {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
   const db = new Database(join(dir, 'kv.db'));
-  db.pragma('journal_mode = WAL');
   db.exec('CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);');
   const get = db.prepare<[string], { value: string | null }>(
     'SELECT value FROM storage WHERE key = ?;',
@@ -85,7 +87,7 @@ export function sqliteBench(): BenchBackend {
   return {
     name: 'sqlite',
     about:
-      'a SQLite key-value table on disk (better-sqlite3, WAL), as expo-sqlite keeps it on Android',
+      "a SQLite key-value table in a file (better-sqlite3, SQLite's default journal), as expo-sqlite keeps it on Android",
     backend,
     clear: async () => {
       db.exec('DELETE FROM storage;');

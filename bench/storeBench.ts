@@ -67,7 +67,7 @@ export async function searchLookup(meterId: string | number): Promise<unknown> {
 
 function runsFor(size: StoreSize, smoke: boolean): number {
   if (smoke) return 5;
-  return size.meters >= 20_000 ? 7 : 11;
+  return size.meters >= 20_000 ? 11 : 15;
 }
 
 /** Every store operation at one size on one backend, each beside its floor. */
@@ -110,6 +110,19 @@ export async function benchStore(
   record(
     'form lookup, meter without reading, first after start',
     await sample(runs, () => formLookup(nextUnread()), parseBoth, restart),
+  );
+  record(
+    'form lookup, meter without reading, first after start, texts already read',
+    await sample(
+      runs,
+      () => formLookup(nextUnread()),
+      parseBoth,
+      async () => {
+        await restart();
+        await storage.getItem(KEY_SAVE_DATA_METER);
+        await storage.getItem(KEY_DATA_METER);
+      },
+    ),
   );
   record(
     'form lookup, meter without reading, repeated',
@@ -164,6 +177,11 @@ export async function benchStore(
     await sample(runs, summaryLoad, summaryFloor, restart),
   );
   record('summary load with counts, repeated', await sample(runs, summaryLoad, summaryFloor));
+  const lists = await summaryRead();
+  record(
+    'summary counts alone (readingCounts.loadedSummary on parsed lists)',
+    await sample(runs, async () => loadedSummary(INITIAL_SUMMARY, lists).dataCount, summaryFloor),
+  );
   record(
     'search lookup, repeated',
     await sample(runs, () => searchLookup(nextSaved().meterId), parseSaved),
