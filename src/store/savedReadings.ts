@@ -65,27 +65,44 @@ export function saveData(reading: SavedReading): Promise<void> {
   );
 }
 
-type RemovalBatch = { meterIds: Set<unknown>; done?: Promise<void> };
+type Removal = { meterId: unknown; savedAt?: string };
+type RemovalBatch = { removals: Removal[]; done?: Promise<void> };
+
+function removedBy(item: unknown, removals: readonly Removal[]): boolean {
+  return (
+    isRecord(item) &&
+    removals.some(
+      (r) =>
+        item.meterId === r.meterId && (r.savedAt === undefined || item.readingDate === r.savedAt),
+    )
+  );
+}
 
 // Removals asked for while the list is being rewritten (the upload of many readings asks for one
 // per accepted reading) wait together and go in one rewrite, not one rewrite each.
 let openRemoval: RemovalBatch | null = null;
 
+export type RemovalOptions = {
+  /**
+   * Remove the reading only if it is still the one saved at this instant: a reading saved again
+   * while its earlier version was being uploaded has not reached the server and must stay.
+   */
+  savedAt?: string;
+};
+
 /** Drops one meter's reading; every other reading stays, in its order. */
-export function removeSavedReading(meterId: unknown): Promise<void> {
+export function removeSavedReading(meterId: unknown, options: RemovalOptions = {}): Promise<void> {
+  const removal: Removal = { meterId, savedAt: options.savedAt };
   if (openRemoval?.done) {
-    openRemoval.meterIds.add(meterId);
+    openRemoval.removals.push(removal);
     return openRemoval.done;
   }
-  const batch: RemovalBatch = { meterIds: new Set([meterId]) };
+  const batch: RemovalBatch = { removals: [removal] };
   openRemoval = batch;
   batch.done = serial(() => {
     if (openRemoval === batch) openRemoval = null;
-    const { meterIds } = batch;
-    return rewrite(
-      (list) => list.filter((item) => !(isRecord(item) && meterIds.has(item.meterId))),
-      'skip',
-    );
+    const { removals } = batch;
+    return rewrite((list) => list.filter((item) => !removedBy(item, removals)), 'skip');
   });
   return batch.done;
 }

@@ -119,7 +119,7 @@ export async function uploadReading(
     }
     if (message === null) return { meterId, result: 'kept' };
     emit({ type: 'accepted', meterId, message });
-    removeSavedReading(meterId).catch((error) =>
+    removeSavedReading(meterId, { savedAt: reading.readingDate }).catch((error) =>
       console.log('RemoveSavedReadingFailed', String(meterId), describeError(error)),
     );
     return { meterId, result: 'accepted', message };

@@ -170,6 +170,14 @@ describe('removeSavedReading', () => {
     expect(await ids()).toEqual(left);
   });
 
+  test('a removal for a reading saved at a given instant leaves a later save of that meter', async () => {
+    await saveData(reading('B', { readingDate: '2024-03-08T00:00:00.000Z' }));
+    await removeSavedReading('B', { savedAt: '2024-03-07T03:04:05.678Z' });
+    expect(await ids()).toEqual(['A', 'C', 'B']);
+    await removeSavedReading('B', { savedAt: '2024-03-08T00:00:00.000Z' });
+    expect(await ids()).toEqual(['A', 'C']);
+  });
+
   test('removing the last reading leaves the empty list stored', async () => {
     await Promise.all(['A', 'B', 'C'].map((id) => removeSavedReading(id)));
     expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe('[]');

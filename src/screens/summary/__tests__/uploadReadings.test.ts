@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { SavedReading } from '@/store/records';
-import { savedReadingsSettled } from '@/store/savedReadings';
+import { saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
 import { startServer, type RunningServer } from '../../../../server/src/server';
@@ -204,6 +204,17 @@ describe('readings on their way', () => {
     const counts = events.flatMap((e) => (e.type === 'sending' ? [e.count] : []));
     expect(Math.max(...counts)).toBe(2);
     expect(counts.at(-1)).toBe(0);
+  });
+
+  test('a reading saved again while its earlier version is on its way stays saved', async () => {
+    const sent = reading(meter('EB020003'), 1);
+    await store([sent]);
+    await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 150 });
+    const upload = uploadReading(sent, target, options);
+    const edited = { ...sent, meteran: '456', readingDate: '2020-03-05T02:00:00.000Z' };
+    await saveData(edited);
+    expect((await upload).result).toBe('accepted');
+    expect(await stored()).toEqual([edited]);
   });
 
   test('the message comes before the reading leaves the store', async () => {
