@@ -14,7 +14,8 @@ export type Sample = { medianMs: number; floorMs: number; runs: number };
 
 /**
  * Times an operation and its floor the same number of times, alternating, so that both see the same
- * state of the machine; garbage is collected before every timed run and never inside one.
+ * state of the machine; garbage is collected before every timed run and never inside one. The
+ * preparation (untimed) sets up the state the operation starts from.
  */
 export async function sample(
   runs: number,
@@ -29,11 +30,13 @@ export async function sample(
   await op();
   floor();
   for (let i = 0; i < runs; i++) {
+    // The floor runs after the preparation too: both then find the same live heap (what the
+    // store keeps, or has just let go of), which changes how much a large parse costs.
+    await prepare();
     collect();
     let t = performance.now();
     floor();
     floorTimes.push(performance.now() - t);
-    await prepare();
     collect();
     t = performance.now();
     await op();
