@@ -10,6 +10,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { format, resolveConfig } from 'prettier';
+
 import { indexedDbBench, memoryBackend, sqliteBench } from './backends';
 import { benchBrowser, type BrowserResult, type BrowserSize } from './browserBench';
 import { browserSection, machine, storeRowMeets, storeTable } from './report';
@@ -81,7 +83,11 @@ async function main() {
         : 'before.md'
       : 'results.md';
   const out = join(__dirname, name);
-  writeFileSync(out, document(body, smoke, before, seconds));
+  const options = (await resolveConfig(out)) ?? {};
+  writeFileSync(
+    out,
+    await format(document(body, smoke, before, seconds), { ...options, filepath: out }),
+  );
   console.log(`written to ${out}`);
 }
 
