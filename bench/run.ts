@@ -84,10 +84,8 @@ async function main() {
       : 'results.md';
   const out = join(__dirname, name);
   const options = (await resolveConfig(out)) ?? {};
-  writeFileSync(
-    out,
-    await format(document(body, smoke, before, seconds), { ...options, filepath: out }),
-  );
+  const text = document([body, ...keptSections(out)].join('\n\n'), smoke, before, seconds);
+  writeFileSync(out, await format(text, { ...options, filepath: out }));
   console.log(`written to ${out}`);
 }
 
@@ -112,6 +110,25 @@ function document(body: string, smoke: boolean, before: boolean, seconds: string
     ...(earlier.length > 0 ? ['', '# Before the store change', '', ...earlier] : []),
     '',
   ].join('\n');
+}
+
+/** Sections that other runs write into the same file (the load run's "Load"): they stay. */
+const OTHER_SECTIONS = ['## Load'];
+
+function keptSections(file: string): string[] {
+  if (!existsSync(file)) return [];
+  const lines = readFileSync(file, 'utf8').split('\n');
+  return OTHER_SECTIONS.flatMap((heading) => {
+    const start = lines.findIndex((line) => line.trim() === heading);
+    if (start === -1) return [];
+    const end = lines.findIndex((line, i) => i > start && /^#{1,2} /.test(line));
+    return [
+      lines
+        .slice(start, end === -1 ? undefined : end)
+        .join('\n')
+        .trim(),
+    ];
+  });
 }
 
 /** Moves the headings of an embedded report one level down and drops its title. */
