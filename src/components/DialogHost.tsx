@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogQueue, type OpenDialog } from '@/platform/dialogQueue';
@@ -23,20 +23,28 @@ export function DialogHost() {
     >
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {dialogs.map((dialog) => (
-          <DialogBox key={dialog.id} dialog={dialog} />
+          <DialogBox key={dialog.id} dialog={dialog} newest={dialog === newest} />
         ))}
       </View>
     </Modal>
   );
 }
 
-function DialogBox({ dialog }: { dialog: OpenDialog }) {
+// Uploading many readings stacks one box per accepted reading: a new box must not redraw the
+// others, and only the newest dims the page, so the stack does not turn it black.
+const DialogBox = memo(function DialogBox({
+  dialog,
+  newest,
+}: {
+  dialog: OpenDialog;
+  newest: boolean;
+}) {
   const press = (button?: DialogButton) => {
     dialogQueue.close(dialog.id);
     button?.onPress?.();
   };
   return (
-    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
+    <View style={[StyleSheet.absoluteFill, styles.center, newest && styles.backdrop]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessible={false}
@@ -60,14 +68,11 @@ function DialogBox({ dialog }: { dialog: OpenDialog }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  backdrop: {
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   box: {
     backgroundColor: '#fff',
     borderRadius: 4,

@@ -47,14 +47,63 @@ export function shownReadings(
   return projectReadings(readings, project).filter((r) => looseEquals(r.meterType, type));
 }
 
+/**
+ * Answers "has this meter ID a reading?" by the loose rule of the counts (a number and a text
+ * holding that number are one ID) without comparing every meter with every reading.
+ */
+export function readIdLookup(readings: readonly SavedReading[]): (meterId: unknown) => boolean {
+  const texts = new Set<string>();
+  const numbers = new Set<number>();
+  const numbersOfTexts = new Set<number>();
+  const others: unknown[] = [];
+  for (const { meterId } of readings as readonly { meterId: unknown }[]) {
+    if (typeof meterId === 'string') {
+      texts.add(meterId);
+      if (meterId.trim() !== '') numbersOfTexts.add(Number(meterId));
+    } else if (typeof meterId === 'number') {
+      // NaN equals nothing, though a set would find it.
+      if (!Number.isNaN(meterId)) numbers.add(meterId);
+    } else {
+      others.push(meterId);
+    }
+  }
+  return (meterId) => {
+    if (typeof meterId === 'string') {
+      if (texts.has(meterId)) return true;
+      return meterId.trim() !== '' && numbers.has(Number(meterId));
+    }
+    if (typeof meterId === 'number') {
+      if (Number.isNaN(meterId)) return false;
+      return numbers.has(meterId) || numbersOfTexts.has(meterId);
+    }
+    return others.some((other) => looseEquals(other, meterId));
+  };
+}
+
+// The meter list and the chosen project stay the same objects while readings are saved, deleted
+// and uploaded, so each project and type is picked out of the list once, not once per deletion.
+const metersPicked = new WeakMap<
+  readonly MeterRecord[],
+  WeakMap<ProjectRecord, Map<unknown, MeterRecord[]>>
+>();
+
 /** The downloaded meters of one project and type. */
 export function projectMeters(
   meters: readonly MeterRecord[],
   project: ProjectRecord | null,
   type: MeterTypeCode,
-): MeterRecord[] {
+): readonly MeterRecord[] {
   if (!project) return [];
-  return meters.filter((m) => meterBelongs(m, project) && looseEquals(m.meter_type, type));
+  let byProject = metersPicked.get(meters);
+  if (!byProject) metersPicked.set(meters, (byProject = new WeakMap()));
+  let byType = byProject.get(project);
+  if (!byType) byProject.set(project, (byType = new Map()));
+  let picked = byType.get(type);
+  if (!picked) {
+    picked = meters.filter((m) => meterBelongs(m, project) && looseEquals(m.meter_type, type));
+    byType.set(type, picked);
+  }
+  return picked;
 }
 
 /**
@@ -69,9 +118,8 @@ export function countReadings(
 ): ReadingCounts {
   const downloaded = projectMeters(meters, project, type);
   const saved = shownReadings(readings, project, type);
-  const unreading = downloaded.filter(
-    (m) => !saved.some((r) => looseEquals(r.meterId, m.meter_id)),
-  ).length;
+  const isRead = readIdLookup(saved);
+  const unreading = downloaded.filter((m) => !isRead(m.meter_id)).length;
   return { total: downloaded.length, reading: saved.length, unreading };
 }
 
