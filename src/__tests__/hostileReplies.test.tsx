@@ -123,8 +123,13 @@ describe('replies of any shape', () => {
           fireEvent.changeText(screen.getByPlaceholderText('Password'), 'meter2024');
           fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
           await eventually(() => expect(api.received).toHaveLength(1));
+          // Settled: signed in, sent to the password change, or back on an idle form.
           await eventually(() =>
-            expect(stackKeys()[0] === 'home' || screen.queryByText('Continue') !== null).toBe(true),
+            expect(
+              stackKeys()[0] === 'home' ||
+                stackKeys().at(-1) === 'resetPass' ||
+                screen.queryByText('Continue') !== null,
+            ).toBe(true),
           );
           await pause(20);
           keys = stackKeys();
