@@ -1,0 +1,14 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+
+import type { PhotoPart } from '@/platform/types';
+
+/**
+ * Node has no phone file streaming: the load run reads each generated photo file into a blob, as
+ * the browser build does with its kept photos. Put in place of the phone's photo part by
+ * bench/tsconfig.load.json.
+ */
+export async function photoPart(uri: string, fileName: string): Promise<PhotoPart> {
+  const bytes = await readFile(fileURLToPath(uri));
+  return { kind: 'blob', value: new Blob([bytes]), name: fileName };
+}
