@@ -2,9 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
-
+import { backToMenu, downloadProject, photoBytes, saveReading, visible } from './readingRoads';
 import { answerDialog, control, launch, openApp, readStore, signIn, type Session } from './support';
 
 // 02:30 on 5 March in Jakarta (seven hours ahead) is still 4 March in UTC: the server must get the
@@ -13,12 +11,6 @@ const ZONE = 'Asia/Jakarta';
 const NOW = new Date('2024-03-04T19:30:00.000Z');
 const LOCAL_DAY = '20240305';
 
-/** A small picture of one colour per photo, so that each arrives recognisably. */
-function photoBytes(n: number): Buffer {
-  const png = new PNG({ width: 16, height: 16 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([40 * n, 120, 200, 255], i);
-  return PNG.sync.write(png);
-}
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
 type Received = {
@@ -39,63 +31,10 @@ after(async () => {
   await session?.close();
 });
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-async function backToMenu(page: Page) {
-  while (!(await visible(page, 'Logout').count())) await page.goBack();
-}
-
-async function downloadTowerB(page: Page) {
-  await visible(page, 'Download').first().click();
-  const picker = page.locator('select').filter({ visible: true });
-  await picker
-    .locator('option', { hasText: 'Vesk Residence Tower B' })
-    .waitFor({ state: 'attached' });
-  await picker.selectOption({ label: 'Vesk Residence Tower B' });
-  await page
-    .getByRole('button', { name: 'Download', exact: true })
-    .filter({ visible: true })
-    .click();
-  await answerDialog(page, 'Download Successful', 'OK');
-  await backToMenu(page);
-}
-
-async function readMeter(page: Page, meterId: string, value: string) {
-  await visible(page, 'Reading').first().click();
-  await page
-    .getByPlaceholder('Input Meter ID')
-    .filter({ visible: true })
-    .fill(meterId.toLowerCase());
-  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
-  await visible(page, `Meter ID : ${meterId}`).waitFor();
-  await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill(value);
-  for (const n of [1, 2]) {
-    await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      answerDialog(page, 'Take a photo or choose one from the gallery.', 'Gallery'),
-    ]);
-    await chooser.setFiles({
-      name: `meter-${n}.png`,
-      mimeType: 'image/png',
-      buffer: photoBytes(n),
-    });
-    await page
-      .getByTestId('photo-tile')
-      .filter({ visible: true })
-      .nth(n - 1)
-      .waitFor();
-  }
-  await visible(page, 'Save').click();
-  await answerDialog(page, '"Data saved sucessfuly"', 'OK');
-  await backToMenu(page);
-}
-
 test('one reading from the form to the server, photos and the local day included', async () => {
   const { page } = session;
-  await downloadTowerB(page);
-  await readMeter(page, 'EB020001', '4321');
+  await downloadProject(page);
+  await saveReading(page, 'EB020001', '4321', 2);
 
   await visible(page, 'Upload').first().click();
   await visible(page, 'Upload All').waitFor();
@@ -206,7 +145,7 @@ test('one reading from the form to the server, photos and the local day included
 
 test('a refused reading stays listed and stored; "Delete" then removes it', async () => {
   const { page } = session;
-  await readMeter(page, 'EB020002', '77');
+  await saveReading(page, 'EB020002', '77', 2);
   await control.fault({
     endpoint: 'saveDataMu',
     kind: 'refuse',
