@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { generatedMeter, idPrefixOf } from './meterFactory';
 import { hashPassword } from './passwords';
 import { seedMeters, seedProjects, seedReaders } from './seedData';
 
@@ -164,4 +165,117 @@ export function meterTexts(db: Db, dbProfile: string, projectNo: string): string
       .prepare('SELECT record FROM meters WHERE db_profile = ? AND project_no = ? ORDER BY id')
       .all(dbProfile, projectNo) as { record: string }[]
   ).map((row) => row.record);
+}
+
+/** Opens the password change that the sign-in demanded until `until`, or closes it (null). */
+export function setResetAllowedUntil(db: Db, user: string, until: number | null): void {
+  db.prepare('UPDATE users SET reset_allowed_until = ? WHERE user = ?').run(until, user);
+}
+
+export function changePassword(db: Db, user: string, passwordHash: string): void {
+  db.prepare(
+    'UPDATE users SET password_hash = ?, is_reset_pass = 0, reset_allowed_until = NULL WHERE user = ?',
+  ).run(passwordHash, user);
+}
+
+export function insertReading(db: Db, meterId: string, body: unknown): void {
+  db.prepare('INSERT INTO readings (received_at, meter_id, body) VALUES (?, ?, ?)').run(
+    new Date().toISOString(),
+    meterId,
+    JSON.stringify(body),
+  );
+}
+
+export type NewPhoto = {
+  meterId: string | null;
+  seqNoPict: number | null;
+  fileName: string;
+  storedName: string;
+  size: number;
+  sha256: string;
+  data: unknown;
+};
+
+export function insertPhoto(db: Db, photo: NewPhoto): void {
+  db.prepare(
+    `INSERT INTO photos (received_at, meter_id, seq_no_pict, file_name, stored_name, size, sha256, data)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    new Date().toISOString(),
+    photo.meterId,
+    photo.seqNoPict,
+    photo.fileName,
+    photo.storedName,
+    photo.size,
+    photo.sha256,
+    JSON.stringify(photo.data),
+  );
+}
+
+export type ReadingRow = { id: number; received_at: string; meter_id: string | null; body: string };
+
+export type PhotoRow = {
+  id: number;
+  received_at: string;
+  meter_id: string | null;
+  seq_no_pict: number | null;
+  file_name: string | null;
+  stored_name: string;
+  size: number;
+  sha256: string;
+  data: string;
+};
+
+export function readingRows(db: Db): ReadingRow[] {
+  return db
+    .prepare('SELECT id, received_at, meter_id, body FROM readings ORDER BY id')
+    .all() as ReadingRow[];
+}
+
+export function photoRows(db: Db): PhotoRow[] {
+  return db
+    .prepare(
+      'SELECT id, received_at, meter_id, seq_no_pict, file_name, stored_name, size, sha256, data FROM photos ORDER BY id',
+    )
+    .all() as PhotoRow[];
+}
+
+export type GeneratedProject = { projectNo: string; dbProfile: string; entityCd: string };
+
+/**
+ * Adds the project (or moves it to this profile and entity), lets every reader read it, and
+ * replaces its meters with `count` generated ones. Gives the size of their JSON texts.
+ */
+export function seedGeneratedProject(db: Db, project: GeneratedProject, count: number): number {
+  const { projectNo, dbProfile, entityCd } = project;
+  const prefix = idPrefixOf(projectNo);
+  let bytes = 0;
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO projects (project_no, project_descs, db_profile, entity_cd, entity_name, city)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (project_no) DO UPDATE SET db_profile = excluded.db_profile,
+         entity_cd = excluded.entity_cd`,
+    ).run(
+      projectNo,
+      `Generated Project ${projectNo.trim()}`,
+      dbProfile,
+      entityCd,
+      'PT Vesk Properti Utama',
+      'Bekasi',
+    );
+    db.prepare(
+      `INSERT OR IGNORE INTO user_projects (user, project_no) SELECT user, ? FROM users`,
+    ).run(projectNo);
+    db.prepare('DELETE FROM meters WHERE project_no = ?').run(projectNo);
+    const insert = db.prepare(
+      'INSERT INTO meters (db_profile, project_no, record) VALUES (?, ?, ?)',
+    );
+    for (let index = 0; index < count; index += 1) {
+      const text = JSON.stringify(generatedMeter(index, projectNo, entityCd, prefix));
+      bytes += text.length;
+      insert.run(dbProfile, projectNo, text);
+    }
+  })();
+  return bytes;
 }

@@ -1,0 +1,112 @@
+import { mkdirSync, rmSync } from 'node:fs';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { photoRows, readingRows, seed, seedGeneratedProject } from '../database';
+import type { ApiContext } from '../endpoints/endpointRoute';
+import { type FaultBook, parseFault } from '../faults';
+import { isRecord, parseJson } from '../json';
+import type { SeededMeters, ServerReadings } from './controlTypes';
+
+export const CONTROL_PREFIX = '/__control/';
+
+const MAX_GENERATED_METERS = 1_000_000;
+
+/** The parsed JSON body; {} when there is none; undefined when it is not JSON. */
+function bodyOf(request: FastifyRequest): unknown {
+  if (typeof request.body !== 'string' || request.body === '') return {};
+  const parsed = parseJson(request.body);
+  return parsed.ok ? parsed.value : undefined;
+}
+
+function serverReadings(context: ApiContext): ServerReadings {
+  return {
+    readings: readingRows(context.db).map((row) => ({
+      id: row.id,
+      receivedAt: row.received_at,
+      meterId: row.meter_id,
+      body: JSON.parse(row.body) as Record<string, unknown>,
+    })),
+    photos: photoRows(context.db).map((row) => ({
+      id: row.id,
+      receivedAt: row.received_at,
+      meterId: row.meter_id,
+      seqNoPict: row.seq_no_pict,
+      fileName: row.file_name,
+      storedName: row.stored_name,
+      size: row.size,
+      sha256: row.sha256,
+      data: JSON.parse(row.data) as Record<string, unknown>,
+    })),
+  };
+}
+
+/**
+ * The routes tests use to put the demo data back, inject faults, read what the endpoints
+ * received and what the server took, and make large projects.
+ */
+export function registerTestControl(
+  app: FastifyInstance,
+  context: ApiContext & { faults: FaultBook },
+): void {
+  const { db, faults, log, photoDir } = context;
+  const route = (path: string) => CONTROL_PREFIX + path;
+
+  app.post(route('reset'), async () => {
+    await seed(db);
+    faults.clear();
+    log.clear();
+    rmSync(photoDir, { recursive: true, force: true });
+    mkdirSync(photoDir, { recursive: true });
+    return { ok: true };
+  });
+
+  app.post(route('faults'), async (request, reply) => {
+    const fault = parseFault(bodyOf(request));
+    if (typeof fault === 'string') return reply.code(400).send({ ok: false, error: fault });
+    faults.add(fault);
+    return { ok: true, faults: faults.list() };
+  });
+
+  app.get(route('faults'), async () => faults.list());
+
+  app.delete(route('faults'), async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.get(route('received'), async (request) => {
+    const { endpoint } = request.query as { endpoint?: string };
+    return log.list(endpoint);
+  });
+
+  app.delete(route('received'), async () => {
+    log.clear();
+    return { ok: true };
+  });
+
+  app.post(route('seed-meters'), async (request, reply) => {
+    const input = bodyOf(request);
+    if (!isRecord(input)) return reply.code(400).send({ ok: false, error: 'JSON object expected' });
+    const { project_no: projectNo, db_profile: dbProfile, entity_cd: entityCd, count } = input;
+    if (
+      typeof projectNo !== 'string' ||
+      typeof dbProfile !== 'string' ||
+      typeof entityCd !== 'string' ||
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 0 ||
+      count > MAX_GENERATED_METERS
+    ) {
+      return reply.code(400).send({
+        ok: false,
+        error: 'project_no, db_profile, entity_cd (text) and count (0 to 1000000) are needed',
+      });
+    }
+    const bytes = seedGeneratedProject(db, { projectNo, dbProfile, entityCd }, count);
+    const seeded: SeededMeters = { ok: true, count, bytes };
+    return seeded;
+  });
+
+  app.get(route('readings'), async () => serverReadings(context));
+}
