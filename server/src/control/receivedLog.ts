@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { EndpointName } from '../faults';
 import { PARAM_PREFIXES, segmentsAfter } from '../endpoints/paths';
-import type { ReceivedPart, ReceivedRequest } from './controlTypes';
+import type { ReceivedPart, ReceivedRequest } from './controlApi';
 
 export type ReceivedLog = {
   /** The entry of this request; kept in the log only when the test control is on. */

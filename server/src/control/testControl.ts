@@ -6,9 +6,7 @@ import { photoRows, readingRows, seed, seedGeneratedProject } from '../database'
 import type { ApiContext } from '../endpoints/endpointRoute';
 import { type FaultBook, parseFault } from '../faults';
 import { isRecord, parseJson } from '../json';
-import type { SeededMeters, ServerReadings } from './controlTypes';
-
-export const CONTROL_PREFIX = '/__control/';
+import { CONTROL_PREFIX, type SeededMeters, type ServerReadings } from './controlApi';
 
 const MAX_GENERATED_METERS = 1_000_000;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ReceivedRequest } from '../control/controlTypes';
+import type { ReceivedRequest } from '../control/controlApi';
 import type { ReceivedLog } from '../control/receivedLog';
 import type { Db } from '../database';
 import { sendFaulted, sendOutcome } from '../faultReply';

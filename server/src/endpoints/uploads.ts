@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { ReceivedPart } from '../control/controlTypes';
+import type { ReceivedPart } from '../control/controlApi';
 import { type Db, insertPhoto, insertReading } from '../database';
 import { isRecord, parseJson } from '../json';
 import { MultipartError, parseMultipart } from '../multipartBody';

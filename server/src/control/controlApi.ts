@@ -1,5 +1,8 @@
 import type { EndpointName } from '../faults';
 
+/** Where the test control's routes are, on the server's own address. */
+export const CONTROL_PREFIX = '/__control/';
+
 /** One part of a multipart request as it arrived. */
 export type ReceivedPart = {
   name: string;

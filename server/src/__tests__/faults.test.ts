@@ -1,0 +1,102 @@
+import type { FaultSpec } from '../control/controlClient';
+import { standInUnderTest } from './standInUnderTest';
+
+const stand = standInUnderTest();
+
+const getProjects = () => stand.projects('reader01');
+
+describe('each kind of fault', () => {
+  test.each<[Omit<FaultSpec, 'endpoint'>, number, (body: any) => void]>([
+    [{ kind: 'status', status: 503 }, 503, (b) => expect(b.Error).toBe(false)],
+    [{ kind: 'html' }, 500, (b) => expect(b).toMatch(/^<!DOCTYPE html>/)],
+    [{ kind: 'empty' }, 200, (b) => expect(b).toBe('')],
+    [
+      { kind: 'refuse', pesan: 'Server busy' },
+      200,
+      (b) => expect(b).toEqual({ Error: true, Pesan: 'Server busy' }),
+    ],
+    [{ kind: 'no-data' }, 200, (b) => expect(b).toEqual({ Error: false, Pesan: '' })],
+    [{ kind: 'wrong-data' }, 200, (b) => expect(b.Data).toEqual({ rows: 'not a list', count: 1 })],
+    [
+      { kind: 'wrong-data', shape: 'non-objects' },
+      200,
+      (b) => expect(b.Data).toEqual([1, 'two', null, true]),
+    ],
+    [
+      { kind: 'huge', mb: 2 },
+      200,
+      (b) => {
+        expect(JSON.stringify(b).length).toBeGreaterThan(2 * 1024 * 1024);
+        expect(b.Error).toBe(false);
+      },
+    ],
+  ])('%j', async (fault, status, check) => {
+    await stand.control.fault({ endpoint: 'getData', ...fault });
+    const reply = await getProjects();
+    expect(reply.status).toBe(status);
+    check(reply.body);
+  });
+
+  test('drop closes the connection without a reply', async () => {
+    await stand.control.fault({ endpoint: 'getData', kind: 'drop' });
+    await expect(getProjects()).rejects.toThrow();
+  });
+
+  test('stall never answers; delay answers late', async () => {
+    await stand.control.fault({ endpoint: 'getData', kind: 'stall', times: 1 });
+    await expect(
+      fetch(stand.server.apiUrl + 'c_product_info/getData/DEDERUZEVE/reader01', {
+        signal: AbortSignal.timeout(300),
+      }),
+    ).rejects.toThrow();
+    await stand.control.fault({ endpoint: 'getData', kind: 'delay', ms: 400 });
+    const started = Date.now();
+    expect((await getProjects()).body.Error).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+  });
+});
+
+describe('which requests a fault meets', () => {
+  test('times, match, probability and clearing', async () => {
+    await stand.control.fault({ endpoint: 'getData', kind: 'refuse', pesan: 'twice', times: 2 });
+    expect((await getProjects()).body.Pesan).toBe('twice');
+    expect(await stand.control.faults()).toEqual([expect.objectContaining({ times: 1 })]);
+    expect((await getProjects()).body.Pesan).toBe('twice');
+    expect(await stand.control.faults()).toEqual([]);
+    expect((await getProjects()).body.Error).toBe(false);
+
+    await stand.control.fault({
+      endpoint: 'saveDataMu',
+      kind: 'refuse',
+      pesan: 'no',
+      match: 'WA010002',
+    });
+    const upload = (meterId: string) =>
+      stand.api('c_meter_utility/saveDataMu', {
+        method: 'POST',
+        body: JSON.stringify({ meterId }),
+      });
+    expect((await upload('WA010001')).body.Error).toBe(false);
+    expect((await upload('WA010002')).body.Pesan).toBe('no');
+    expect((await upload('WA010002')).body.Pesan).toBe('no');
+
+    await stand.control.fault({ endpoint: 'getData', kind: 'refuse', probability: 0 });
+    expect((await getProjects()).body.Error).toBe(false);
+
+    await stand.control.clearFaults();
+    expect((await upload('WA010002')).body.Error).toBe(false);
+  });
+
+  test.each([
+    [{ endpoint: 'nope', kind: 'html' }, 'endpoint must be one of'],
+    [{ endpoint: 'getData', kind: 'explode' }, 'kind must be one of'],
+    [{ endpoint: 'getData', kind: 'status', status: 99 }, 'status must be from 200 to 599'],
+    [{ endpoint: 'getData', kind: 'refuse', probability: 2 }, 'probability must be from 0 to 1'],
+    [{ endpoint: 'getData', kind: 'refuse', times: 0 }, 'times must be a whole number'],
+  ])('a bad fault %j is refused with its reason', async (fault, reason) => {
+    await expect(stand.control.fault(fault as unknown as FaultSpec)).rejects.toThrow(
+      new RegExp(`HTTP 400 .*${reason}`),
+    );
+    expect(await stand.control.faults()).toEqual([]);
+  });
+});

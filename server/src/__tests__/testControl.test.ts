@@ -1,0 +1,62 @@
+import { controlClient } from '../control/controlClient';
+import { startServer } from '../server';
+import { standInUnderTest } from './standInUnderTest';
+
+const stand = standInUnderTest();
+
+describe('generated projects', () => {
+  test('seed-meters makes a large project in one go', async () => {
+    const result = await stand.control.seedMeters({
+      project_no: 'BIG01',
+      db_profile: 'VESKDB',
+      entity_cd: '01',
+      count: 3000,
+    });
+    expect(result).toEqual({ ok: true, count: 3000, bytes: expect.any(Number) });
+    expect(result.bytes / 3000).toBeGreaterThan(350);
+    expect(result.bytes / 3000).toBeLessThan(450);
+    const { body } = await stand.meters('VESKDB', 'BIG01');
+    expect(body.Data).toHaveLength(3000);
+    expect(new Set(body.Data.map((m: any) => m.meter_id)).size).toBe(3000);
+    expect(body.Data[0]).toEqual(
+      expect.objectContaining({ meter_type: 'E', project_no: 'BIG01', entity_cd: '01' }),
+    );
+    const listed = await stand.projects('reader01');
+    expect(listed.body.Data.map((p: any) => p.project_no)).toContain('BIG01');
+  });
+});
+
+describe('without test control', () => {
+  test('the control routes do not exist and nothing is faulted or logged', async () => {
+    const plain = await startServer({});
+    try {
+      const control = controlClient(plain.url);
+      const calls: (() => Promise<unknown>)[] = [
+        () => control.reset(),
+        () => control.fault({ endpoint: 'getData', kind: 'html' }),
+        () => control.faults(),
+        () => control.clearFaults(),
+        () => control.received(),
+        () => control.clearReceived(),
+        () => control.readings(),
+        () =>
+          control.seedMeters({
+            project_no: 'BIG01',
+            db_profile: 'VESKDB',
+            entity_cd: '01',
+            count: 1,
+          }),
+      ];
+      for (const call of calls) await expect(call()).rejects.toThrow(/HTTP 404/);
+      const response = await fetch(plain.apiUrl + 'c_product_info/getData/DEDERUZEVE/reader01');
+      expect((await response.json()).Error).toBe(false);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('listens on this machine only by default', () => {
+    expect(stand.server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(stand.server.apiUrl).toBe(stand.server.url + '/kestiAPI/');
+  });
+});
