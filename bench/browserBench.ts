@@ -559,7 +559,7 @@ async function uploadAll(
   await picker.locator('option', { hasText: PROJECT.project_descs }).waitFor({ state: 'attached' });
   await picker.selectOption({ label: PROJECT.project_descs });
   await visible(page, `Reading : ${count}`).waitFor();
-  await fetch(`${process.env.E2E_SERVER_URL}/__control/received`, { method: 'DELETE' });
+  await control.clearReceived();
 
   await visible(page, 'Upload All').click();
   await arm(page, { dialogText: 'Photo saved', dialogs: count });
@@ -587,7 +587,7 @@ async function uploadAll(
   if (received.length !== count * PHOTOS_PER_READING) {
     throw new Error(`${received.length} photos reached the server`);
   }
-  await fetch(`${process.env.E2E_SERVER_URL}/__control/received`, { method: 'DELETE' });
+  await control.clearReceived();
   log(`upload of ${count} readings in the app: ${appSeconds.toFixed(2)} s`);
 
   const nodeSeconds = median([
@@ -596,7 +596,7 @@ async function uploadAll(
     await plainUpload(apiUrl, readings),
   ]);
   const nodeSixSeconds = await plainUpload(apiUrl, readings, 6);
-  await fetch(`${process.env.E2E_SERVER_URL}/__control/received`, { method: 'DELETE' });
+  await control.clearReceived();
   log(
     `the plain client: ${nodeSeconds.toFixed(2)} s, with 6 connections ${nodeSixSeconds.toFixed(2)} s`,
   );

@@ -28,6 +28,7 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
+import { type ControlClient, controlClient } from '../server/src/control/controlClient';
 import { startServer } from '../server/src/server';
 
 const MAX_READINGS = 5_000;
@@ -112,14 +113,6 @@ function makeReadings(count: number, photos: number, dir: string): SavedReading[
   });
 }
 
-type Received = { endpoint: string; fault: string | null };
-type Held = {
-  readings: { meterId: string }[];
-  photos: { meterId: string; seqNoPict: number }[];
-};
-
-type Control = (method: string, path: string, body?: unknown) => Promise<unknown>;
-
 /** How the HTTP client reaches the server: the phone's client queues, Node's own does not. */
 type Client = { label: string; connections: number | null };
 const CLIENTS: Client[] = [
@@ -136,9 +129,9 @@ async function runOnce(
   readings: SavedReading[],
   client: Client,
   apiUrl: string,
-  control: Control,
+  control: ControlClient,
 ): Promise<Run> {
-  await control('POST', 'reset', {});
+  await control.reset();
   setGlobalDispatcher(new Agent({ connections: client.connections }));
   setStorageBackend(createMemoryBackend({ [KEY_SAVE_DATA_METER]: JSON.stringify(readings) }));
 
@@ -148,12 +141,12 @@ async function runOnce(
   for (let digit = 0; digit < 10; digit += 1) {
     const kind = digit < 4 ? 'drop' : digit < 7 ? 'refuse' : 'html';
     const match = `${digit}","readDate"`;
-    await control('POST', 'faults', { endpoint: 'saveDataMu', kind, match, probability: p });
+    await control.fault({ endpoint: 'saveDataMu', kind, match, probability: p });
   }
   for (let seq = 0; seq < MAX_PHOTOS; seq += 1) {
     const kind = seq < 2 ? 'drop' : seq < 4 ? 'html' : 'refuse';
     const match = `"seq_no_pict":${seq}}`;
-    await control('POST', 'faults', { endpoint: 'saveAttachment', kind, match, probability: p });
+    await control.fault({ endpoint: 'saveAttachment', kind, match, probability: p });
   }
 
   const target = { tower: TOWER, name: READER };
@@ -178,12 +171,12 @@ async function runOnce(
 
   const turnedAwayBefore = listenOverflows();
   const first = await upload(readings);
-  const received = (await control('GET', 'received')) as Received[];
+  const received = await control.received();
   const failed = received.filter((r) => r.fault !== null);
   const byKind = new Map<string, number>();
   for (const r of failed) byKind.set(r.fault ?? '', (byKind.get(r.fault ?? '') ?? 0) + 1);
   const stored = await storedNow();
-  const held = (await control('GET', 'readings')) as Held;
+  const held = await control.readings();
 
   // What must hold, whatever failed.
   const problems: string[] = [];
@@ -211,13 +204,13 @@ async function runOnce(
   if (stored.length !== readings.length - accepted.size) problems.push('stored count is off');
 
   // What was left goes with the next "Upload All", once nothing fails.
-  await control('DELETE', 'faults');
+  await control.clearFaults();
   const second = await upload(stored);
   const turnedAway =
     turnedAwayBefore === null ? null : (listenOverflows() ?? turnedAwayBefore) - turnedAwayBefore;
   const finallyLeft = await storedNow();
   if (finallyLeft.length !== 0) problems.push(`${finallyLeft.length} left after the second run`);
-  const heldAfter = (await control('GET', 'readings')) as Held;
+  const heldAfter = await control.readings();
   const missing = readings.filter((r) => !heldAfter.readings.some((x) => x.meterId === r.meterId));
   if (missing.length) problems.push(`${missing.length} readings never reached the server`);
 
@@ -274,16 +267,7 @@ async function main() {
   const chosen = options(process.argv.slice(2));
   const work = mkdtempSync(join(tmpdir(), 'kelvora-load-'));
   const server = await startServer({ port: 0, dataDir: join(work, 'server'), testControl: true });
-  const control: Control = async (method, path, body) => {
-    const response = await fetch(`${server.url}/__control/${path}`, {
-      method,
-      ...(body === undefined
-        ? {}
-        : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
-    });
-    if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
-    return response.json() as Promise<unknown>;
-  };
+  const control = controlClient(server.url);
   const deadline = setTimeout(() => {
     console.error(`the load run took longer than ${DEADLINE_MS / 60_000} minutes`);
     process.exit(2);

@@ -78,7 +78,7 @@ test('the first project is preselected; its download stores the meters and every
     towers?.map((t) => t.project_no),
     ['VSK01', 'VSK02  ', 'VSK03'],
   );
-  const asked = await control.received<{ path: string }>('getDataMu');
+  const asked = await control.received('getDataMu');
   assert.match(asked[asked.length - 1].path, /getDataMu\/VESKDB\/VSK01$/);
 });
 

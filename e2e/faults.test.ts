@@ -24,11 +24,6 @@ import {
   type Session,
 } from './support';
 
-type Held = {
-  readings: { meterId: string }[];
-  photos: { meterId: string; seqNoPict: number }[];
-};
-
 let session: Session;
 before(async () => {
   await control.reset();
@@ -108,7 +103,7 @@ test('a refused photo keeps the reading; once the server takes it, it leaves the
   await answerDialog(page, 'Photo saved', 'OK');
   await visible(page, 'Reading : 0').waitFor();
   assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), []);
-  const held = (await control.readings()) as Held;
+  const held = await control.readings();
   assert.deepEqual(held.readings.map((r) => r.meterId).sort(), [
     'EB020001',
     'EB020001',
@@ -140,7 +135,7 @@ async function waitForRequests(
   match?: string,
 ) {
   for (let i = 0; i < 100; i += 1) {
-    const got = await control.received<{ bodyText: string; fault: string | null }>(endpoint);
+    const got = await control.received(endpoint);
     const seen = got.filter((r) => (match ? r.bodyText.includes(match) : r.fault !== null));
     if (seen.length >= count) return;
     await new Promise((resolve) => setTimeout(resolve, 50));

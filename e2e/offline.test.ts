@@ -141,11 +141,6 @@ describe('the web build after its first visit', () => {
   });
 });
 
-type Received = {
-  bodyText: string;
-  parts?: { name: string; filename?: string; sha256?: string; text?: string }[];
-};
-
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -252,14 +247,14 @@ describe('a reading taken offline', () => {
     await card.waitFor({ state: 'detached' });
     assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
 
-    const readings = await control.received<Received>('saveDataMu');
+    const readings = await control.received('saveDataMu');
     assert.equal(readings.length, 1);
     const { meterId, project, type, curr_read } = JSON.parse(readings[0].bodyText);
     assert.deepEqual(
       { meterId, project, type, curr_read },
       { meterId: 'EA010002', project: 'VSK01', type: 'E', curr_read: '5120' },
     );
-    const photos = await control.received<Received>('saveAttachment');
+    const photos = await control.received('saveAttachment');
     assert.equal(photos.length, 1);
     const part = photos[0].parts?.find((p) => p.name === 'photo');
     assert.equal(part?.sha256, createHash('sha256').update(photo).digest('hex'));

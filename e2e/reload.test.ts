@@ -17,10 +17,6 @@ import { control, launch, openApp, readStore, signIn, writeStore, type Session }
 type Meter = Record<string, unknown> & { meter_id: string | number; meter_type: string };
 type Photo = { uri: string; fileName: string };
 type Reading = { meterId: string | number; dataPict: Photo[]; meteran: string };
-type Held = {
-  readings: { meterId: string }[];
-  photos: { meterId: string; seqNoPict: number }[];
-};
 
 const SAW_SAVED = 'e2e: the save was reported';
 const FROZEN = 'e2e: the page stops here';
@@ -90,7 +86,7 @@ async function startedAgain(page: Page) {
 /** Every reading either still on the phone, or on the server with all its photos; never neither. */
 async function expectNoneLost(page: Page, sent: ReturnType<typeof readingOf>[]) {
   const stored = idsIn(await readStore(page, '@SaveDataMeter'));
-  const held = (await control.readings()) as Held;
+  const held = await control.readings();
   for (const r of sent) {
     const id = String(r.meterId);
     const onServer =

@@ -19,7 +19,6 @@ import {
 const MAC_FORM = /^02(:[0-9a-f]{2}){5}$/;
 
 type LoginBody = { email: string; password: string; device: string; mac: string };
-type Received = { body: unknown };
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
@@ -47,7 +46,7 @@ async function onLogin(page: Page) {
 }
 
 async function loginBodies(): Promise<LoginBody[]> {
-  return (await control.received<Received>('Login')).map((r) => r.body as LoginBody);
+  return (await control.received('Login')).map((r) => r.body as LoginBody);
 }
 
 let session: Session | undefined;
@@ -144,7 +143,7 @@ describe('first sign-in of reader02', () => {
     await onLogin(page);
     assert.equal(await field(page, 'Username').inputValue(), '');
     assert.equal(await field(page, 'Password').inputValue(), '');
-    const [reset] = await control.received<Received>('Resetpass');
+    const [reset] = await control.received('Resetpass');
     assert.deepEqual(reset.body, {
       matching_passwords: { newpass: 'Baru-2024' },
       email: 'reader02',

@@ -11,6 +11,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { controlClient } from '../server/src/control/controlClient';
+
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8080';
 export const SERVER_URL = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:2121';
 export const API_URL = process.env.E2E_API_URL ?? `${SERVER_URL}/kestiAPI/`;
@@ -139,38 +141,7 @@ export async function answerDialog(
 
 // ---- the stand-in server's test control ----
 
-export type Fault = {
-  endpoint: 'Login' | 'Resetpass' | 'getData' | 'getDataMu' | 'saveDataMu' | 'saveAttachment';
-  kind: string;
-  status?: number;
-  ms?: number;
-  pesan?: string;
-  times?: number;
-  probability?: number;
-  match?: string;
-  [more: string]: unknown;
-};
-
-async function call(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${SERVER_URL}/__control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${method} ${path}: HTTP ${res.status}`);
-  const text = await res.text();
-  return text ? JSON.parse(text) : undefined;
-}
-
-export const control = {
-  reset: () => call('POST', 'reset', {}),
-  fault: (fault: Fault) => call('POST', 'faults', fault),
-  clearFaults: () => call('DELETE', 'faults'),
-  received: <T = Record<string, unknown>>(endpoint: Fault['endpoint']) =>
-    call('GET', `received?endpoint=${endpoint}`) as Promise<T[]>,
-  readings: () => call('GET', 'readings'),
-  seedMeters: (body: Record<string, unknown>) => call('POST', 'seed-meters', body),
-};
+export const control = controlClient(SERVER_URL);
 
 // ---- common roads ----
 

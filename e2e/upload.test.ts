@@ -13,12 +13,6 @@ const LOCAL_DAY = '20240305';
 
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
-type Received = {
-  bodyText: string;
-  body: unknown;
-  parts?: { name: string; filename?: string; size: number; sha256?: string; text?: string }[];
-};
-
 let session: Session;
 before(async () => {
   await control.reset();
@@ -75,7 +69,7 @@ test('one reading from the form to the server, photos and the local day included
   await visible(page, 'Unreading: 4').waitFor();
   assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
 
-  const readings = await control.received<Received>('saveDataMu');
+  const readings = await control.received('saveDataMu');
   assert.equal(readings.length, 1);
   const meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as {
     meter_id: unknown;
@@ -99,7 +93,7 @@ test('one reading from the form to the server, photos and the local day included
     }),
   );
 
-  const photos = await control.received<Received>('saveAttachment');
+  const photos = await control.received('saveAttachment');
   const sent = photos
     .map((p) => {
       const photo = p.parts?.find((part) => part.name === 'photo');

@@ -66,7 +66,7 @@ type FaultName =
   | 'a list of non-objects'
   | 'a 20 MB reply';
 
-const FAULTS: Record<FaultName, { kind: string; [more: string]: unknown }> = {
+const FAULTS: Record<FaultName, Omit<FaultSpec, 'endpoint'>> = {
   'HTTP 500 carrying a success envelope': { kind: 'status', status: 500 },
   'an HTML error page': { kind: 'html' },
   'an empty body': { kind: 'empty' },

@@ -1,5 +1,10 @@
 import { createHash } from 'node:crypto';
 
+import {
+  type ControlClient,
+  controlClient,
+  type EndpointName,
+} from '../../../server/src/control/controlClient';
 import { type RunningServer, startServer } from '../../../server/src/server';
 import { getData, getDataMu, Login, Resetpass, saveAttachment, saveDataMu } from '../client';
 import { isAcceptedStrict, isRefused } from '../envelope';
@@ -23,21 +28,13 @@ jest.mock('@/platform/photoPart', () => ({
   })),
 }));
 
-type Received = {
-  endpoint: string;
-  method: string;
-  path: string;
-  headers: Record<string, string | undefined>;
-  bodyText: string;
-  params?: string[] | null;
-  parts?: { name: string; filename?: string; size: number; sha256?: string; text?: string }[];
-};
-
 let server: RunningServer;
+let control: ControlClient;
 let options: { baseUrl: string };
 
 beforeAll(async () => {
   server = await startServer({ port: 0, testControl: true });
+  control = controlClient(server.url);
   options = { baseUrl: server.apiUrl };
 });
 
@@ -45,22 +42,7 @@ afterAll(async () => {
   await server.close();
 });
 
-beforeEach(async () => {
-  await fetch(server.url + '/__control/reset', { method: 'POST' });
-});
-
-async function received(endpoint?: string): Promise<Received[]> {
-  const query = endpoint ? `?endpoint=${endpoint}` : '';
-  return (await fetch(server.url + '/__control/received' + query)).json() as Promise<Received[]>;
-}
-
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  const response = await fetch(server.url + '/__control/faults', {
-    method: 'POST',
-    body: JSON.stringify(spec),
-  });
-  expect(response.status).toBe(200);
-}
+beforeEach(() => control.reset());
 
 const loginRequest: LoginRequest = {
   email: 'reader01',
@@ -109,7 +91,14 @@ const envelopeOf = <D>(result: ApiResult<D>): ApiEnvelope<D> => {
 describe('requests as the server receives them', () => {
   const { curr_read_high: _left, ...readingWithoutHigh } = reading;
 
-  test.each([
+  test.each<{
+    name: EndpointName;
+    call: () => Promise<ApiResult<unknown>>;
+    method: string;
+    path: string;
+    json: boolean;
+    bodyText: string;
+  }>([
     {
       name: 'Login',
       call: () => Login(shuffled(loginRequest), options),
@@ -158,7 +147,7 @@ describe('requests as the server receives them', () => {
   ])('$name', async ({ name, call, method, path, json, bodyText }) => {
     const result = await call();
     expect(result.ok).toBe(true);
-    const [request] = await received(name);
+    const [request] = await control.received(name);
     expect(request).toMatchObject({ method, path, bodyText });
     if (json) {
       expect(request.headers.accept).toBe('application/json');
@@ -167,14 +156,14 @@ describe('requests as the server receives them', () => {
       expect(request.headers.accept).not.toBe('application/json');
       expect(request.headers['content-type'] ?? '').not.toMatch(/json/);
     }
-    expect(await received()).toHaveLength(1);
+    expect(await control.received()).toHaveLength(1);
   });
 
   test('saveDataMu sends the body with the HTTP client default text type, read as JSON', async () => {
     expect(envelopeOf(await saveDataMu(reading, options)).Error).toBe(false);
-    const [request] = await received('saveDataMu');
+    const [request] = await control.received('saveDataMu');
     expect(request.headers['content-type']).toBe('text/plain;charset=UTF-8');
-    const stored = await (await fetch(server.url + '/__control/readings')).json();
+    const stored = await control.readings();
     expect(stored.readings[0].body).toEqual(reading);
   });
 
@@ -192,7 +181,7 @@ describe('requests as the server receives them', () => {
       'file:///data/Tamsel/IMG_0001.jpg',
       'Meter_03052020_ticket_2.jpg',
     );
-    const [request] = await received('saveAttachment');
+    const [request] = await control.received('saveAttachment');
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/kestiAPI/c_meter_utility/saveAttachment/RUZIZE');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
@@ -212,7 +201,7 @@ describe('requests as the server receives them', () => {
           '"audit_user":"Dewi Lestari"},"seq_no_pict":1}',
       }),
     ]);
-    const stored = await (await fetch(server.url + '/__control/readings')).json();
+    const stored = await control.readings();
     expect(stored.photos).toEqual([expect.objectContaining({ sha256, seqNoPict: 1 })]);
   });
 
@@ -229,7 +218,7 @@ describe('requests as the server receives them', () => {
       ),
     );
     expect(results.map((result) => result.ok)).toEqual([true, true, true]);
-    const requests = await received('saveAttachment');
+    const requests = await control.received('saveAttachment');
     const sent = requests
       .map((request) => [
         request.parts?.[0].filename,
@@ -252,7 +241,7 @@ describe('requests as the server receives them', () => {
       failure: 'network',
       detail: expect.stringContaining('photo'),
     });
-    expect(await received()).toEqual([]);
+    expect(await control.received()).toEqual([]);
   });
 });
 
@@ -294,21 +283,18 @@ describe('replies', () => {
   });
 
   test('an error status with an Error false envelope is a reply like any other', async () => {
-    await fault({ endpoint: 'getData', kind: 'status', status: 500 });
+    await control.fault({ endpoint: 'getData', kind: 'status', status: 500 });
     const result = await getData('reader01', options);
     expect(result).toMatchObject({ ok: true, status: 500 });
     expect(isAcceptedStrict(envelopeOf(result))).toBe(true);
   });
 
   test('a large meter list arrives whole', async () => {
-    await fetch(server.url + '/__control/seed-meters', {
-      method: 'POST',
-      body: JSON.stringify({
-        project_no: 'BIG01',
-        db_profile: 'VESKDB',
-        entity_cd: '01',
-        count: 20000,
-      }),
+    await control.seedMeters({
+      project_no: 'BIG01',
+      db_profile: 'VESKDB',
+      entity_cd: '01',
+      count: 20000,
     });
     const envelope = envelopeOf(await getDataMu('VESKDB', 'BIG01', options));
     expect(envelope.Data).toHaveLength(20000);
@@ -337,7 +323,7 @@ describe('path values', () => {
   test.each(values)('a user with %s arrives as one segment', async (_case, value) => {
     const result = await getData(value, options);
     expect(result.ok).toBe(true);
-    const [request] = await received('getData');
+    const [request] = await control.received('getData');
     const segment = soleSegment(request.path, '/kestiAPI/c_product_info/getData/DEDERUZEVE/');
     expect(decodeURIComponent(segment)).toBe(value);
     expect(request.params).toEqual([value]);
@@ -348,7 +334,7 @@ describe('path values', () => {
     async (_case, value) => {
       const result = await getDataMu(value, value, options);
       expect(result.ok).toBe(true);
-      const [request] = await received('getDataMu');
+      const [request] = await control.received('getDataMu');
       expect(request.path.startsWith('/kestiAPI/c_meter_utility/getDataMu/')).toBe(true);
       const [dbProfile, projectNo, ...more] = request.path
         .slice('/kestiAPI/c_meter_utility/getDataMu/'.length)
@@ -374,7 +360,7 @@ describe('path values', () => {
     ['getDataMu project', () => getDataMu('VESKDB', '.', options)],
   ])('a %s of dots only is refused without a request', async (_case, call) => {
     expect(await call()).toEqual({ ok: false, failure: 'network', detail: 'UnsafePathValue' });
-    expect(await received()).toEqual([]);
+    expect(await control.received()).toEqual([]);
   });
 });
 
@@ -400,7 +386,7 @@ describe('envelope tests', () => {
 });
 
 describe('transport failures', () => {
-  const operations: [string, (timeoutMs?: number) => Promise<ApiResult<unknown>>][] = [
+  const operations: [EndpointName, (timeoutMs?: number) => Promise<ApiResult<unknown>>][] = [
     ['Login', (timeoutMs) => Login(loginRequest, { ...options, timeoutMs })],
     ['Resetpass', (timeoutMs) => Resetpass('x', 'reader02', { ...options, timeoutMs })],
     ['getData', (timeoutMs) => getData('reader01', { ...options, timeoutMs })],
@@ -434,15 +420,15 @@ describe('transport failures', () => {
   test.each(cases)(
     '$endpoint meeting $kind fails as $failure',
     async ({ endpoint, call, kind, extra, failure, timeoutMs }) => {
-      await fault({ endpoint, kind, ...extra });
+      await control.fault({ endpoint, kind, ...extra });
       const result = await call(timeoutMs);
       expect(result).toEqual({ ok: false, failure, detail: expect.any(String) });
-      expect(await received(endpoint)).toHaveLength(1);
+      expect(await control.received(endpoint)).toHaveLength(1);
     },
   );
 
   test('a slow reply within the time limit is taken', async () => {
-    await fault({ endpoint: 'getData', kind: 'delay', ms: 200 });
+    await control.fault({ endpoint: 'getData', kind: 'delay', ms: 200 });
     expect((await getData('reader01', { ...options, timeoutMs: 3000 })).ok).toBe(true);
   });
 
@@ -461,8 +447,8 @@ describe('transport failures', () => {
   });
 
   test('replies of the wrong shape are handed on as they came', async () => {
-    await fault({ endpoint: 'getData', kind: 'wrong-data' });
-    await fault({ endpoint: 'getDataMu', kind: 'no-data' });
+    await control.fault({ endpoint: 'getData', kind: 'wrong-data' });
+    await control.fault({ endpoint: 'getDataMu', kind: 'no-data' });
     expect(envelopeOf(await getData('reader01', options)).Data).toEqual({
       rows: 'not a list',
       count: 1,
@@ -485,9 +471,9 @@ describe('secrets stay out of the console', () => {
         await Login({ ...loginRequest, email: 'reader02', password: 'start1234' }, options),
       );
       await Resetpass('brand-new-secret', 'reader02', options);
-      await fault({ endpoint: 'Login', kind: 'html', times: 1 });
+      await control.fault({ endpoint: 'Login', kind: 'html', times: 1 });
       await Login(loginRequest, options);
-      await fault({ endpoint: 'Login', kind: 'drop', times: 1 });
+      await control.fault({ endpoint: 'Login', kind: 'drop', times: 1 });
       await Login(loginRequest, options);
 
       const written = spies

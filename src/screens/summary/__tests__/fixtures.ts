@@ -1,5 +1,6 @@
 import type { MeterRecord, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 
+import { controlClient } from '../../../../server/src/control/controlClient';
 import type { RunningServer } from '../../../../server/src/server';
 
 export const towerA: ProjectRecord = {
@@ -65,31 +66,14 @@ export function reading(
 
 /** The stand-in server's test control. */
 export function controlOf(server: RunningServer) {
-  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(server.url + '/__control/' + path, {
-      method,
-      ...(body === undefined
-        ? {}
-        : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${await response.text()}`);
-    return response.json();
-  };
+  const control = controlClient(server.url);
   return {
-    fault: (fault: Record<string, unknown>) => call('POST', 'faults', fault),
+    ...control,
     /** Faults and the record of received requests go; the data stays. */
     clear: async () => {
-      await call('DELETE', 'faults');
-      await call('DELETE', 'received');
+      await control.clearFaults();
+      await control.clearReceived();
     },
-    received: (endpoint: string) =>
-      call('GET', `received?endpoint=${endpoint}`) as Promise<
-        {
-          bodyText: string;
-          body: unknown;
-          parts?: { name: string; filename?: string; text?: string; size: number }[];
-        }[]
-      >,
   };
 }
 

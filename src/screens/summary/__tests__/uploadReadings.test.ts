@@ -5,6 +5,7 @@ import type { SavedReading } from '@/store/records';
 import { saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
+import type { FaultSpec } from '../../../../server/src/control/controlClient';
 import { startServer, type RunningServer } from '../../../../server/src/server';
 import {
   uploadReading,
@@ -118,14 +119,18 @@ describe('what goes to the server', () => {
 
 describe('which readings leave the phone', () => {
   const r = reading(meter('EB020003'), 3);
-  const photoFault = (seq: number, kind: string, extra: Record<string, unknown> = {}) => ({
+  const photoFault = (
+    seq: number,
+    kind: FaultSpec['kind'],
+    extra: Partial<FaultSpec> = {},
+  ): FaultSpec => ({
     endpoint: 'saveAttachment',
     kind,
     match: photoMatch(r, seq, NAME),
     ...extra,
   });
 
-  test.each<[string, Record<string, unknown>[], 'accepted' | 'kept', number]>([
+  test.each<[string, FaultSpec[], 'accepted' | 'kept', number]>([
     ['everything accepted', [], 'accepted', 3],
     [
       'the last photo answered first',
