@@ -314,16 +314,18 @@ async function toMenu(page: Page) {
 export async function benchBrowser(size: BrowserSize, log: (line: string) => void) {
   const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-web-'));
   // BENCH_API_PORT with BENCH_DIST reuses a build exported for that port (for profiling runs).
+  const dist = process.env.BENCH_DIST ?? join(work, 'dist');
+  // Served first, so that the server knows the build's origin; the export fills the folder.
+  const web = await serveStatic(dist, 0);
   const api = await startServer({
     port: Number(process.env.BENCH_API_PORT ?? 0),
     dataDir: join(work, 'data'),
     testControl: true,
+    webOrigins: [web.url],
   });
-  const dist = process.env.BENCH_DIST ?? join(work, 'dist');
   const exportStarted = Date.now();
   if (!process.env.BENCH_DIST) await exportWeb(dist, api.apiUrl);
   const exportSeconds = (Date.now() - exportStarted) / 1000;
-  const web = await serveStatic(dist, 0);
   Object.assign(process.env, {
     E2E_APP_URL: web.url,
     E2E_API_URL: api.apiUrl,

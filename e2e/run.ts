@@ -15,19 +15,20 @@ import { serveStatic } from '../scripts/staticServer';
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
+  const dist = process.env.E2E_DIST ?? join(work, 'dist');
+  // Served first, so that the server knows the build's origin; the export fills the folder.
+  const web = await serveStatic(dist, 0);
   const api = await startServer({
     port: Number(process.env.E2E_API_PORT ?? 0),
     dataDir: join(work, 'data'),
     testControl: true,
+    webOrigins: [web.url],
   });
-  let dist = process.env.E2E_DIST;
-  if (!dist) {
-    dist = join(work, 'dist');
+  if (!process.env.E2E_DIST) {
     const started = Date.now();
     await exportWeb(dist, api.apiUrl);
     console.log(`web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
-  const web = await serveStatic(dist, 0);
   const files = process.argv.slice(2);
   const tests = files.length
     ? files

@@ -7,6 +7,8 @@
  *   on the same network reach it).
  * - KELVORA_DATA_DIR: folder of the SQLite database and the received photos (default server/data).
  * - KELVORA_TEST_CONTROL=1: serve the /__control/ routes (reset, faults, received requests).
+ * - KELVORA_WEB_ORIGINS: comma-separated origins of the web build, whose pages may read the replies
+ *   in a browser (default http://localhost and http://127.0.0.1 on KELVORA_WEB_PORT, 8080).
  * - KELVORA_DEMO_PASSWORD_1, KELVORA_DEMO_PASSWORD_2: passwords given to the demo readers reader01
  *   and reader02 when the database is first filled (defaults "meter2024" and "start1234").
  */

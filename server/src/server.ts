@@ -13,6 +13,7 @@ import { registerEndpoints } from './endpoints/apiRoutes';
 import type { ApiContext } from './endpoints/endpointRoute';
 import { API_PREFIX } from './endpoints/paths';
 import { createFaultBook } from './faults';
+import { originOf, webOriginsSetting } from './webOrigins';
 
 export type ServerOptions = {
   port?: number;
@@ -21,6 +22,11 @@ export type ServerOptions = {
   dataDir?: string;
   /** Serve the /__control/ routes that tests use to reset data, inject faults and read requests. */
   testControl?: boolean;
+  /**
+   * Origins of the web build, whose pages may read the replies in a browser; the phone app and
+   * other callers that send no Origin are not concerned. Default: the KELVORA_WEB_ORIGINS setting.
+   */
+  webOrigins?: string[];
 };
 
 export type RunningServer = { url: string; apiUrl: string; close(): Promise<void> };
@@ -50,8 +56,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     serverFactory: (handler) => createServer({ maxHeaderSize: 1024 * 1024 }, handler),
   });
 
+  const webOrigins = new Set((options.webOrigins ?? webOriginsSetting()).map(originOf));
   await app.register(cors, {
-    origin: true,
+    // Another origin gets no CORS headers at all, so its preflight is not answered either.
+    origin: (origin, done) =>
+      done(null, origin !== undefined && webOrigins.has(origin) ? origin : false),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });
