@@ -9,6 +9,9 @@ const HTML_ERROR_PAGE =
   '<body><h1>Internal Server Error</h1><p>The server encountered an internal error ' +
   'and was unable to complete your request.</p></body></html>';
 
+/** What a gateway in front of the server answers while the server is down. */
+const SERVICE_UNAVAILABLE = { message: 'Service Unavailable' };
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -69,6 +72,11 @@ export async function sendFaulted(
         status: fault.status ?? 200,
         envelope: { Error: true, Pesan: fault.pesan ?? 'Request refused' },
       });
+    case 'json-page':
+      return reply
+        .code(fault.status ?? 503)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fault.body === undefined ? SERVICE_UNAVAILABLE : fault.body));
     case 'huge':
       return reply
         .code(fault.status ?? 200)

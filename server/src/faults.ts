@@ -20,6 +20,7 @@ export const faultKinds = [
   'no-data',
   'wrong-data',
   'huge',
+  'json-page',
 ] as const;
 
 export type FaultKind = (typeof faultKinds)[number];
@@ -27,7 +28,7 @@ export type FaultKind = (typeof faultKinds)[number];
 export type Fault = {
   endpoint: EndpointName;
   kind: FaultKind;
-  /** HTTP status of the reply ('status', 'html', 'empty', 'refuse', 'huge'). */
+  /** HTTP status of the reply ('status', 'html', 'empty', 'refuse', 'huge', 'json-page'). */
   status?: number;
   /** Wait before the reply ('delay'). */
   ms?: number;
@@ -43,6 +44,8 @@ export type Fault = {
   shape?: 'object' | 'non-objects';
   /** 'huge': size of the reply in megabytes. */
   mb?: number;
+  /** 'json-page': the JSON value the reply carries in place of an envelope. */
+  body?: unknown;
 };
 
 export type FaultBook = {
@@ -118,6 +121,7 @@ export function parseFault(input: unknown): Fault | string {
     if (typeof value[name] !== 'string') return `${name} must be text`;
     fault[name] = value[name] as string;
   }
+  if (value.body !== undefined) fault.body = value.body;
   if (value.shape !== undefined) {
     if (value.shape !== 'object' && value.shape !== 'non-objects') {
       return "shape must be 'object' or 'non-objects'";

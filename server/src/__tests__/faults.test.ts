@@ -1,5 +1,5 @@
-import type { FaultSpec } from '../control/controlClient';
-import { standInUnderTest } from './standInUnderTest';
+import type { EndpointName, FaultSpec } from '../control/controlClient';
+import { type Reply, standInUnderTest } from './standInUnderTest';
 
 const stand = standInUnderTest();
 
@@ -53,6 +53,68 @@ describe('each kind of fault', () => {
     const started = Date.now();
     expect((await getProjects()).body.Error).toBe(false);
     expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+  });
+});
+
+describe('a JSON page without an envelope', () => {
+  const photoForm = () => {
+    const form = new FormData();
+    form.append('photo', new Blob([Buffer.from('jpeg')]), 'Meter_03052024_ticket_1.jpg');
+    form.append('data', JSON.stringify({ data: { meterId: 'EA010001' }, seq_no_pict: 0 }));
+    return form;
+  };
+  const requests: [EndpointName, () => Promise<Reply>][] = [
+    ['Login', () => stand.login('reader01', 'meter2024')],
+    ['Resetpass', () => stand.resetpass('reader02', 'fresh-pass')],
+    ['getData', () => getProjects()],
+    ['getDataMu', () => stand.meters('VESKDB', 'VSK01')],
+    [
+      'saveDataMu',
+      () =>
+        stand.api('c_meter_utility/saveDataMu', {
+          method: 'POST',
+          body: JSON.stringify({ meterId: 'EA010001', curr_read: '1530' }),
+        }),
+    ],
+    [
+      'saveAttachment',
+      () =>
+        stand.api('c_meter_utility/saveAttachment/RUZIZE', { method: 'POST', body: photoForm() }),
+    ],
+  ];
+
+  test.each(requests)(
+    '%s answers 503 {"message":"Service Unavailable"} by default',
+    async (endpoint, send) => {
+      await stand.control.fault({ endpoint, kind: 'json-page' });
+      const reply = await send();
+      expect(reply).toEqual({ status: 503, body: { message: 'Service Unavailable' } });
+      const [received] = await stand.control.received(endpoint);
+      expect(received.fault).toBe('json-page');
+      // The endpoint itself never ran: nothing was taken.
+      expect(await stand.control.readings()).toEqual({ readings: [], photos: [] });
+    },
+  );
+
+  test.each<[string, Partial<FaultSpec>, number, unknown]>([
+    [
+      'a chosen status and body',
+      { status: 502, body: { error: 'Bad Gateway' } },
+      502,
+      { error: 'Bad Gateway' },
+    ],
+    ['a success status', { status: 200, body: { ok: true } }, 200, { ok: true }],
+    ['a body that is a list', { body: [{ message: 'busy' }] }, 503, [{ message: 'busy' }]],
+  ])('with %s', async (_case, options, status, body) => {
+    await stand.control.fault({ endpoint: 'saveDataMu', kind: 'json-page', ...options });
+    const response = await fetch(stand.server.apiUrl + 'c_meter_utility/saveDataMu', {
+      method: 'POST',
+      body: JSON.stringify({ meterId: 'EA010001' }),
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual(body);
+    expect((await stand.control.readings()).readings).toEqual([]);
   });
 });
 
