@@ -12,18 +12,17 @@ import {
   type RequestOptions,
 } from '@/api/client';
 import type { ApiResult } from '@/api/types';
-import { setDownloadTimeoutMs } from '@/screens/download/downloadTimeout';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { ResetPasswordScreen } from '@/screens/signin/ResetPasswordScreen';
-import { setSignInTimeoutMs } from '@/screens/signin/signInTimeout';
+import { setDownloadTimeoutMs, setSignInTimeoutMs } from '@/services/timeouts';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
 import {
   photoMetaOf,
   readingsInFlight,
   readingUploadOf,
   uploadReadings,
-} from '@/screens/summary/uploadReadings';
+} from '@/services/uploadReadings';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import type { ComponentType } from 'react';
 
 import { AppRoot } from '@/app/AppRoot';
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/lib/navigation';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';

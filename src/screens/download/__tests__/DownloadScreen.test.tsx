@@ -6,7 +6,7 @@ import { Alert, Modal } from 'react-native';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
-import { setDownloadTimeoutMs } from '../downloadTimeout';
+import { setDownloadTimeoutMs } from '@/services/timeouts';
 import { startFakeApi, type FakeApi, type Reply } from './fakeApi';
 
 const SUCCESS = 'Download Successful';

@@ -141,6 +141,6 @@ describe('logout', () => {
     expect(stackKeys()).toEqual(['home']);
     expect(store.dump()).toEqual(SIGNED_IN);
     expect(dialogs.shown()).toHaveLength(1);
-    expect(log).toHaveBeenCalledWith('ErrorRemoveData', 'USER_KEY', 'Error');
+    expect(log).toHaveBeenCalledWith('ErrorRemoveData', 'USER_KEY', 'Error: disk I/O error');
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef, open, pop } from '@/app/navigation';
+import { navigationRef, open, pop } from '@/lib/navigation';
 import { QrScanScreen } from '@/screens/reading/QrScanScreen';
 import { ReadingScreen } from '@/screens/reading/ReadingScreen';
 import { setStorageBackend } from '@/store/storage';

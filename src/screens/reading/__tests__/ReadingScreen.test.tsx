@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef, open, pop, refresh } from '@/app/navigation';
+import { navigationRef, open, pop, refresh } from '@/lib/navigation';
 import { ReadingScreen } from '@/screens/reading/ReadingScreen';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import dayjs from 'dayjs';
 import { Alert, Text } from 'react-native';
 
-import { navigationRef, open } from '@/app/navigation';
-import type { SceneParams } from '@/app/navigationTypes';
+import { navigationRef, open } from '@/lib/navigation';
+import type { SceneParams } from '@/lib/navigationTypes';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';

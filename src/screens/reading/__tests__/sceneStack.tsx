@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation';
-import type { SceneKey, SceneParams } from '@/app/navigationTypes';
+import { navigationRef } from '@/lib/navigation';
+import type { SceneKey, SceneParams } from '@/lib/navigationTypes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { open } from '@/app/navigation';
+import { open } from '@/lib/navigation';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { SummaryScreen } from '@/screens/summary/SummaryScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_SAVE_DATA_METER } from '@/store/keys';

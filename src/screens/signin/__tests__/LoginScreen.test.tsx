@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet, TextInput } from 'react-native';
 import { inspect } from 'node:util';
 
-import { pop } from '@/app/navigation';
+import { pop } from '@/lib/navigation';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { config } from '@/app/config';
-import { navigationRef } from '@/app/navigation';
+import { config } from '@/lib/config';
+import { navigationRef } from '@/lib/navigation';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { SavedReading } from '@/store/records';
