@@ -48,6 +48,7 @@ export function DateField({
         style={styles.field}
         disabled={disable}
         onPress={() => setOpen(true)}
+        accessibilityRole="button"
         accessibilityState={{ disabled: !!disable }}
       >
         <Ionicons name="calendar-outline" size={22} color={palette.COLORS.GREY_DARK} />
