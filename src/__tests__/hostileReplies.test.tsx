@@ -15,9 +15,9 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { startFakeApi, type FakeApi } from '../screens/signin/__tests__/fakeApi';
-import { SceneStack, stackKeys } from '../screens/signin/__tests__/sceneStack';
-import { watchDialogs } from '../screens/signin/__tests__/screenProbe';
+import { startFakeApi, type FakeApi } from '@/__tests__/support/fakeApi';
+import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { watchDialogs } from '@/__tests__/support/dialogs';
 import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, json, spoiled, towerA, towerB } from './support/hostile';
 import { startStandIn, type StandIn } from './support/standInServer';

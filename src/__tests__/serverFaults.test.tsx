@@ -27,8 +27,8 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { SceneStack, stackKeys } from '../screens/signin/__tests__/sceneStack';
-import { watchDialogs } from '../screens/signin/__tests__/screenProbe';
+import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { watchDialogs } from '@/__tests__/support/dialogs';
 import { meter, reading, towerA, towerB } from '../screens/summary/__tests__/fixtures';
 import { eventually, pause } from './support/eventually';
 import { startStandIn, type FaultSpec, type StandIn } from './support/standInServer';

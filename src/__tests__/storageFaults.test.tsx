@@ -16,8 +16,8 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
-import { SceneStack, stackKeys } from '../screens/signin/__tests__/sceneStack';
-import { watchDialogs } from '../screens/signin/__tests__/screenProbe';
+import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { watchDialogs } from '@/__tests__/support/dialogs';
 import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, towerA, towerB } from './support/hostile';
 import { startStandIn, type StandIn } from './support/standInServer';

@@ -7,7 +7,7 @@ import { ReadingScreen } from '@/screens/reading/ReadingScreen';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { SceneStack, stackKeys, topRoute } from './sceneStack';
+import { SceneStack, stackKeys, topRoute } from '@/__tests__/support/sceneStack';
 
 type Scan = (result: { type: string; data: string }) => void;
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };

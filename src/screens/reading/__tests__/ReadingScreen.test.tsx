@@ -6,7 +6,7 @@ import { ReadingScreen } from '@/screens/reading/ReadingScreen';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { SceneStack, stackKeys, topRoute } from './sceneStack';
+import { SceneStack, stackKeys, topRoute } from '@/__tests__/support/sceneStack';
 
 const TOWERS = [
   { project_no: 'VSK01', project_descs: 'Vesk Apartment Tower A', db_profile: 'VESKDB' },

@@ -23,10 +23,17 @@ import {
   picked,
   pickerCalls,
   resetFakes,
-} from './fakeNative';
+} from '@/__tests__/support/fakeNative';
+import { TEXTS } from '@/texts';
 
-jest.mock('expo-file-system', () => jest.requireActual('./fakeNative').fakeFileSystem);
-jest.mock('expo-image-picker', () => jest.requireActual('./fakeNative').fakeImagePicker);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
+);
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
+);
 
 // ---- fixtures ----
 
@@ -122,7 +129,7 @@ async function pressAlert(message: string, button: string) {
   await act(async () => target?.onPress?.());
 }
 
-const PHOTO_CHOICE = 'Take a photo or choose one from the gallery.';
+const PHOTO_CHOICE = TEXTS.photoChoice;
 
 async function addPhoto(source: 'Camera' | 'Gallery') {
   fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));

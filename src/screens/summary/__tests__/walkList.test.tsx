@@ -12,18 +12,18 @@ import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
 import { startServer, type RunningServer } from '../../../../server/src/server';
-import { SceneStack, topRoute } from '../../reading/__tests__/sceneStack';
+import { SceneStack, topRoute } from '@/__tests__/support/sceneStack';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
 import { controlOf, meter, plaza, reading, towerA, towerB } from './fixtures';
 
 jest.mock(
   'expo-file-system',
-  () => jest.requireActual('../../reading/__tests__/fakeNative').fakeFileSystem,
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
 );
 jest.mock(
   'expo-image-picker',
-  () => jest.requireActual('../../reading/__tests__/fakeNative').fakeImagePicker,
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
 );
 
 // Tower B, in downloaded order; the one meter of tower A and the water meter are not listed.

@@ -10,10 +10,10 @@ const Stack = createNativeStackNavigator<SceneParams>();
 
 type Scenes = Partial<Record<SceneKey, ComponentType<any>>>;
 
-/** Stands in for a scene the test does not look into: it shows its key. */
-function stubScene(key: SceneKey): ComponentType {
-  function Stub() {
-    return <Text>{`scene ${key}`}</Text>;
+/** Stands in for a scene the test does not look into: it shows its key and parameters. */
+function stubScene(key: SceneKey): ComponentType<{ route: { params?: unknown } }> {
+  function Stub({ route }: { route: { params?: unknown } }) {
+    return <Text>{`scene ${key} ${JSON.stringify(route.params ?? null)}`}</Text>;
   }
   return Stub;
 }
@@ -60,4 +60,9 @@ export function stackKeys(): string[] {
 
 export function topParams(): unknown {
   return navigationRef.getCurrentRoute()?.params;
+}
+
+export function topRoute(): { name: string; params?: Record<string, unknown> } {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name ?? '', params: route?.params as Record<string, unknown> | undefined };
 }
