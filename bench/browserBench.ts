@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Agent, FormData as UndiciFormData, fetch as undiciFetch } from 'undici';
 
-import { readingUploadOf, photoMetaOf } from '@/screens/summary/uploadReadings';
+import { readingUploadOf, photoMetaOf } from '@/services/uploadReadings';
 import { photoFileName } from '@/store/readingDates';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 

@@ -21,7 +21,7 @@ import {
   setGlobalDispatcher,
 } from 'undici';
 
-import { uploadReadings } from '@/screens/summary/uploadReadings';
+import { uploadReadings } from '@/services/uploadReadings';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { savedReadingsSettled } from '@/store/savedReadings';

@@ -14,6 +14,7 @@ import {
   signIn,
   type Session,
 } from './support';
+import { TEXTS } from '../src/texts';
 
 const TIMED_OUT = 'Download failed: the server did not answer in time.';
 
@@ -67,7 +68,7 @@ test('the first project is preselected; its download stores the meters and every
   await control.fault({ endpoint: 'getDataMu', kind: 'delay', ms: 800, times: 1 });
   await downloadButton(page).click();
   await visible(page, 'Loading').waitFor();
-  await answerDialog(page, 'Download Successful', 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
   await visible(page, 'Loading').waitFor({ state: 'hidden' });
 
   const meters = await storedList<MeterRecord>(page, '@DataMeter');
@@ -86,7 +87,7 @@ test('project B after project A leaves only the meters of B', async () => {
   const { page } = session;
   await picker(page).selectOption({ label: 'Vesk Residence Tower B' });
   await downloadButton(page).click();
-  await answerDialog(page, 'Download Successful', 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
   const meters = await storedList<MeterRecord>(page, '@DataMeter');
   assert.ok(meters && meters.length > 0);
   assert.ok(meters.every((m) => m.project_no === 'VSK02  '));

@@ -23,6 +23,7 @@ import {
   signIn,
   type Session,
 } from './support';
+import { TEXTS } from '../src/texts';
 
 let session: Session;
 before(async () => {
@@ -72,13 +73,13 @@ test('a 20 MB meter list is stored whole before success is shown', async () => {
   await control.fault({ endpoint: 'getDataMu', kind: 'huge', mb: 20, times: 1 });
   await openDownload(page);
   await pressDownload(page, 'Vesk Residence Tower B');
-  await expectDialog(page, 'Download Successful');
+  await expectDialog(page, TEXTS.downloadSuccessful);
   const meters = await readStore(page, '@DataMeter');
   assert.ok(meters && meters.length >= 20 * 1024 * 1024);
-  await answerDialog(page, 'Download Successful', 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
   // Back to the real list for the readings below.
   await pressDownload(page, 'Vesk Residence Tower B');
-  await answerDialog(page, 'Download Successful', 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
   await backToMenu(page);
 });
 

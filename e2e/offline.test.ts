@@ -22,6 +22,7 @@ import {
   signIn,
   type Session,
 } from './support';
+import { TEXTS } from '../src/texts';
 
 type Precache = { version: string; files: string[] };
 
@@ -176,7 +177,7 @@ describe('a reading taken offline', () => {
       .getByRole('button', { name: 'Download', exact: true })
       .filter({ visible: true })
       .click();
-    await answerDialog(page, 'Download Successful', 'OK');
+    await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
     await backToMenu(page);
 
     await context.setOffline(true);
@@ -192,12 +193,12 @@ describe('a reading taken offline', () => {
     await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      answerDialog(page, 'Take a photo or choose one from the gallery.', 'Gallery'),
+      answerDialog(page, TEXTS.photoChoice, 'Gallery'),
     ]);
     await chooser.setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByTestId('photo-tile').filter({ visible: true }).first().waitFor();
     await visible(page, 'Save').click();
-    await answerDialog(page, '"Data saved sucessfuly"', 'OK');
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
     await backToMenu(page);
 
     // Still offline, the app restarts with the reading kept.

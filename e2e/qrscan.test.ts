@@ -15,6 +15,7 @@ import {
   signIn,
   type Session,
 } from './support';
+import { TEXTS } from '../src/texts';
 
 // The code on the meter is in lower case: the field keeps it, the form gets it upper-cased.
 const SCANNED = 'ea010001';
@@ -67,7 +68,7 @@ async function download(page: Page) {
     .getByRole('button', { name: 'Download', exact: true })
     .filter({ visible: true })
     .click();
-  await answerDialog(page, 'Download Successful', 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
   await page.goBack();
   await visible(page, 'Reading').first().waitFor();
 }

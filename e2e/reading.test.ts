@@ -5,11 +5,12 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { answerDialog, control, launch, openApp, readStore, signIn, type Session } from './support';
+import { TEXTS } from '../src/texts';
 
 const ZONE = 'Asia/Jakarta';
 const METER = 'EA010001';
 const VALUE = '4521.5';
-const PHOTO_CHOICE = 'Take a photo or choose one from the gallery.';
+const PHOTO_CHOICE = TEXTS.photoChoice;
 
 type Photo = { uri: string; fileName: string; [field: string]: unknown };
 type Reading = {
@@ -140,7 +141,7 @@ test('a reading with two photos is saved, and after a reload shows again as save
     .waitFor({ state: 'attached' });
   await picker.selectOption({ label: 'Vesk Apartment Tower A' });
   await button(page, 'Download').click();
-  await answerDialog(page, 'Download Successful', 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
   await backToMenu(page);
 
   const meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as Meter[];
@@ -169,7 +170,7 @@ test('a reading with two photos is saved, and after a reload shows again as save
 
   const before = Date.now();
   await button(page, 'Save').click();
-  await answerDialog(page, '"Data saved sucessfuly"', 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
   await visible(page, 'Next').first().waitFor();
 
   const saved = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as Reading[];

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { answerDialog } from './support';
+import { TEXTS } from '../src/texts';
 
 export const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
@@ -41,7 +42,7 @@ export async function pressDownload(page: Page, project: string): Promise<void> 
 export async function downloadProject(page: Page, project = 'Vesk Residence Tower B') {
   await openDownload(page);
   await pressDownload(page, project);
-  await answerDialog(page, 'Download Successful', 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
   await backToMenu(page);
 }
 
@@ -59,7 +60,7 @@ export async function fillReading(page: Page, meterId: string, value: string, ph
     await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      answerDialog(page, 'Take a photo or choose one from the gallery.', 'Gallery'),
+      answerDialog(page, TEXTS.photoChoice, 'Gallery'),
     ]);
     await chooser.setFiles({
       name: `meter-${n}.png`,
@@ -78,7 +79,7 @@ export async function fillReading(page: Page, meterId: string, value: string, ph
 export async function saveReading(page: Page, meterId: string, value: string, photos = 0) {
   await fillReading(page, meterId, value, photos);
   await visible(page, 'Save').click();
-  await answerDialog(page, '"Data saved sucessfuly"', 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
   await backToMenu(page);
 }
 

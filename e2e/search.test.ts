@@ -17,6 +17,7 @@ import {
   writeStore,
   type Session,
 } from './support';
+import { TEXTS } from '../src/texts';
 
 // The code on the meter is in lower case; the search upper-cases it, the field keeps it.
 const SCANNED = 'ea010001';
@@ -49,7 +50,7 @@ async function download(page: Page) {
     .getByRole('button', { name: 'Download', exact: true })
     .filter({ visible: true })
     .click();
-  await answerDialog(page, 'Download Successful', 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
   await page.goBack();
   await visible(page, 'Search').waitFor();
 }

@@ -15,6 +15,7 @@ import {
   readStore,
   type Session,
 } from './support';
+import { TEXTS } from '../src/texts';
 
 const MAC_FORM = /^02(:[0-9a-f]{2}){5}$/;
 
@@ -210,7 +211,7 @@ describe('logout', () => {
     await onHome(page);
     for (const tile of ['Reading', 'Summary', 'Search', 'Upload']) {
       await visible(page, tile).click();
-      await answerDialog(page, 'You must download first !', 'OK');
+      await answerDialog(page, TEXTS.downloadFirst, 'OK');
       assert.match(page.url(), /\/home$/);
     }
     await visible(page, 'Download').click();

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { backToMenu, downloadProject, photoBytes, saveReading, visible } from './readingRoads';
 import { answerDialog, control, launch, openApp, readStore, signIn, type Session } from './support';
+import { TEXTS } from '../src/texts';
 
 // 02:30 on 5 March in Jakarta (seven hours ahead) is still 4 March in UTC: the server must get the
 // reader's day.
@@ -163,6 +164,6 @@ test('a refused reading stays listed and stored; "Delete" then removes it', asyn
   assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
   await page.getByLabel('Close list').filter({ visible: true }).click();
   await visible(page, 'See All').click();
-  await answerDialog(page, 'Your data is empty !', 'OK');
+  await answerDialog(page, TEXTS.dataEmpty, 'OK');
   await backToMenu(page);
 });

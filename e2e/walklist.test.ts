@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerDialog, control, launch, openApp, signIn, type Session } from './support';
+import { TEXTS } from '../src/texts';
 
 // A generated project: meters cycle E, W, G, so 5,000 meters hold 1,667 electric ones, with IDs
 // E + "WLK" + the unit number, the first EWLK00001 and the last EWLK01667.
@@ -44,7 +45,7 @@ async function download(page: Page) {
     .getByRole('button', { name: 'Download', exact: true })
     .filter({ visible: true })
     .click();
-  await answerDialog(page, 'Download Successful', 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
   await backToMenu(page);
 }
 
@@ -139,7 +140,7 @@ test('a meter read from the walk list leaves it on return; the search finds by I
   await visible(page, 'Not a number').waitFor();
   await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill('99999');
   await visible(page, 'Save').click();
-  await answerDialog(page, '"Data saved sucessfuly"', 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
 
   await visible(page, `0 of ${ELECTRIC - 1} not read`).waitFor();
   await visible(page, 'No meter matches').waitFor();

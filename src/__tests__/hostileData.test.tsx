@@ -6,11 +6,10 @@ import {
   changedProject,
   changedTab,
   countReadings,
-  deletedReading,
   INITIAL_SUMMARY,
   loadedSummary,
 } from '@/screens/summary/readingCounts';
-import { loginDataOf } from '@/screens/signin/loginDataOf';
+import { loginDataOf } from '@/api/loginDataOf';
 import { cekStore } from '@/store/cekStore';
 import { groupBy } from '@/store/groupBy';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
@@ -133,7 +132,18 @@ describe('counting whatever is stored', () => {
             else if ('project' in step) {
               const p = state.dataTower[step.project];
               if (p) state = changedProject(state, p);
-            } else state = deletedReading(state, step.remove as SavedReading['meterId']);
+            } else {
+              // A deleted reading leaves the stored list; what is left is counted again.
+              const keep = (r: SavedReading) => r.meterId !== step.remove;
+              state = changedTab(
+                {
+                  ...state,
+                  dataMeterAll: state.dataMeterAll.filter(keep),
+                  dataMeter: state.dataMeter.filter(keep),
+                },
+                state.selType,
+              );
+            }
             check();
           }
         },

@@ -15,8 +15,8 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { SceneStack } from '../screens/signin/__tests__/sceneStack';
-import { watchDialogs } from '../screens/signin/__tests__/screenProbe';
+import { SceneStack } from '@/__tests__/support/sceneStack';
+import { watchDialogs } from '@/__tests__/support/dialogs';
 import { pause } from './support/eventually';
 import {
   goodReading,

@@ -12,24 +12,23 @@ import {
   type RequestOptions,
 } from '@/api/client';
 import type { ApiResult } from '@/api/types';
-import { setDownloadTimeoutMs } from '@/screens/download/downloadTimeout';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { ResetPasswordScreen } from '@/screens/signin/ResetPasswordScreen';
-import { setSignInTimeoutMs } from '@/screens/signin/signInTimeout';
+import { setDownloadTimeoutMs, setSignInTimeoutMs } from '@/services/timeouts';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
 import {
   photoMetaOf,
   readingsInFlight,
   readingUploadOf,
   uploadReadings,
-} from '@/screens/summary/uploadReadings';
+} from '@/services/uploadReadings';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { SceneStack, stackKeys } from '../screens/signin/__tests__/sceneStack';
-import { watchDialogs } from '../screens/signin/__tests__/screenProbe';
+import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { watchDialogs } from '@/__tests__/support/dialogs';
 import { meter, reading, towerA, towerB } from '../screens/summary/__tests__/fixtures';
 import { eventually, pause } from './support/eventually';
 import { startStandIn, type FaultSpec, type StandIn } from './support/standInServer';

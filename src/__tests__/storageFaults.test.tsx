@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import type { ComponentType } from 'react';
 
 import { AppRoot } from '@/app/AppRoot';
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/lib/navigation';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
@@ -16,8 +16,8 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
-import { SceneStack, stackKeys } from '../screens/signin/__tests__/sceneStack';
-import { watchDialogs } from '../screens/signin/__tests__/screenProbe';
+import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { watchDialogs } from '@/__tests__/support/dialogs';
 import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, towerA, towerB } from './support/hostile';
 import { startStandIn, type StandIn } from './support/standInServer';

@@ -1,5 +1,3 @@
-import type { MeterRecord, ProjectRecord } from '@/store/records';
-
 /** Every reply body of the server. */
 export type ApiEnvelope<D = unknown> = {
   Error?: unknown;
@@ -60,9 +58,6 @@ export type PhotoUploadMeta = {
 };
 
 export type PhotoUploadData = { data: PhotoUploadMeta; seq_no_pict: number };
-
-export type ProjectListEnvelope = ApiEnvelope<ProjectRecord[]>;
-export type MeterListEnvelope = ApiEnvelope<MeterRecord[]>;
 
 /** Why no envelope came back: no connection or reply, a reply that is not JSON, or no reply in time. */
 export type TransportFailureKind = 'network' | 'not-json' | 'timeout';

@@ -5,22 +5,11 @@ import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
-import { FONT_REGULAR } from '@/components/theme';
-import { storage } from '@/store/storage';
+import { FONT_REGULAR } from '@/theme/theme';
+import { readSessionMarker } from '@/store/session';
 
-import { config } from './config';
+import { config } from '@/lib/config';
 import { Router } from './Router';
-
-/** Reads the session marker; a stored marker that cannot be read counts as no session. */
-export async function readSessionMarker(): Promise<boolean> {
-  try {
-    const marker = await storage.getItem(config.USER_KEY);
-    return marker !== null && marker !== '';
-  } catch (error) {
-    console.log('session marker unreadable', error instanceof Error ? error.name : error);
-    return false;
-  }
-}
 
 export function AppRoot() {
   const [hasLogin, setHasLogin] = useState(false);
@@ -28,14 +17,14 @@ export function AppRoot() {
   const [fontsLoaded, fontError] = useFonts({ [FONT_REGULAR]: Montserrat_400Regular });
 
   useEffect(() => {
-    let alive = true;
+    let active = true;
     readSessionMarker().then((signedIn) => {
-      if (!alive) return;
+      if (!active) return;
       setHasLogin(signedIn);
       setIsLoaded(true);
     });
     return () => {
-      alive = false;
+      active = false;
     };
   }, []);
 

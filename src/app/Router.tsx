@@ -2,10 +2,10 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { globalStyles } from '@/components/theme';
+import { globalStyles } from '@/theme/theme';
 
-import { navigationRef } from './navigation';
-import type { SceneKey, SceneParams } from './navigationTypes';
+import { navigationRef } from '@/lib/navigation';
+import type { SceneKey, SceneParams } from '@/lib/navigationTypes';
 import { SCENES } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();

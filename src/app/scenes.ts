@@ -16,7 +16,7 @@ import { SearchScreen } from '@/screens/summary/SearchScreen';
 import { SummaryScreen } from '@/screens/summary/SummaryScreen';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
 
-import type { SceneKey } from './navigationTypes';
+import type { SceneKey } from '@/lib/navigationTypes';
 
 export type Scene = {
   key: SceneKey;

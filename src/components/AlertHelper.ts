@@ -1,6 +1,7 @@
-import { pop, reset } from '@/app/navigation';
-import type { SceneKey } from '@/app/navigationTypes';
+import { pop, reset } from '@/lib/navigation';
+import type { SceneKey } from '@/lib/navigationTypes';
 import { showDialog } from '@/platform/dialogs';
+import { TEXTS } from '@/texts';
 
 export type AlertAction = 'cl' | 'pop' | 'popToRoot' | 'reset';
 
@@ -22,9 +23,9 @@ function run(action: AlertAction, arg: string) {
 export const AlertHelper = {
   show(message: string, action: AlertAction = 'cl', arg = ''): void {
     showDialog({
-      title: 'Alert',
+      title: TEXTS.alertTitle,
       message: `"${message}"`,
-      buttons: [{ text: 'OK', onPress: () => run(action, arg) }],
+      buttons: [{ text: TEXTS.ok, onPress: () => run(action, arg) }],
       cancelable: false,
     });
   },

@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { globalStyles, palette } from './theme';
+import { globalStyles, palette } from '@/theme/theme';
 
 export type DateFieldProps = {
   date: Date | string;
@@ -48,6 +48,7 @@ export function DateField({
         style={styles.field}
         disabled={disable}
         onPress={() => setOpen(true)}
+        accessibilityRole="button"
         accessibilityState={{ disabled: !!disable }}
       >
         <Ionicons name="calendar-outline" size={22} color={palette.COLORS.GREY_DARK} />

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogQueue, type OpenDialog } from '@/platform/dialogQueue';
 import type { DialogButton } from '@/platform/types';
 
-import { palette } from './theme';
+import { palette } from '@/theme/theme';
 
 /** Draws the in-app dialogs of the browser build, newest on top; Android never queues any. */
 export function DialogHost() {

@@ -7,8 +7,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { cardLook } from './PanelBox';
-import { globalStyles, percentHeight, percentWidth } from './theme';
+import { cards, globalStyles, percentHeight, percentWidth } from '@/theme/theme';
 
 export type InputFieldProps = Pick<
   TextInputProps,
@@ -43,6 +42,6 @@ export function InputField({ width, height, style, ...input }: InputFieldProps) 
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardLook, justifyContent: 'center' },
+  card: { ...cards.panel, justifyContent: 'center' },
   input: { flex: 1, paddingHorizontal: 12 },
 });

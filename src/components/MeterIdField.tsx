@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { TEXTS } from '@/texts';
+
 import { InputField } from './InputField';
-import { globalStyles, palette, percentHeight, percentWidth } from './theme';
+import { globalStyles, palette, percentHeight, percentWidth } from '@/theme/theme';
 
 export type MeterIdFieldProps = {
   value: string;
@@ -17,7 +19,7 @@ export function MeterIdField({ value, onChangeText, onScan }: MeterIdFieldProps)
       <InputField
         width="65%"
         height="8%"
-        placeholder="Input Meter ID"
+        placeholder={TEXTS.inputMeterId}
         // Without it the browser draws the placeholder in the text's colour, like a typed ID.
         placeholderTextColor={palette.COLORS.GREY}
         value={value}
@@ -27,7 +29,7 @@ export function MeterIdField({ value, onChangeText, onScan }: MeterIdFieldProps)
         onPress={onScan}
         style={[globalStyles.buttonPrimary, styles.qrButton]}
         role="button"
-        accessibilityLabel="Scan QR code"
+        accessibilityLabel={TEXTS.scanQrCode}
       >
         <MaterialCommunityIcons name="qrcode-scan" size={28} color="#fff" />
       </Pressable>

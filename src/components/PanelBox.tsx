@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { percentHeight, percentWidth } from './theme';
+import { cards, percentHeight, percentWidth } from '@/theme/theme';
 
 export type PanelBoxProps = {
   renderContent: ReactNode;
@@ -21,16 +21,9 @@ export function PanelBox({ renderContent, width, height, style }: PanelBoxProps)
   );
 }
 
-export const cardLook = {
-  backgroundColor: '#fff',
-  borderRadius: 8,
-  elevation: 2,
-  boxShadow: '0px 1px 3px rgba(0,0,0,0.18)',
-} as const;
-
 const styles = StyleSheet.create({
   panel: {
-    ...cardLook,
+    ...cards.panel,
     alignSelf: 'center',
     justifyContent: 'center',
     marginTop: 8,

@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { logFailure } from '@/lib/logFailure';
 import { keepPhoto, pickImage, type PhotoSource } from '@/platform/picker';
 import type { PhotoRef } from '@/store/records';
-import { describeError } from '@/store/storeData';
+
+import { TEXTS } from '@/texts';
 
 import { confirmDialog } from './dialog';
-import { cardLook } from './PanelBox';
 import { PhotoThumb } from './PhotoThumb';
-import { globalStyles, palette, percentWidth } from './theme';
+import { cards, globalStyles, palette, percentWidth } from '@/theme/theme';
 
 export const MAX_PHOTOS = 5;
 
@@ -25,16 +26,16 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
     try {
       result = await pickImage(source);
     } catch (error) {
-      console.log('ImagePicker failed', describeError(error));
+      logFailure('ImagePicker failed', error);
       return;
     }
     if (result.canceled || !result.assets) {
-      console.log('ImagePicker cancelled', source);
+      logFailure(`ImagePicker cancelled: ${source}`);
       return;
     }
     for (const asset of result.assets) {
       if (!asset.uri) {
-        console.log('ImagePicker gave no file', asset);
+        logFailure('ImagePicker gave no file');
         continue;
       }
       image(await keepPhoto(asset));
@@ -43,10 +44,10 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
 
   // The chooser is opened straight from the button press: browsers open file choosers only then.
   const handleChoosePhoto = () => {
-    confirmDialog('Add Photo', 'Take a photo or choose one from the gallery.', [
-      { text: 'Camera', onPress: () => void pickFrom('camera') },
-      { text: 'Gallery', onPress: () => void pickFrom('gallery') },
-      { text: 'Cancel', style: 'cancel' },
+    confirmDialog(TEXTS.addPhoto, TEXTS.photoChoice, [
+      { text: TEXTS.camera, onPress: () => void pickFrom('camera') },
+      { text: TEXTS.gallery, onPress: () => void pickFrom('gallery') },
+      { text: TEXTS.cancel, style: 'cancel' },
     ]);
   };
 
@@ -72,10 +73,10 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
             style={[styles.tile, styles.add]}
             onPress={handleChoosePhoto}
             accessibilityRole="button"
-            accessibilityLabel="Add Photo"
+            accessibilityLabel={TEXTS.addPhoto}
           >
             <Ionicons name="camera-outline" size={32} color={palette.COLORS.PRIMARY} />
-            <Text style={globalStyles.textBlack}>Add Photo</Text>
+            <Text style={globalStyles.textBlack}>{TEXTS.addPhoto}</Text>
           </Pressable>
         )}
       </View>
@@ -86,7 +87,7 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
 const TILE = percentWidth('26.5%');
 
 const styles = StyleSheet.create({
-  card: { ...cardLook, alignSelf: 'center', marginTop: 16, paddingVertical: 8 },
+  card: { ...cards.panel, alignSelf: 'center', marginTop: 16, paddingVertical: 8 },
   grid: {
     width: percentWidth('81%'),
     flexDirection: 'row',

@@ -1,10 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { PhotoRef } from '@/store/records';
 
+import { TEXTS } from '@/texts';
+
+import { CloseButton } from './CloseButton';
 import { PhotoThumb } from './PhotoThumb';
-import { globalStyles, palette, percentHeight, theme } from './theme';
+import { globalStyles, palette, percentHeight, theme } from '@/theme/theme';
 
 export type PhotoGridModalProps = {
   visible: boolean;
@@ -21,14 +23,7 @@ export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridMod
       <View style={styles.backdrop}>
         <View style={styles.panel} testID="photo-modal">
           <View style={styles.closeRow}>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Close photos"
-              hitSlop={12}
-            >
-              <Ionicons name="close" size={28} color={palette.COLORS.BLACK} />
-            </Pressable>
+            <CloseButton label={TEXTS.closePhotos} onPress={onClose} />
           </View>
           {title !== undefined ? (
             <Text style={[globalStyles.textBlack, globalStyles.textBold, styles.title]}>

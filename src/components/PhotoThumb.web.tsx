@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { getPhoto, photoIdOf } from '@/platform/photoStore.web';
-import { describeError } from '@/store/storeData';
+import { logFailure } from '@/lib/logFailure';
 
 import type { PhotoThumbProps } from './PhotoThumb';
 
@@ -12,22 +12,22 @@ function useShownUri(uri: string): string | null {
   const [loaded, setLoaded] = useState<{ uri: string; shown: string } | null>(null);
   useEffect(() => {
     if (!stored) return;
-    let live = true;
+    let active = true;
     let objectUrl: string | null = null;
     getPhoto(uri).then(
       (bytes) => {
-        if (!live) return;
+        if (!active) return;
         if (!bytes) {
-          console.log('PhotoThumb', 'photo not kept in this browser', uri);
+          logFailure('PhotoThumb: photo not kept in this browser');
           return;
         }
         objectUrl = URL.createObjectURL(bytes);
         setLoaded({ uri, shown: objectUrl });
       },
-      (error: unknown) => console.log('PhotoThumb', describeError(error)),
+      (error: unknown) => logFailure('PhotoThumb', error),
     );
     return () => {
-      live = false;
+      active = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [uri, stored]);

@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { asText } from '@/lib/text';
 import { meterTypeUnit } from '@/store/meterTypes';
 import { photoRefsOf } from '@/store/photoRefs';
 import { displayDate } from '@/store/readingDates';
 import type { SavedReading } from '@/store/records';
 
-import { cardLook } from './PanelBox';
 import { PhotoThumb } from './PhotoThumb';
-import { globalStyles, palette, theme } from './theme';
+import { cards, globalStyles, palette, theme } from '@/theme/theme';
 
 export type ReadingCardProps = {
   reading: SavedReading;
@@ -73,16 +73,11 @@ export function ReadingCard({
   );
 }
 
-/** A stored field as text; a value of another kind must not take the whole screen down. */
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 const PHOTO_BOX = 96;
 
 const styles = StyleSheet.create({
   card: {
-    ...cardLook,
+    ...cards.panel,
     marginHorizontal: theme.margin.sm,
     marginTop: theme.margin.sm,
     padding: 12,

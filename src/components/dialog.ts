@@ -1,11 +1,12 @@
 import { showDialog } from '@/platform/dialogs';
 import type { DialogButton } from '@/platform/types';
+import { TEXTS } from '@/texts';
 
 export type { DialogButton };
 
 /** The simplest message box: a text and an OK button that only closes it. */
 export function alertPlain(message: string): void {
-  showDialog({ title: '', message, buttons: [{ text: 'OK' }], cancelable: true });
+  showDialog({ title: '', message, buttons: [{ text: TEXTS.ok }], cancelable: true });
 }
 
 /** A titled box with named buttons; a not cancelable one closes only through its buttons. */

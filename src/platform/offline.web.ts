@@ -1,3 +1,5 @@
+import { logFailure } from '@/lib/logFailure';
+
 const WORKER_URL = '/sw.js';
 
 function canUseWorker(): boolean {
@@ -10,7 +12,7 @@ function canUseWorker(): boolean {
 
 function register(): void {
   navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).catch((error: unknown) => {
-    console.log('offline cache unavailable', error instanceof Error ? error.message : error);
+    logFailure('offline cache unavailable', error);
   });
 }
 

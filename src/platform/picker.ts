@@ -1,8 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PhotoRef } from '@/store/records';
-import { describeError } from '@/store/storeData';
+import { logFailure } from '@/lib/logFailure';
+
+import type { PhotoFile } from './types';
 
 export type PhotoSource = 'camera' | 'gallery';
 export type PickerResult = ImagePicker.ImagePickerResult;
@@ -18,7 +19,7 @@ export async function pickImage(source: PhotoSource): Promise<PickerResult> {
   if (source === 'gallery') return ImagePicker.launchImageLibraryAsync(OPTIONS);
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) {
-    console.log('ImagePicker camera permission', permission.status);
+    logFailure(`ImagePicker camera permission ${permission.status}`);
     return { canceled: true, assets: null };
   }
   return ImagePicker.launchCameraAsync(OPTIONS);
@@ -38,7 +39,7 @@ function copyName(fileName: string): string {
  * Copies a picked photo into the app's photo folder and describes it by that copy: the picker's
  * cache may be cleared before the reading is uploaded. Every picker field but inline data stays.
  */
-export async function keepPhoto(asset: PickedAsset): Promise<PhotoRef> {
+export async function keepPhoto(asset: PickedAsset): Promise<PhotoFile> {
   const { base64: _inline, file: _file, ...fields } = asset;
   const fileName = asset.fileName || baseName(asset.uri);
   try {
@@ -49,7 +50,7 @@ export async function keepPhoto(asset: PickedAsset): Promise<PhotoRef> {
     return { ...fields, fileName, uri: copy.uri };
   } catch (error) {
     // The picker's own file still shows and uploads for as long as the system keeps it.
-    console.log('ErrorKeepPhoto', describeError(error));
+    logFailure('ErrorKeepPhoto', error);
     return { ...fields, fileName, uri: asset.uri };
   }
 }

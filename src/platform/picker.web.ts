@@ -1,9 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PhotoRef } from '@/store/records';
-import { describeError } from '@/store/storeData';
+import { logFailure } from '@/lib/logFailure';
 
 import { putPhoto } from './photoStore.web';
+import type { PhotoFile } from './types';
 
 export type PhotoSource = 'camera' | 'gallery';
 export type PickerResult = ImagePicker.ImagePickerResult;
@@ -25,7 +25,7 @@ export function pickImage(source: PhotoSource): Promise<PickerResult> {
  * Keeps a picked photo's bytes in IndexedDB and describes it by their stored address: the
  * picker's blob: address dies with the page. Every picker field but the bytes themselves stays.
  */
-export async function keepPhoto(asset: PickedAsset): Promise<PhotoRef> {
+export async function keepPhoto(asset: PickedAsset): Promise<PhotoFile> {
   const { base64: _inline, file, ...fields } = asset;
   const fileName = asset.fileName || file?.name || 'photo.jpg';
   if (file) {
@@ -34,10 +34,10 @@ export async function keepPhoto(asset: PickedAsset): Promise<PhotoRef> {
       URL.revokeObjectURL(asset.uri);
       return { ...fields, fileName, uri };
     } catch (error) {
-      console.log('ErrorKeepPhoto', describeError(error));
+      logFailure('ErrorKeepPhoto', error);
     }
   } else {
-    console.log('ErrorKeepPhoto', 'the picker gave no file');
+    logFailure('ErrorKeepPhoto: the picker gave no file');
   }
   // Shows and uploads from the page address until the page is reloaded.
   return { ...fields, fileName, uri: asset.uri };

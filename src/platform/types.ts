@@ -1,3 +1,10 @@
+/** A photo file the picker gave and the app kept: its address and name, without image data. */
+export type PhotoFile = {
+  uri: string;
+  fileName: string;
+  [field: string]: unknown;
+};
+
 /** What goes into the "photo" part of a multipart upload. */
 export type PhotoPart =
   | { kind: 'file'; value: { uri: string; name: string; type: string } }

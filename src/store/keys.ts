@@ -1,4 +1,6 @@
-import { config } from '@/app/config';
+import { config } from '@/lib/config';
+
+import type { MeterRecord, ProjectRecord, SavedReading } from './records';
 
 export const USER_KEY = config.USER_KEY;
 
@@ -16,3 +18,12 @@ export const KEY_REFRESH_PROFILE = '@RefreshProfile';
 export const KEY_DATA_METER = '@DataMeter';
 export const KEY_DATA_TOWER = '@DataTower';
 export const KEY_SAVE_DATA_METER = '@SaveDataMeter';
+
+/** The record type kept under each list key; each list is stored whole as one JSON array. */
+export type StoredLists = {
+  [KEY_DATA_METER]: MeterRecord;
+  [KEY_DATA_TOWER]: ProjectRecord;
+  [KEY_SAVE_DATA_METER]: SavedReading;
+};
+
+export type ListKey = keyof StoredLists;

@@ -1,3 +1,5 @@
+import type { PhotoFile } from '@/platform/types';
+
 /** One meter of the downloaded project, kept with every field the server sent. */
 export type MeterRecord = {
   meter_id: string | number;
@@ -21,11 +23,7 @@ export type ProjectRecord = {
 };
 
 /** One attached photo: the image picker's result, without inline image data. */
-export type PhotoRef = {
-  uri: string;
-  fileName: string;
-  [field: string]: unknown;
-};
+export type PhotoRef = PhotoFile;
 
 /** One reading kept on the phone until the server accepts it. Fields in stored order. */
 export type SavedReading = {

@@ -1,4 +1,5 @@
-import type { LoginData } from '@/api/types';
+import { logFailure, nameOnly } from '@/lib/logFailure';
+import { asText } from '@/lib/text';
 import { secureStorage } from '@/platform/secureStorage';
 
 import {
@@ -15,8 +16,8 @@ import {
   KEY_USER_ID,
   USER_KEY,
 } from './keys';
-import { storage } from './storage';
 import { _storeData } from './storeData';
+import { readStoredText, removeStoredText } from './storedText';
 
 /** Writes the session marker (the user name as typed); resolves once it is stored, false if it is not. */
 export function storeSessionMarker(typedUser: string): Promise<boolean> {
@@ -24,21 +25,44 @@ export function storeSessionMarker(typedUser: string): Promise<boolean> {
 }
 
 /** Removes the session marker only; everything else stays for the next reader. */
-export async function removeSessionMarker(): Promise<boolean> {
+export function removeSessionMarker(): Promise<boolean> {
+  return removeStoredText(USER_KEY);
+}
+
+/** Whether someone is signed in; a stored marker that cannot be read counts as no session. */
+export async function readSessionMarker(): Promise<boolean> {
   try {
-    await storage.removeItem(USER_KEY);
-    return true;
+    const marker = await readStoredText(USER_KEY);
+    return marker !== null && marker !== '';
   } catch (error) {
-    console.log('ErrorRemoveData', USER_KEY, error instanceof Error ? error.name : typeof error);
+    logFailure('session marker unreadable', error);
     return false;
   }
 }
+
+/** The signed-in reader's user name as the server gave it, for the project list; none is empty. */
+export async function readSessionUser(): Promise<string> {
+  return (await readStoredText(KEY_USER)) ?? '';
+}
+
+/** The session values a sign-in stores: the fields of the server's sign-in reply. */
+export type SessionValues = {
+  UserId: unknown;
+  name: unknown;
+  Token: unknown;
+  user: unknown;
+  Group: unknown;
+  isResetPass: unknown;
+  AgentCd?: unknown;
+  Debtor_acct?: unknown;
+  rowID: unknown;
+};
 
 /**
  * Starts the session-value writes in their fixed order without waiting for them; a failed write
  * is only logged. The token goes to the protected credential store.
  */
-export function storeSessionValues(data: LoginData): void {
+export function storeSessionValues(data: SessionValues): void {
   void _storeData(KEY_USER_ID, asText(data.UserId));
   void _storeData(KEY_NAME, asText(data.name));
   void storeToken(asText(data.Token));
@@ -56,12 +80,6 @@ async function storeToken(token: string): Promise<void> {
   try {
     await secureStorage.setItem(KEY_TOKEN, token);
   } catch (error) {
-    // The error's name only: a message might quote what was being stored.
-    console.log('ErrorStoreData', KEY_TOKEN, error instanceof Error ? error.name : typeof error);
+    logFailure('ErrorStoreData', nameOnly(error), KEY_TOKEN);
   }
-}
-
-/** A reply field as stored text; a field the server left out or sent as null is stored as empty text. */
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -2,6 +2,7 @@ import { platformBackend } from './platformBackend';
 import { cachedEntry, forgetAll, forgetKey, rememberText } from './storeCache';
 import type { StorageBackend } from './storageBackend';
 import { storeChannel } from './storeChannel';
+import { announceWrite, listenToOtherTabs } from './storeEvents';
 
 let backend: StorageBackend = platformBackend;
 
@@ -27,7 +28,7 @@ function changeWriting(key: string, by: number): void {
   else writing.set(key, count);
 }
 
-storeChannel.listen((key) => {
+listenToOtherTabs((key) => {
   bump(key);
   forgetKey(key);
 });
@@ -58,6 +59,7 @@ async function write(key: string, value: string | null): Promise<void> {
     }
   }
   storeChannel.announce(key);
+  announceWrite(key);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { logFailure } from '@/lib/logFailure';
+
 /**
  * Other tabs of the app share this browser's store. Each tab tells the others which key it has
  * written (the key's name only, never its value), so that they read it afresh.
@@ -20,7 +22,7 @@ export const storeChannel = {
     try {
       open()?.postMessage({ key });
     } catch (error) {
-      console.log('StoreChannelFailed', error instanceof Error ? error.name : typeof error);
+      logFailure('StoreChannelFailed', error);
     }
   },
   listen(onWrite: (key: string) => void): void {

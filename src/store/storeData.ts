@@ -1,3 +1,5 @@
+import { logFailure } from '@/lib/logFailure';
+
 import { storage } from './storage';
 
 /**
@@ -9,11 +11,7 @@ export async function _storeData(key: string, value: string): Promise<boolean> {
     await storage.setItem(key, value);
     return true;
   } catch (error) {
-    console.log('ErrorStoreData', key, describeError(error));
+    logFailure('ErrorStoreData', error, key);
     return false;
   }
-}
-
-export function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,3 +1,5 @@
+import { trimmed } from '@/lib/text';
+
 import { isRecord } from './parseList';
 import { looseEquals } from './looseEquals';
 import type { MeterRecord, SavedReading } from './records';
@@ -138,10 +140,6 @@ export function readingWarnings(
     );
   });
   return warnings;
-}
-
-function trimmed(value: unknown): unknown {
-  return typeof value === 'string' ? value.trim() : value;
 }
 
 /**

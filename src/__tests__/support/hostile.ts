@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
-import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
+import type { MeterRecord, SavedReading } from '@/store/records';
+
+import { meter, reading, towerA, towerB } from './records';
 
 /** Any JSON value, including keys such as "__proto__" and very deep or odd numbers. */
 export const json: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 3 });
@@ -21,50 +23,14 @@ export function spoiled<T extends Record<string, unknown>>(good: T): fc.Arbitrar
     });
 }
 
-export const towerA: ProjectRecord = {
-  project_no: 'VSK01',
-  project_descs: 'Vesk Apartment Tower A',
-  db_profile: 'VESKDB',
-  entity_cd: '01',
-};
-export const towerB: ProjectRecord = {
-  project_no: 'VSK02  ',
-  project_descs: 'Vesk Residence Tower B',
-  db_profile: 'VESKDB',
-  entity_cd: '01',
-};
+export { towerA, towerB };
 
 export function goodMeter(id: string, type = 'E'): MeterRecord {
-  return {
-    meter_id: id,
-    meter_type: type,
-    entity_cd: '01',
-    project_no: 'VSK02  ',
-    lot_no: `L-${id}`,
-    debtor_name: `Debtor ${id}`,
-    debtor_acct: `D-${id}`,
-    last_read: 10,
-  };
+  return meter(id, { meter_type: type });
 }
 
 export function goodReading(id: string, type = 'E', photos = 1): SavedReading {
-  const m = goodMeter(id, type);
-  return {
-    entity: '01',
-    project: 'VSK02',
-    meterId: id,
-    cpName: m.debtor_name,
-    unitNo: m.lot_no,
-    lastRead: m.last_read,
-    meterType: type,
-    meteran: '123',
-    dataMeter: m,
-    readingDate: '2020-03-05T03:04:05.678Z',
-    dataPict: Array.from({ length: photos }, (_, i) => ({
-      uri: `file:///photos/${id}-${i}.jpg`,
-      fileName: `${id}-${i}.jpg`,
-    })),
-  };
+  return reading(goodMeter(id, type), photos);
 }
 
 const IDS = ['EB020001', 'EB020002', 'WB020001', 'GB020001'];

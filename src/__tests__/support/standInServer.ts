@@ -1,4 +1,4 @@
-import { config } from '@/app/config';
+import { config } from '@/lib/config';
 
 import { controlClient } from '../../../server/src/control/controlClient';
 import { startServer, type RunningServer } from '../../../server/src/server';

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/AppRoot';
-import { resolveApiUrl } from '@/app/config';
-import { navigationRef, open, pop, refresh, replace, reset } from '@/app/navigation';
-import type { SceneKey } from '@/app/navigationTypes';
+import { resolveApiUrl } from '@/lib/config';
+import { navigationRef, open, pop, refresh, replace, reset } from '@/lib/navigation';
+import type { SceneKey } from '@/lib/navigationTypes';
 import { SCENES } from '@/app/scenes';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { globalStyles, palette } from '@/components/theme';
+import { TEXTS } from '@/texts';
+import { globalStyles, palette } from '@/theme/theme';
 
 const ignoreBackKey = () => {};
 
@@ -10,7 +11,7 @@ export function LoadingModal({ visible }: { visible: boolean }) {
     <Modal transparent visible={visible} onRequestClose={ignoreBackKey} statusBarTranslucent>
       <View style={styles.dim}>
         <View style={styles.box} testID="loading-modal">
-          <Text style={[globalStyles.textBlack, styles.caption]}>Loading</Text>
+          <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.loading}</Text>
           <ActivityIndicator size="large" color={palette.COLORS.PRIMARY} />
         </View>
       </View>

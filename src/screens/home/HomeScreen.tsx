@@ -9,31 +9,31 @@ import {
 } from 'react-native';
 
 import { images } from '@/assets/images/images';
-import { open, reset } from '@/app/navigation';
-import type { SceneProps } from '@/app/navigationTypes';
+import { open, reset } from '@/lib/navigation';
+import type { SceneProps } from '@/lib/navigationTypes';
 import { alertPlain, confirmDialog } from '@/components/dialog';
-import { globalStyles, palette, percentHeight, percentWidth, theme } from '@/components/theme';
-import { KEY_DATA_METER } from '@/store/keys';
+import { cards, globalStyles, palette, percentHeight, percentWidth, theme } from '@/theme/theme';
+import { logFailure } from '@/lib/logFailure';
+import { hasDownloadedMeters } from '@/store/lists';
 import { removeSessionMarker } from '@/store/session';
-import { storage } from '@/store/storage';
+import { TEXTS } from '@/texts';
 
 type TileScene = 'download' | 'reading' | 'sumaryview' | 'filterSearch' | 'uploadAll';
 
 /** Whether meters have been downloaded; a store that cannot be read counts as nothing downloaded. */
-async function hasDownloadedMeters(): Promise<boolean> {
+async function downloaded(): Promise<boolean> {
   try {
-    return (await storage.getItem(KEY_DATA_METER)) !== null;
+    return await hasDownloadedMeters();
   } catch (error) {
-    console.log('HomeScreen: meter data unreadable', error instanceof Error ? error.name : '');
+    logFailure('HomeScreen: meter data unreadable', error);
     return false;
   }
 }
 
 export function HomeScreen(_props: SceneProps<'home'>) {
   const clickToNavigate = async (key: TileScene) => {
-    const downloaded = await hasDownloadedMeters();
-    if (downloaded || key === 'download') open(key);
-    else alertPlain('You must download first !');
+    if ((await downloaded()) || key === 'download') open(key);
+    else alertPlain(TEXTS.downloadFirst);
   };
 
   const logout = async () => {
@@ -41,9 +41,12 @@ export function HomeScreen(_props: SceneProps<'home'>) {
   };
 
   const clickLogout = () => {
-    confirmDialog('Ombrel', 'Logout ?', [{ text: 'Cancel' }, { text: 'OK', onPress: logout }], {
-      cancelable: false,
-    });
+    confirmDialog(
+      TEXTS.logoutTitle,
+      TEXTS.logoutQuestion,
+      [{ text: TEXTS.cancel }, { text: TEXTS.ok, onPress: logout }],
+      { cancelable: false },
+    );
   };
 
   return (
@@ -51,30 +54,38 @@ export function HomeScreen(_props: SceneProps<'home'>) {
       <View style={styles.header}>
         <Image source={images.logoBiru} style={styles.logo} accessibilityLabel="Kelvora" />
         <Pressable onPress={clickLogout} role="button" style={styles.logout} hitSlop={8}>
-          <Text style={[globalStyles.textBlue, styles.logoutText]}>Logout</Text>
+          <Text style={[globalStyles.textBlue, styles.logoutText]}>{TEXTS.logout}</Text>
         </Pressable>
       </View>
       <Tile
-        caption="Download"
+        caption={TEXTS.download}
         image={images.download}
         style={styles.wideTile}
         onPress={() => clickToNavigate('download')}
       />
       <View style={styles.row}>
-        <Tile caption="Reading" image={images.reading} onPress={() => clickToNavigate('reading')} />
         <Tile
-          caption="Summary"
+          caption={TEXTS.reading}
+          image={images.reading}
+          onPress={() => clickToNavigate('reading')}
+        />
+        <Tile
+          caption={TEXTS.summary}
           image={images.group}
           onPress={() => clickToNavigate('sumaryview')}
         />
       </View>
       <View style={styles.row}>
         <Tile
-          caption="Search"
+          caption={TEXTS.search}
           image={images.search}
           onPress={() => clickToNavigate('filterSearch')}
         />
-        <Tile caption="Upload" image={images.upload} onPress={() => clickToNavigate('uploadAll')} />
+        <Tile
+          caption={TEXTS.upload}
+          image={images.upload}
+          onPress={() => clickToNavigate('uploadAll')}
+        />
       </View>
     </ScrollView>
   );
@@ -123,7 +134,7 @@ const styles = StyleSheet.create({
   logoutText: { fontWeight: 'bold' },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   tile: {
-    ...StyleSheet.flatten(globalStyles.card),
+    ...cards.raised,
     width: percentWidth('43%'),
     height: percentHeight('25%'),
     alignItems: 'center',

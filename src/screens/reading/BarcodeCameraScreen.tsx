@@ -1,11 +1,10 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { globalStyles, palette, theme } from '@/components/theme';
-
-export const PERMISSION_TITLE = 'Permission to use camera';
-export const PERMISSION_MESSAGE = 'We need your permission to use your camera phone';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { TEXTS } from '@/texts';
+import { globalStyles, palette, theme } from '@/theme/theme';
 
 /** The list after one more barcode report: each text once, in the order first seen. */
 export function withBarcode(codes: readonly string[], text: string | undefined): readonly string[] {
@@ -32,15 +31,13 @@ export function BarcodeCameraScreen() {
   if (!permission.granted) {
     return (
       <View style={[styles.page, styles.prompt]} testID="camera-permission">
-        <Text style={[globalStyles.textWhite, styles.promptTitle]}>{PERMISSION_TITLE}</Text>
-        <Text style={[globalStyles.textWhite, styles.promptText]}>{PERMISSION_MESSAGE}</Text>
-        <Pressable
-          style={[globalStyles.buttonPrimary, styles.button]}
+        <Text style={[globalStyles.textWhite, styles.promptTitle]}>{TEXTS.permissionTitle}</Text>
+        <Text style={[globalStyles.textWhite, styles.promptText]}>{TEXTS.permissionMessage}</Text>
+        <PrimaryButton
+          label={TEXTS.ok}
           onPress={() => void requestPermission()}
-          accessibilityRole="button"
-        >
-          <Text style={globalStyles.textWhite}>OK</Text>
-        </Pressable>
+          style={styles.button}
+        />
       </View>
     );
   }
@@ -57,16 +54,14 @@ export function BarcodeCameraScreen() {
         testID="barcode-camera"
       />
       <View style={styles.overlay} pointerEvents="box-none">
-        <Text style={[globalStyles.textWhite, styles.hint]}>Please scan the barcode.</Text>
+        <Text style={[globalStyles.textWhite, styles.hint]}>{TEXTS.scanBarcodeHint}</Text>
         <View style={styles.finder} pointerEvents="none" testID="barcode-finder" />
         <View style={styles.band}>
-          <Pressable
-            style={[globalStyles.buttonPrimary, styles.button]}
+          <PrimaryButton
+            label={TEXTS.enterBarcode}
             onPress={() => undefined}
-            accessibilityRole="button"
-          >
-            <Text style={globalStyles.textWhite}>Enter Barcode</Text>
-          </Pressable>
+            style={styles.button}
+          />
         </View>
       </View>
     </View>

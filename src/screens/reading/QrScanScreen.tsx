@@ -2,9 +2,11 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { pop, refresh } from '@/app/navigation';
-import type { SceneProps } from '@/app/navigationTypes';
-import { globalStyles, theme } from '@/components/theme';
+import { logFailure } from '@/lib/logFailure';
+import { pop, refresh } from '@/lib/navigation';
+import type { SceneProps } from '@/lib/navigationTypes';
+import { TEXTS } from '@/texts';
+import { globalStyles, theme } from '@/theme/theme';
 
 const W = theme.dimensions.fullWidth;
 const H = theme.dimensions.fullHeight;
@@ -49,12 +51,17 @@ export function QrScanScreen(_props: SceneProps<'readingScan'>) {
             facing="back"
             barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
             onBarcodeScanned={onBarcodeScanned}
-            onMountError={(event) => console.log('QrScanScreen: camera', event.message)}
+            onMountError={(event) =>
+              logFailure('QrScanScreen: camera', {
+                name: 'CameraMountError',
+                message: event.message,
+              })
+            }
           />
         ) : (
           permission && (
             <Text style={[globalStyles.textWhite, styles.notice]}>
-              Camera permission is needed to scan QR codes.
+              {TEXTS.cameraPermissionNeeded}
             </Text>
           )
         )}

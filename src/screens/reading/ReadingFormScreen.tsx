@@ -1,23 +1,22 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SceneProps } from '@/app/navigationTypes';
+import type { SceneProps } from '@/lib/navigationTypes';
 import { AlertHelper } from '@/components/AlertHelper';
 import { DateField } from '@/components/DateField';
 import { alertPlain } from '@/components/dialog';
 import { InputField } from '@/components/InputField';
 import { PhotoAttachments } from '@/components/PhotoAttachments';
-import { globalStyles, palette, percentWidth, theme } from '@/components/theme';
-import { cekStore } from '@/store/cekStore';
-import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { logFailure } from '@/lib/logFailure';
+import { cards, globalStyles, palette, percentWidth, theme } from '@/theme/theme';
+import { findMeter, findSavedReading, savedReadingsOrNone } from '@/store/lists';
 import { photoRefsOf } from '@/store/photoRefs';
-import { parseListOrEmpty } from '@/store/parseList';
 import { readingInstant } from '@/store/readingDates';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
 import { saveData } from '@/store/savedReadings';
-import { storage } from '@/store/storage';
-import { describeError } from '@/store/storeData';
 import { checkReadingValue, historyOf } from '@/store/valueCheck';
+import { TEXTS } from '@/texts';
 
 type FormState = {
   meterId: string | number;
@@ -76,18 +75,16 @@ type Lookup = (
   | { kind: 'none' }
 ) & {
   /** The saved readings as read for the lookup: what a typed value is compared with. */
-  savedText: string | null;
+  saved: readonly SavedReading[];
 };
 
 /** A saved reading of the meter wins; the master list is read only when there is none. */
 async function lookUp(M: string): Promise<Lookup> {
-  const savedText = await storage.getItem(KEY_SAVE_DATA_METER);
-  const saved = cekStore<SavedReading>(savedText, 'meterId', M);
-  if (saved.length > 0) return { kind: 'saved', reading: saved[0], savedText };
-  const meters = cekStore<MeterRecord>(await storage.getItem(KEY_DATA_METER), 'meter_id', M);
-  return meters.length > 0
-    ? { kind: 'master', meter: meters[0], savedText }
-    : { kind: 'none', savedText };
+  const reading = await findSavedReading(M, 'loose');
+  const saved = await savedReadingsOrNone();
+  if (reading) return { kind: 'saved', reading, saved };
+  const meter = await findMeter(M);
+  return meter ? { kind: 'master', meter, saved } : { kind: 'none', saved };
 }
 
 /** The record a save stores, its fields in stored order. */
@@ -109,35 +106,29 @@ function toReading(form: FormState, dataMeter: MeterRecord, readingDate: string)
 
 export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
   const [form, setForm] = useState<FormState>(emptyForm);
-  const [savedText, setSavedText] = useState<string | null>(null);
-  const mounted = useRef(false);
+  const [saved, setSaved] = useState<readonly SavedReading[]>([]);
   const saving = useRef(false);
   const M = route.params.meterId;
 
   const fill = (values: Partial<FormState>) => setForm((current) => ({ ...current, ...values }));
 
-  const getData = () => {
-    mounted.current = true;
-    lookUp(M).then(
-      (found) => {
-        setSavedText(found.savedText);
-        if (found.kind === 'saved') {
-          fill(fromSaved(found.reading));
-          return;
-        }
-        // The reader may have left the form meanwhile; a late answer must not touch it.
-        if (!mounted.current) return;
-        if (found.kind === 'master') fill(fromMaster(found.meter));
-        else AlertHelper.show('No Data Available', 'pop');
-      },
-      (error: unknown) => console.log('ErrorGetData', describeError(error)),
-    );
-  };
-
   useEffect(() => {
+    let active = true;
+    const getData = () =>
+      lookUp(M).then(
+        (found) => {
+          // The reader may have left the form meanwhile; a late answer must not touch it.
+          if (!active) return;
+          setSaved(found.saved);
+          if (found.kind === 'saved') fill(fromSaved(found.reading));
+          else if (found.kind === 'master') fill(fromMaster(found.meter));
+          else AlertHelper.show(TEXTS.noDataAvailable, 'pop');
+        },
+        (error: unknown) => logFailure('ErrorGetData', error),
+      );
     getData();
     return () => {
-      mounted.current = false;
+      active = false;
     };
     // The lookup runs once, for the meter the form was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -145,8 +136,8 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
 
   const { meterId, meterType, dataMeter } = form;
   const history = useMemo(
-    () => historyOf(parseListOrEmpty(savedText), { meterId, meterType, dataMeter }),
-    [savedText, meterId, meterType, dataMeter],
+    () => historyOf(saved, { meterId, meterType, dataMeter }),
+    [saved, meterId, meterType, dataMeter],
   );
   // Only a warning: the value is saved as typed, whatever it says.
   const warning = checkReadingValue({ value: form.meteran, lastRead: form.lastRead, history });
@@ -164,7 +155,7 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
     if (saving.current) return;
     const { dataMeter } = form;
     if (!dataMeter) {
-      alertPlain('Nothing to save: the meter is not loaded yet.');
+      alertPlain(TEXTS.nothingToSave);
       return;
     }
     saving.current = true;
@@ -172,17 +163,17 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
       await saveData(toReading(form, dataMeter, readingInstant()));
     } catch (error) {
       saving.current = false;
-      console.log('ErrorSaveData', describeError(error));
-      alertPlain('The reading was not saved: this phone could not store it. Try again.');
+      logFailure('ErrorSaveData', error);
+      alertPlain(TEXTS.readingNotSaved);
       return;
     }
     // The form closes through this alert's OK; a second save is not offered meanwhile.
-    AlertHelper.show('Data saved sucessfuly', 'pop');
+    AlertHelper.show(TEXTS.dataSaved, 'pop');
   };
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text style={[globalStyles.textBlack, styles.caption]}>Date Reading</Text>
+      <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.dateReading}</Text>
       <DateField date={form.readingDate} format="YYYY-MM-DD" disable style={styles.date} />
       <View style={styles.card}>
         <Text style={globalStyles.textBlack}>{`Meter ID : ${form.meterId}`}</Text>
@@ -190,13 +181,13 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
         <Text style={globalStyles.textBlack}>{`Lot No : ${form.lotNo}`}</Text>
         <Text style={globalStyles.textBlack}>{`Last Read : ${form.lastRead}`}</Text>
       </View>
-      <Text style={[globalStyles.textBlack, styles.caption]}>Input Meteran</Text>
+      <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.inputMeteran}</Text>
       <View style={styles.centre}>
         <InputField
           width="85%"
           height="7%"
           keyboardType="numeric"
-          placeholder="Please Input Meteran"
+          placeholder={TEXTS.meteranPlaceholder}
           placeholderTextColor={palette.COLORS.GREY}
           value={form.meteran}
           onChangeText={(meteran) => fill({ meteran })}
@@ -208,13 +199,7 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
         ) : null}
       </View>
       <PhotoAttachments photos={form.dataPict} image={saveImage} remove={removeImage} />
-      <Pressable
-        style={[globalStyles.buttonPrimary, styles.save]}
-        onPress={() => void clickSave()}
-        accessibilityRole="button"
-      >
-        <Text style={globalStyles.textWhite}>Save</Text>
-      </Pressable>
+      <PrimaryButton label={TEXTS.save} onPress={() => void clickSave()} style={styles.save} />
     </ScrollView>
   );
 }
@@ -225,10 +210,8 @@ const styles = StyleSheet.create({
   caption: { marginTop: theme.margin.sm, marginBottom: 4 },
   date: { marginBottom: 4 },
   card: {
-    backgroundColor: palette.COLORS.CLEAN,
+    ...cards.raised,
     borderRadius: palette.SIZES.cardRadius,
-    elevation: 3,
-    boxShadow: '0px 1px 4px rgba(0,0,0,0.15)',
     padding: theme.padding.sm,
     marginTop: theme.margin.sm,
   },

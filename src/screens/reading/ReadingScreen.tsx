@@ -1,19 +1,19 @@
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { open } from '@/app/navigation';
-import type { SceneProps } from '@/app/navigationTypes';
-import { useHandedBackMeterId } from '@/app/useHandedBackMeterId';
+import { open } from '@/lib/navigation';
+import type { SceneProps } from '@/lib/navigationTypes';
+import { useHandedBackMeterId } from '@/lib/useHandedBackMeterId';
 import { alertPlain } from '@/components/dialog';
 import { MeterIdField } from '@/components/MeterIdField';
 import { PanelBox } from '@/components/PanelBox';
-import { globalStyles, percentWidth, theme } from '@/components/theme';
-import { KEY_DATA_TOWER } from '@/store/keys';
-import { isRecord, parseListOrEmpty } from '@/store/parseList';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { logFailure } from '@/lib/logFailure';
+import { globalStyles, percentWidth, theme } from '@/theme/theme';
+import { readProjects } from '@/store/lists';
 import type { ProjectRecord } from '@/store/records';
-import { storage } from '@/store/storage';
-import { describeError } from '@/store/storeData';
+import { TEXTS } from '@/texts';
 
 type MeterTypeEntry = { id: number; name: string };
 
@@ -26,12 +26,12 @@ const METER_TYPES: readonly MeterTypeEntry[] = [
 
 const MIN_METER_ID_LENGTH = 8;
 
+/** The stored projects; a list that cannot be read offers none. */
 async function readTowers(): Promise<ProjectRecord[]> {
   try {
-    const text = await storage.getItem(KEY_DATA_TOWER);
-    return parseListOrEmpty<unknown>(text).filter(isRecord) as ProjectRecord[];
+    return await readProjects();
   } catch (error) {
-    console.log('ReadingScreen: @DataTower unreadable', describeError(error));
+    logFailure('ReadingScreen: @DataTower unreadable', error);
     return [];
   }
 }
@@ -45,14 +45,14 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
   const [dataqr, setDataqr] = useState('');
 
   useEffect(() => {
-    let alive = true;
+    let active = true;
     readTowers().then((towers) => {
-      if (!alive) return;
+      if (!active) return;
       setDataTower(towers);
       setSelTower(towers[0]);
     });
     return () => {
-      alive = false;
+      active = false;
     };
   }, []);
 
@@ -64,7 +64,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
 
   const clickReadingForm = () => {
     if (dataqr.length < MIN_METER_ID_LENGTH) {
-      alertPlain('Fill meter id corecly !');
+      alertPlain(TEXTS.meterIdTooShort);
       return;
     }
     open('readingForm', { meterId: dataqr.toUpperCase() });
@@ -75,7 +75,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
 
   return (
     <View style={styles.page}>
-      <Text style={[globalStyles.textGreyDark, styles.caption]}>Choose Tower</Text>
+      <Text style={[globalStyles.textGreyDark, styles.caption]}>{TEXTS.chooseTower}</Text>
       <PanelBox
         width="85%"
         height="8%"
@@ -85,7 +85,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
             // The browser's picker reports values as text; the position is the same everywhere.
             onValueChange={(_value, index) => setSelTower(dataTower[index])}
             testID="tower-picker"
-            accessibilityLabel="Tower"
+            accessibilityLabel={TEXTS.tower}
           >
             {dataTower.map((tower, index) => (
               <Picker.Item key={index} label={String(tower.project_descs ?? '')} value={index} />
@@ -93,7 +93,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
           </Picker>
         }
       />
-      <Text style={[globalStyles.textGreyDark, styles.caption]}>Choose Type</Text>
+      <Text style={[globalStyles.textGreyDark, styles.caption]}>{TEXTS.chooseType}</Text>
       <PanelBox
         width="85%"
         height="8%"
@@ -102,7 +102,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
             selectedValue={meterTypeId}
             onValueChange={(_value, index) => setSelMeterType(dataMeterType[index])}
             testID="meter-type-picker"
-            accessibilityLabel="Meter type"
+            accessibilityLabel={TEXTS.meterType}
           >
             {dataMeterType.map((type) => (
               <Picker.Item key={type.id} label={type.name} value={type.id} />
@@ -110,16 +110,9 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
           </Picker>
         }
       />
-      <Text style={[globalStyles.textGreyDark, styles.caption]}>Meter ID</Text>
+      <Text style={[globalStyles.textGreyDark, styles.caption]}>{TEXTS.meterId}</Text>
       <MeterIdField value={dataqr} onChangeText={setDataqr} onScan={clickReadingScan} />
-      <Pressable
-        onPress={clickReadingForm}
-        style={[globalStyles.buttonPrimary, styles.nextButton]}
-        role="button"
-        accessibilityLabel="Next"
-      >
-        <Text style={globalStyles.textWhite}>Next</Text>
-      </Pressable>
+      <PrimaryButton label={TEXTS.next} onPress={clickReadingForm} style={styles.nextButton} />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { open } from '@/app/navigation';
-import type { SceneProps } from '@/app/navigationTypes';
-import { globalStyles, palette } from '@/components/theme';
+import { open } from '@/lib/navigation';
+import type { SceneProps } from '@/lib/navigationTypes';
+import { globalStyles, palette } from '@/theme/theme';
 import type { MeterTypeCode } from '@/store/meterTypes';
 
 const BUTTONS: readonly { caption: string; meterType: MeterTypeCode }[] = [

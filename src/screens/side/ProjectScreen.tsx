@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 
 import { images } from '@/assets/images/images';
-import { open } from '@/app/navigation';
-import type { SceneProps } from '@/app/navigationTypes';
-import { globalStyles, theme } from '@/components/theme';
+import { open } from '@/lib/navigation';
+import type { SceneProps } from '@/lib/navigationTypes';
+import { globalStyles, theme } from '@/theme/theme';
 
 const CAPTIONS = [
   'Vesk Apartment and Residence',

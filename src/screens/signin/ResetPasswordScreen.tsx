@@ -1,64 +1,50 @@
-import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { useState } from 'react';
 
-import { Resetpass } from '@/api/client';
-import { isRefused, messageOf } from '@/api/envelope';
-import { replace } from '@/app/navigation';
-import type { SceneProps } from '@/app/navigationTypes';
 import { alertPlain } from '@/components/dialog';
+import { usePasswordMask } from '@/components/PasswordField';
+import { replace } from '@/lib/navigation';
+import type { SceneProps } from '@/lib/navigationTypes';
+import { changePassword } from '@/services/signIn';
+import { TEXTS } from '@/texts';
 
-import { PasswordField, PillButton, Separator, SignInPanel } from './SignInPanel';
+import { PillButton, Separator, SignInPanel, SignInPasswordField } from './SignInPanel';
 
 export function ResetPasswordScreen({ route }: SceneProps<'resetPass'>) {
   const { email } = route.params;
   const [txtPassword, setTxtPassword] = useState('');
   const [txtConfirmPassword, setTxtConfirmPassword] = useState('');
-  const [isHidden, setIsHidden] = useState(true);
-  const passwordRef = useRef<TextInput>(null);
-
-  const handleEyeChanger = () => {
-    setIsHidden((hidden) => !hidden);
-    passwordRef.current?.blur();
-  };
+  // One eye shows or hides both fields.
+  const mask = usePasswordMask();
 
   const ResetPress = async () => {
     if (txtPassword !== txtConfirmPassword) {
-      alertPlain('Password does not match');
+      alertPlain(TEXTS.passwordMismatch);
       return;
     }
-    const result = await Resetpass(txtPassword, email);
-    if (!result.ok) {
-      console.log('Resetpass: no usable reply', result.failure);
-      return;
-    }
-    if (isRefused(result.envelope)) {
-      console.log('Resetpass: refused by the server');
-      return;
-    }
-    alertPlain(messageOf(result.envelope));
+    const message = await changePassword(txtPassword, email);
+    if (message === null) return;
+    alertPlain(message);
     replace('auth');
   };
 
   return (
-    <SignInPanel title="Reset Password">
-      <PasswordField
-        ref={passwordRef}
-        placeholder="Password"
+    <SignInPanel title={TEXTS.resetTitle}>
+      <SignInPasswordField
+        mask={mask}
+        holdsFocus
+        placeholder={TEXTS.password}
         value={txtPassword}
         onChangeText={setTxtPassword}
-        isHidden={isHidden}
-        onEyePress={handleEyeChanger}
       />
       <Separator />
-      <PasswordField
-        placeholder="Confirm Password"
+      <SignInPasswordField
+        mask={mask}
+        placeholder={TEXTS.confirmPassword}
         value={txtConfirmPassword}
         onChangeText={setTxtConfirmPassword}
-        isHidden={isHidden}
-        onEyePress={handleEyeChanger}
       />
       <Separator />
-      <PillButton caption="Reset" onPress={ResetPress} />
+      <PillButton caption={TEXTS.reset} onPress={ResetPress} />
     </SignInPanel>
   );
 }

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { forwardRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,7 +12,8 @@ import {
 } from 'react-native';
 
 import { images } from '@/assets/images/images';
-import { globalStyles, palette, percentHeight, percentWidth, theme } from '@/components/theme';
+import { PasswordField, type PasswordFieldProps } from '@/components/PasswordField';
+import { globalStyles, palette, percentHeight, percentWidth, theme } from '@/theme/theme';
 
 const PANEL_WIDTH = percentWidth('89%');
 const PANEL_HEIGHT = percentHeight('80%');
@@ -50,6 +50,11 @@ export function SignInPanel({
   );
 }
 
+/** The sign-in scenes' password field, in the width and look of their other fields. */
+export function SignInPasswordField(props: PasswordFieldProps) {
+  return <PasswordField {...props} style={styles.row} inputStyle={styles.field} />;
+}
+
 export function SignInField(props: TextInputProps) {
   return (
     <TextInput
@@ -62,45 +67,6 @@ export function SignInField(props: TextInputProps) {
     />
   );
 }
-
-type PasswordFieldProps = TextInputProps & {
-  isHidden: boolean;
-  onEyePress: () => void;
-};
-
-/** A masked field with the eye icon that shows or hides what was typed. */
-export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
-  { isHidden, onEyePress, ...input },
-  ref,
-) {
-  return (
-    <View style={[styles.row, styles.passwordRow]}>
-      <TextInput
-        ref={ref}
-        autoCapitalize="none"
-        autoCorrect={false}
-        placeholderTextColor={palette.COLORS.GREY}
-        accessibilityLabel={input.placeholder}
-        {...input}
-        secureTextEntry={isHidden}
-        style={[globalStyles.textBlack, styles.field, styles.passwordInput]}
-      />
-      <Pressable
-        onPress={onEyePress}
-        role="button"
-        accessibilityLabel={isHidden ? 'Show password' : 'Hide password'}
-        hitSlop={10}
-      >
-        <Ionicons
-          name={isHidden ? 'eye' : 'eye-off'}
-          size={22}
-          color={palette.COLORS.GREY_DARK}
-          testID="eye-icon"
-        />
-      </Pressable>
-    </View>
-  );
-});
 
 export function Separator() {
   return <View style={styles.separator} />;
@@ -149,8 +115,6 @@ const styles = StyleSheet.create({
   title: { fontSize: theme.fonts.lg, marginTop: 16, marginBottom: 8 },
   row: { width: ROW_WIDTH },
   field: { height: 44, paddingHorizontal: 4 },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1 },
   separator: {
     width: ROW_WIDTH,
     height: StyleSheet.hairlineWidth * 2,

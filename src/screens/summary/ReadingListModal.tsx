@@ -1,12 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalHeader } from '@/components/ModalHeader';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard } from '@/components/ReadingCard';
-import { globalStyles, palette, theme } from '@/components/theme';
+import { globalStyles, palette, theme } from '@/theme/theme';
 import type { SavedReading } from '@/store/records';
 import { readingWarnings } from '@/store/valueCheck';
+import { TEXTS } from '@/texts';
 
 import type { ReadingSummaryModel } from './useReadingSummary';
 
@@ -28,19 +29,11 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   return (
     <Modal visible={state.selModal} animationType="fade" onRequestClose={model.closeList}>
       <View style={styles.page} testID="reading-list">
-        <View style={styles.header}>
-          <Text style={[globalStyles.textBlack, styles.headerText]}>
-            {`Meter Type : ${state.selTab}`}
-          </Text>
-          <Pressable
-            onPress={model.closeList}
-            accessibilityRole="button"
-            accessibilityLabel="Close list"
-            hitSlop={12}
-          >
-            <Ionicons name="close" size={28} color={palette.COLORS.BLACK} />
-          </Pressable>
-        </View>
+        <ModalHeader
+          title={`Meter Type : ${state.selTab}`}
+          closeLabel={TEXTS.closeList}
+          onClose={model.closeList}
+        />
         <FlatList
           data={state.dataSave}
           keyExtractor={(reading) => String(reading.meterId)}
@@ -67,7 +60,7 @@ function ItemButtons({ reading, model }: { reading: SavedReading; model: Reading
         role="button"
         accessibilityLabel={`Delete ${reading.meterId}`}
       >
-        <Text style={globalStyles.textBlack}>Delete</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.delete}</Text>
       </Pressable>
       <Pressable
         onPress={() => model.handleAlert('uploadData', reading)}
@@ -75,7 +68,7 @@ function ItemButtons({ reading, model }: { reading: SavedReading; model: Reading
         role="button"
         accessibilityLabel={`Upload ${reading.meterId}`}
       >
-        <Text style={globalStyles.textBlack}>Upload</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.upload}</Text>
       </Pressable>
     </View>
   );
@@ -83,15 +76,6 @@ function ItemButtons({ reading, model }: { reading: SavedReading; model: Reading
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.background.primary },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: theme.padding.sm,
-    paddingVertical: 12,
-    backgroundColor: '#fff',
-  },
-  headerText: { fontSize: theme.fonts.md },
   list: { paddingBottom: theme.padding.sm },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: {

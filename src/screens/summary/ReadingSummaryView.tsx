@@ -3,12 +3,14 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PanelBox } from '@/components/PanelBox';
-import { globalStyles, palette, theme } from '@/components/theme';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { globalStyles, palette, theme } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
+import { sendingText, TEXTS } from '@/texts';
 
 import { ReadingListModal } from './ReadingListModal';
 import { UnreadMeterList } from './UnreadMeterList';
-import { sendingText, useReadingSummary, type SummaryVariant } from './useReadingSummary';
+import { useReadingSummary, type SummaryVariant } from './useReadingSummary';
 
 /** The project picker, the summary card and the reading list, shared by both scenes. */
 export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
@@ -31,7 +33,7 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
         if (project) model.handleChangePicker({ selTower: project });
       }}
       testID="project-picker"
-      accessibilityLabel="Project"
+      accessibilityLabel={TEXTS.project}
     >
       {renderTower()}
     </Picker>
@@ -77,28 +79,18 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
           ) : null}
         </View>
         <View style={styles.footer}>
-          <Pressable
+          <PrimaryButton
+            label={TEXTS.notRead}
             onPress={() => setWalkList(true)}
-            style={[globalStyles.buttonPrimary, styles.footerButton]}
-            role="button"
-          >
-            <Text style={globalStyles.textWhite}>Not Read</Text>
-          </Pressable>
-          <Pressable
-            onPress={model.seeAll}
-            style={[globalStyles.buttonPrimary, styles.footerButton]}
-            role="button"
-          >
-            <Text style={globalStyles.textWhite}>See All</Text>
-          </Pressable>
+            style={styles.footerButton}
+          />
+          <PrimaryButton label={TEXTS.seeAll} onPress={model.seeAll} style={styles.footerButton} />
           {variant === 'upload' ? (
-            <Pressable
+            <PrimaryButton
+              label={TEXTS.uploadAll}
               onPress={() => model.handleAlert('uploadAll')}
-              style={[globalStyles.buttonPrimary, styles.footerButton]}
-              role="button"
-            >
-              <Text style={globalStyles.textWhite}>Upload All</Text>
-            </Pressable>
+              style={styles.footerButton}
+            />
           ) : null}
         </View>
       </View>

@@ -1,56 +1,42 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SceneProps } from '@/app/navigationTypes';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard } from '@/components/ReadingCard';
-import { globalStyles, theme } from '@/components/theme';
-import { groupBy } from '@/store/groupBy';
-import { KEY_SAVE_DATA_METER } from '@/store/keys';
-import { parseList } from '@/store/parseList';
+import { logFailure } from '@/lib/logFailure';
+import type { SceneProps } from '@/lib/navigationTypes';
+import { findSavedReading } from '@/store/lists';
 import { photoRefsOf } from '@/store/photoRefs';
 import type { SavedReading } from '@/store/records';
-import { storage } from '@/store/storage';
-
-/**
- * The saved reading of exactly this meter ID, or null. Stored IDs are compared as they are: no
- * trimming, no case folding, and a stored number never equals the text.
- */
-async function findSavedReading(meterId: string): Promise<SavedReading | null> {
-  try {
-    const text = await storage.getItem(KEY_SAVE_DATA_METER);
-    if (text === null || text === '') return null;
-    const readings = parseList<SavedReading>(text, KEY_SAVE_DATA_METER);
-    const group = groupBy(readings, (reading) => reading.meterId).get(meterId);
-    return group?.[0] ?? null;
-  } catch (error) {
-    console.log('saved readings unreadable', error instanceof Error ? error.message : error);
-    return null;
-  }
-}
+import { TEXTS } from '@/texts';
+import { globalStyles, theme } from '@/theme/theme';
 
 /** The saved reading of the meter ID it was opened with, or "Data Kosong". */
 export function SearchResultScreen({ route }: SceneProps<'viewSearch'>) {
   const [dataMeter, setDataMeter] = useState<SavedReading | null>(null);
   const [selModal, setSelModal] = useState(false);
-  const isOpen = useRef(false);
   // Looked up once, with the ID the screen was opened with; later parameter changes are ignored.
   const meterId = useRef(route.params.meterId);
 
   useEffect(() => {
-    isOpen.current = true;
-    findSavedReading(meterId.current).then((found) => {
-      if (isOpen.current && found) setDataMeter(found);
-    });
+    let active = true;
+    // Stored IDs are compared as they are: no trimming, no case folding, and a stored number
+    // never equals the text.
+    findSavedReading(meterId.current, 'exact').then(
+      (found) => {
+        if (active && found) setDataMeter(found);
+      },
+      (error: unknown) => logFailure('saved readings unreadable', error),
+    );
     return () => {
-      isOpen.current = false;
+      active = false;
     };
   }, []);
 
   if (!dataMeter) {
     return (
       <View style={[styles.page, styles.empty]}>
-        <Text style={globalStyles.textBlack}>Data Kosong</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.dataKosong}</Text>
       </View>
     );
   }

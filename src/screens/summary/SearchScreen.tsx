@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { open } from '@/app/navigation';
-import type { SceneProps } from '@/app/navigationTypes';
-import { useHandedBackMeterId } from '@/app/useHandedBackMeterId';
+import { open } from '@/lib/navigation';
+import type { SceneProps } from '@/lib/navigationTypes';
+import { useHandedBackMeterId } from '@/lib/useHandedBackMeterId';
 import { MeterIdField } from '@/components/MeterIdField';
-import { globalStyles, percentWidth, theme } from '@/components/theme';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { TEXTS } from '@/texts';
+import { globalStyles, percentWidth, theme } from '@/theme/theme';
 
 /** The search form: a meter ID typed or scanned opens the saved reading of that meter. */
 export function SearchScreen({ navigation, route }: SceneProps<'filterSearch'>) {
@@ -21,15 +23,9 @@ export function SearchScreen({ navigation, route }: SceneProps<'filterSearch'>) 
 
   return (
     <View style={styles.page}>
-      <Text style={[globalStyles.textBlack, styles.caption]}>Meter ID</Text>
+      <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.meterId}</Text>
       <MeterIdField value={txtSearch} onChangeText={setTxtSearch} onScan={clickReadingScan} />
-      <Pressable
-        onPress={search}
-        style={[globalStyles.buttonPrimary, styles.searchButton]}
-        accessibilityRole="button"
-      >
-        <Text style={globalStyles.textWhite}>Search</Text>
-      </Pressable>
+      <PrimaryButton label={TEXTS.search} onPress={search} style={styles.searchButton} />
     </View>
   );
 }

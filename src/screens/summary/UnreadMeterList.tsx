@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { open } from '@/app/navigation';
-import { globalStyles, palette, theme } from '@/components/theme';
+import { ModalHeader } from '@/components/ModalHeader';
+import { open } from '@/lib/navigation';
+import { globalStyles, palette, theme } from '@/theme/theme';
 import type { MeterRecord } from '@/store/records';
+import { notReadCount, TEXTS } from '@/texts';
 
 import type { SummaryData } from './readingCounts';
 import { filterUnread, unreadMeters, type UnreadMeter } from './unreadMeters';
@@ -90,41 +91,27 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
     [],
   );
 
-  const counted = query.trim()
-    ? `${shown.length} of ${all.length} not read`
-    : `${all.length} not read`;
-  let empty = 'No meter matches';
+  const counted = notReadCount(shown.length, all.length, query.trim() !== '');
+  let empty: string = TEXTS.noMeterMatches;
   if (all.length === 0) {
-    empty =
-      state.dataCount.total === 0
-        ? 'No meters of this project and type'
-        : 'Every meter here has a reading';
+    empty = state.dataCount.total === 0 ? TEXTS.noMetersHere : TEXTS.everyMeterRead;
   }
 
   return (
     <View style={styles.page} testID="unread-list">
-      <View style={styles.header}>
-        <View style={styles.headerText}>
-          <Text style={[globalStyles.textBlack, styles.title]}>{`Not Read : ${state.selTab}`}</Text>
-          <Text style={globalStyles.textGreyDark} testID="unread-count">
-            {counted}
-          </Text>
-        </View>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close not read list"
-          hitSlop={12}
-        >
-          <Ionicons name="close" size={28} color={palette.COLORS.BLACK} />
-        </Pressable>
-      </View>
+      <ModalHeader
+        title={`Not Read : ${state.selTab}`}
+        subtitle={counted}
+        subtitleTestID="unread-count"
+        closeLabel={TEXTS.closeNotReadList}
+        onClose={onClose}
+      />
       <View style={styles.search}>
         <TextInput
           value={query}
           onChangeText={setQuery}
-          placeholder="Search meter ID or lot"
-          accessibilityLabel="Search meter ID or lot"
+          placeholder={TEXTS.searchUnread}
+          accessibilityLabel={TEXTS.searchUnread}
           placeholderTextColor={palette.COLORS.GREY}
           autoCapitalize="none"
           autoCorrect={false}
@@ -159,16 +146,6 @@ const styles = StyleSheet.create({
     elevation: 10,
     zIndex: 10,
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: theme.padding.sm,
-    paddingVertical: 12,
-    backgroundColor: '#fff',
-  },
-  headerText: { flex: 1 },
-  title: { fontSize: theme.fonts.md },
   search: {
     ...globalStyles.card,
     marginHorizontal: theme.margin.sm,

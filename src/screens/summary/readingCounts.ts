@@ -1,3 +1,4 @@
+import { trimmed } from '@/lib/text';
 import { looseEquals } from '@/store/looseEquals';
 import { meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
@@ -6,10 +7,6 @@ import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 export type ReadingCounts = { total: number; reading: number; unreading: number };
 
 export const NO_COUNTS: ReadingCounts = { total: 0, reading: 0, unreading: 0 };
-
-function trimmed(value: unknown): unknown {
-  return typeof value === 'string' ? value.trim() : value;
-}
 
 /**
  * Project numbers come from the server with blanks around them at times, in the project list as
@@ -196,12 +193,14 @@ export function changedProject(prev: SummaryData, project: ProjectRecord): Summa
   });
 }
 
-/** Drops one meter's reading, compared exactly; readings of every other meter stay. */
-export function deletedReading(prev: SummaryData, meterId: SavedReading['meterId']): SummaryData {
-  const keep = (r: SavedReading) => r.meterId !== meterId;
-  return settle({
-    ...prev,
-    dataMeterAll: prev.dataMeterAll.filter(keep),
-    dataMeter: prev.dataMeter.filter(keep),
-  });
+/** What the reader chose on the summary: a tab and, once one was picked, a project. */
+export type SummarySelection = { selType: MeterTypeCode; chosen: ProjectRecord | null };
+
+/**
+ * What the summary shows for what is stored and what the reader chose: the same as opening the
+ * screen on these lists and then making the same choices.
+ */
+export function summaryOf(stored: StoredSummary, selection: SummarySelection): SummaryData {
+  const opened = loadedSummary(changedTab(INITIAL_SUMMARY, selection.selType), stored);
+  return selection.chosen ? changedProject(opened, selection.chosen) : opened;
 }

@@ -6,14 +6,15 @@ import { Alert, Modal } from 'react-native';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
-import { setDownloadTimeoutMs } from '../downloadTimeout';
-import { startFakeApi, type FakeApi, type Reply } from './fakeApi';
+import { setDownloadTimeoutMs } from '@/services/timeouts';
+import { startFakeApi, type FakeApi, type Reply } from '@/__tests__/support/fakeApi';
+import { TEXTS } from '@/texts';
 
-const SUCCESS = 'Download Successful';
-const NOT_SAVED = 'Download failed: the meter list could not be saved on this phone.';
-const UNUSABLE = "Download failed: the server's reply was not usable.";
-const NO_REPLY = 'Download failed: no reply from the server.';
-const TIMED_OUT = 'Download failed: the server did not answer in time.';
+const SUCCESS = TEXTS.downloadSuccessful;
+const NOT_SAVED = TEXTS.downloadNotSaved;
+const UNUSABLE = TEXTS.downloadUnusable;
+const NO_REPLY = TEXTS.downloadNoReply;
+const TIMED_OUT = TEXTS.downloadTimedOut;
 
 const VSK01 = {
   project_no: 'VSK01',
@@ -57,7 +58,7 @@ let alerts: string[];
 
 /** Projects as `projects` says; meters of each project from METERS unless `meters` answers. */
 function serve(projects: Reply, meters?: (project: string) => Reply | undefined) {
-  api.answer((path) => {
+  api.answer(({ apiPath: path }) => {
     if (path.startsWith('c_product_info/getData/DEDERUZEVE/')) return projects;
     const project = path.replace('c_meter_utility/getDataMu/', '');
     return meters?.(project) ?? accepted(METERS[project]);

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { SceneStack, stackKeys } from '@/screens/signin/__tests__/sceneStack';
-import { settle, watchDialogs } from '@/screens/signin/__tests__/screenProbe';
+import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { settle, watchDialogs } from '@/__tests__/support/dialogs';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
@@ -141,6 +141,6 @@ describe('logout', () => {
     expect(stackKeys()).toEqual(['home']);
     expect(store.dump()).toEqual(SIGNED_IN);
     expect(dialogs.shown()).toHaveLength(1);
-    expect(log).toHaveBeenCalledWith('ErrorRemoveData', 'USER_KEY', 'Error');
+    expect(log).toHaveBeenCalledWith('ErrorRemoveData', 'USER_KEY', 'Error: disk I/O error');
   });
 });

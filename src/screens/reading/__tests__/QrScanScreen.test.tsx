@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef, open, pop } from '@/app/navigation';
+import { navigationRef, open, pop } from '@/lib/navigation';
 import { QrScanScreen } from '@/screens/reading/QrScanScreen';
 import { ReadingScreen } from '@/screens/reading/ReadingScreen';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { SceneStack, stackKeys, topRoute } from './sceneStack';
+import { SceneStack, stackKeys, topRoute } from '@/__tests__/support/sceneStack';
 
 type Scan = (result: { type: string; data: string }) => void;
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };

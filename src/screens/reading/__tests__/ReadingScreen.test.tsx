@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef, open, pop, refresh } from '@/app/navigation';
+import { navigationRef, open, pop, refresh } from '@/lib/navigation';
 import { ReadingScreen } from '@/screens/reading/ReadingScreen';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { SceneStack, stackKeys, topRoute } from './sceneStack';
+import { SceneStack, stackKeys, topRoute } from '@/__tests__/support/sceneStack';
 
 const TOWERS = [
   { project_no: 'VSK01', project_descs: 'Vesk Apartment Tower A', db_profile: 'VESKDB' },

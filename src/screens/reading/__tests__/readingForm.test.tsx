@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import dayjs from 'dayjs';
 import { Alert, Text } from 'react-native';
 
-import { navigationRef, open } from '@/app/navigation';
-import type { SceneParams } from '@/app/navigationTypes';
+import { navigationRef, open } from '@/lib/navigation';
+import type { SceneParams } from '@/lib/navigationTypes';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
@@ -23,10 +23,17 @@ import {
   picked,
   pickerCalls,
   resetFakes,
-} from './fakeNative';
+} from '@/__tests__/support/fakeNative';
+import { TEXTS } from '@/texts';
 
-jest.mock('expo-file-system', () => jest.requireActual('./fakeNative').fakeFileSystem);
-jest.mock('expo-image-picker', () => jest.requireActual('./fakeNative').fakeImagePicker);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
+);
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
+);
 
 // ---- fixtures ----
 
@@ -122,7 +129,7 @@ async function pressAlert(message: string, button: string) {
   await act(async () => target?.onPress?.());
 }
 
-const PHOTO_CHOICE = 'Take a photo or choose one from the gallery.';
+const PHOTO_CHOICE = TEXTS.photoChoice;
 
 async function addPhoto(source: 'Camera' | 'Gallery') {
   fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { open } from '@/app/navigation';
+import { open } from '@/lib/navigation';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { SummaryScreen } from '@/screens/summary/SummaryScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_SAVE_DATA_METER } from '@/store/keys';
@@ -12,10 +12,16 @@ import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
 import { meter, plaza, reading, towerA, towerB } from '../../summary/__tests__/fixtures';
-import { SceneStack } from './sceneStack';
+import { SceneStack } from '@/__tests__/support/sceneStack';
 
-jest.mock('expo-file-system', () => jest.requireActual('./fakeNative').fakeFileSystem);
-jest.mock('expo-image-picker', () => jest.requireActual('./fakeNative').fakeImagePicker);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
+);
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
+);
 
 /** Readings of tower B's electric meters that each used `used` since the last reading. */
 function usedEach(count: number, used: number, over: Partial<SavedReading> = {}): SavedReading[] {

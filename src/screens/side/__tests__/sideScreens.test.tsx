@@ -3,7 +3,7 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { MeterTypeScreen } from '@/screens/side/MeterTypeScreen';
 import { ProjectScreen } from '@/screens/side/ProjectScreen';
-import { SceneStack, stackKeys, topParams } from '@/screens/signin/__tests__/sceneStack';
+import { SceneStack, stackKeys, topParams } from '@/__tests__/support/sceneStack';
 
 const windowWidth = Dimensions.get('window').width;
 

@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet, TextInput } from 'react-native';
 import { inspect } from 'node:util';
 
-import { pop } from '@/app/navigation';
+import { pop } from '@/lib/navigation';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { startFakeApi, type FakeApi, type Reply } from './fakeApi';
-import { SceneStack, stackKeys, topParams } from './sceneStack';
-import { iconName, settle, watchDialogs } from './screenProbe';
+import { startFakeApi, type FakeApi, type Reply } from '@/__tests__/support/fakeApi';
+import { SceneStack, stackKeys, topParams } from '@/__tests__/support/sceneStack';
+import { iconName, settle, watchDialogs } from '@/__tests__/support/dialogs';
+import { TEXTS } from '@/texts';
 
 const mockSecure = new Map<string, string>();
 const mockWrites: string[] = [];
@@ -27,9 +28,9 @@ jest.mock('expo-secure-store', () => ({
 
 const deviceInfo = jest.requireMock('react-native-device-info') as { getMacAddress: jest.Mock };
 
-const NO_CONNECTION = 'Sign-in failed: no connection to the server.';
-const UNEXPECTED = 'Sign-in failed: the server sent an unexpected reply.';
-const NOT_SAVED = 'Sign-in failed: this phone could not save the session.';
+const NO_CONNECTION = TEXTS.signInNoConnection;
+const UNEXPECTED = TEXTS.signInUnexpectedReply;
+const NOT_SAVED = TEXTS.signInNotSaved;
 
 const TOKEN = 'tok-5f1c9e2a7b';
 const READER = {

@@ -5,9 +5,9 @@ import { inspect } from 'node:util';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { startFakeApi, type FakeApi, type Reply } from './fakeApi';
-import { SceneStack, stackKeys } from './sceneStack';
-import { iconName, settle, watchDialogs } from './screenProbe';
+import { startFakeApi, type FakeApi, type Reply } from '@/__tests__/support/fakeApi';
+import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { iconName, settle, watchDialogs } from '@/__tests__/support/dialogs';
 
 jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(async () => {}),

@@ -1,68 +1,9 @@
-import type { MeterRecord, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
+import type { SavedReading } from '@/store/records';
 
 import { controlClient } from '../../../../server/src/control/controlClient';
 import type { RunningServer } from '../../../../server/src/server';
 
-export const towerA: ProjectRecord = {
-  project_no: 'VSK01',
-  project_descs: 'Vesk Apartment Tower A',
-  db_profile: 'VESKDB',
-  entity_cd: '01',
-};
-
-export const towerB: ProjectRecord = {
-  project_no: 'VSK02  ',
-  project_descs: 'Vesk Residence Tower B',
-  db_profile: 'VESKDB',
-  entity_cd: '01',
-};
-
-export const plaza: ProjectRecord = {
-  project_no: 'VSK03',
-  project_descs: 'Vesk Commercial Plaza',
-  db_profile: 'PLAZADB',
-  entity_cd: '02',
-};
-
-export function meter(id: string | number, over: Partial<MeterRecord> = {}): MeterRecord {
-  return {
-    meter_id: id,
-    meter_type: 'E',
-    entity_cd: '01',
-    project_no: 'VSK02  ',
-    lot_no: `L-${id}`,
-    debtor_name: `Debtor ${id}`,
-    debtor_acct: `D-${id}`,
-    last_read: 10,
-    ...over,
-  };
-}
-
-export function photo(name: string): PhotoRef {
-  return { uri: `file:///photos/${name}.jpg`, fileName: `${name}.jpg` };
-}
-
-/** A saved reading made from its meter, as the reading form makes it. */
-export function reading(
-  m: MeterRecord,
-  photos = 0,
-  over: Partial<SavedReading> = {},
-): SavedReading {
-  return {
-    entity: m.entity_cd,
-    project: m.project_no.trim(),
-    meterId: m.meter_id,
-    cpName: m.debtor_name,
-    unitNo: m.lot_no,
-    lastRead: m.last_read,
-    meterType: m.meter_type,
-    meteran: '123',
-    dataMeter: m,
-    readingDate: '2020-03-05T03:04:05.678Z',
-    dataPict: Array.from({ length: photos }, (_, i) => photo(`${m.meter_id}-${i}`)),
-    ...over,
-  };
-}
+export { meter, photo, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 
 /** The stand-in server's test control. */
 export function controlOf(server: RunningServer) {

@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { navigationRef, pop, refresh } from '@/app/navigation';
-import type { SceneParams } from '@/app/navigationTypes';
+import { navigationRef, pop, refresh } from '@/lib/navigation';
+import type { SceneParams } from '@/lib/navigationTypes';
 import { SearchResultScreen } from '@/screens/summary/SearchResultScreen';
 import { SearchScreen } from '@/screens/summary/SearchScreen';
 import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { config } from '@/app/config';
-import { navigationRef } from '@/app/navigation';
+import { config } from '@/lib/config';
+import { navigationRef } from '@/lib/navigation';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { SavedReading } from '@/store/records';
@@ -12,18 +12,18 @@ import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
 import { startServer, type RunningServer } from '../../../../server/src/server';
-import { SceneStack, topRoute } from '../../reading/__tests__/sceneStack';
+import { SceneStack, topRoute } from '@/__tests__/support/sceneStack';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
 import { controlOf, meter, plaza, reading, towerA, towerB } from './fixtures';
 
 jest.mock(
   'expo-file-system',
-  () => jest.requireActual('../../reading/__tests__/fakeNative').fakeFileSystem,
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
 );
 jest.mock(
   'expo-image-picker',
-  () => jest.requireActual('../../reading/__tests__/fakeNative').fakeImagePicker,
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
 );
 
 // Tower B, in downloaded order; the one meter of tower A and the water meter are not listed.

@@ -1,6 +1,6 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { config } from '@/app/config';
+import { config } from '@/lib/config';
 
 const window = Dimensions.get('window');
 
@@ -28,6 +28,22 @@ export const palette = {
 
 export const FONT_REGULAR = 'Montserrat-Regular';
 
+/** The white cards of the screens: `panel` hosts one control, `raised` stands out a little more. */
+export const cards = {
+  panel: {
+    backgroundColor: '#fff',
+    borderRadius: palette.SIZES.radius,
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.18)',
+  },
+  raised: {
+    backgroundColor: '#fff',
+    borderRadius: palette.SIZES.radius,
+    elevation: 3,
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.15)',
+  },
+} as const;
+
 export const globalStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
   center: { alignItems: 'center', justifyContent: 'center' },
@@ -47,12 +63,7 @@ export const globalStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: {
-    backgroundColor: '#fff',
-    borderRadius: palette.SIZES.radius,
-    elevation: 3,
-    boxShadow: '0px 1px 4px rgba(0,0,0,0.15)',
-  },
+  card: cards.raised,
   input: { fontFamily: FONT_REGULAR, fontSize: theme.fonts.sm, paddingHorizontal: 12 },
 });
 

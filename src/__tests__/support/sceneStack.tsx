@@ -3,10 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation';
-import type { SceneKey, SceneParams } from '@/app/navigationTypes';
+import { navigationRef } from '@/lib/navigation';
+import type { SceneKey, SceneParams } from '@/lib/navigationTypes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
+
+type Scenes = Partial<Record<SceneKey, ComponentType<any>>>;
 
 /** Stands in for a scene the test does not look into: it shows its key and parameters. */
 function stubScene(key: SceneKey): ComponentType<{ route: { params?: unknown } }> {
@@ -16,14 +18,19 @@ function stubScene(key: SceneKey): ComponentType<{ route: { params?: unknown } }
   return Stub;
 }
 
-/** A stack on the app's own navigation handle with the screens under test and stubs. */
+/**
+ * A stack on the app's own navigation handle, holding the screens under test and a stub for
+ * each other scene named.
+ */
 export function SceneStack({
   initial,
+  initialParams,
   screens,
   stubs = [],
 }: {
   initial: SceneKey;
-  screens: Partial<Record<SceneKey, ComponentType<any>>>;
+  initialParams?: object;
+  screens: Scenes;
   stubs?: SceneKey[];
 }) {
   const all: [SceneKey, ComponentType<any>][] = [
@@ -34,7 +41,12 @@ export function SceneStack({
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
         {all.map(([key, component]) => (
-          <Stack.Screen key={key} name={key} component={component} />
+          <Stack.Screen
+            key={key}
+            name={key}
+            component={component}
+            initialParams={key === initial ? (initialParams as never) : undefined}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>
@@ -43,7 +55,11 @@ export function SceneStack({
 
 /** The scene keys on the stack, bottom first. */
 export function stackKeys(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+export function topParams(): unknown {
+  return navigationRef.getCurrentRoute()?.params;
 }
 
 export function topRoute(): { name: string; params?: Record<string, unknown> } {

@@ -1,18 +1,29 @@
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-export type Received = { method: string; path: string; body: string };
+export type Received = {
+  method: string;
+  /** As requested, base address included. */
+  path: string;
+  /** Without the base address, percent-decoded: "c_product_info/getData/DEDERUZEVE/reader01". */
+  apiPath: string;
+  body: string;
+};
 
 export type Reply =
   | { json: unknown; status?: number }
   | { text: string; status?: number; contentType?: string }
   /** The connection is cut without a reply. */
-  | 'drop';
+  | 'drop'
+  /** No reply ever comes. */
+  | 'stall';
 
 export type FakeApi = {
   /** Base address, as the app's server setting takes it. */
   apiUrl: string;
   received: Received[];
+  /** The `apiPath` of every request, in order. */
+  paths: string[];
   /** How the server answers from now on; a promise holds the reply back until it settles. */
   answer(handler: (request: Received) => Reply | Promise<Reply>): void;
   close(): Promise<void>;
@@ -21,6 +32,7 @@ export type FakeApi = {
 /** A small local HTTP server standing in for the operator's, answering what each test sets. */
 export async function startFakeApi(): Promise<FakeApi> {
   const received: Received[] = [];
+  const paths: string[] = [];
   let handler: (request: Received) => Reply | Promise<Reply> = () => ({
     json: { Error: true, Pesan: 'no answer set' },
   });
@@ -28,13 +40,17 @@ export async function startFakeApi(): Promise<FakeApi> {
   const server = createServer(async (req, res) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
-    const request = {
+    const path = req.url ?? '';
+    const request: Received = {
       method: req.method ?? '',
-      path: req.url ?? '',
+      path,
+      apiPath: decodeURIComponent(path.replace(/^\/kestiAPI\//, '')),
       body: Buffer.concat(chunks).toString('utf8'),
     };
     received.push(request);
+    paths.push(request.apiPath);
     const reply = await handler(request);
+    if (reply === 'stall') return;
     if (reply === 'drop') {
       req.socket.destroy();
       return;
@@ -57,6 +73,7 @@ export async function startFakeApi(): Promise<FakeApi> {
   return {
     apiUrl: `http://127.0.0.1:${port}/kestiAPI/`,
     received,
+    paths,
     answer(next) {
       handler = next;
     },

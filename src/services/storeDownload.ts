@@ -1,7 +1,8 @@
-import type { MeterRecord, ProjectRecord } from '@/store/records';
+import { logFailure } from '@/lib/logFailure';
 import { KEY_DATA_METER, KEY_DATA_TOWER } from '@/store/keys';
-import { storage } from '@/store/storage';
-import { _storeData, describeError } from '@/store/storeData';
+import type { MeterRecord, ProjectRecord } from '@/store/records';
+import { readStoredText, removeStoredText } from '@/store/storedText';
+import { _storeData } from '@/store/storeData';
 
 /**
  * Stores a downloaded meter list together with the project list it belongs to. Either both are
@@ -16,31 +17,20 @@ export async function storeDownload(
 ): Promise<boolean> {
   let previousMeters: string | null;
   try {
-    previousMeters = await storage.getItem(KEY_DATA_METER);
+    previousMeters = await readStoredText(KEY_DATA_METER);
   } catch (error) {
     // Without the previous text a failed second write could not be undone: write nothing.
-    console.log(
-      'ErrorStoreData',
-      KEY_DATA_METER,
-      'unreadable before the download',
-      describeError(error),
-    );
+    logFailure('ErrorStoreData: unreadable before the download', error, KEY_DATA_METER);
     return false;
   }
   if (!(await _storeData(KEY_DATA_METER, JSON.stringify(meters)))) return false;
   if (await _storeData(KEY_DATA_TOWER, JSON.stringify(towers))) return true;
   const restored = await restore(KEY_DATA_METER, previousMeters);
-  if (!restored) console.log('ErrorStoreData', KEY_DATA_METER, 'previous meter list not restored');
+  if (!restored)
+    logFailure('ErrorStoreData: previous meter list not restored', null, KEY_DATA_METER);
   return false;
 }
 
 async function restore(key: string, previous: string | null): Promise<boolean> {
-  if (previous !== null) return _storeData(key, previous);
-  try {
-    await storage.removeItem(key);
-    return true;
-  } catch (error) {
-    console.log('ErrorStoreData', key, describeError(error));
-    return false;
-  }
+  return previous !== null ? _storeData(key, previous) : removeStoredText(key);
 }

@@ -4,7 +4,7 @@ import type { ApiResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
 import { photoFileName, serverDate } from '@/store/readingDates';
 import type { ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading } from '@/store/savedReadings';
-import { describeError } from '@/store/storeData';
+import { logFailure } from '@/lib/logFailure';
 
 /** Where the readings go: the project chosen on the screen and the signed-in reader's name. */
 export type UploadTarget = { tower: ProjectRecord; name: string };
@@ -17,7 +17,8 @@ export type UploadOutcome =
   | { meterId: SavedReading['meterId']; result: 'already-sending' };
 
 export type UploadEvent =
-  | { type: 'accepted'; meterId: SavedReading['meterId']; message: string }
+  /** `savedAt` is the accepted version's save instant: a reading saved again since then stays. */
+  | { type: 'accepted'; meterId: SavedReading['meterId']; savedAt: string; message: string }
   | { type: 'sending'; count: number };
 
 export type UploadOptions = RequestOptions & { now?: () => Date };
@@ -69,7 +70,7 @@ function emit(event: UploadEvent): void {
     try {
       listener(event);
     } catch (error) {
-      console.log('UploadListenerFailed', describeError(error));
+      logFailure('UploadListenerFailed', error);
     }
   }
 }
@@ -90,8 +91,9 @@ function accepted(result: ApiResult): boolean {
   return result.ok && !isRefused(result.envelope);
 }
 
-function logFailure(step: string, meterId: unknown, result: ApiResult): void {
-  if (!result.ok) console.log('UploadFailed', step, String(meterId), result.failure, result.detail);
+function logTransportFailure(step: string, result: ApiResult): void {
+  if (!result.ok)
+    logFailure(`UploadFailed ${step}`, { name: result.failure, message: result.detail });
 }
 
 /**
@@ -114,13 +116,13 @@ export async function uploadReading(
       message = await send(reading, target, options);
     } catch (error) {
       // A stored reading that lacks what the request bodies need stays saved.
-      console.log('UploadFailed', String(meterId), describeError(error));
+      logFailure('UploadFailed', error);
       message = null;
     }
     if (message === null) return { meterId, result: 'kept' };
-    emit({ type: 'accepted', meterId, message });
-    removeSavedReading(meterId, { savedAt: reading.readingDate }).catch((error) =>
-      console.log('RemoveSavedReadingFailed', String(meterId), describeError(error)),
+    emit({ type: 'accepted', meterId, savedAt: reading.readingDate, message });
+    removeSavedReading(meterId, { savedAt: reading.readingDate }).catch((error: unknown) =>
+      logFailure('RemoveSavedReadingFailed', error),
     );
     return { meterId, result: 'accepted', message };
   } finally {
@@ -138,7 +140,7 @@ async function send(
   const { now = () => new Date(), ...rest } = options;
   const requestOptions: RequestOptions = { timeoutMs: UPLOAD_TIMEOUT_MS, ...rest };
   const first = await saveDataMu(readingUploadOf(reading, target.tower), requestOptions);
-  logFailure('saveDataMu', reading.meterId, first);
+  logTransportFailure('saveDataMu', first);
   if (!first.ok || isRefused(first.envelope)) return null;
 
   const photos = Array.isArray(reading.dataPict) ? reading.dataPict : [];
@@ -152,7 +154,7 @@ async function send(
       saveAttachment(photo.uri, photoFileName(day, index + 1), meta, index, requestOptions).then(
         (result) => {
           lastToArrive = result;
-          logFailure('saveAttachment', reading.meterId, result);
+          logTransportFailure('saveAttachment', result);
           return result;
         },
       ),

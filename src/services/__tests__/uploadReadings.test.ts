@@ -5,8 +5,8 @@ import type { SavedReading } from '@/store/records';
 import { saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
-import type { FaultSpec } from '../../../../server/src/control/controlClient';
-import { startServer, type RunningServer } from '../../../../server/src/server';
+import type { FaultSpec } from '../../../server/src/control/controlClient';
+import { startServer, type RunningServer } from '../../../server/src/server';
 import {
   uploadReading,
   uploadReadings,
@@ -15,7 +15,15 @@ import {
   type UploadEvent,
   type UploadOptions,
 } from '../uploadReadings';
-import { controlOf, meter, photoMatch, plaza, reading, readingMatch, towerB } from './fixtures';
+import {
+  controlOf,
+  meter,
+  photoMatch,
+  plaza,
+  reading,
+  readingMatch,
+  towerB,
+} from '../../screens/summary/__tests__/fixtures';
 
 // Node cannot stream a phone's file address; the photo goes as a small blob named after it.
 jest.mock('@/platform/photoPart', () => ({

@@ -1,0 +1,67 @@
+import { getData, getDataMu } from '@/api/client';
+import { isAcceptedStrict, isRefused, messageOf } from '@/api/envelope';
+import type { TransportFailureKind } from '@/api/types';
+import { logFailure } from '@/lib/logFailure';
+import { isRecord } from '@/store/parseList';
+import type { MeterRecord, ProjectRecord } from '@/store/records';
+import { TEXTS } from '@/texts';
+
+import { storeDownload } from './storeDownload';
+import { downloadTimeoutMs } from './timeouts';
+
+const TRANSPORT_FAILURE: Record<TransportFailureKind, string> = {
+  network: TEXTS.downloadNoReply,
+  timeout: TEXTS.downloadTimedOut,
+  'not-json': TEXTS.downloadUnusable,
+};
+
+/** The projects of an accepted list: its records only; `Data` that is not a list gives none. */
+function projectsIn(data: unknown): ProjectRecord[] {
+  return Array.isArray(data) ? (data.filter(isRecord) as ProjectRecord[]) : [];
+}
+
+/** The meters of a reply, or null unless `Data` is a list of records only (empty is fine). */
+function metersIn(data: unknown): MeterRecord[] | null {
+  return Array.isArray(data) && data.every(isRecord) ? (data as MeterRecord[]) : null;
+}
+
+/** The projects the reader may download; none when the server gives no usable list. */
+export async function readerProjects(user: string): Promise<ProjectRecord[]> {
+  const result = await getData(user);
+  if (!result.ok) {
+    logFailure('getTower: no reply', { name: result.failure, message: result.detail });
+    return [];
+  }
+  if (!isAcceptedStrict(result.envelope)) {
+    logFailure('getTower: project list not accepted');
+    return [];
+  }
+  return projectsIn(result.envelope.Data);
+}
+
+/**
+ * Downloads one project's meters and stores them with the project list they belong to. Resolves
+ * to the message the reader sees, whatever happened.
+ */
+export async function downloadProject(
+  project: ProjectRecord,
+  projects: ProjectRecord[],
+): Promise<string> {
+  const result = await getDataMu(project.db_profile, project.project_no, {
+    timeoutMs: downloadTimeoutMs(),
+  });
+  if (!result.ok) {
+    logFailure('download: no reply', { name: result.failure, message: result.detail });
+    return TRANSPORT_FAILURE[result.failure];
+  }
+  const { envelope } = result;
+  if (isRefused(envelope)) return messageOf(envelope);
+  const meters = metersIn(envelope.Data);
+  if (meters === null) {
+    logFailure('download: Data is not a list of meters');
+    return TEXTS.downloadUnusable;
+  }
+  return (await storeDownload(meters, projects))
+    ? TEXTS.downloadSuccessful
+    : TEXTS.downloadNotSaved;
+}

@@ -1,0 +1,70 @@
+import { cekStore } from './cekStore';
+import { groupBy } from './groupBy';
+import {
+  KEY_DATA_METER,
+  KEY_DATA_TOWER,
+  KEY_SAVE_DATA_METER,
+  type ListKey,
+  type StoredLists,
+} from './keys';
+import { isRecord, parseList } from './parseList';
+import type { MeterRecord, ProjectRecord, SavedReading } from './records';
+import { readStoredText } from './storedText';
+
+/**
+ * The records stored under a list key, in stored order; anything in the list that is not a record
+ * is left out. No value reads as the empty list. A text that is not a JSON list rejects with a
+ * StoredTextError, so that no caller takes it for an empty list and writes less over it.
+ *
+ * The records are shared by every reader of the same text, and frozen.
+ */
+export async function readList<K extends ListKey>(key: K): Promise<StoredLists[K][]> {
+  const text = await readStoredText(key);
+  const list = parseList<unknown>(text, key);
+  return (list.every(isRecord) ? list : list.filter(isRecord)) as StoredLists[K][];
+}
+
+export const readProjects = (): Promise<ProjectRecord[]> => readList(KEY_DATA_TOWER);
+export const readMeters = (): Promise<MeterRecord[]> => readList(KEY_DATA_METER);
+export const savedReadings = (): Promise<SavedReading[]> => readList(KEY_SAVE_DATA_METER);
+
+/** Whether a meter list was ever downloaded: an empty list counts, no value does not. */
+export async function hasDownloadedMeters(): Promise<boolean> {
+  return (await readStoredText(KEY_DATA_METER)) !== null;
+}
+
+/**
+ * The downloaded meter with this ID, by the loose rule of lookups (a number and a text holding it
+ * are one ID); null when there is none or the list cannot be read.
+ */
+export async function findMeter(meterId: string): Promise<MeterRecord | null> {
+  const found = cekStore<MeterRecord>(await readStoredText(KEY_DATA_METER), 'meter_id', meterId);
+  return found[0] ?? null;
+}
+
+/**
+ * The saved reading of a meter ID. `exact` compares stored IDs as they are (no trimming, no case
+ * folding, and a stored number never equals the text): the search. `loose` lets a number and its
+ * digits match: the reading form's lookup. An unreadable list rejects for `exact` and finds
+ * nothing for `loose`.
+ */
+export async function findSavedReading(
+  meterId: string,
+  match: 'exact' | 'loose' = 'exact',
+): Promise<SavedReading | null> {
+  if (match === 'loose') {
+    const text = await readStoredText(KEY_SAVE_DATA_METER);
+    return cekStore<SavedReading>(text, 'meterId', meterId)[0] ?? null;
+  }
+  const readings = await savedReadings();
+  return groupBy(readings, (reading) => reading.meterId).get(meterId)?.[0] ?? null;
+}
+
+/** The saved readings as the reading form compares a value with them: unreadable is none. */
+export async function savedReadingsOrNone(): Promise<SavedReading[]> {
+  try {
+    return await savedReadings();
+  } catch {
+    return [];
+  }
+}
