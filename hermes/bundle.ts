@@ -45,6 +45,8 @@ export async function bundleForHermes(
     format: 'iife',
     platform: 'neutral',
     mainFields: ['react-native', 'module', 'main'],
+    // A module with a twin for this VM (name.hermes.ts) is bundled as that twin.
+    resolveExtensions: ['.hermes.ts', '.ts', '.tsx', '.js', '.json'],
     target: 'es2020',
     define: {
       __DEV__: 'false',
