@@ -15,7 +15,9 @@ import {
   loadedSummary,
   readIdLookup,
 } from '@/screens/summary/readingCounts';
+import { meter, plaza, reading, towerA, towerB } from '@/screens/summary/__tests__/fixtures';
 import { photoMetaOf, readingUploadOf } from '@/screens/summary/uploadReadings';
+import { failingWrites, observed } from '@/store/__tests__/backendDoubles';
 import { cekStoreCases, cekStoreText, unreadableLists } from '@/store/__tests__/cekStoreCases';
 import { valueCheckCases } from '@/store/__tests__/valueCheckCases';
 import { cekStore } from '@/store/cekStore';
@@ -28,52 +30,10 @@ import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 import { checkReadingValue, historyOf, readingWarnings } from '@/store/valueCheck';
 
-const project = (project_no: string, entity_cd = '01', db_profile = 'VESKDB'): ProjectRecord => ({
-  project_no,
-  entity_cd,
-  db_profile,
-  project_descs: `Project ${project_no.trim()}`,
-});
+// Same project number as tower B, another entity.
+const otherEntity: ProjectRecord = { ...towerB, project_no: 'VSK02', entity_cd: '02' };
 
-const towerA = project('VSK01');
-// Sent with blanks after the number, as the server does at times.
-const towerB = project('VSK02  ');
-const otherEntity = project('VSK02', '02');
-const plaza = project('VSK03', '02', 'PLAZADB');
-
-function meter(id: string | number, over: Partial<MeterRecord> = {}): MeterRecord {
-  return {
-    meter_id: id,
-    meter_type: 'E',
-    entity_cd: '01',
-    project_no: 'VSK02  ',
-    lot_no: `L-${id}`,
-    debtor_name: `Debtor ${id}`,
-    debtor_acct: `D-${id}`,
-    last_read: 10,
-    ...over,
-  };
-}
-
-/** A saved reading made from its meter, as the reading form makes it. */
-function reading(m: MeterRecord, over: Partial<SavedReading> = {}): SavedReading {
-  return {
-    entity: m.entity_cd,
-    project: m.project_no.trim(),
-    meterId: m.meter_id,
-    cpName: m.debtor_name,
-    unitNo: m.lot_no,
-    lastRead: m.last_read,
-    meterType: m.meter_type,
-    meteran: '123',
-    dataMeter: m,
-    readingDate: '2020-03-05T03:04:05.678Z',
-    dataPict: [],
-    ...over,
-  };
-}
-
-const byId = (id: string | number, over: Partial<SavedReading> = {}) => reading(meter(id), over);
+const byId = (id: string | number, over: Partial<SavedReading> = {}) => reading(meter(id), 0, over);
 
 async function storedIds(from: StorageBackend = storage): Promise<unknown[]> {
   await savedReadingsSettled();
@@ -82,46 +42,6 @@ async function storedIds(from: StorageBackend = storage): Promise<unknown[]> {
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** A memory store whose writes can be held back, one by one, to overlap operations. */
-function heldStore(initial: Record<string, string> = {}) {
-  const inner = createMemoryBackend(initial);
-  let holding = false;
-  let writes = 0;
-  const held: { release: () => void; fail: () => void }[] = [];
-  const backend: StorageBackend = {
-    getItem: (k) => inner.getItem(k),
-    removeItem: (k) => inner.removeItem(k),
-    async setItem(k, v) {
-      writes += 1;
-      if (holding) {
-        await new Promise<void>((release, fail) =>
-          held.push({ release, fail: () => fail(new Error('QuotaExceededError')) }),
-        );
-      }
-      return inner.setItem(k, v);
-    },
-  };
-  return {
-    backend,
-    inner,
-    held,
-    hold: (on: boolean) => {
-      holding = on;
-    },
-    writes: () => writes,
-  };
-}
-
-function failingWrites(inner: StorageBackend): StorageBackend {
-  return {
-    getItem: (k) => inner.getItem(k),
-    removeItem: (k) => inner.removeItem(k),
-    setItem: async () => {
-      throw new Error('QuotaExceededError');
-    },
-  };
-}
 
 /** Each call answers after its own fixed delay, so that operations overlap the same way each run. */
 function delayedStore(inner: StorageBackend): StorageBackend {
@@ -258,7 +178,7 @@ group('store on the memory backend', () => {
   });
 
   check('removals asked for while one is written go in one rewrite', async () => {
-    const store = heldStore({
+    const store = observed({
       [KEY_SAVE_DATA_METER]: JSON.stringify(['A', 'B', 'C', 'D', 'E'].map((id) => byId(id))),
     });
     setStorageBackend(store.backend);
@@ -270,11 +190,11 @@ group('store on the memory backend', () => {
     store.held[0].release();
     await Promise.all([first, ...later]);
     equal(await storedIds(store.inner), ['C', 'E']);
-    equal(store.writes(), 2, 'writes');
+    equal(store.calls.filter((c) => c.op === 'set').length, 2, 'writes');
   });
 
   check('a failed rewrite fails every removal of its batch, and the next still runs', async () => {
-    const store = heldStore({
+    const store = observed({
       [KEY_SAVE_DATA_METER]: JSON.stringify(['A', 'B', 'C'].map((id) => byId(id))),
     });
     setStorageBackend(store.backend);
@@ -437,7 +357,7 @@ group('upload bodies', () => {
   });
 
   check('the read date is the local day of the save', () => {
-    const late = reading(m, { readingDate: '2019-08-01T23:30:00.000Z' });
+    const late = reading(m, 0, { readingDate: '2019-08-01T23:30:00.000Z' });
     equal(readingUploadOf(late, towerB).readDate, '20190802', 'reading');
     equal(photoMetaOf(late, towerB, 'x').readDate, '20190802', 'photo');
   });
@@ -502,7 +422,7 @@ group('counts', () => {
     reading(bElectric[0]),
     reading(bElectric[1]),
     // The numeric meter, read by its ID typed as text.
-    reading(meter(20240017), { meterId: '20240017' }),
+    reading(meter(20240017), 0, { meterId: '20240017' }),
     reading(meter('EB99')),
     reading(meter('WA01', { meter_type: 'W', project_no: 'VSK01' })),
     reading(meter('EX01', { entity_cd: '02', project_no: 'VSK02' })),

@@ -8,6 +8,7 @@ import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 import { _storeData } from '@/store/storeData';
 
+import { failingWrites } from './backendDoubles';
 import { cekStoreCases, cekStoreText, meter, unreadableLists } from './cekStoreCases';
 
 function reading(meterId: string | number, over: Partial<SavedReading> = {}): SavedReading {
@@ -238,16 +239,6 @@ describe('meter types', () => {
     expect([meterTypeName(code), meterTypeUnit(code)]).toEqual([name, unit]);
   });
 });
-
-function failingWrites(inner: StorageBackend): StorageBackend {
-  return {
-    getItem: (k) => inner.getItem(k),
-    removeItem: (k) => inner.removeItem(k),
-    setItem: async () => {
-      throw new Error('QuotaExceededError');
-    },
-  };
-}
 
 function slowBackend(inner: StorageBackend): StorageBackend {
   const later = <T>(f: () => Promise<T>) =>
