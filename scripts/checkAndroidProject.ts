@@ -333,7 +333,8 @@ async function componentCheck(project: string): Promise<Check> {
 async function main() {
   const started = Date.now();
   const project = copyRepository();
-  let failed = true;
+  // Kept for a look only when a check fails; a crash says what went wrong itself.
+  let failed = false;
   try {
     run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
     const prebuilt = Date.now();
