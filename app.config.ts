@@ -1,5 +1,23 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The name index.ts registers the app under; CI checks that the generated activity starts it.
+const REGISTERED_NAME = 'Kelvora';
+
+// What the app asks for on Android, and why: README, "Building the Android app".
+const PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_WIFI_STATE',
+];
+
+// Declared by the project template or by libraries, used by nothing in the app.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+];
+
 const config: ExpoConfig = {
   name: 'Kelvora',
   slug: 'kelvora',
@@ -14,7 +32,8 @@ const config: ExpoConfig = {
       backgroundColor: '#4A98F7',
       foregroundImage: './src/assets/images/icon.png',
     },
-    permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_WIFI_STATE'],
+    permissions: PERMISSIONS,
+    blockedPermissions: BLOCKED_PERMISSIONS,
     predictiveBackGestureEnabled: false,
   },
   web: {
@@ -35,6 +54,7 @@ const config: ExpoConfig = {
       {
         cameraPermission: 'We need your permission to use your camera phone',
         photosPermission: 'Kelvora needs access to your photos to attach them to meter readings',
+        microphonePermission: false,
       },
     ],
     'expo-secure-store',
@@ -47,6 +67,13 @@ const config: ExpoConfig = {
         android: { usesCleartextTraffic: true },
       },
     ],
+    // The image picker's camera asks for this storage permission on Android 9 and older, and
+    // refuses to open without it; the gallery needs no storage permission on any version.
+    [
+      './plugins/withPermissionMaxSdk.js',
+      { permission: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 },
+    ],
+    ['./plugins/withMainComponentName.js', REGISTERED_NAME],
   ],
 };
 

@@ -1,10 +1,7 @@
-import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
-
 import './src/platform/prepareScanner';
 import { AppRoot } from './src/app/AppRoot';
 import { registerOffline } from './src/platform/offline';
+import { registerApp } from './src/platform/registerApp';
 
-registerRootComponent(AppRoot);
-AppRegistry.registerComponent('Kelvora', () => AppRoot);
+registerApp('Kelvora', AppRoot);
 registerOffline();

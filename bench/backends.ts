@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { platformBackend as indexedDbBackend } from '@/store/platformBackend.web';
-import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+import type { StorageBackend } from '@/store/storageBackend';
+
+export { memoryBackend } from './memoryBackend';
 
 export type BenchBackend = {
   name: string;
@@ -18,24 +20,6 @@ export type BenchBackend = {
   clear(): Promise<void>;
   close(): void;
 };
-
-export function memoryBackend(): BenchBackend {
-  let inner = createMemoryBackend();
-  const backend: StorageBackend = {
-    getItem: (k) => inner.getItem(k),
-    setItem: (k, v) => inner.setItem(k, v),
-    removeItem: (k) => inner.removeItem(k),
-  };
-  return {
-    name: 'memory',
-    about: 'the in-memory backend of the tests (costs nothing)',
-    backend,
-    clear: async () => {
-      inner = createMemoryBackend();
-    },
-    close: () => undefined,
-  };
-}
 
 /** The web build's IndexedDB backend, over fake-indexeddb: every value is cloned in and out. */
 export function indexedDbBench(): BenchBackend {

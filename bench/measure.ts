@@ -1,8 +1,4 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
+import { clock } from './clock';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,21 +29,21 @@ export async function sample(
     // The floor runs after the preparation too: both then find the same live heap (what the
     // store keeps, or has just let go of), which changes how much a large parse costs.
     await prepare();
-    collect();
-    let t = performance.now();
+    clock.collect();
+    let t = clock.start();
     floor();
-    floorTimes.push(performance.now() - t);
-    collect();
-    t = performance.now();
+    floorTimes.push(clock.stop(t));
+    clock.collect();
+    t = clock.start();
     await op();
-    opTimes.push(performance.now() - t);
+    opTimes.push(clock.stop(t));
   }
   return { medianMs: median(opTimes), floorMs: median(floorTimes), runs };
 }
 
 /** Wall-clock time of one run, in milliseconds. */
 export async function timeOnce(run: () => Promise<unknown>): Promise<number> {
-  const t = performance.now();
+  const t = clock.start();
   await run();
-  return performance.now() - t;
+  return clock.stop(t);
 }

@@ -76,3 +76,23 @@ export function browserSection(result: BrowserResult): string {
   );
   return lines.join('\n');
 }
+
+/** The memory-backend rows on Hermes, each beside the same row on V8. */
+export function hermesTable(v8Rows: readonly StoreRow[], hermesRows: readonly StoreRow[]): string {
+  const lines = [
+    '| meters | readings | operation | V8 median ms | Hermes median ms | Hermes ÷ V8 | Hermes floor ms | Hermes ratio to floor |',
+    '|---:|---:|---|---:|---:|---:|---:|---:|',
+  ];
+  for (const row of hermesRows) {
+    const v8 = v8Rows.find(
+      (r) =>
+        r.operation === row.operation &&
+        r.size.meters === row.size.meters &&
+        r.size.readings === row.size.readings,
+    );
+    lines.push(
+      `| ${row.size.meters} | ${row.size.readings} | ${row.operation} | ${v8 ? ms(v8.medianMs) : '-'} | ${ms(row.medianMs)} | ${v8 ? ratio(row.medianMs, v8.medianMs) : '-'} | ${ms(row.floorMs)} | ${ratio(row.medianMs, row.floorMs)} |`,
+    );
+  }
+  return lines.join('\n');
+}

@@ -6,6 +6,7 @@
  *   npm run bench -- --smoke       the smallest sizes, store and browser (CI); bench/tmp/
  *   npm run bench -- --before      the same, written to bench/before.md (figures before a change)
  *   --store-only, --browser-only   one part; --browser-only --before writes bench/before-browser.md
+ *   --no-hermes                    leaves out the memory-backend rows on the Hermes VM
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +15,8 @@ import { format, resolveConfig } from 'prettier';
 
 import { indexedDbBench, memoryBackend, sqliteBench } from './backends';
 import { benchBrowser, type BrowserResult, type BrowserSize } from './browserBench';
-import { browserSection, machine, storeRowMeets, storeTable } from './report';
+import { benchStoreOnHermes, HERMES_BACKEND } from './hermesBench';
+import { browserSection, hermesTable, machine, storeRowMeets, storeTable } from './report';
 import { benchStore, type StoreRow, type StoreSize } from './storeBench';
 
 const FULL_SIZES: StoreSize[] = [1_000, 5_000, 20_000].flatMap((meters) =>
@@ -24,7 +26,7 @@ const SMOKE_SIZES: StoreSize[] = [{ meters: 1_000, readings: 100 }];
 const FULL_BROWSER: BrowserSize = { meters: 20_000, saved: 2_000, uploads: 200, runs: 3 };
 const SMALL_BROWSER: BrowserSize = { meters: 1_000, saved: 100, uploads: 20, runs: 2 };
 
-async function storePart(sizes: StoreSize[], smoke: boolean): Promise<string> {
+async function storePart(sizes: StoreSize[], smoke: boolean, hermes: boolean): Promise<string> {
   const rows: StoreRow[] = [];
   for (const bench of [memoryBackend(), indexedDbBench(), sqliteBench()]) {
     try {
@@ -37,6 +39,8 @@ async function storePart(sizes: StoreSize[], smoke: boolean): Promise<string> {
       bench.close();
     }
   }
+  const hermesRows = hermes ? await benchStoreOnHermes(sizes, smoke) : [];
+  if (hermes) console.log(storeTable(hermesRows));
   // The counting is the summary screen's own work, not the store's: it is shown, not judged.
   const missed = rows.filter((r) => !storeRowMeets(r) && !r.operation.includes('counts'));
   return [
@@ -50,6 +54,20 @@ async function storePart(sizes: StoreSize[], smoke: boolean): Promise<string> {
       ? 'Every store operation met its target.'
       : `${missed.length} store operations missed their target.`,
     'Rows with counts include the summary screen\'s counting (src/screens/summary/readingCounts.ts), which is not store work; the row "counts alone" shows its share.',
+    ...(hermesRows.length === 0 ? [] : ['', hermesSection(rows, hermesRows)]),
+  ].join('\n');
+}
+
+function hermesSection(rows: readonly StoreRow[], hermesRows: readonly StoreRow[]): string {
+  return [
+    '### On Hermes, beside V8',
+    '',
+    `The same operations on the memory backend, bundled for the Hermes VM of hermes-engine-cli 0.12.0 (\`${HERMES_BACKEND}\`, run with \`-O\` as release builds compile): an engine older than the one React Native 0.85 ships, the closest that runs here. Its only clock is \`Date.now()\` in whole milliseconds; bench/clock.hermes.ts aligns each run to a tick and measures the part of the last millisecond, so sub-millisecond figures are rough. Shown, not judged.`,
+    '',
+    hermesTable(
+      rows.filter((r) => r.backend === 'memory'),
+      hermesRows,
+    ),
   ].join('\n');
 }
 
@@ -64,10 +82,13 @@ async function main() {
   const before = args.has('--before');
   const browserOnly = args.has('--browser-only');
   const storeOnly = args.has('--store-only');
+  const hermes = !args.has('--no-hermes');
   const started = Date.now();
 
   const sections: string[] = [];
-  if (!browserOnly) sections.push(await storePart(smoke ? SMOKE_SIZES : FULL_SIZES, smoke));
+  if (!browserOnly) {
+    sections.push(await storePart(smoke ? SMOKE_SIZES : FULL_SIZES, smoke, hermes));
+  }
   if (!storeOnly) sections.push(await browserPart(smoke ? SMALL_BROWSER : FULL_BROWSER));
 
   const body = sections.join('\n\n');

@@ -5,42 +5,7 @@ import { removeSavedReading, saveData } from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
-type Call = { op: 'get' | 'set' | 'remove'; key: string };
-
-/** The memory backend, with a log of what reached it and writes that can be held or failed. */
-function observed(initial: Record<string, string> = {}) {
-  const inner = createMemoryBackend(initial);
-  const calls: Call[] = [];
-  const held: { release(): void; fail(): void }[] = [];
-  let holdWrites = false;
-  const write = (run: () => Promise<void>) => {
-    if (!holdWrites) return run();
-    return new Promise<void>((resolve, reject) =>
-      held.push({
-        release: () => run().then(resolve, reject),
-        fail: () => reject(new Error('QuotaExceededError')),
-      }),
-    );
-  };
-  const backend: StorageBackend = {
-    getItem: (key) => (calls.push({ op: 'get', key }), inner.getItem(key)),
-    setItem: (key, value) => (
-      calls.push({ op: 'set', key }),
-      write(() => inner.setItem(key, value))
-    ),
-    removeItem: (key) => (calls.push({ op: 'remove', key }), write(() => inner.removeItem(key))),
-  };
-  return {
-    backend,
-    inner,
-    calls,
-    held,
-    reads: (key: string) => calls.filter((c) => c.op === 'get' && c.key === key).length,
-    hold: (on: boolean) => {
-      holdWrites = on;
-    },
-  };
-}
+import { observed } from './backendDoubles';
 
 function reading(meterId: string, meteran = '12'): SavedReading {
   return {

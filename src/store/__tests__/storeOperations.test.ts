@@ -8,19 +8,8 @@ import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 import { _storeData } from '@/store/storeData';
 
-function meter(id: string | number, over: Partial<MeterRecord> = {}): MeterRecord {
-  return {
-    meter_id: id,
-    meter_type: 'E',
-    entity_cd: '01',
-    project_no: 'VSK01',
-    lot_no: 'A-01',
-    debtor_name: 'Sari',
-    debtor_acct: 'D1',
-    last_read: 10,
-    ...over,
-  };
-}
+import { failingWrites } from './backendDoubles';
+import { cekStoreCases, cekStoreText, meter, unreadableLists } from './cekStoreCases';
 
 function reading(meterId: string | number, over: Partial<SavedReading> = {}): SavedReading {
   return {
@@ -49,24 +38,10 @@ const stored = async () => JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER
 const ids = async () => ((await stored()) as SavedReading[]).map((r) => r.meterId);
 
 describe('cekStore', () => {
-  const text = JSON.stringify([
-    meter('EA010001'),
-    meter(20240017),
-    meter('ea010001'),
-    meter('EA010001', { lot_no: 'second' }),
-    'not a record',
-    null,
-  ]);
-
-  test.each([
-    ['identical text', 'EA010001', ['A-01', 'second']],
-    ['text of digits finds a number', '20240017', ['A-01']],
-    ['text of digits with leading zeros finds the number', '020240017', ['A-01']],
-    ['case differs', 'Ea010001', []],
-    ['absent', 'XX000000', []],
-    ['empty text never equals a number', '', []],
-  ])('%s', (_, sought, lots) => {
-    expect(cekStore<MeterRecord>(text, 'meter_id', sought).map((m) => m.lot_no)).toEqual(lots);
+  test.each(cekStoreCases)('%s', (_, sought, lots) => {
+    expect(cekStore<MeterRecord>(cekStoreText, 'meter_id', sought).map((m) => m.lot_no)).toEqual(
+      lots,
+    );
   });
 
   test('a number finds a text holding it', () => {
@@ -74,12 +49,7 @@ describe('cekStore', () => {
     expect(cekStore(list, 'meterId', 20240017)).toHaveLength(1);
   });
 
-  test.each([
-    ['no value', null],
-    ['empty text', ''],
-    ['not JSON', '{oops'],
-    ['an object, not a list', '{"meter_id":"EA010001"}'],
-  ])('%s gives nothing', (_, stored) => {
+  test.each(unreadableLists)('%s gives nothing', (_, stored) => {
     expect(cekStore(stored, 'meter_id', 'EA010001')).toEqual([]);
   });
 });
@@ -269,16 +239,6 @@ describe('meter types', () => {
     expect([meterTypeName(code), meterTypeUnit(code)]).toEqual([name, unit]);
   });
 });
-
-function failingWrites(inner: StorageBackend): StorageBackend {
-  return {
-    getItem: (k) => inner.getItem(k),
-    removeItem: (k) => inner.removeItem(k),
-    setItem: async () => {
-      throw new Error('QuotaExceededError');
-    },
-  };
-}
 
 function slowBackend(inner: StorageBackend): StorageBackend {
   const later = <T>(f: () => Promise<T>) =>
