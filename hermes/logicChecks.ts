@@ -10,13 +10,12 @@ import {
   changedTab,
   countReadings,
   defaultProject,
-  deletedReading,
   INITIAL_SUMMARY,
   loadedSummary,
   readIdLookup,
 } from '@/screens/summary/readingCounts';
 import { meter, plaza, reading, towerA, towerB } from '@/screens/summary/__tests__/fixtures';
-import { photoMetaOf, readingUploadOf } from '@/screens/summary/uploadReadings';
+import { photoMetaOf, readingUploadOf } from '@/services/uploadReadings';
 import { failingWrites, observed } from '@/store/__tests__/backendDoubles';
 import { cekStoreCases, cekStoreText, unreadableLists } from '@/store/__tests__/cekStoreCases';
 import { valueCheckCases } from '@/store/__tests__/valueCheckCases';
@@ -464,9 +463,15 @@ group('counts', () => {
     );
     const water = changedTab(loaded, 'W');
     equal([water.selTab, water.dataCount], ['Water', { total: 2, reading: 0, unreading: 2 }]);
-    equal(deletedReading(loaded, 'EB00').dataCount, { total: 11, reading: 3, unreading: 9 });
+    const without = (meterId: unknown) =>
+      loadedSummary(INITIAL_SUMMARY, {
+        meters,
+        readings: readings.filter((r) => r.meterId !== meterId),
+        projects,
+      });
+    equal(without('EB00').dataCount, { total: 11, reading: 3, unreading: 9 });
     // Deletion compares IDs exactly: the number does not remove the reading typed as text.
-    equal(deletedReading(loaded, 20240017).dataCount, loaded.dataCount, 'number vs text');
+    equal(without(20240017).dataCount, loaded.dataCount, 'number vs text');
   });
 
   check('a read meter is found by the loose ID rule', () => {
