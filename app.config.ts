@@ -57,6 +57,8 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    // Dark status bar icons from the launch on, before the first scene sets its own.
+    ['expo-status-bar', { style: 'dark' }],
     'expo-secure-store',
     'expo-sqlite',
     'expo-font',

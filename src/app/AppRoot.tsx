@@ -1,8 +1,9 @@
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
 import { FONT_REGULAR } from '@/theme/theme';
@@ -30,8 +31,10 @@ export function AppRoot() {
 
   const ready = isLoaded && (fontsLoaded || fontError !== null);
   return (
-    <SafeAreaProvider>
-      <StatusBar barStyle="dark-content" backgroundColor={config.themeColor} animated />
+    // The window's insets are known before the first frame, so the first scene is drawn in place.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {/* Android draws the app edge to edge: the bar has no colour of its own, only its icons. */}
+      <StatusBar style="dark" animated />
       {ready ? (
         <Router initialScene={hasLogin ? 'home' : 'auth'} />
       ) : (

@@ -2,6 +2,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
+import { SceneFrame } from '@/components/SceneView';
 import { globalStyles } from '@/theme/theme';
 
 import { navigationRef } from '@/lib/navigation';
@@ -38,6 +39,11 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
             name={scene.key}
             component={scene.component}
             options={{ headerShown: scene.headerShown, title: scene.title }}
+            layout={({ children }) => (
+              <SceneFrame header={scene.headerShown} statusBar={scene.statusBar ?? 'dark'}>
+                {children}
+              </SceneFrame>
+            )}
           />
         ))}
       </Stack.Navigator>

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { StatusBarIcons } from '@/components/SceneView';
+
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { BarcodeCameraScreen } from '@/screens/reading/BarcodeCameraScreen';
@@ -24,6 +26,8 @@ export type Scene = {
   component: ComponentType<any>;
   headerShown: boolean;
   title: string;
+  /** The status bar's icons over the scene's top edge; dark over a white header or a light page. */
+  statusBar?: StatusBarIcons;
 };
 
 /** Every scene, in the order they are declared. */
@@ -37,11 +41,29 @@ export const SCENES: readonly Scene[] = [
   { key: 'readCode', component: BarcodeCameraScreen, headerShown: true, title: '' },
   { key: 'readingForm', component: ReadingFormScreen, headerShown: true, title: 'Reading Form' },
   { key: 'project', component: ProjectScreen, headerShown: true, title: 'Project' },
-  { key: 'air', component: placeholderScene('Air'), headerShown: false, title: '' },
-  { key: 'electricity', component: placeholderScene('Electricity'), headerShown: false, title: '' },
+  {
+    key: 'air',
+    component: placeholderScene('Air'),
+    headerShown: false,
+    title: '',
+    statusBar: 'light',
+  },
+  {
+    key: 'electricity',
+    component: placeholderScene('Electricity'),
+    headerShown: false,
+    title: '',
+    statusBar: 'light',
+  },
   { key: 'typeproject', component: MeterTypeScreen, headerShown: true, title: 'Type' },
   { key: 'sumaryview', component: SummaryScreen, headerShown: true, title: 'Summary' },
-  { key: 'water', component: placeholderScene('Water'), headerShown: false, title: '' },
+  {
+    key: 'water',
+    component: placeholderScene('Water'),
+    headerShown: false,
+    title: '',
+    statusBar: 'light',
+  },
   {
     key: 'barcodeSeacrh',
     component: placeholderScene('BarcodeSearch'),
@@ -50,6 +72,12 @@ export const SCENES: readonly Scene[] = [
   },
   { key: 'filterSearch', component: SearchScreen, headerShown: true, title: 'Filter Search' },
   { key: 'viewSearch', component: SearchResultScreen, headerShown: true, title: 'View Search' },
-  { key: 'seeAll', component: placeholderScene('SeeAll'), headerShown: false, title: '' },
+  {
+    key: 'seeAll',
+    component: placeholderScene('SeeAll'),
+    headerShown: false,
+    title: '',
+    statusBar: 'light',
+  },
   { key: 'uploadAll', component: UploadScreen, headerShown: true, title: 'Upload' },
 ];
