@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { alertPlain } from '@/components/dialog';
 import { PanelBox } from '@/components/PanelBox';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { SceneView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
 import type { SceneProps } from '@/lib/navigationTypes';
 import { downloadProject, readerProjects } from '@/services/download';
@@ -74,12 +75,12 @@ export function DownloadScreen(_props: SceneProps<'download'>) {
     ));
 
   return (
-    <View style={styles.page}>
+    <SceneView style={styles.page}>
       <View style={styles.band} />
       <PanelBox width="85%" height="8%" renderContent={renderPicker()} />
       <PrimaryButton label={TEXTS.download} onPress={download} style={styles.button} />
       <LoadingModal visible={isProgress} />
-    </View>
+    </SceneView>
   );
 }
 

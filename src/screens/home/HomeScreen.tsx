@@ -1,17 +1,10 @@
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { images } from '@/assets/images/images';
 import { open, reset } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
 import { alertPlain, confirmDialog } from '@/components/dialog';
+import { SceneScrollView } from '@/components/SceneView';
 import { cards, globalStyles, palette, percentHeight, percentWidth, theme } from '@/theme/theme';
 import { logFailure } from '@/lib/logFailure';
 import { hasDownloadedMeters } from '@/store/lists';
@@ -50,7 +43,7 @@ export function HomeScreen(_props: SceneProps<'home'>) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <SceneScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Image source={images.logoBiru} style={styles.logo} accessibilityLabel="Kelvora" />
         <Pressable onPress={clickLogout} role="button" style={styles.logout} hitSlop={8}>
@@ -87,7 +80,7 @@ export function HomeScreen(_props: SceneProps<'home'>) {
           onPress={() => clickToNavigate('uploadAll')}
         />
       </View>
-    </ScrollView>
+    </SceneScrollView>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SceneProps } from '@/lib/navigationTypes';
 import { AlertHelper } from '@/components/AlertHelper';
@@ -8,6 +8,7 @@ import { alertPlain } from '@/components/dialog';
 import { InputField } from '@/components/InputField';
 import { PhotoAttachments } from '@/components/PhotoAttachments';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { SceneScrollView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
 import { cards, globalStyles, palette, percentWidth, theme } from '@/theme/theme';
 import { findMeter, findSavedReading, savedReadingsOrNone } from '@/store/lists';
@@ -172,7 +173,7 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <SceneScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.dateReading}</Text>
       <DateField date={form.readingDate} format="YYYY-MM-DD" disable style={styles.date} />
       <View style={styles.card}>
@@ -200,7 +201,7 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
       </View>
       <PhotoAttachments photos={form.dataPict} image={saveImage} remove={removeImage} />
       <PrimaryButton label={TEXTS.save} onPress={() => void clickSave()} style={styles.save} />
-    </ScrollView>
+    </SceneScrollView>
   );
 }
 

@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { open } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
@@ -9,6 +9,7 @@ import { alertPlain } from '@/components/dialog';
 import { MeterIdField } from '@/components/MeterIdField';
 import { PanelBox } from '@/components/PanelBox';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { SceneView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
 import { globalStyles, percentWidth, theme } from '@/theme/theme';
 import { readProjects } from '@/store/lists';
@@ -74,7 +75,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
   const meterTypeId = selMeterType?.id ?? dataMeterType[0].id;
 
   return (
-    <View style={styles.page}>
+    <SceneView style={styles.page}>
       <Text style={[globalStyles.textGreyDark, styles.caption]}>{TEXTS.chooseTower}</Text>
       <PanelBox
         width="85%"
@@ -113,7 +114,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
       <Text style={[globalStyles.textGreyDark, styles.caption]}>{TEXTS.meterId}</Text>
       <MeterIdField value={dataqr} onChangeText={setDataqr} onScan={clickReadingScan} />
       <PrimaryButton label={TEXTS.next} onPress={clickReadingForm} style={styles.nextButton} />
-    </View>
+    </SceneView>
   );
 }
 

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { open } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
+import { SceneView } from '@/components/SceneView';
 import { globalStyles, palette } from '@/theme/theme';
 import type { MeterTypeCode } from '@/store/meterTypes';
 
@@ -15,7 +16,7 @@ export function MeterTypeScreen(_props: SceneProps<'typeproject'>) {
   const { width } = useWindowDimensions();
   const clickSumaryView = (meterType: MeterTypeCode) => open('sumaryview', { meterType });
   return (
-    <View style={styles.page}>
+    <SceneView style={styles.page}>
       {BUTTONS.map(({ caption, meterType }) => (
         <Pressable
           key={meterType}
@@ -30,7 +31,7 @@ export function MeterTypeScreen(_props: SceneProps<'typeproject'>) {
           <Text style={[globalStyles.textBlue, styles.caption]}>{caption}</Text>
         </Pressable>
       ))}
-    </View>
+    </SceneView>
   );
 }
 

@@ -1,10 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { SceneView } from '@/components/SceneView';
 
 export function PlaceholderScreen({ caption }: { caption: string }) {
   return (
-    <View style={styles.page}>
+    <SceneView style={styles.page}>
       <Text style={styles.caption}>{caption}</Text>
-    </View>
+    </SceneView>
   );
 }
 

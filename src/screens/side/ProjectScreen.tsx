@@ -1,16 +1,9 @@
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { images } from '@/assets/images/images';
 import { open } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
+import { SceneScrollView } from '@/components/SceneView';
 import { globalStyles, theme } from '@/theme/theme';
 
 const CAPTIONS = [
@@ -22,7 +15,7 @@ const CAPTIONS = [
 export function ProjectScreen(_props: SceneProps<'project'>) {
   const { width } = useWindowDimensions();
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <SceneScrollView contentContainerStyle={styles.content}>
       {CAPTIONS.map((caption, index) => (
         <View key={index} style={styles.card} testID="project-card">
           <Image
@@ -39,7 +32,7 @@ export function ProjectScreen(_props: SceneProps<'project'>) {
           )}
         </View>
       ))}
-    </ScrollView>
+    </SceneScrollView>
   );
 }
 

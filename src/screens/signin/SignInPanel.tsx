@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -13,6 +12,7 @@ import {
 
 import { images } from '@/assets/images/images';
 import { PasswordField, type PasswordFieldProps } from '@/components/PasswordField';
+import { SceneScrollView } from '@/components/SceneView';
 import { globalStyles, palette, percentHeight, percentWidth, theme } from '@/theme/theme';
 
 const PANEL_WIDTH = percentWidth('89%');
@@ -30,7 +30,7 @@ export function SignInPanel({
   children: ReactNode;
 }) {
   return (
-    <ScrollView
+    <SceneScrollView
       style={styles.page}
       contentContainerStyle={styles.pageContent}
       keyboardShouldPersistTaps="handled"
@@ -46,7 +46,7 @@ export function SignInPanel({
         </Text>
         {children}
       </View>
-    </ScrollView>
+    </SceneScrollView>
   );
 }
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PanelBox } from '@/components/PanelBox';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { SceneView } from '@/components/SceneView';
 import { globalStyles, palette, theme } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
 import { sendingText, TEXTS } from '@/texts';
@@ -40,7 +41,7 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
   );
 
   return (
-    <View style={styles.page}>
+    <SceneView style={styles.page}>
       <PanelBox width="85%" height="8%" renderContent={renderPicker()} />
       <View style={styles.card}>
         <View style={styles.tabs} role="tablist">
@@ -96,7 +97,7 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
       </View>
       <ReadingListModal model={model} />
       {walkList ? <UnreadMeterList state={state} onClose={closeWalkList} /> : null}
-    </View>
+    </SceneView>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard } from '@/components/ReadingCard';
+import { SceneView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
 import type { SceneProps } from '@/lib/navigationTypes';
 import { findSavedReading } from '@/store/lists';
@@ -35,21 +36,21 @@ export function SearchResultScreen({ route }: SceneProps<'viewSearch'>) {
 
   if (!dataMeter) {
     return (
-      <View style={[styles.page, styles.empty]}>
+      <SceneView style={[styles.page, styles.empty]}>
         <Text style={globalStyles.textBlack}>{TEXTS.dataKosong}</Text>
-      </View>
+      </SceneView>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <SceneView style={styles.page}>
       <ReadingCard reading={dataMeter} showUnitNo onPressPhotos={() => setSelModal(true)} />
       <PhotoGridModal
         visible={selModal}
         photos={photoRefsOf(dataMeter.dataPict)}
         onClose={() => setSelModal(false)}
       />
-    </View>
+    </SceneView>
   );
 }
 

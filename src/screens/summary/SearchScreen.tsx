@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { open } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
 import { useHandedBackMeterId } from '@/lib/useHandedBackMeterId';
 import { MeterIdField } from '@/components/MeterIdField';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { SceneView } from '@/components/SceneView';
 import { TEXTS } from '@/texts';
 import { globalStyles, percentWidth, theme } from '@/theme/theme';
 
@@ -22,11 +23,11 @@ export function SearchScreen({ navigation, route }: SceneProps<'filterSearch'>) 
   const search = () => open('viewSearch', { meterId: txtSearch.toUpperCase() });
 
   return (
-    <View style={styles.page}>
+    <SceneView style={styles.page}>
       <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.meterId}</Text>
       <MeterIdField value={txtSearch} onChangeText={setTxtSearch} onScan={clickReadingScan} />
       <PrimaryButton label={TEXTS.search} onPress={search} style={styles.searchButton} />
-    </View>
+    </SceneView>
   );
 }
 
