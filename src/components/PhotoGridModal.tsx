@@ -6,6 +6,7 @@ import { TEXTS } from '@/texts';
 
 import { CloseButton } from './CloseButton';
 import { PhotoThumb } from './PhotoThumb';
+import { SceneView } from './SceneView';
 import { globalStyles, palette, percentHeight, theme } from '@/theme/theme';
 
 export type PhotoGridModalProps = {
@@ -21,7 +22,12 @@ export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridMod
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} testID="photo-modal">
+        <SceneView
+          style={styles.panel}
+          edges={['bottom', 'left', 'right']}
+          place="window"
+          testID="photo-modal"
+        >
           <View style={styles.closeRow}>
             <CloseButton label={TEXTS.closePhotos} onPress={onClose} />
           </View>
@@ -42,7 +48,7 @@ export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridMod
               </View>
             )}
           />
-        </View>
+        </SceneView>
       </View>
     </Modal>
   );

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { SceneView } from '@/components/SceneView';
 import { TEXTS } from '@/texts';
 import { globalStyles, palette } from '@/theme/theme';
 
@@ -9,12 +10,12 @@ const ignoreBackKey = () => {};
 export function LoadingModal({ visible }: { visible: boolean }) {
   return (
     <Modal transparent visible={visible} onRequestClose={ignoreBackKey} statusBarTranslucent>
-      <View style={styles.dim}>
+      <SceneView style={styles.dim} place="window">
         <View style={styles.box} testID="loading-modal">
           <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.loading}</Text>
           <ActivityIndicator size="large" color={palette.COLORS.PRIMARY} />
         </View>
-      </View>
+      </SceneView>
     </Modal>
   );
 }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { SceneView } from '@/components/SceneView';
 import { TEXTS } from '@/texts';
 import { globalStyles, palette, theme } from '@/theme/theme';
 
@@ -30,7 +31,7 @@ export function BarcodeCameraScreen() {
 
   if (!permission.granted) {
     return (
-      <View style={[styles.page, styles.prompt]} testID="camera-permission">
+      <SceneView style={[styles.page, styles.prompt]} testID="camera-permission">
         <Text style={[globalStyles.textWhite, styles.promptTitle]}>{TEXTS.permissionTitle}</Text>
         <Text style={[globalStyles.textWhite, styles.promptText]}>{TEXTS.permissionMessage}</Text>
         <PrimaryButton
@@ -38,7 +39,7 @@ export function BarcodeCameraScreen() {
           onPress={() => void requestPermission()}
           style={styles.button}
         />
-      </View>
+      </SceneView>
     );
   }
 
@@ -53,17 +54,17 @@ export function BarcodeCameraScreen() {
         onBarcodeScanned={onBarCodeRead}
         testID="barcode-camera"
       />
-      <View style={styles.overlay} pointerEvents="box-none">
+      <SceneView style={styles.overlay} edges={['top', 'left', 'right']} pointerEvents="box-none">
         <Text style={[globalStyles.textWhite, styles.hint]}>{TEXTS.scanBarcodeHint}</Text>
         <View style={styles.finder} pointerEvents="none" testID="barcode-finder" />
-        <View style={styles.band}>
+        <SceneView style={styles.band} edges={['bottom']}>
           <PrimaryButton
             label={TEXTS.enterBarcode}
             onPress={() => undefined}
             style={styles.button}
           />
-        </View>
-      </View>
+        </SceneView>
+      </SceneView>
     </View>
   );
 }

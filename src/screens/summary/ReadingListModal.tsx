@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { ModalHeader } from '@/components/ModalHeader';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard } from '@/components/ReadingCard';
+import { SceneView, useInsetStyle } from '@/components/SceneView';
 import { globalStyles, palette, theme } from '@/theme/theme';
 import type { SavedReading } from '@/store/records';
 import { readingWarnings } from '@/store/valueCheck';
@@ -16,6 +17,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   const { state, variant } = model;
   // Each reading against the others of its project and type, as the form checked it.
   const warnings = useMemo(() => readingWarnings(state.dataSave), [state.dataSave]);
+  const list = useInsetStyle(styles.list, ['bottom'], 'window');
 
   const renderItem = ({ item }: { item: SavedReading }) => (
     <ReadingCard
@@ -28,7 +30,12 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
 
   return (
     <Modal visible={state.selModal} animationType="fade" onRequestClose={model.closeList}>
-      <View style={styles.page} testID="reading-list">
+      <SceneView
+        style={styles.page}
+        edges={['top', 'left', 'right']}
+        place="window"
+        testID="reading-list"
+      >
         <ModalHeader
           title={`Meter Type : ${state.selTab}`}
           closeLabel={TEXTS.closeList}
@@ -38,9 +45,9 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
           data={state.dataSave}
           keyExtractor={(reading) => String(reading.meterId)}
           renderItem={renderItem}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={list}
         />
-      </View>
+      </SceneView>
       <PhotoGridModal
         visible={state.viewI}
         title={state.selPhotos.id}

@@ -3,6 +3,7 @@ import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'rea
 import { BackHandler, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ModalHeader } from '@/components/ModalHeader';
+import { SceneView, useInsetStyle } from '@/components/SceneView';
 import { open } from '@/lib/navigation';
 import { globalStyles, palette, theme } from '@/theme/theme';
 import type { MeterRecord } from '@/store/records';
@@ -75,6 +76,7 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
     [dataAll, dataMeterAll, selTower, selType],
   );
   const shown = useMemo(() => filterUnread(all, query), [all, query]);
+  const listEnd = useInsetStyle(undefined, ['bottom']);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -98,7 +100,7 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
   }
 
   return (
-    <View style={styles.page} testID="unread-list">
+    <SceneView style={styles.page} edges={['left', 'right']} testID="unread-list">
       <ModalHeader
         title={`Not Read : ${state.selTab}`}
         subtitle={counted}
@@ -128,9 +130,10 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<Text style={[globalStyles.textGreyDark, styles.empty]}>{empty}</Text>}
+        contentContainerStyle={listEnd}
         testID="unread-scroll"
       />
-    </View>
+    </SceneView>
   );
 }
 
