@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PanelBox } from '@/components/PanelBox';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { asText } from '@/lib/text';
 import { globalStyles, palette, theme } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
 import { sendingText, TEXTS } from '@/texts';
@@ -22,7 +23,7 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
 
   const renderTower = () =>
     state.dataTower.map((project, index) => (
-      <Picker.Item key={index} label={String(project.project_descs ?? '')} value={String(index)} />
+      <Picker.Item key={index} label={asText(project.project_descs)} value={String(index)} />
     ));
 
   const renderPicker = () => (
@@ -67,7 +68,7 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
             {`${state.selTab} Summary`}
           </Text>
           <Text style={globalStyles.textBlack}>
-            {`Project : ${state.selTower?.project_descs ?? ''}`}
+            {`Project : ${asText(state.selTower?.project_descs)}`}
           </Text>
           <Text style={globalStyles.textBlack}>{`Total Reading : ${state.dataCount.total}`}</Text>
           <Text style={globalStyles.textBlack}>{`Reading : ${state.dataCount.reading}`}</Text>

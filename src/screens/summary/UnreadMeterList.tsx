@@ -4,6 +4,7 @@ import { BackHandler, FlatList, Pressable, StyleSheet, Text, TextInput, View } f
 
 import { ModalHeader } from '@/components/ModalHeader';
 import { open } from '@/lib/navigation';
+import { asText } from '@/lib/text';
 import { globalStyles, palette, theme } from '@/theme/theme';
 import type { MeterRecord } from '@/store/records';
 import { notReadCount, TEXTS } from '@/texts';
@@ -27,11 +28,11 @@ export type UnreadMeterListProps = {
  * as it is: upper-casing it would lose a meter stored with lower-case letters.
  */
 export function openMeterForm(meter: MeterRecord): void {
-  open('readingForm', { meterId: String(meter.meter_id) });
+  open('readingForm', { meterId: asText(meter.meter_id) });
 }
 
 const UnreadRow = memo(function UnreadRow({ meter }: { meter: MeterRecord }) {
-  const id = String(meter.meter_id);
+  const id = asText(meter.meter_id);
   return (
     <Pressable
       onPress={() => openMeterForm(meter)}
@@ -43,10 +44,10 @@ const UnreadRow = memo(function UnreadRow({ meter }: { meter: MeterRecord }) {
         {id}
       </Text>
       <Text style={globalStyles.textBlack} numberOfLines={1}>
-        {String(meter.debtor_name ?? '')}
+        {asText(meter.debtor_name)}
       </Text>
       <Text style={globalStyles.textGreyDark} numberOfLines={1}>
-        {`Lot No : ${String(meter.lot_no ?? '')}`}
+        {`Lot No : ${asText(meter.lot_no)}`}
       </Text>
     </Pressable>
   );
