@@ -6,7 +6,7 @@ import { TEXTS } from '@/texts';
 
 import { CloseButton } from './CloseButton';
 import { PhotoThumb } from './PhotoThumb';
-import { globalStyles, palette, percentHeight, theme } from '@/theme/theme';
+import { globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
 
 export type PhotoGridModalProps = {
   visible: boolean;
@@ -18,10 +18,11 @@ export type PhotoGridModalProps = {
 
 /** A panel sliding up over a dimmed page, showing photos two per row. */
 export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridModalProps) {
+  const shares = useWindowShares();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} testID="photo-modal">
+        <View style={[styles.panel, { height: shares.percentHeight('80%') }]} testID="photo-modal">
           <View style={styles.closeRow}>
             <CloseButton label={TEXTS.closePhotos} onPress={onClose} />
           </View>
@@ -51,7 +52,6 @@ export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridMod
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: {
-    height: percentHeight('80%'),
     backgroundColor: '#fff',
     borderTopLeftRadius: palette.SIZES.cardRadius,
     borderTopRightRadius: palette.SIZES.cardRadius,
