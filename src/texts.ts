@@ -4,6 +4,7 @@
  */
 export const TEXTS = {
   ok: 'OK',
+  goBack: 'Go back',
   cancel: 'Cancel',
   alertTitle: 'Alert',
 

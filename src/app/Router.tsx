@@ -2,6 +2,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
+import { HeaderBackButton } from '@/components/HeaderBackButton';
 import { globalStyles } from '@/theme/theme';
 
 import { navigationRef } from '@/lib/navigation';
@@ -30,7 +31,16 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
       <Stack.Navigator
         id="root"
         initialRouteName={initialScene}
-        screenOptions={{ headerTitleAlign: 'center', headerTitleStyle: globalStyles.textBlack }}
+        screenOptions={({ navigation }) => ({
+          headerTitleAlign: 'center',
+          headerTitleStyle: globalStyles.textBlack,
+          ...(Platform.OS === 'web'
+            ? {
+                headerLeft: ({ canGoBack }: { canGoBack?: boolean }) =>
+                  canGoBack ? <HeaderBackButton onPress={navigation.goBack} /> : null,
+              }
+            : {}),
+        })}
       >
         {SCENES.map((scene) => (
           <Stack.Screen

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PanelBox } from '@/components/PanelBox';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { asText } from '@/lib/text';
-import { globalStyles, palette, theme } from '@/theme/theme';
+import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
 import { sendingText, TEXTS } from '@/texts';
 
@@ -110,7 +110,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_MIN,
+    paddingVertical: 12,
+  },
   tabSelected: { backgroundColor: '#fff' },
   tabOther: { backgroundColor: palette.COLORS.PRIMARY },
   body: { padding: theme.padding.sm, gap: 6 },

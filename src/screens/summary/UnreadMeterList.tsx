@@ -5,7 +5,7 @@ import { BackHandler, FlatList, Pressable, StyleSheet, Text, TextInput, View } f
 import { ModalHeader } from '@/components/ModalHeader';
 import { open } from '@/lib/navigation';
 import { asText } from '@/lib/text';
-import { globalStyles, palette, theme } from '@/theme/theme';
+import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import type { MeterRecord } from '@/store/records';
 import { notReadCount, TEXTS } from '@/texts';
 
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     ...globalStyles.card,
     marginHorizontal: theme.margin.sm,
     marginVertical: 8,
-    height: 44,
+    height: TOUCH_MIN,
     justifyContent: 'center',
   },
   searchInput: { flex: 1, color: palette.COLORS.BLACK },
