@@ -2,7 +2,8 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { HeaderBackButton } from '@/components/HeaderBackButton';
+import { IconButton } from '@/components/IconButton';
+import { TEXTS } from '@/texts';
 import { globalStyles } from '@/theme/theme';
 
 import { navigationRef } from '@/lib/navigation';
@@ -34,10 +35,18 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
         screenOptions={({ navigation }) => ({
           headerTitleAlign: 'center',
           headerTitleStyle: globalStyles.textBlack,
+          // The navigator draws its back button at 30 by 30 in the browser; Android draws the
+          // platform's own.
           ...(Platform.OS === 'web'
             ? {
                 headerLeft: ({ canGoBack }: { canGoBack?: boolean }) =>
-                  canGoBack ? <HeaderBackButton onPress={navigation.goBack} /> : null,
+                  canGoBack ? (
+                    <IconButton
+                      icon="arrow-back"
+                      label={TEXTS.goBack}
+                      onPress={navigation.goBack}
+                    />
+                  ) : null,
               }
             : {}),
         })}

@@ -1,27 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet } from 'react-native';
+import { IconButton } from './IconButton';
 
-import { palette, TOUCH_MIN } from '@/theme/theme';
-
-/** The close icon at the top right of a modal, in a square a finger can hit. */
+/** The close icon at the top right of a modal. */
 export function CloseButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.touch}
-    >
-      <Ionicons name="close" size={28} color={palette.COLORS.BLACK} />
-    </Pressable>
-  );
+  return <IconButton icon="close" label={label} onPress={onPress} />;
 }
-
-const styles = StyleSheet.create({
-  touch: {
-    width: TOUCH_MIN,
-    height: TOUCH_MIN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
