@@ -277,8 +277,9 @@ describe('download', () => {
       'a dropped connection': {
         none: 'Your projects could not be loaded: no reply from the server.',
       },
-      // The project list has no time limit; the picker stays empty while it waits.
-      'a stall longer than the client waits': { none: 'Loading your projects…' },
+      'a stall longer than the client waits': {
+        none: 'Your projects could not be loaded: the server did not answer in time.',
+      },
       'a refusal with a message': { none: 'Server sedang sibuk' },
       'no Data': { none: NO_PROJECTS },
       'an object where a list belongs': { none: NO_PROJECTS },
@@ -295,10 +296,11 @@ describe('download', () => {
         await settleAfter(() => expect(pickerLabels().length).toBeGreaterThan(0));
         expect(screen.queryByTestId('projects-status')).toBeNull();
       } else {
-        await pause(WAIT_MS);
-        expect(pickerLabels()).toEqual([]);
         // The reason is shown on the screen, not in a message box.
-        expect(screen.getByTestId('projects-status')).toHaveTextContent(outcome.none);
+        await settleAfter(() =>
+          expect(screen.getByTestId('projects-status')).toHaveTextContent(outcome.none),
+        );
+        expect(pickerLabels()).toEqual([]);
       }
       if (name === 'HTTP 500 carrying a success envelope') {
         expect(pickerLabels()).toEqual([

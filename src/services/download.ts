@@ -40,7 +40,8 @@ export type ProjectsOutcome =
 
 /** The projects the reader may download, or why there are none. */
 export async function readerProjects(user: string): Promise<ProjectsOutcome> {
-  const result = await getData(user);
+  // Given up like the meter download, so that a reader left waiting is told and can try again.
+  const result = await getData(user, { timeoutMs: downloadTimeoutMs() });
   if (!result.ok) {
     logFailure('getTower: no reply', { name: result.failure, message: result.detail });
     return { ok: false, message: PROJECTS_FAILURE[result.failure] };
