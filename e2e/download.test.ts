@@ -63,7 +63,11 @@ test('the first project is preselected; its download stores the meters and every
     'Vesk Residence Tower B',
     'Vesk Commercial Plaza',
   ]);
-  assert.equal(await picker(page).inputValue(), 'VSK01');
+  // The picker's values are positions; the project shown chosen is the first.
+  assert.equal(
+    await picker(page).evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent),
+    'Vesk Apartment Tower A',
+  );
 
   await control.fault({ endpoint: 'getDataMu', kind: 'delay', ms: 800, times: 1 });
   await downloadButton(page).click();

@@ -4,6 +4,7 @@
  */
 export const TEXTS = {
   ok: 'OK',
+  goBack: 'Go back',
   cancel: 'Cancel',
   alertTitle: 'Alert',
 
@@ -20,7 +21,15 @@ export const TEXTS = {
   wrongPassword: 'Wrong password !!!',
   passwordMismatch: 'Password does not match',
   signInNoConnection: 'Sign-in failed: no connection to the server.',
+  signInTimedOut: 'Sign-in failed: the server did not answer in time.',
   signInUnexpectedReply: 'Sign-in failed: the server sent an unexpected reply.',
+  resetWhy:
+    'Your password must be changed before you can sign in. Choose a new one of at least 4 characters.',
+  newPasswordTooShort: 'The new password must have at least 4 characters.',
+  resetRefused: 'The password was not changed: the server refused it.',
+  resetNoConnection: 'The password was not changed: no connection to the server.',
+  resetUnexpectedReply: 'The password was not changed: the server sent an unexpected reply.',
+  backToSignIn: 'Back to sign-in',
   signInNotSaved: 'Sign-in failed: this phone could not save the session.',
 
   // Home menu
@@ -42,6 +51,18 @@ export const TEXTS = {
   downloadUnusable: "Download failed: the server's reply was not usable.",
   downloadNoReply: 'Download failed: no reply from the server.',
   downloadTimedOut: 'Download failed: the server did not answer in time.',
+  downloadUnsafePath:
+    "Download failed: this project's code cannot be sent safely to the server, so nothing was sent.",
+  projectsLoading: 'Loading your projects…',
+  projectsNoReply: 'Your projects could not be loaded: no reply from the server.',
+  projectsTimedOut: 'Your projects could not be loaded: the server did not answer in time.',
+  projectsUnusable: "Your projects could not be loaded: the server's reply was not usable.",
+  projectsUnsafePath:
+    'Your projects could not be loaded: your user name cannot be sent safely to the server, so nothing was sent.',
+  projectsUnreadableUser:
+    'Your projects could not be loaded: this phone could not read who is signed in.',
+  projectsNone: 'The server lists no projects for you to download.',
+  tryAgain: 'Try again',
 
   // Reading entry and form
   chooseTower: 'Choose Tower',
@@ -60,6 +81,11 @@ export const TEXTS = {
   noDataAvailable: 'No Data Available',
   dataSaved: 'Data saved sucessfuly',
   nothingToSave: 'Nothing to save: the meter is not loaded yet.',
+  saveWithoutValue: 'Save without a value?',
+  noValue: 'No value',
+  unsavedTitle: 'Unsaved reading',
+  unsavedQuestion: 'Leave the form? The value and photos you have not saved will be lost.',
+  discard: 'Discard',
   readingNotSaved: 'The reading was not saved: this phone could not store it. Try again.',
   addPhoto: 'Add Photo',
   photoChoice: 'Take a photo or choose one from the gallery.',
@@ -68,6 +94,10 @@ export const TEXTS = {
 
   // Cameras
   cameraPermissionNeeded: 'Camera permission is needed to scan QR codes.',
+  cameraUnavailable: 'No camera could be opened to scan QR codes.',
+  typeIdInstead: 'Type the ID instead',
+  torch: 'Torch',
+  tapToFocus: 'Tap the picture to focus again.',
   permissionTitle: 'Permission to use camera',
   permissionMessage: 'We need your permission to use your camera phone',
   scanBarcodeHint: 'Please scan the barcode.',

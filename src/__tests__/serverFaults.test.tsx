@@ -146,7 +146,7 @@ describe('sign-in', () => {
       'an HTML error page': UNEXPECTED,
       'an empty body': UNEXPECTED,
       'a dropped connection': NO_CONNECTION,
-      'a stall longer than the client waits': NO_CONNECTION,
+      'a stall longer than the client waits': 'Sign-in failed: the server did not answer in time.',
       'a refusal with a message': 'Server sedang sibuk',
       'no Data': UNEXPECTED,
       'an object where a list belongs': UNEXPECTED,
@@ -182,14 +182,19 @@ describe('sign-in', () => {
 describe('password change', () => {
   const CHANGED = 'Password changed successfully, please sign in again';
 
+  const UNEXPECTED = 'The password was not changed: the server sent an unexpected reply.';
+
   test.each(
-    rows<'changed' | 'unchanged'>({
+    rows<'changed' | { unchanged: string | null }>({
       'HTTP 500 carrying a success envelope': 'changed',
-      'an HTML error page': 'unchanged',
-      'an empty body': 'unchanged',
-      'a dropped connection': 'unchanged',
-      'a stall longer than the client waits': 'unchanged',
-      'a refusal with a message': 'unchanged',
+      'an HTML error page': { unchanged: UNEXPECTED },
+      'an empty body': { unchanged: UNEXPECTED },
+      'a dropped connection': {
+        unchanged: 'The password was not changed: no connection to the server.',
+      },
+      // A stalled change has no time limit of its own: the form stays usable meanwhile.
+      'a stall longer than the client waits': { unchanged: null },
+      'a refusal with a message': { unchanged: 'Server sedang sibuk' },
       // The reply's Data is never read.
       'no Data': 'changed',
       'an object where a list belongs': 'changed',
@@ -229,10 +234,13 @@ describe('password change', () => {
       await settleAfter(() => expect(stackKeys()).toEqual(['auth']));
       // The 20 MB reply stands in for the server's own and carries an empty message.
       expect(dialogs.messages()).toEqual([name === 'a 20 MB reply' ? '' : CHANGED]);
-    } else {
-      // A stalled change has no time limit of its own: the form stays usable meanwhile.
+    } else if (outcome.unchanged === null) {
       await pause(WAIT_MS);
       expect(dialogs.messages()).toEqual([]);
+      expect(stackKeys()).toEqual(['resetPass']);
+      expect(screen.getByPlaceholderText('Password').props.value).toBe('n3w-secret');
+    } else {
+      await settleAfter(() => expect(dialogs.messages()).toEqual([outcome.unchanged]));
       expect(stackKeys()).toEqual(['resetPass']);
       expect(screen.getByPlaceholderText('Password').props.value).toBe('n3w-secret');
     }
@@ -259,18 +267,23 @@ describe('download', () => {
     await pause(50);
   }
 
+  const NO_PROJECTS = "Your projects could not be loaded: the server's reply was not usable.";
+
   test.each(
-    rows<'projects' | 'none'>({
+    rows<'projects' | { none: string }>({
       'HTTP 500 carrying a success envelope': 'projects',
-      'an HTML error page': 'none',
-      'an empty body': 'none',
-      'a dropped connection': 'none',
-      // The project list has no time limit; the picker stays empty while it waits.
-      'a stall longer than the client waits': 'none',
-      'a refusal with a message': 'none',
-      'no Data': 'none',
-      'an object where a list belongs': 'none',
-      'a list of non-objects': 'none',
+      'an HTML error page': { none: NO_PROJECTS },
+      'an empty body': { none: NO_PROJECTS },
+      'a dropped connection': {
+        none: 'Your projects could not be loaded: no reply from the server.',
+      },
+      'a stall longer than the client waits': {
+        none: 'Your projects could not be loaded: the server did not answer in time.',
+      },
+      'a refusal with a message': { none: 'Server sedang sibuk' },
+      'no Data': { none: NO_PROJECTS },
+      'an object where a list belongs': { none: NO_PROJECTS },
+      'a list of non-objects': { none: NO_PROJECTS },
       'a 20 MB reply': 'projects',
     }),
   )(
@@ -281,8 +294,12 @@ describe('download', () => {
       await showDownload();
       if (outcome === 'projects') {
         await settleAfter(() => expect(pickerLabels().length).toBeGreaterThan(0));
+        expect(screen.queryByTestId('projects-status')).toBeNull();
       } else {
-        await pause(WAIT_MS);
+        // The reason is shown on the screen, not in a message box.
+        await settleAfter(() =>
+          expect(screen.getByTestId('projects-status')).toHaveTextContent(outcome.none),
+        );
         expect(pickerLabels()).toEqual([]);
       }
       if (name === 'HTTP 500 carrying a success envelope') {

@@ -78,7 +78,7 @@ function guardPath(build: () => string): string | null {
 
 const refusedPath = <D>(): ApiResult<D> => ({
   ok: false,
-  failure: 'network',
+  failure: 'unsafe-path',
   detail: 'UnsafePathValue',
 });
 

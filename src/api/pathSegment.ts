@@ -1,6 +1,8 @@
+import { asText } from '@/lib/text';
+
 export class UnsafePathValueError extends Error {
   constructor() {
-    super('a path value of only dots cannot be sent');
+    super('a path value that cannot be sent safely');
     this.name = 'UnsafePathValueError';
   }
 }
@@ -8,10 +10,11 @@ export class UnsafePathValueError extends Error {
 /**
  * One value as one path segment: "/", "?", "#" and "%" are percent-encoded so that the value cannot
  * change the path. A value of "." or ".." would still be read as a step up or down the path, even
- * encoded, so it is refused.
+ * encoded, so it is refused; so is a list or an object, which is no code the server handed out.
  */
 export function pathSegment(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  if (typeof value === 'object' && value !== null) throw new UnsafePathValueError();
+  const text = asText(value);
   if (text === '.' || text === '..') throw new UnsafePathValueError();
   return encodeURIComponent(text);
 }

@@ -59,8 +59,11 @@ export type PhotoUploadMeta = {
 
 export type PhotoUploadData = { data: PhotoUploadMeta; seq_no_pict: number };
 
-/** Why no envelope came back: no connection or reply, a reply that is not JSON, or no reply in time. */
-export type TransportFailureKind = 'network' | 'not-json' | 'timeout';
+/**
+ * Why no envelope came back: no connection or reply, a reply that is not JSON, no reply in time,
+ * or a value for the path that cannot be sent safely (nothing was sent).
+ */
+export type TransportFailureKind = 'network' | 'not-json' | 'timeout' | 'unsafe-path';
 
 export type ApiResult<D = unknown> =
   | { ok: true; status: number; envelope: ApiEnvelope<D> }

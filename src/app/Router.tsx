@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { SceneFrame } from '@/components/SceneView';
+import { IconButton } from '@/components/IconButton';
+import { TEXTS } from '@/texts';
 import { globalStyles } from '@/theme/theme';
 
 import { navigationRef } from '@/lib/navigation';
@@ -31,7 +33,24 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
       <Stack.Navigator
         id="root"
         initialRouteName={initialScene}
-        screenOptions={{ headerTitleAlign: 'center', headerTitleStyle: globalStyles.textBlack }}
+        screenOptions={({ navigation }) => ({
+          headerTitleAlign: 'center',
+          headerTitleStyle: globalStyles.textBlack,
+          // The navigator draws its back button at 30 by 30 in the browser; Android draws the
+          // platform's own.
+          ...(Platform.OS === 'web'
+            ? {
+                headerLeft: ({ canGoBack }: { canGoBack?: boolean }) =>
+                  canGoBack ? (
+                    <IconButton
+                      icon="arrow-back"
+                      label={TEXTS.goBack}
+                      onPress={navigation.goBack}
+                    />
+                  ) : null,
+              }
+            : {}),
+        })}
       >
         {SCENES.map((scene) => (
           <Stack.Screen

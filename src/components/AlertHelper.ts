@@ -1,14 +1,16 @@
-import { pop, reset } from '@/lib/navigation';
+import { popScene, reset, topSceneKey } from '@/lib/navigation';
 import type { SceneKey } from '@/lib/navigationTypes';
 import { showDialog } from '@/platform/dialogs';
 import { TEXTS } from '@/texts';
 
 export type AlertAction = 'cl' | 'pop' | 'popToRoot' | 'reset';
 
-function run(action: AlertAction, arg: string) {
+function run(action: AlertAction, arg: string, shownOn: string | undefined) {
   switch (action) {
     case 'pop':
-      pop();
+      // The scene the alert was shown on, not whichever is on top when OK is pressed: the reader
+      // may have left it meanwhile with the browser's back button.
+      popScene(shownOn);
       return;
     case 'popToRoot':
     case 'reset':
@@ -22,10 +24,11 @@ function run(action: AlertAction, arg: string) {
 /** A one-button alert titled "Alert" whose OK runs a navigation action; it closes only through OK. */
 export const AlertHelper = {
   show(message: string, action: AlertAction = 'cl', arg = ''): void {
+    const shownOn = topSceneKey();
     showDialog({
       title: TEXTS.alertTitle,
       message: `"${message}"`,
-      buttons: [{ text: TEXTS.ok, onPress: () => run(action, arg) }],
+      buttons: [{ text: TEXTS.ok, onPress: () => run(action, arg, shownOn) }],
       cancelable: false,
     });
   },

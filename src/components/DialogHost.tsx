@@ -1,10 +1,18 @@
 import { memo, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { dialogQueue, type OpenDialog } from '@/platform/dialogQueue';
 import type { DialogButton } from '@/platform/types';
 
-import { palette } from '@/theme/theme';
+import { palette, TOUCH_MIN } from '@/theme/theme';
 
 /** Draws the in-app dialogs of the browser build, newest on top; Android never queues any. */
 export function DialogHost() {
@@ -39,6 +47,7 @@ const DialogBox = memo(function DialogBox({
   dialog: OpenDialog;
   newest: boolean;
 }) {
+  const { height } = useWindowDimensions();
   const press = (button?: DialogButton) => {
     dialogQueue.close(dialog.id);
     button?.onPress?.();
@@ -50,9 +59,20 @@ const DialogBox = memo(function DialogBox({
         accessible={false}
         onPress={dialog.cancelable ? () => press() : undefined}
       />
-      <View style={styles.box} role="alertdialog" aria-modal testID="dialog">
+      {/* A long message scrolls inside the box; the box never grows past the window, so its
+          buttons stay on screen. */}
+      <View
+        style={[styles.box, { maxHeight: height * 0.85 }]}
+        role="alertdialog"
+        aria-modal
+        testID="dialog"
+      >
         {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
-        {dialog.message !== '' && <Text style={styles.message}>{dialog.message}</Text>}
+        {dialog.message !== '' && (
+          <ScrollView style={styles.scroll} testID="dialog-message">
+            <Text style={styles.message}>{dialog.message}</Text>
+          </ScrollView>
+        )}
         <View style={styles.buttons}>
           {dialog.buttons.map((button, i) => (
             <Pressable
@@ -85,9 +105,17 @@ const styles = StyleSheet.create({
     boxShadow: '0px 8px 24px rgba(0,0,0,0.3)',
   },
   title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 16, color: '#424242', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  scroll: { flexGrow: 0, flexShrink: 1, marginBottom: 16 },
+  message: { fontSize: 16, color: '#424242' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', flexShrink: 0 },
+  button: {
+    minWidth: 64,
+    minHeight: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginLeft: 8,
+  },
   buttonText: {
     color: palette.COLORS.PRIMARY,
     fontSize: 15,

@@ -7,7 +7,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { cards, globalStyles, percentHeight, percentWidth } from '@/theme/theme';
+import { cards, globalStyles, TOUCH_MIN, useWindowShares } from '@/theme/theme';
 
 export type InputFieldProps = Pick<
   TextInputProps,
@@ -21,6 +21,8 @@ export type InputFieldProps = Pick<
   | 'numberOfLines'
   | 'onKeyPress'
   | 'onScroll'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
   | 'testID'
 > & {
   width: string;
@@ -30,8 +32,14 @@ export type InputFieldProps = Pick<
 
 /** A card hosting one text input; everything but the size goes to the input unchanged. */
 export function InputField({ width, height, style, ...input }: InputFieldProps) {
+  const shares = useWindowShares();
   return (
-    <View style={[styles.card, { width: percentWidth(width), height: percentHeight(height) }]}>
+    <View
+      style={[
+        styles.card,
+        { width: shares.percentWidth(width), height: shares.percentHeight(height) },
+      ]}
+    >
       <TextInput
         {...input}
         accessibilityLabel={input.placeholder}
@@ -42,6 +50,6 @@ export function InputField({ width, height, style, ...input }: InputFieldProps) 
 }
 
 const styles = StyleSheet.create({
-  card: { ...cards.panel, justifyContent: 'center' },
+  card: { ...cards.panel, justifyContent: 'center', minHeight: TOUCH_MIN },
   input: { flex: 1, paddingHorizontal: 12 },
 });

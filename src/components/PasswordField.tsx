@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { globalStyles, palette } from '@/theme/theme';
+import { globalStyles, palette, TOUCH_MIN } from '@/theme/theme';
 import { TEXTS } from '@/texts';
 
 /**
@@ -69,7 +69,7 @@ export function PasswordField({
         onPress={handleEyeChanger}
         role="button"
         accessibilityLabel={isHidden ? TEXTS.showPassword : TEXTS.hidePassword}
-        hitSlop={10}
+        style={styles.eye}
       >
         <Ionicons
           name={isHidden ? 'eye' : 'eye-off'}
@@ -85,4 +85,5 @@ export function PasswordField({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1 },
+  eye: { width: TOUCH_MIN, height: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
 });

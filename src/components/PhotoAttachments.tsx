@@ -9,7 +9,7 @@ import { TEXTS } from '@/texts';
 
 import { confirmDialog } from './dialog';
 import { PhotoThumb } from './PhotoThumb';
-import { cards, globalStyles, palette, percentWidth } from '@/theme/theme';
+import { cards, globalStyles, palette, TOUCH_MIN, useWindowShares } from '@/theme/theme';
 
 export const MAX_PHOTOS = 5;
 
@@ -21,6 +21,8 @@ export type PhotoAttachmentsProps = {
 
 /** The photos of a reading as a grid of tiles; the host owns the list. */
 export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProps) {
+  const shares = useWindowShares();
+  const tile = { width: shares.percentWidth('26.5%'), height: shares.percentWidth('26.5%') };
   const pickFrom = async (source: PhotoSource) => {
     let result;
     try {
@@ -53,16 +55,15 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
 
   return (
     <View style={styles.card}>
-      <View style={styles.grid}>
+      <View style={[styles.grid, { width: shares.percentWidth('81%') }]}>
         {photos.map((photo, index) => (
-          <View key={`${index}-${photo.uri}`} style={styles.tile} testID="photo-tile">
+          <View key={`${index}-${photo.uri}`} style={[styles.tile, tile]} testID="photo-tile">
             <PhotoThumb photo={photo} style={styles.image} />
             <Pressable
               style={styles.remove}
               onPress={() => remove(photo.fileName)}
               accessibilityRole="button"
               accessibilityLabel={`Remove ${photo.fileName}`}
-              hitSlop={6}
             >
               <Ionicons name="close-circle" size={30} color={palette.COLORS.DANGER} />
             </Pressable>
@@ -70,7 +71,7 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
         ))}
         {photos.length < MAX_PHOTOS && (
           <Pressable
-            style={[styles.tile, styles.add]}
+            style={[styles.tile, tile, styles.add]}
             onPress={handleChoosePhoto}
             accessibilityRole="button"
             accessibilityLabel={TEXTS.addPhoto}
@@ -84,18 +85,13 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
   );
 }
 
-const TILE = percentWidth('26.5%');
-
 const styles = StyleSheet.create({
   card: { ...cards.panel, alignSelf: 'center', marginTop: 16, paddingVertical: 8 },
   grid: {
-    width: percentWidth('81%'),
     flexDirection: 'row',
     flexWrap: 'wrap',
   },
   tile: {
-    width: TILE,
-    height: TILE,
     marginLeft: 1,
     marginRight: 1,
     marginVertical: 1,
@@ -104,6 +100,14 @@ const styles = StyleSheet.create({
     backgroundColor: palette.COLORS.LINE,
   },
   image: { width: '100%', height: '100%' },
-  remove: { position: 'absolute', top: 10, right: 10 },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   add: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
 });

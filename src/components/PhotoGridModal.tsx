@@ -7,7 +7,7 @@ import { TEXTS } from '@/texts';
 import { CloseButton } from './CloseButton';
 import { PhotoThumb } from './PhotoThumb';
 import { SceneView } from './SceneView';
-import { globalStyles, palette, percentHeight, theme } from '@/theme/theme';
+import { globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
 
 export type PhotoGridModalProps = {
   visible: boolean;
@@ -19,11 +19,12 @@ export type PhotoGridModalProps = {
 
 /** A panel sliding up over a dimmed page, showing photos two per row. */
 export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridModalProps) {
+  const shares = useWindowShares();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <SceneView
-          style={styles.panel}
+          style={[styles.panel, { height: shares.percentHeight('80%') }]}
           edges={['bottom', 'left', 'right']}
           place="window"
           testID="photo-modal"
@@ -57,7 +58,6 @@ export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridMod
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: {
-    height: percentHeight('80%'),
     backgroundColor: '#fff',
     borderTopLeftRadius: palette.SIZES.cardRadius,
     borderTopRightRadius: palette.SIZES.cardRadius,

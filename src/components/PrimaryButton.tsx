@@ -1,6 +1,6 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { globalStyles } from '@/theme/theme';
+import { globalStyles, TOUCH_MIN } from '@/theme/theme';
 
 export type PrimaryButtonProps = {
   /** The caption, which is also the name a screen reader says. */
@@ -14,7 +14,7 @@ export function PrimaryButton({ label, onPress, style }: PrimaryButtonProps) {
   return (
     <Pressable
       onPress={onPress}
-      style={[globalStyles.buttonPrimary, style]}
+      style={[globalStyles.buttonPrimary, styles.touch, style]}
       role="button"
       accessibilityLabel={label}
     >
@@ -22,3 +22,7 @@ export function PrimaryButton({ label, onPress, style }: PrimaryButtonProps) {
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  touch: { minWidth: TOUCH_MIN, minHeight: TOUCH_MIN },
+});

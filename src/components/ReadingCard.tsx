@@ -9,7 +9,8 @@ import { displayDate } from '@/store/readingDates';
 import type { SavedReading } from '@/store/records';
 
 import { PhotoThumb } from './PhotoThumb';
-import { cards, globalStyles, palette, theme } from '@/theme/theme';
+import { TEXTS } from '@/texts';
+import { cards, globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 
 export type ReadingCardProps = {
   reading: SavedReading;
@@ -19,7 +20,11 @@ export type ReadingCardProps = {
   footer?: ReactNode;
   /** A doubt about the value (a small line under it), for a look before the reading is sent. */
   warning?: string | null;
+  /** "Delete" and "Upload" under the reading, for the upload list. */
+  actions?: ReadingActions;
 };
+
+export type ReadingActions = { onDelete: () => void; onUpload: () => void };
 
 /** One saved reading: its photo box on the left, what was read on the right. */
 export function ReadingCard({
@@ -28,10 +33,11 @@ export function ReadingCard({
   onPressPhotos,
   footer,
   warning,
+  actions,
 }: ReadingCardProps) {
   // Stored text is only as good as whoever wrote it; a reading without a photo list shows none.
   const photos = photoRefsOf(reading.dataPict);
-  const meterId = String(reading.meterId);
+  const meterId = asText(reading.meterId);
   return (
     <View style={styles.card} testID={`reading-card-${meterId}`}>
       <View style={styles.row}>
@@ -58,7 +64,7 @@ export function ReadingCard({
             <Text style={globalStyles.textGreyDark}>{` ${displayDate(reading.readingDate)}`}</Text>
           </View>
           <Text style={globalStyles.textBlack}>
-            {`Read : ${reading.meteran} ${meterTypeUnit(reading.meterType)}`}
+            {`Read : ${asText(reading.meteran)} ${meterTypeUnit(reading.meterType)}`}
           </Text>
           {warning ? (
             <View style={globalStyles.row} testID={`reading-warning-${meterId}`}>
@@ -68,7 +74,37 @@ export function ReadingCard({
           ) : null}
         </View>
       </View>
+      {actions ? <ActionButtons meterId={meterId} actions={actions} /> : null}
       {footer}
+    </View>
+  );
+}
+
+/**
+ * "Delete" and "Upload", apart and unlike: the one that loses the reading is outlined in the
+ * danger colour on the left, the one that sends it filled in the primary colour on the right.
+ */
+function ActionButtons({ meterId, actions }: { meterId: string; actions: ReadingActions }) {
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        onPress={actions.onDelete}
+        style={[styles.action, styles.delete]}
+        role="button"
+        accessibilityLabel={`Delete ${meterId}`}
+      >
+        <Ionicons name="trash-outline" size={18} color={palette.COLORS.DANGER} />
+        <Text style={[globalStyles.textBlack, styles.deleteText]}>{TEXTS.delete}</Text>
+      </Pressable>
+      <Pressable
+        onPress={actions.onUpload}
+        style={[styles.action, styles.upload]}
+        role="button"
+        accessibilityLabel={`Upload ${meterId}`}
+      >
+        <Ionicons name="cloud-upload-outline" size={18} color="#fff" />
+        <Text style={[globalStyles.textWhite, styles.uploadText]}>{TEXTS.upload}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -103,4 +139,19 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12 },
   details: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   warning: { flexShrink: 1, marginLeft: 4, fontSize: 13, color: palette.COLORS.WARNING },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  action: {
+    minHeight: TOUCH_MIN,
+    minWidth: 112,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    borderRadius: palette.SIZES.radius,
+  },
+  delete: { borderWidth: 1, borderColor: palette.COLORS.DANGER, backgroundColor: '#fff' },
+  deleteText: { color: palette.COLORS.DANGER, fontWeight: 'bold' },
+  upload: { backgroundColor: palette.COLORS.PRIMARY },
+  uploadText: { fontWeight: 'bold' },
 });

@@ -30,6 +30,23 @@ export function pop(): void {
     navigationRef.dispatch(StackActions.pop());
 }
 
+/** The key of the scene on top now, by which `popScene` can remove it later. */
+export function topSceneKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
+/**
+ * Removes one scene, wherever it is on the stack now; nothing when it has already gone (the reader
+ * left it with a back button meanwhile), so that no other scene is removed in its place.
+ */
+export function popScene(sceneKey: string | undefined): void {
+  if (!navigationRef.isReady() || sceneKey === undefined) return;
+  const state = navigationRef.getRootState();
+  const index = state?.routes.findIndex((route) => route.key === sceneKey) ?? -1;
+  if (!state || index <= 0) return;
+  navigationRef.dispatch({ ...StackActions.pop(), source: sceneKey, target: state.key });
+}
+
 /** Hands new parameters to whatever scene is on top now. */
 export function refresh(params: Record<string, unknown>): void {
   if (!navigationRef.isReady()) return;

@@ -13,6 +13,14 @@ const TRANSPORT_FAILURE: Record<TransportFailureKind, string> = {
   network: TEXTS.downloadNoReply,
   timeout: TEXTS.downloadTimedOut,
   'not-json': TEXTS.downloadUnusable,
+  'unsafe-path': TEXTS.downloadUnsafePath,
+};
+
+const PROJECTS_FAILURE: Record<TransportFailureKind, string> = {
+  network: TEXTS.projectsNoReply,
+  timeout: TEXTS.projectsTimedOut,
+  'not-json': TEXTS.projectsUnusable,
+  'unsafe-path': TEXTS.projectsUnsafePath,
 };
 
 /** The projects of an accepted list: its records only; `Data` that is not a list gives none. */
@@ -25,18 +33,31 @@ function metersIn(data: unknown): MeterRecord[] | null {
   return Array.isArray(data) && data.every(isRecord) ? (data as MeterRecord[]) : null;
 }
 
-/** The projects the reader may download; none when the server gives no usable list. */
-export async function readerProjects(user: string): Promise<ProjectRecord[]> {
-  const result = await getData(user);
+export type ProjectsOutcome =
+  | { ok: true; projects: ProjectRecord[] }
+  /** No project to choose; the message says why. */
+  | { ok: false; message: string };
+
+/** The projects the reader may download, or why there are none. */
+export async function readerProjects(user: string): Promise<ProjectsOutcome> {
+  // Given up like the meter download, so that a reader left waiting is told and can try again.
+  const result = await getData(user, { timeoutMs: downloadTimeoutMs() });
   if (!result.ok) {
     logFailure('getTower: no reply', { name: result.failure, message: result.detail });
-    return [];
+    return { ok: false, message: PROJECTS_FAILURE[result.failure] };
   }
-  if (!isAcceptedStrict(result.envelope)) {
+  const { envelope } = result;
+  if (!isAcceptedStrict(envelope)) {
     logFailure('getTower: project list not accepted');
-    return [];
+    const message = isRefused(envelope) ? messageOf(envelope) : '';
+    return { ok: false, message: message || TEXTS.projectsUnusable };
   }
-  return projectsIn(result.envelope.Data);
+  const { Data } = envelope;
+  const projects = projectsIn(Data);
+  if (projects.length > 0) return { ok: true, projects };
+  if (Array.isArray(Data) && Data.length === 0) return { ok: false, message: TEXTS.projectsNone };
+  logFailure('getTower: Data is not a list of projects');
+  return { ok: false, message: TEXTS.projectsUnusable };
 }
 
 /**

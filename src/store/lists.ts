@@ -1,5 +1,5 @@
 import { cekStore } from './cekStore';
-import { groupBy } from './groupBy';
+import { findByField } from './fieldIndex';
 import {
   KEY_DATA_METER,
   KEY_DATA_TOWER,
@@ -43,21 +43,29 @@ export async function findMeter(meterId: string): Promise<MeterRecord | null> {
 }
 
 /**
- * The saved reading of a meter ID. `exact` compares stored IDs as they are (no trimming, no case
- * folding, and a stored number never equals the text): the search. `loose` lets a number and its
- * digits match: the reading form's lookup. An unreadable list rejects for `exact` and finds
- * nothing for `loose`.
+ * The saved reading of a meter ID, by the loose rule of lookups (a number and a text holding it
+ * are one ID); null when there is none or the list cannot be read. The reading form's lookup.
  */
-export async function findSavedReading(
-  meterId: string,
-  match: 'exact' | 'loose' = 'exact',
-): Promise<SavedReading | null> {
-  if (match === 'loose') {
-    const text = await readStoredText(KEY_SAVE_DATA_METER);
-    return cekStore<SavedReading>(text, 'meterId', meterId)[0] ?? null;
-  }
+export async function findSavedReading(meterId: string): Promise<SavedReading | null> {
+  const text = await readStoredText(KEY_SAVE_DATA_METER);
+  return cekStore<SavedReading>(text, 'meterId', meterId)[0] ?? null;
+}
+
+/**
+ * The saved reading the search shows for a meter ID: by the loose rule first, and when no stored
+ * ID matches that way, the first whose text equals the ID ignoring case (a reading saved for a
+ * meter stored with lower-case letters). An unreadable list rejects.
+ */
+export async function searchSavedReading(meterId: string): Promise<SavedReading | null> {
   const readings = await savedReadings();
-  return groupBy(readings, (reading) => reading.meterId).get(meterId)?.[0] ?? null;
+  const exact = findByField(readings, 'meterId', meterId)[0] as SavedReading | undefined;
+  if (exact) return exact;
+  const sought = meterId.toUpperCase();
+  return (
+    readings.find(
+      (reading) => typeof reading.meterId === 'string' && reading.meterId.toUpperCase() === sought,
+    ) ?? null
+  );
 }
 
 /** The saved readings as the reading form compares a value with them: unreadable is none. */

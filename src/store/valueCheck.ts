@@ -1,4 +1,5 @@
 import { trimmed } from '@/lib/text';
+import { TEXTS } from '@/texts';
 
 import { isRecord } from './parseList';
 import { looseEquals } from './looseEquals';
@@ -70,7 +71,7 @@ function moreThanFactor(consumption: number, usual: number): boolean {
 }
 
 function warningFor(value: unknown, lastRead: unknown, usual: number | null): string | null {
-  if (isEmpty(value)) return null;
+  if (isEmpty(value)) return TEXTS.noValue;
   const typed = readNumber(value);
   if (typed === null) {
     const withPoint = typeof value === 'string' ? value.replace(',', '.') : '';
@@ -89,8 +90,8 @@ function warningFor(value: unknown, lastRead: unknown, usual: number | null): st
 }
 
 /**
- * A short warning about a typed value, or null when it looks plausible. Nothing typed yet gives
- * no warning. The order: not a number; lower than the last reading (only when the last reading is
+ * A short warning about a typed value, or null when it looks plausible. The order: no value (nothing
+ * typed, or only blanks); not a number; lower than the last reading (only when the last reading is
  * a number); more than ten times the median consumption of the history (five or more known).
  */
 export function checkReadingValue({ value, lastRead, history }: ValueCheckInput): string | null {

@@ -1,11 +1,9 @@
-import { Dimensions, StyleSheet } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { config } from '@/lib/config';
 
-const window = Dimensions.get('window');
-
 export const theme = {
-  dimensions: { fullWidth: window.width, fullHeight: window.height },
   background: { primary: '#F2F3F7' },
   padding: { sm: 16, md: 24, lg: 32, xl: 40, xxl: 48, extraxl: 56 },
   margin: { sm: 16, md: 24, lg: 32, xl: 40, xxl: 48, extraxl: 56 },
@@ -67,12 +65,33 @@ export const globalStyles = StyleSheet.create({
   input: { fontFamily: FONT_REGULAR, fontSize: theme.fonts.sm, paddingHorizontal: 12 },
 });
 
-/** "85%" of the window width, as a number of layout units. */
-export function percentWidth(share: string): number {
-  return (parseFloat(share) / 100) * theme.dimensions.fullWidth;
+/** Shares of the window, as layout units, for the window's size now. */
+export type WindowShares = {
+  /** "85%" of the window width. */
+  percentWidth(share: string): number;
+  /** "8%" of the window height. */
+  percentHeight(share: string): number;
+  width: number;
+  height: number;
+};
+
+/** The least size of anything a reader taps, each way, in layout units. */
+export const TOUCH_MIN = 48;
+
+export function sharesOf(width: number, height: number): WindowShares {
+  return {
+    percentWidth: (share) => (parseFloat(share) / 100) * width,
+    percentHeight: (share) => (parseFloat(share) / 100) * height,
+    width,
+    height,
+  };
 }
 
-/** "8%" of the window height, as a number of layout units. */
-export function percentHeight(share: string): number {
-  return (parseFloat(share) / 100) * theme.dimensions.fullHeight;
+/**
+ * Sizes given as shares of the window follow it: a component that uses them is drawn again when
+ * the window changes size (a phone turned, a browser window widened).
+ */
+export function useWindowShares(): WindowShares {
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => sharesOf(width, height), [width, height]);
 }

@@ -358,10 +358,19 @@ describe('path values', () => {
     ['getData user', () => getData('..', options)],
     ['getDataMu profile', () => getDataMu('..', 'VSK01', options)],
     ['getDataMu project', () => getDataMu('VESKDB', '.', options)],
-  ])('a %s of dots only is refused without a request', async (_case, call) => {
-    expect(await call()).toEqual({ ok: false, failure: 'network', detail: 'UnsafePathValue' });
-    expect(await control.received()).toEqual([]);
-  });
+    ['getDataMu project', () => getDataMu('VESKDB', { toString: 1 } as never, options)],
+    ['getDataMu profile', () => getDataMu(['VESKDB'] as never, 'VSK01', options)],
+  ])(
+    'a %s of dots only, or not a code at all, is refused without a request',
+    async (_case, call) => {
+      expect(await call()).toEqual({
+        ok: false,
+        failure: 'unsafe-path',
+        detail: 'UnsafePathValue',
+      });
+      expect(await control.received()).toEqual([]);
+    },
+  );
 });
 
 describe('envelope tests', () => {

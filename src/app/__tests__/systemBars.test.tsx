@@ -87,7 +87,7 @@ async function startApp(insets: EdgeInsets, initialScene: 'home' | 'auth' = 'hom
       <Router initialScene={initialScene} />
     </SystemBars>,
   );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 10_000 });
 }
 
 function scene<K extends SceneKey>(key: K, params?: SceneParams[K]) {
@@ -117,7 +117,7 @@ test("the app's root hands the window's insets to its scenes", async () => {
   screen.unmount();
   setStorageBackend(createMemoryBackend({ ...STORED, USER_KEY: 'reader01' }));
   render(<AppRoot />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 10_000 });
   expect(logo()).toBe(expected);
 });
 

@@ -5,7 +5,7 @@ import { open, reset } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
 import { alertPlain, confirmDialog } from '@/components/dialog';
 import { SceneScrollView } from '@/components/SceneView';
-import { cards, globalStyles, palette, percentHeight, percentWidth, theme } from '@/theme/theme';
+import { cards, globalStyles, palette, theme, TOUCH_MIN, useWindowShares } from '@/theme/theme';
 import { logFailure } from '@/lib/logFailure';
 import { hasDownloadedMeters } from '@/store/lists';
 import { removeSessionMarker } from '@/store/session';
@@ -53,7 +53,7 @@ export function HomeScreen(_props: SceneProps<'home'>) {
       <Tile
         caption={TEXTS.download}
         image={images.download}
-        style={styles.wideTile}
+        wide
         onPress={() => clickToNavigate('download')}
       />
       <View style={styles.row}>
@@ -87,19 +87,24 @@ export function HomeScreen(_props: SceneProps<'home'>) {
 function Tile({
   caption,
   image,
-  style,
+  wide = false,
   onPress,
 }: {
   caption: string;
   image: ImageSourcePropType;
-  style?: object;
+  /** The whole width and a little lower: the first tile. */
+  wide?: boolean;
   onPress: () => void;
 }) {
+  const shares = useWindowShares();
+  const size = wide
+    ? { width: '100%' as const, height: shares.percentHeight('20%') }
+    : { width: shares.percentWidth('43%'), height: shares.percentHeight('25%') };
   return (
     <Pressable
       onPress={onPress}
       role="button"
-      style={({ pressed }) => [styles.tile, style, pressed && styles.tilePressed]}
+      style={({ pressed }) => [styles.tile, size, pressed && styles.tilePressed]}
     >
       <Image source={image} style={styles.tileImage} />
       <Text style={[globalStyles.textBlue, styles.caption]}>{caption}</Text>
@@ -118,6 +123,8 @@ const styles = StyleSheet.create({
   },
   logo: { width: 58, height: 58 },
   logout: {
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: palette.SIZES.radius,
@@ -128,12 +135,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
   tile: {
     ...cards.raised,
-    width: percentWidth('43%'),
-    height: percentHeight('25%'),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wideTile: { width: '100%', height: percentHeight('20%') },
   tilePressed: { opacity: 0.8 },
   tileImage: { width: 55, height: 55, marginBottom: 10 },
   caption: { fontSize: theme.fonts.sm, fontWeight: '300', color: palette.COLORS.PRIMARY },

@@ -1,9 +1,16 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type FocusMode,
+} from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneView } from '@/components/SceneView';
+import { TorchSwitch } from '@/components/TorchSwitch';
+import { useTorch } from '@/lib/torch';
 import { TEXTS } from '@/texts';
 import { globalStyles, palette, theme } from '@/theme/theme';
 
@@ -12,9 +19,32 @@ export function withBarcode(codes: readonly string[], text: string | undefined):
   return !text || codes.includes(text) ? codes : [...codes, text];
 }
 
+/** How long focus stays off after a tap before it is turned on again, starting a new focus scan. */
+export const REFOCUS_GAP_MS = 100;
+
+/**
+ * Touch to focus, as far as the camera module allows. It offers no focus on a chosen point: on
+ * Android its focus setting, when it turns "on", starts one autofocus scan of the camera (metered
+ * at a fixed point, not where the finger is) which the camera drops after a few seconds for its
+ * continuous autofocus. So a tap turns the setting off and on again, and each tap starts a new scan.
+ */
+function useTapToFocus(): { autofocus: FocusMode; refocus: () => void } {
+  const [autofocus, setAutofocus] = useState<FocusMode>('on');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const refocus = () => {
+    setAutofocus('off');
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setAutofocus('on'), REFOCUS_GAP_MS);
+  };
+  return { autofocus, refocus };
+}
+
 /** The back camera with a barcode finder; it collects the distinct barcode texts it sees. */
 export function BarcodeCameraScreen() {
   const [permission, requestPermission] = useCameraPermissions();
+  const [torchOn, setTorchOn] = useTorch();
+  const { autofocus, refocus } = useTapToFocus();
   const [, setBarcodeCodes] = useState<readonly string[]>([]);
   // The camera keeps calling the handler it started with: the list is read through a ref.
   const barcodeCodes = useRef<readonly string[]>([]);
@@ -49,10 +79,18 @@ export function BarcodeCameraScreen() {
         style={StyleSheet.absoluteFill}
         facing="back"
         flash="auto"
-        autofocus="on"
+        autofocus={autofocus}
+        enableTorch={torchOn}
         mirror={false}
         onBarcodeScanned={onBarCodeRead}
         testID="barcode-camera"
+      />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={refocus}
+        role="button"
+        accessibilityLabel={TEXTS.tapToFocus}
+        testID="tap-to-focus"
       />
       <SceneView style={styles.overlay} edges={['top', 'left', 'right']} pointerEvents="box-none">
         <Text style={[globalStyles.textWhite, styles.hint]}>{TEXTS.scanBarcodeHint}</Text>
@@ -63,6 +101,9 @@ export function BarcodeCameraScreen() {
             onPress={() => undefined}
             style={styles.button}
           />
+          <View style={styles.torch}>
+            <TorchSwitch on={torchOn} onChange={setTorchOn} />
+          </View>
         </SceneView>
       </SceneView>
     </View>
@@ -81,6 +122,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   hint: { marginTop: theme.margin.md, textAlign: 'center' },
+  torch: { position: 'absolute', top: theme.padding.sm, right: theme.margin.sm },
   finder: { width: 280, height: 220, borderColor: '#fff', borderWidth: 2 },
   band: {
     alignSelf: 'stretch',

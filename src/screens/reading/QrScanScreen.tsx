@@ -1,29 +1,30 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Linking, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { TorchSwitch } from '@/components/TorchSwitch';
 import { logFailure } from '@/lib/logFailure';
 import { pop, refresh } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
+import { useTorch } from '@/lib/torch';
 import { TEXTS } from '@/texts';
-import { globalStyles, theme } from '@/theme/theme';
-
-const W = theme.dimensions.fullWidth;
-const H = theme.dimensions.fullHeight;
+import { globalStyles, theme, useWindowShares } from '@/theme/theme';
 
 /** The screen below gets the code this long after the scanner has closed. */
 export const HAND_BACK_DELAY_MS = 500;
 const SCAN_PASS_MS = 7000;
 const FINDER_GREEN = '#22ff00';
 const DIM = 'rgba(0,0,0,0.5)';
-const SQUARE = 0.65 * W;
-const LINE_WIDTH = 0.62 * W;
-const LINE_HEIGHT = 0.0025 * W;
-const LINE_TRAVEL = 0.31 * W;
 
 /** Shows the camera with a viewfinder and hands the first QR code read to the screen below. */
 export function QrScanScreen(_props: SceneProps<'readingScan'>) {
   const [permission, requestPermission] = useCameraPermissions();
+  const [cameraFailed, setCameraFailed] = useState(false);
+  // A new camera view for every try after a failed one.
+  const [cameraTry, setCameraTry] = useState(0);
+  const [torchOn, setTorchOn] = useTorch();
+  const { width: W, height: H } = useWindowShares();
   // The browser's scanner reports a code every few hundred milliseconds, always to the handler
   // of the render in which scanning started: only a ref can tell it a code was already taken.
   const handled = useRef(false);
@@ -42,37 +43,70 @@ export function QrScanScreen(_props: SceneProps<'readingScan'>) {
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => onSuccess(result.data);
 
+  const tryAgain = async () => {
+    if (cameraFailed) {
+      setCameraFailed(false);
+      setCameraTry((n) => n + 1);
+      return;
+    }
+    const answer = await requestPermission();
+    // Refused for good: only the phone's settings can grant it now.
+    if (!answer.granted && !answer.canAskAgain && Platform.OS === 'android') {
+      Linking.openSettings().catch((error: unknown) => logFailure('open settings', error));
+    }
+  };
+
+  // Until the permission is known, or while it is being asked for, nothing is drawn.
+  if (!permission || (!permission.granted && permission.canAskAgain)) {
+    return <View style={styles.page} testID="camera-waiting" />;
+  }
+
+  if (!permission.granted || cameraFailed) {
+    return (
+      <View style={[styles.page, styles.unavailable]} testID="camera-unavailable">
+        <Text style={[globalStyles.textWhite, styles.notice]} role="alert">
+          {cameraFailed ? TEXTS.cameraUnavailable : TEXTS.cameraPermissionNeeded}
+        </Text>
+        <PrimaryButton label={TEXTS.typeIdInstead} onPress={pop} style={styles.choice} />
+        <PrimaryButton
+          label={TEXTS.tryAgain}
+          onPress={() => void tryAgain()}
+          style={styles.choice}
+        />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.page}>
-      <View style={styles.preview}>
-        {permission?.granted ? (
-          <CameraView
-            style={StyleSheet.absoluteFill}
-            facing="back"
-            barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-            onBarcodeScanned={onBarcodeScanned}
-            onMountError={(event) =>
-              logFailure('QrScanScreen: camera', {
-                name: 'CameraMountError',
-                message: event.message,
-              })
-            }
-          />
-        ) : (
-          permission && (
-            <Text style={[globalStyles.textWhite, styles.notice]}>
-              {TEXTS.cameraPermissionNeeded}
-            </Text>
-          )
-        )}
-        <Viewfinder />
+      <View style={{ height: H, width: W }}>
+        <CameraView
+          key={cameraTry}
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          enableTorch={torchOn}
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={onBarcodeScanned}
+          onMountError={(event) => {
+            logFailure('QrScanScreen: camera', {
+              name: 'CameraMountError',
+              message: event.message,
+            });
+            setCameraFailed(true);
+          }}
+        />
+        <Viewfinder W={W} />
+      </View>
+      <View style={styles.torch}>
+        <TorchSwitch on={torchOn} onChange={setTorchOn} />
       </View>
     </View>
   );
 }
 
-function Viewfinder() {
-  const [offset] = useState(() => new Animated.Value(-LINE_TRAVEL));
+function Viewfinder({ W }: { W: number }) {
+  const [offset] = useState(() => new Animated.Value(-0.31));
+  const square = 0.65 * W;
 
   useEffect(() => {
     const pass = (toValue: number) =>
@@ -83,19 +117,28 @@ function Viewfinder() {
         useNativeDriver: Platform.OS !== 'web',
       });
     // Down from above the centre line first, then back up, for as long as the screen is open.
-    const sweep = Animated.loop(Animated.sequence([pass(LINE_TRAVEL), pass(-LINE_TRAVEL)]));
+    const sweep = Animated.loop(Animated.sequence([pass(0.31), pass(-0.31)]));
     sweep.start();
     return () => sweep.stop();
   }, [offset]);
 
+  // The line travels in fractions of the window width, so it follows the window as it changes.
+  const translateY = Animated.multiply(offset, W);
+
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="viewfinder">
       <View style={styles.dim} />
-      <View style={styles.middle}>
+      <View style={[styles.middle, { height: square }]}>
         <View style={styles.dim} />
-        <View style={styles.square}>
+        <View
+          style={[styles.square, { width: square, height: square, borderWidth: 0.002 * W }]}
+          testID="viewfinder-square"
+        >
           <Animated.View
-            style={[styles.scanLine, { transform: [{ translateY: offset }] }]}
+            style={[
+              styles.scanLine,
+              { width: 0.62 * W, height: 0.0025 * W, transform: [{ translateY }] },
+            ]}
             testID="scan-line"
           />
         </View>
@@ -108,17 +151,20 @@ function Viewfinder() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
-  preview: { height: H, width: W },
-  notice: { marginTop: theme.margin.xl, textAlign: 'center', paddingHorizontal: theme.padding.sm },
+  unavailable: { alignItems: 'center', justifyContent: 'center', padding: theme.padding.md },
+  notice: { textAlign: 'center', marginBottom: theme.margin.md },
+  choice: {
+    alignSelf: 'stretch',
+    marginTop: theme.margin.sm,
+    paddingHorizontal: theme.padding.md,
+  },
+  torch: { position: 'absolute', top: theme.margin.sm, right: theme.margin.sm },
   dim: { flex: 1, backgroundColor: DIM },
-  middle: { height: SQUARE, flexDirection: 'row' },
+  middle: { flexDirection: 'row' },
   square: {
-    width: SQUARE,
-    height: SQUARE,
-    borderWidth: 0.002 * W,
     borderColor: FINDER_GREEN,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  scanLine: { width: LINE_WIDTH, height: LINE_HEIGHT, backgroundColor: FINDER_GREEN },
+  scanLine: { backgroundColor: FINDER_GREEN },
 });

@@ -1,16 +1,19 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SceneProps } from '@/lib/navigationTypes';
+import { asText } from '@/lib/text';
+import { guardUnload } from '@/platform/unloadGuard';
 import { AlertHelper } from '@/components/AlertHelper';
 import { DateField } from '@/components/DateField';
-import { alertPlain } from '@/components/dialog';
+import { alertPlain, confirmDialog } from '@/components/dialog';
 import { InputField } from '@/components/InputField';
 import { PhotoAttachments } from '@/components/PhotoAttachments';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneScrollView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
-import { cards, globalStyles, palette, percentWidth, theme } from '@/theme/theme';
+import { cards, globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
 import { findMeter, findSavedReading, savedReadingsOrNone } from '@/store/lists';
 import { photoRefsOf } from '@/store/photoRefs';
 import { readingInstant } from '@/store/readingDates';
@@ -81,7 +84,7 @@ type Lookup = (
 
 /** A saved reading of the meter wins; the master list is read only when there is none. */
 async function lookUp(M: string): Promise<Lookup> {
-  const reading = await findSavedReading(M, 'loose');
+  const reading = await findSavedReading(M);
   const saved = await savedReadingsOrNone();
   if (reading) return { kind: 'saved', reading, saved };
   const meter = await findMeter(M);
@@ -92,7 +95,7 @@ async function lookUp(M: string): Promise<Lookup> {
 function toReading(form: FormState, dataMeter: MeterRecord, readingDate: string): SavedReading {
   return {
     entity: dataMeter.entity_cd,
-    project: String(dataMeter.project_no ?? '').trim(),
+    project: asText(dataMeter.project_no).trim(),
     meterId: form.meterId,
     cpName: form.cpName,
     unitNo: form.lotNo,
@@ -105,10 +108,23 @@ function toReading(form: FormState, dataMeter: MeterRecord, readingDate: string)
   };
 }
 
-export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
+/** What the form holds that a save would keep: the value and the photos. */
+type Entered = Pick<FormState, 'meteran' | 'dataPict'>;
+
+const nothingEntered = (): Entered => ({ meteran: '', dataPict: [] });
+
+function samePhotos(a: readonly PhotoRef[], b: readonly PhotoRef[]): boolean {
+  return a.length === b.length && a.every((photo, i) => photo.uri === b[i].uri);
+}
+
+export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm'>) {
   const [form, setForm] = useState<FormState>(emptyForm);
   const [saved, setSaved] = useState<readonly SavedReading[]>([]);
+  // What the lookup filled in; the form holds unsaved work once the value or photos differ.
+  const [loaded, setLoaded] = useState<Entered>(nothingEntered);
+  const [isSaved, setIsSaved] = useState(false);
   const saving = useRef(false);
+  const shares = useWindowShares();
   const M = route.params.meterId;
 
   const fill = (values: Partial<FormState>) => setForm((current) => ({ ...current, ...values }));
@@ -121,8 +137,11 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
           // The reader may have left the form meanwhile; a late answer must not touch it.
           if (!active) return;
           setSaved(found.saved);
-          if (found.kind === 'saved') fill(fromSaved(found.reading));
-          else if (found.kind === 'master') fill(fromMaster(found.meter));
+          if (found.kind === 'saved') {
+            const values = fromSaved(found.reading);
+            fill(values);
+            setLoaded({ meteran: values.meteran ?? '', dataPict: values.dataPict ?? [] });
+          } else if (found.kind === 'master') fill(fromMaster(found.meter));
           else AlertHelper.show(TEXTS.noDataAvailable, 'pop');
         },
         (error: unknown) => logFailure('ErrorGetData', error),
@@ -134,6 +153,23 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
     // The lookup runs once, for the meter the form was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const unsaved =
+    !isSaved && (form.meteran !== loaded.meteran || !samePhotos(form.dataPict, loaded.dataPict));
+
+  // Every way out (the header's back, the phone's back key, the browser's back button) asks first.
+  usePreventRemove(unsaved, ({ data }) => {
+    confirmDialog(TEXTS.unsavedTitle, TEXTS.unsavedQuestion, [
+      { text: TEXTS.cancel, style: 'cancel' },
+      {
+        text: TEXTS.discard,
+        style: 'destructive',
+        onPress: () => navigation.dispatch(data.action),
+      },
+    ]);
+  });
+  // A reload or a closed tab of the browser asks too.
+  useEffect(() => (unsaved ? guardUnload() : undefined), [unsaved]);
 
   const { meterId, meterType, dataMeter } = form;
   const history = useMemo(
@@ -152,13 +188,7 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
       dataPict: current.dataPict.filter((photo) => photo.fileName !== fileName),
     }));
 
-  const clickSave = async () => {
-    if (saving.current) return;
-    const { dataMeter } = form;
-    if (!dataMeter) {
-      alertPlain(TEXTS.nothingToSave);
-      return;
-    }
+  const store = async (dataMeter: MeterRecord) => {
     saving.current = true;
     try {
       await saveData(toReading(form, dataMeter, readingInstant()));
@@ -168,8 +198,26 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
       alertPlain(TEXTS.readingNotSaved);
       return;
     }
+    setIsSaved(true);
     // The form closes through this alert's OK; a second save is not offered meanwhile.
     AlertHelper.show(TEXTS.dataSaved, 'pop');
+  };
+
+  const clickSave = () => {
+    if (saving.current) return;
+    const { dataMeter } = form;
+    if (!dataMeter) {
+      alertPlain(TEXTS.nothingToSave);
+      return;
+    }
+    if (asText(form.meteran).trim() === '') {
+      confirmDialog('', TEXTS.saveWithoutValue, [
+        { text: TEXTS.cancel, style: 'cancel' },
+        { text: TEXTS.save, onPress: () => void store(dataMeter) },
+      ]);
+      return;
+    }
+    void store(dataMeter);
   };
 
   return (
@@ -177,10 +225,10 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
       <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.dateReading}</Text>
       <DateField date={form.readingDate} format="YYYY-MM-DD" disable style={styles.date} />
       <View style={styles.card}>
-        <Text style={globalStyles.textBlack}>{`Meter ID : ${form.meterId}`}</Text>
-        <Text style={globalStyles.textBlack}>{`Debtor : ${form.cpName}`}</Text>
-        <Text style={globalStyles.textBlack}>{`Lot No : ${form.lotNo}`}</Text>
-        <Text style={globalStyles.textBlack}>{`Last Read : ${form.lastRead}`}</Text>
+        <Text style={globalStyles.textBlack}>{`Meter ID : ${asText(form.meterId)}`}</Text>
+        <Text style={globalStyles.textBlack}>{`Debtor : ${asText(form.cpName)}`}</Text>
+        <Text style={globalStyles.textBlack}>{`Lot No : ${asText(form.lotNo)}`}</Text>
+        <Text style={globalStyles.textBlack}>{`Last Read : ${asText(form.lastRead)}`}</Text>
       </View>
       <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.inputMeteran}</Text>
       <View style={styles.centre}>
@@ -194,13 +242,16 @@ export function ReadingFormScreen({ route }: SceneProps<'readingForm'>) {
           onChangeText={(meteran) => fill({ meteran })}
         />
         {warning ? (
-          <Text style={[globalStyles.textBlack, styles.warning]} testID="value-warning">
+          <Text
+            style={[globalStyles.textBlack, styles.warning, { width: shares.percentWidth('85%') }]}
+            testID="value-warning"
+          >
             {warning}
           </Text>
         ) : null}
       </View>
       <PhotoAttachments photos={form.dataPict} image={saveImage} remove={removeImage} />
-      <PrimaryButton label={TEXTS.save} onPress={() => void clickSave()} style={styles.save} />
+      <PrimaryButton label={TEXTS.save} onPress={clickSave} style={styles.save} />
     </SceneScrollView>
   );
 }
@@ -218,7 +269,6 @@ const styles = StyleSheet.create({
   },
   centre: { alignItems: 'center' },
   warning: {
-    width: percentWidth('85%'),
     marginTop: 4,
     fontSize: 14,
     color: palette.COLORS.WARNING,

@@ -11,7 +11,8 @@ import { PanelBox } from '@/components/PanelBox';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
-import { globalStyles, percentWidth, theme } from '@/theme/theme';
+import { asText, meterIdOf } from '@/lib/text';
+import { globalStyles, theme, useWindowShares } from '@/theme/theme';
 import { readProjects } from '@/store/lists';
 import type { ProjectRecord } from '@/store/records';
 import { TEXTS } from '@/texts';
@@ -64,19 +65,24 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
   const clickReadingScan = () => open('readingScan');
 
   const clickReadingForm = () => {
-    if (dataqr.length < MIN_METER_ID_LENGTH) {
+    // A blank typed before or after the ID is no part of it, and does not count towards its length.
+    const typed = dataqr.trim();
+    if (typed.length < MIN_METER_ID_LENGTH) {
       alertPlain(TEXTS.meterIdTooShort);
       return;
     }
-    open('readingForm', { meterId: dataqr.toUpperCase() });
+    open('readingForm', { meterId: meterIdOf(typed) });
   };
 
+  const captionWidth = { width: useWindowShares().percentWidth('85%') };
   const towerIndex = selTower ? dataTower.indexOf(selTower) : 0;
   const meterTypeId = selMeterType?.id ?? dataMeterType[0].id;
 
   return (
     <SceneView style={styles.page}>
-      <Text style={[globalStyles.textGreyDark, styles.caption]}>{TEXTS.chooseTower}</Text>
+      <Text style={[globalStyles.textGreyDark, styles.caption, captionWidth]}>
+        {TEXTS.chooseTower}
+      </Text>
       <PanelBox
         width="85%"
         height="8%"
@@ -89,12 +95,14 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
             accessibilityLabel={TEXTS.tower}
           >
             {dataTower.map((tower, index) => (
-              <Picker.Item key={index} label={String(tower.project_descs ?? '')} value={index} />
+              <Picker.Item key={index} label={asText(tower.project_descs)} value={index} />
             ))}
           </Picker>
         }
       />
-      <Text style={[globalStyles.textGreyDark, styles.caption]}>{TEXTS.chooseType}</Text>
+      <Text style={[globalStyles.textGreyDark, styles.caption, captionWidth]}>
+        {TEXTS.chooseType}
+      </Text>
       <PanelBox
         width="85%"
         height="8%"
@@ -111,8 +119,14 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
           </Picker>
         }
       />
-      <Text style={[globalStyles.textGreyDark, styles.caption]}>{TEXTS.meterId}</Text>
-      <MeterIdField value={dataqr} onChangeText={setDataqr} onScan={clickReadingScan} />
+      <Text style={[globalStyles.textGreyDark, styles.caption, captionWidth]}>{TEXTS.meterId}</Text>
+      <MeterIdField
+        value={dataqr}
+        onChangeText={setDataqr}
+        onScan={clickReadingScan}
+        onSubmit={clickReadingForm}
+        submitKey="next"
+      />
       <PrimaryButton label={TEXTS.next} onPress={clickReadingForm} style={styles.nextButton} />
     </SceneView>
   );
@@ -120,7 +134,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: '#fff', paddingTop: theme.padding.sm },
-  caption: { width: percentWidth('85%'), marginTop: theme.margin.sm },
+  caption: { marginTop: theme.margin.sm },
   nextButton: {
     alignSelf: 'stretch',
     marginHorizontal: theme.margin.sm,

@@ -4,7 +4,7 @@ import { alertPlain } from '@/components/dialog';
 import { usePasswordMask } from '@/components/PasswordField';
 import { open } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
-import { loginRequestFor, signIn } from '@/services/signIn';
+import { isPasswordTooShort, loginRequestFor, signIn } from '@/services/signIn';
 import { TEXTS } from '@/texts';
 
 import {
@@ -24,7 +24,7 @@ export function LoginScreen(_props: SceneProps<'auth'>) {
   const btnLoginClick = async () => {
     const body = await loginRequestFor(txtUsername, txtPassword);
     if (body === null) return;
-    if (txtPassword.length < 4) {
+    if (isPasswordTooShort(txtPassword)) {
       alertPlain(TEXTS.wrongPassword);
       return;
     }

@@ -13,11 +13,14 @@ import {
 import { images } from '@/assets/images/images';
 import { PasswordField, type PasswordFieldProps } from '@/components/PasswordField';
 import { SceneScrollView } from '@/components/SceneView';
-import { globalStyles, palette, percentHeight, percentWidth, theme } from '@/theme/theme';
+import { globalStyles, palette, theme, TOUCH_MIN, useWindowShares } from '@/theme/theme';
 
-const PANEL_WIDTH = percentWidth('89%');
-const PANEL_HEIGHT = percentHeight('80%');
-const ROW_WIDTH = PANEL_WIDTH * 0.8;
+/** The panel's size and the width of its rows, for the window's size now. */
+function usePanelSize() {
+  const shares = useWindowShares();
+  const width = shares.percentWidth('89%');
+  return { width, height: shares.percentHeight('80%'), row: width * 0.8 };
+}
 
 /** The white panel of the sign-in scenes: header picture, title and the form below. */
 export function SignInPanel({
@@ -29,6 +32,7 @@ export function SignInPanel({
   busy?: boolean;
   children: ReactNode;
 }) {
+  const size = usePanelSize();
   return (
     <SceneScrollView
       style={styles.page}
@@ -37,10 +41,17 @@ export function SignInPanel({
     >
       <View
         testID="signin-panel"
-        style={[styles.panel, { pointerEvents: busy ? 'none' : 'auto' }]}
+        style={[
+          styles.panel,
+          { width: size.width, minHeight: size.height, pointerEvents: busy ? 'none' : 'auto' },
+        ]}
         aria-busy={busy}
       >
-        <Image source={images.headLogin} style={styles.header} resizeMode="cover" />
+        <Image
+          source={images.headLogin}
+          style={{ width: size.width, height: size.height * 0.43 }}
+          resizeMode="cover"
+        />
         <Text style={[globalStyles.textBlack, styles.title]} role="heading">
           {title}
         </Text>
@@ -52,10 +63,12 @@ export function SignInPanel({
 
 /** The sign-in scenes' password field, in the width and look of their other fields. */
 export function SignInPasswordField(props: PasswordFieldProps) {
-  return <PasswordField {...props} style={styles.row} inputStyle={styles.field} />;
+  const { row } = usePanelSize();
+  return <PasswordField {...props} style={{ width: row }} inputStyle={styles.field} />;
 }
 
 export function SignInField(props: TextInputProps) {
+  const { row } = usePanelSize();
   return (
     <TextInput
       autoCapitalize="none"
@@ -63,13 +76,14 @@ export function SignInField(props: TextInputProps) {
       placeholderTextColor={palette.COLORS.GREY}
       accessibilityLabel={props.placeholder}
       {...props}
-      style={[globalStyles.textBlack, styles.field, styles.row]}
+      style={[globalStyles.textBlack, styles.field, { width: row }]}
     />
   );
 }
 
 export function Separator() {
-  return <View style={styles.separator} />;
+  const { row } = usePanelSize();
+  return <View style={[styles.separator, { width: row }]} />;
 }
 
 /** The wide pill button; while `busy` it shows a white spinner instead of its caption. */
@@ -82,12 +96,13 @@ export function PillButton({
   busy?: boolean;
   onPress: () => void;
 }) {
+  const { row } = usePanelSize();
   return (
     <Pressable
       onPress={onPress}
       role="button"
       accessibilityLabel={caption}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      style={({ pressed }) => [styles.button, { width: row }, pressed && styles.buttonPressed]}
     >
       {busy ? (
         <ActivityIndicator color="#fff" testID="signin-busy" />
@@ -102,8 +117,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.background.primary },
   pageContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   panel: {
-    width: PANEL_WIDTH,
-    height: PANEL_HEIGHT,
     backgroundColor: '#fff',
     borderRadius: 16,
     overflow: 'hidden',
@@ -111,21 +124,17 @@ const styles = StyleSheet.create({
     elevation: 4,
     boxShadow: '0px 2px 8px rgba(0,0,0,0.15)',
   },
-  header: { width: PANEL_WIDTH, height: PANEL_HEIGHT * 0.43 },
   title: { fontSize: theme.fonts.lg, marginTop: 16, marginBottom: 8 },
-  row: { width: ROW_WIDTH },
-  field: { height: 44, paddingHorizontal: 4 },
+  field: { height: TOUCH_MIN, paddingHorizontal: 4 },
   separator: {
-    width: ROW_WIDTH,
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: palette.COLORS.LINE,
     marginBottom: 8,
   },
   button: {
-    width: ROW_WIDTH,
-    height: 46,
+    height: TOUCH_MIN,
     marginTop: 20,
-    borderRadius: 23,
+    borderRadius: TOUCH_MIN / 2,
     backgroundColor: palette.COLORS.PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, StyleSheet } from 'react-native';
 
 import { ModalHeader } from '@/components/ModalHeader';
+import { asText } from '@/lib/text';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard } from '@/components/ReadingCard';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
-import { globalStyles, palette, theme } from '@/theme/theme';
+import { theme } from '@/theme/theme';
 import type { SavedReading } from '@/store/records';
 import { readingWarnings } from '@/store/valueCheck';
 import { TEXTS } from '@/texts';
@@ -24,7 +25,14 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
       reading={item}
       onPressPhotos={() => model.showPhotos(item)}
       warning={warnings.get(item)}
-      footer={variant === 'upload' ? <ItemButtons reading={item} model={model} /> : undefined}
+      actions={
+        variant === 'upload'
+          ? {
+              onDelete: () => model.handleAlert('delete', item),
+              onUpload: () => model.handleAlert('uploadData', item),
+            }
+          : undefined
+      }
     />
   );
 
@@ -43,7 +51,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
         />
         <FlatList
           data={state.dataSave}
-          keyExtractor={(reading) => String(reading.meterId)}
+          keyExtractor={(reading) => asText(reading.meterId)}
           renderItem={renderItem}
           contentContainerStyle={list}
         />
@@ -58,41 +66,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   );
 }
 
-function ItemButtons({ reading, model }: { reading: SavedReading; model: ReadingSummaryModel }) {
-  return (
-    <View style={styles.buttons}>
-      <Pressable
-        onPress={() => model.handleAlert('delete', reading)}
-        style={[styles.button, styles.delete]}
-        role="button"
-        accessibilityLabel={`Delete ${reading.meterId}`}
-      >
-        <Text style={globalStyles.textBlack}>{TEXTS.delete}</Text>
-      </Pressable>
-      <Pressable
-        onPress={() => model.handleAlert('uploadData', reading)}
-        style={[styles.button, styles.upload]}
-        role="button"
-        accessibilityLabel={`Upload ${reading.meterId}`}
-      >
-        <Text style={globalStyles.textBlack}>{TEXTS.upload}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.background.primary },
   list: { paddingBottom: theme.padding.sm },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    marginLeft: 8,
-    borderRadius: palette.SIZES.radius,
-    borderWidth: 1,
-    borderColor: palette.COLORS.LINE,
-  },
-  delete: { backgroundColor: theme.background.primary },
-  upload: { backgroundColor: '#fff' },
 });

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PanelBox } from '@/components/PanelBox';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneView } from '@/components/SceneView';
-import { globalStyles, palette, theme } from '@/theme/theme';
+import { asText } from '@/lib/text';
+import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
 import { sendingText, TEXTS } from '@/texts';
 
@@ -23,7 +24,7 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
 
   const renderTower = () =>
     state.dataTower.map((project, index) => (
-      <Picker.Item key={index} label={String(project.project_descs ?? '')} value={String(index)} />
+      <Picker.Item key={index} label={asText(project.project_descs)} value={String(index)} />
     ));
 
   const renderPicker = () => (
@@ -68,7 +69,7 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
             {`${state.selTab} Summary`}
           </Text>
           <Text style={globalStyles.textBlack}>
-            {`Project : ${state.selTower?.project_descs ?? ''}`}
+            {`Project : ${asText(state.selTower?.project_descs)}`}
           </Text>
           <Text style={globalStyles.textBlack}>{`Total Reading : ${state.dataCount.total}`}</Text>
           <Text style={globalStyles.textBlack}>{`Reading : ${state.dataCount.reading}`}</Text>
@@ -110,7 +111,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_MIN,
+    paddingVertical: 12,
+  },
   tabSelected: { backgroundColor: '#fff' },
   tabOther: { backgroundColor: palette.COLORS.PRIMARY },
   body: { padding: theme.padding.sm, gap: 6 },

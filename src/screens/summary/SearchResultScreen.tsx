@@ -6,7 +6,7 @@ import { ReadingCard } from '@/components/ReadingCard';
 import { SceneView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
 import type { SceneProps } from '@/lib/navigationTypes';
-import { findSavedReading } from '@/store/lists';
+import { searchSavedReading } from '@/store/lists';
 import { photoRefsOf } from '@/store/photoRefs';
 import type { SavedReading } from '@/store/records';
 import { TEXTS } from '@/texts';
@@ -21,9 +21,7 @@ export function SearchResultScreen({ route }: SceneProps<'viewSearch'>) {
 
   useEffect(() => {
     let active = true;
-    // Stored IDs are compared as they are: no trimming, no case folding, and a stored number
-    // never equals the text.
-    findSavedReading(meterId.current, 'exact').then(
+    searchSavedReading(meterId.current).then(
       (found) => {
         if (active && found) setDataMeter(found);
       },

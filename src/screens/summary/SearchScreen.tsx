@@ -3,16 +3,18 @@ import { StyleSheet, Text } from 'react-native';
 
 import { open } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
+import { meterIdOf } from '@/lib/text';
 import { useHandedBackMeterId } from '@/lib/useHandedBackMeterId';
 import { MeterIdField } from '@/components/MeterIdField';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneView } from '@/components/SceneView';
 import { TEXTS } from '@/texts';
-import { globalStyles, percentWidth, theme } from '@/theme/theme';
+import { globalStyles, theme, useWindowShares } from '@/theme/theme';
 
 /** The search form: a meter ID typed or scanned opens the saved reading of that meter. */
 export function SearchScreen({ navigation, route }: SceneProps<'filterSearch'>) {
   const [txtSearch, setTxtSearch] = useState('');
+  const shares = useWindowShares();
 
   useHandedBackMeterId(route.params, navigation, setTxtSearch, (code) =>
     open('viewSearch', { meterId: code.toUpperCase() }),
@@ -20,12 +22,20 @@ export function SearchScreen({ navigation, route }: SceneProps<'filterSearch'>) 
 
   const clickReadingScan = () => open('readingScan');
 
-  const search = () => open('viewSearch', { meterId: txtSearch.toUpperCase() });
+  const search = () => open('viewSearch', { meterId: meterIdOf(txtSearch) });
 
   return (
     <SceneView style={styles.page}>
-      <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.meterId}</Text>
-      <MeterIdField value={txtSearch} onChangeText={setTxtSearch} onScan={clickReadingScan} />
+      <Text style={[globalStyles.textBlack, styles.caption, { width: shares.percentWidth('85%') }]}>
+        {TEXTS.meterId}
+      </Text>
+      <MeterIdField
+        value={txtSearch}
+        onChangeText={setTxtSearch}
+        onScan={clickReadingScan}
+        onSubmit={search}
+        submitKey="search"
+      />
       <PrimaryButton label={TEXTS.search} onPress={search} style={styles.searchButton} />
     </SceneView>
   );
@@ -38,7 +48,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.background.primary,
     paddingTop: theme.padding.sm,
   },
-  caption: { width: percentWidth('85%'), marginBottom: 4 },
+  caption: { marginBottom: 4 },
   searchButton: {
     alignSelf: 'stretch',
     marginHorizontal: theme.margin.sm,

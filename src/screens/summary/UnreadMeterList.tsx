@@ -5,7 +5,8 @@ import { BackHandler, FlatList, Pressable, StyleSheet, Text, TextInput, View } f
 import { ModalHeader } from '@/components/ModalHeader';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
 import { open } from '@/lib/navigation';
-import { globalStyles, palette, theme } from '@/theme/theme';
+import { asText } from '@/lib/text';
+import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import type { MeterRecord } from '@/store/records';
 import { notReadCount, TEXTS } from '@/texts';
 
@@ -28,11 +29,11 @@ export type UnreadMeterListProps = {
  * as it is: upper-casing it would lose a meter stored with lower-case letters.
  */
 export function openMeterForm(meter: MeterRecord): void {
-  open('readingForm', { meterId: String(meter.meter_id) });
+  open('readingForm', { meterId: asText(meter.meter_id) });
 }
 
 const UnreadRow = memo(function UnreadRow({ meter }: { meter: MeterRecord }) {
-  const id = String(meter.meter_id);
+  const id = asText(meter.meter_id);
   return (
     <Pressable
       onPress={() => openMeterForm(meter)}
@@ -44,10 +45,10 @@ const UnreadRow = memo(function UnreadRow({ meter }: { meter: MeterRecord }) {
         {id}
       </Text>
       <Text style={globalStyles.textBlack} numberOfLines={1}>
-        {String(meter.debtor_name ?? '')}
+        {asText(meter.debtor_name)}
       </Text>
       <Text style={globalStyles.textGreyDark} numberOfLines={1}>
-        {`Lot No : ${String(meter.lot_no ?? '')}`}
+        {`Lot No : ${asText(meter.lot_no)}`}
       </Text>
     </Pressable>
   );
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
     ...globalStyles.card,
     marginHorizontal: theme.margin.sm,
     marginVertical: 8,
-    height: 44,
+    height: TOUCH_MIN,
     justifyContent: 'center',
   },
   searchInput: { flex: 1, color: palette.COLORS.BLACK },

@@ -1,3 +1,4 @@
+import { asText } from '@/lib/text';
 import { looseEquals } from '@/store/looseEquals';
 import type { MeterTypeCode } from '@/store/meterTypes';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
@@ -37,11 +38,7 @@ export function filterUnread(list: readonly UnreadMeter[], query: string): reado
   if (!sought) return list;
   return list.filter(
     ({ meter }) =>
-      String(meter.meter_id ?? '')
-        .toLowerCase()
-        .includes(sought) ||
-      String(meter.lot_no ?? '')
-        .toLowerCase()
-        .includes(sought),
+      asText(meter.meter_id).toLowerCase().includes(sought) ||
+      asText(meter.lot_no).toLowerCase().includes(sought),
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { alertPlain, confirmDialog } from '@/components/dialog';
 import { logFailure } from '@/lib/logFailure';
+import { asText } from '@/lib/text';
 import { useLatest } from '@/lib/useLatest';
 import {
   readingsInFlight,
@@ -137,7 +138,7 @@ export function useReadingSummary(variant: SummaryVariant) {
     if (dataPhoto.length === 0) return;
     setView((prev) => ({
       ...prev,
-      selPhotos: { id: String(reading.meterId), dataPhoto },
+      selPhotos: { id: asText(reading.meterId), dataPhoto },
       viewI: true,
     }));
   };

@@ -18,8 +18,8 @@ export type ValueCheckCase = [
 ];
 
 export const valueCheckCases: ValueCheckCase[] = [
-  ['nothing typed yet', '', 100, FIVE_TENS, null],
-  ['only blanks', '   ', 100, FIVE_TENS, null],
+  ['nothing typed yet', '', 100, FIVE_TENS, 'No value'],
+  ['only blanks', '   ', 100, FIVE_TENS, 'No value'],
   ['letters', 'abc', 100, [], 'Not a number'],
   ['a decimal comma', '12,5', 10, [], 'Not a number: use a point, not a comma'],
   ['a thousands comma', '1,234', 10, [], 'Not a number: use a point, not a comma'],

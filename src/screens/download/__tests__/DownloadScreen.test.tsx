@@ -156,29 +156,70 @@ describe('project list', () => {
     expect(JSON.parse(stored('@DataTower'))).toEqual([VSK02, PLAZA]);
   });
 
-  test.each<[string, Reply]>([
-    ['refused', { json: { Error: true, Pesan: 'No access', Data: [VSK01] } }],
-    ['without Error', { json: { Pesan: 'OK', Data: [VSK01] } }],
-    ['with Error 0', { json: { Error: 0, Pesan: 'OK', Data: [VSK01] } }],
-    ['with Error null', { json: { Error: null, Pesan: 'OK', Data: [VSK01] } }],
-    ['with Error "false"', { json: { Error: 'false', Pesan: 'OK', Data: [VSK01] } }],
-    ['with no projects', accepted([])],
-    ['with an object for the list', accepted(VSK01)],
-    ['with a list of texts', accepted(['VSK01', 'VSK02'])],
-    ['without Data', { json: { Error: false, Pesan: 'OK' } }],
-    ['not JSON', { text: '<html>500</html>' }],
-    ['cut off', 'drop'],
-  ])('a reply %s leaves the picker empty and Download sends nothing', async (_, reply) => {
-    useStore(createMemoryBackend({ '@User': 'reader01', ...PREVIOUS }));
-    serve(reply);
+  const UNUSABLE_LIST = TEXTS.projectsUnusable;
+
+  test.each<[string, Reply, string]>([
+    ['refused', { json: { Error: true, Pesan: 'No access', Data: [VSK01] } }, 'No access'],
+    ['refused without a message', { json: { Error: true, Data: [VSK01] } }, UNUSABLE_LIST],
+    ['without Error', { json: { Pesan: 'OK', Data: [VSK01] } }, UNUSABLE_LIST],
+    ['with Error 0', { json: { Error: 0, Pesan: 'OK', Data: [VSK01] } }, UNUSABLE_LIST],
+    ['with Error null', { json: { Error: null, Pesan: 'OK', Data: [VSK01] } }, UNUSABLE_LIST],
+    ['with Error "false"', { json: { Error: 'false', Pesan: 'OK', Data: [VSK01] } }, 'OK'],
+    ['with no projects', accepted([]), TEXTS.projectsNone],
+    ['with an object for the list', accepted(VSK01), UNUSABLE_LIST],
+    ['with a list of texts', accepted(['VSK01', 'VSK02']), UNUSABLE_LIST],
+    ['without Data', { json: { Error: false, Pesan: 'OK' } }, UNUSABLE_LIST],
+    ['not JSON', { text: '<html>500</html>' }, UNUSABLE_LIST],
+    ['cut off', 'drop', TEXTS.projectsNoReply],
+  ])(
+    'a reply %s leaves the picker empty, says why, and Download sends nothing',
+    async (_, reply, reason) => {
+      useStore(createMemoryBackend({ '@User': 'reader01', ...PREVIOUS }));
+      serve(reply);
+      await show();
+      expect(pickerLabels()).toEqual([]);
+      expect(screen.getByTestId('projects-status')).toHaveTextContent(reason);
+      await pressDownload();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(meterRequests()).toEqual([]);
+      expect(screen.queryByTestId('loading-modal')).toBeNull();
+      expect(alerts).toEqual([reason]);
+      expect(store.dump()).toEqual({ '@User': 'reader01', ...PREVIOUS });
+    },
+  );
+
+  test('"Try again" asks once more, and a list that arrives then can be downloaded', async () => {
+    let answers = 0;
+    api.answer(({ apiPath: path }) => {
+      if (!path.startsWith('c_product_info/getData/')) return accepted(METERS['VESKDB/VSK01']);
+      answers += 1;
+      return answers === 1 ? 'drop' : accepted([VSK01]);
+    });
     await show();
-    expect(pickerLabels()).toEqual([]);
-    await pressDownload();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('projects-status')).toHaveTextContent(TEXTS.projectsNoReply);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByTestId('projects-status')).toHaveTextContent(TEXTS.projectsLoading);
+    await waitFor(() => expect(pickerLabels()).toEqual(['Vesk Apartment Tower A']));
+    expect(screen.queryByTestId('projects-status')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(await downloadAndWait()).toBe(SUCCESS);
+  });
+
+  test('a user name that cannot be sent safely is not sent, and the screen says so', async () => {
+    useStore(createMemoryBackend({ '@User': '..' }));
+    serve(accepted([VSK01]));
+    render(<DownloadScreen />);
+    await waitFor(() =>
+      expect(screen.getByTestId('projects-status')).toHaveTextContent(TEXTS.projectsUnsafePath),
+    );
+    expect(api.paths).toEqual([]);
+  });
+
+  test('a project whose code cannot be sent safely is not downloaded, and the reader is told', async () => {
+    serve(accepted([{ ...VSK01, project_no: '..' }]));
+    await show();
+    expect(await downloadAndWait()).toBe(TEXTS.downloadUnsafePath);
     expect(meterRequests()).toEqual([]);
-    expect(screen.queryByTestId('loading-modal')).toBeNull();
-    expect(alerts).toEqual([]);
-    expect(store.dump()).toEqual({ '@User': 'reader01', ...PREVIOUS });
   });
 
   test('a screen closed before the user is read asks for nothing', async () => {

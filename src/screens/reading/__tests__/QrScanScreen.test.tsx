@@ -1,5 +1,8 @@
+import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
+
+import { setTorch } from '@/lib/torch';
 
 import { navigationRef, open, pop } from '@/lib/navigation';
 import { QrScanScreen } from '@/screens/reading/QrScanScreen';
@@ -14,7 +17,13 @@ type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 
 // The camera is a native module: the stand-in keeps the props of every render, so a test can read
 // codes through the handler of any render, as the browser's scanner does.
-const mockCamera: { renders: { onBarcodeScanned?: Scan; barcodeScannerSettings?: unknown }[] } = {
+type CameraProps = {
+  onBarcodeScanned?: Scan;
+  barcodeScannerSettings?: unknown;
+  enableTorch?: boolean;
+  onMountError?: (event: { message: string }) => void;
+};
+const mockCamera: { renders: CameraProps[] } = {
   renders: [],
 };
 const mockPermission: { current: Permission | null; request: jest.Mock } = {
@@ -22,7 +31,7 @@ const mockPermission: { current: Permission | null; request: jest.Mock } = {
   request: jest.fn(),
 };
 jest.mock('expo-camera', () => ({
-  CameraView: (props: { onBarcodeScanned?: Scan }) => {
+  CameraView: (props: CameraProps) => {
     mockCamera.renders.push(props);
     return null;
   },
@@ -53,7 +62,11 @@ async function showScanner() {
   expect(stackKeys()).toEqual(['home', 'reading', 'readingScan']);
 }
 
+// The icons load their font once; loaded beforehand, they draw no update of their own mid-test.
+beforeAll(() => Ionicons.loadFont());
+
 beforeEach(() => {
+  setTorch(false);
   mockCamera.renders = [];
   mockPermission.current = { granted: true, canAskAgain: true, status: 'granted' };
   mockPermission.request = jest.fn();
@@ -122,19 +135,83 @@ test('backing out without a read hands nothing back', async () => {
   expect(topRoute().params).toBeUndefined();
 });
 
+const lastCamera = () => mockCamera.renders[mockCamera.renders.length - 1];
+
 describe('camera permission', () => {
-  test('is asked for when not granted, and the camera stays off until it is', async () => {
+  test('is asked for when not known yet; nothing is drawn meanwhile', async () => {
     mockPermission.current = { granted: false, canAskAgain: true, status: 'undetermined' };
     await showScanner();
     expect(mockPermission.request).toHaveBeenCalled();
     expect(mockCamera.renders).toEqual([]);
-    expect(screen.getByText('Camera permission is needed to scan QR codes.')).toBeTruthy();
+    expect(screen.queryByTestId('viewfinder')).toBeNull();
+    expect(screen.queryByTestId('camera-unavailable')).toBeNull();
   });
 
-  test('is not asked for again once refused for good', async () => {
+  test('refused for good: says so, offers typing the ID and a retry, and draws no viewfinder', async () => {
     mockPermission.current = { granted: false, canAskAgain: false, status: 'denied' };
+    mockPermission.request = jest.fn(async () => ({
+      granted: false,
+      canAskAgain: false,
+      status: 'denied',
+    }));
     await showScanner();
     expect(mockPermission.request).not.toHaveBeenCalled();
     expect(mockCamera.renders).toEqual([]);
+    expect(screen.getByText('Camera permission is needed to scan QR codes.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('viewfinder')).toBeNull();
+
+    // Refused for good, the permission can only be granted in the phone's settings now.
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(mockPermission.request).toHaveBeenCalledTimes(1);
+    expect(openSettings).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Type the ID instead' }));
+    expect(stackKeys()).toEqual(['home', 'reading']);
+    expect(screen.getByPlaceholderText('Input Meter ID')).toBeOnTheScreen();
+  });
+});
+
+describe('without a camera', () => {
+  test('a camera that cannot be opened: says so and draws no viewfinder; a retry opens a new one', async () => {
+    await showScanner();
+    expect(screen.getByTestId('viewfinder')).toBeOnTheScreen();
+    act(() => lastCamera().onMountError?.({ message: 'Requested device not found' }));
+    expect(screen.getByText('No camera could be opened to scan QR codes.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('viewfinder')).toBeNull();
+    const before = mockCamera.renders.length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(mockCamera.renders.length).toBeGreaterThan(before);
+    expect(screen.getByTestId('viewfinder')).toBeOnTheScreen();
+  });
+
+  test('"Type the ID instead" goes back to the entry, which hands nothing on', async () => {
+    await showScanner();
+    act(() => lastCamera().onMountError?.({ message: 'Requested device not found' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Type the ID instead' }));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(stackKeys()).toEqual(['home', 'reading']);
+  });
+});
+
+describe('torch', () => {
+  test('is off at first; the switch reaches the camera and is kept for the next scan', async () => {
+    await showScanner();
+    expect(lastCamera().enableTorch).toBe(false);
+    const torch = screen.getByRole('switch', { name: 'Torch' });
+    expect(torch.props.accessibilityState).toMatchObject({ checked: false });
+
+    fireEvent.press(torch);
+    expect(lastCamera().enableTorch).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Torch' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+
+    act(() => pop());
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    expect(lastCamera().enableTorch).toBe(true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Torch' }));
+    expect(lastCamera().enableTorch).toBe(false);
   });
 });

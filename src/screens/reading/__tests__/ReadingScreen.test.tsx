@@ -81,6 +81,8 @@ describe('typed meter ID', () => {
   test.each([
     ['7 characters', 'mtr0123'],
     ['nothing', ''],
+    ['7 characters between blanks', ' mtr0123 '],
+    ['only blanks', '         '],
   ])('%s: the alert, and the screen stays', async (_, typed) => {
     await showReading();
     fireEvent.changeText(field(), typed);
@@ -91,7 +93,7 @@ describe('typed meter ID', () => {
 
   test.each([
     ['8 characters', 'mtr01234', 'MTR01234'],
-    ['a leading blank and 7 more', ' tr01234', ' TR01234'],
+    ['blanks before and after', ' mtr01234  ', 'MTR01234'],
     ['digits', '20240017', '20240017'],
   ])('%s open the form upper-cased, the field keeps the text', async (_, typed, handed) => {
     await showReading();
@@ -101,6 +103,21 @@ describe('typed meter ID', () => {
     expect(topRoute()).toEqual({ name: 'readingForm', params: { meterId: handed } });
     act(() => pop());
     expect(field().props.value).toBe(typed);
+  });
+
+  test.each([
+    ['a short ID', 'mtr0123', { alert: true }],
+    ['an ID of 8', ' mtr01234 ', { alert: false }],
+  ])("the keyboard's Enter with %s does what Next does", async (_, typed, { alert }) => {
+    await showReading();
+    fireEvent.changeText(field(), typed);
+    fireEvent(field(), 'submitEditing', { nativeEvent: { text: typed } });
+    expect(alerts).toEqual(alert ? ['Fill meter id corecly !'] : []);
+    expect(topRoute()).toEqual(
+      alert
+        ? { name: 'reading', params: undefined }
+        : { name: 'readingForm', params: { meterId: 'MTR01234' } },
+    );
   });
 
   test('the QR button opens the scanner', async () => {

@@ -1,7 +1,13 @@
+import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { BarcodeScanningResult } from 'expo-camera';
 
-import { BarcodeCameraScreen, withBarcode } from '@/screens/reading/BarcodeCameraScreen';
+import { setTorch } from '@/lib/torch';
+import {
+  BarcodeCameraScreen,
+  REFOCUS_GAP_MS,
+  withBarcode,
+} from '@/screens/reading/BarcodeCameraScreen';
 
 type Permission = { granted: boolean; status: string } | null;
 
@@ -31,7 +37,11 @@ function report(type: string, data: string) {
   act(() => onScan({ type, data } as BarcodeScanningResult));
 }
 
+// The icons load their font once; loaded beforehand, they draw no update of their own mid-test.
+beforeAll(() => Ionicons.loadFont());
+
 beforeEach(() => {
+  setTorch(false);
   mockCamera.props = null;
   mockCamera.renders = [];
   mockCamera.permission = { granted: true, status: 'granted' };
@@ -112,5 +122,43 @@ describe('BarcodeCameraScreen', () => {
     expect(screen.getByText('We need your permission to use your camera phone')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(mockCamera.request).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('torch and focus', () => {
+  test('the torch is off at first; its switch reaches the camera, and the next scene keeps it', () => {
+    const { unmount } = render(<BarcodeCameraScreen />);
+    expect(mockCamera.props?.enableTorch).toBe(false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Torch' }));
+    expect(mockCamera.props?.enableTorch).toBe(true);
+    unmount();
+
+    render(<BarcodeCameraScreen />);
+    expect(mockCamera.props?.enableTorch).toBe(true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Torch' }));
+    expect(mockCamera.props?.enableTorch).toBe(false);
+  });
+
+  test('a tap on the picture turns focus off and on again, which starts a new focus scan', () => {
+    jest.useFakeTimers();
+    try {
+      render(<BarcodeCameraScreen />);
+      const focus = () => mockCamera.props?.autofocus;
+      expect(focus()).toBe('on');
+      fireEvent.press(screen.getByTestId('tap-to-focus'));
+      expect(focus()).toBe('off');
+      act(() => jest.advanceTimersByTime(REFOCUS_GAP_MS));
+      expect(focus()).toBe('on');
+      // Two taps close together still end with focus on, once.
+      fireEvent.press(screen.getByTestId('tap-to-focus'));
+      act(() => jest.advanceTimersByTime(REFOCUS_GAP_MS / 2));
+      fireEvent.press(screen.getByTestId('tap-to-focus'));
+      act(() => jest.advanceTimersByTime(REFOCUS_GAP_MS / 2));
+      expect(focus()).toBe('off');
+      act(() => jest.advanceTimersByTime(REFOCUS_GAP_MS));
+      expect(focus()).toBe('on');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

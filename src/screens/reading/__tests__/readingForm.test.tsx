@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { Alert, Text } from 'react-native';
+import { Alert, DeviceEventEmitter, Text } from 'react-native';
 
 import { navigationRef, open } from '@/lib/navigation';
 import type { SceneParams } from '@/lib/navigationTypes';
@@ -309,12 +309,30 @@ describe('saving the reading', () => {
     expect(stackKeys()).toEqual(['reading']);
   });
 
-  test('an empty value is saved as the empty text', async () => {
+  test.each([
+    ['nothing typed', ''],
+    ['only blanks', '   '],
+  ])('with %s, "Save" asks first: Cancel keeps the form, Save stores it', async (_, typed) => {
     seedStore({ meters: [meter('EA010001')] });
     await openForm('EA010001');
     await screen.findByText('Meter ID : EA010001');
+    fireEvent.changeText(valueField(), typed);
+    expect(screen.getByTestId('value-warning')).toHaveTextContent('No value');
     await pressSave();
-    expect(storedReadings()).toMatchObject([{ meterId: 'EA010001', meteran: '', dataPict: [] }]);
+    expect(messages()).toEqual(['Save without a value?']);
+    expect(alerts()[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Save']);
+    expect(backend.dump()[KEY_SAVE_DATA_METER]).toBeUndefined();
+
+    await pressAlert('Save without a value?', 'Cancel');
+    await act(() => savedReadingsSettled());
+    expect(backend.dump()[KEY_SAVE_DATA_METER]).toBeUndefined();
+    expect(stackKeys()).toEqual(['reading', 'readingForm']);
+
+    await pressSave();
+    await pressAlert('Save without a value?', 'Save');
+    await act(() => savedReadingsSettled());
+    expect(storedReadings()).toMatchObject([{ meterId: 'EA010001', meteran: typed, dataPict: [] }]);
+    expect(messages().at(-1)).toBe('"Data saved sucessfuly"');
   });
 
   test('a saved reading edited again replaces the earlier one at the end, with a new date', async () => {
@@ -410,6 +428,7 @@ describe('saving the reading', () => {
     });
     await openForm('EA010001');
     await screen.findByText('Meter ID : EA010001');
+    fireEvent.changeText(valueField(), '1601');
     const save = screen.getByRole('button', { name: 'Save' });
     await act(async () => {
       fireEvent.press(save);
@@ -560,5 +579,91 @@ describe('photos', () => {
     expect(tiles()).toHaveLength(1);
     await pressSave();
     expect(storedReadings()[0].dataPict).toEqual([photo('keep.jpg')]);
+  });
+});
+
+// ---- leaving ----
+
+describe('leaving the form', () => {
+  const LEAVE = TEXTS.unsavedQuestion;
+  const pressBackKey = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const goBack = () => act(() => navigationRef.goBack());
+
+  test.each([
+    ['the navigator going back (the header, the browser)', goBack],
+    ["the phone's back key", pressBackKey],
+  ])('with a typed value, %s asks first; Cancel stays, Discard leaves', async (_, back) => {
+    seedStore({ meters: [meter('EA010001')] });
+    await openForm('EA010001');
+    await screen.findByText('Meter ID : EA010001');
+    fireEvent.changeText(valueField(), '1601');
+
+    back();
+    expect(messages()).toEqual([LEAVE]);
+    expect(alerts()[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Discard']);
+    await pressAlert(LEAVE, 'Cancel');
+    expect(stackKeys()).toEqual(['reading', 'readingForm']);
+    expect(valueField().props.value).toBe('1601');
+
+    back();
+    await pressAlert(LEAVE, 'Discard');
+    expect(stackKeys()).toEqual(['reading']);
+    expect(backend.dump()[KEY_SAVE_DATA_METER]).toBeUndefined();
+  });
+
+  test('with a photo added and nothing typed, leaving asks too', async () => {
+    seedStore({ meters: [meter('EA010001')] });
+    await openForm('EA010001');
+    await screen.findByText('Meter ID : EA010001');
+    answerPick(picked({ uri: 'file:///cache/a.jpg', fileName: 'a.jpg' }));
+    await addPhoto('Gallery');
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    goBack();
+    expect(messages().at(-1)).toBe(LEAVE);
+    expect(stackKeys()).toEqual(['reading', 'readingForm']);
+  });
+
+  test.each([
+    ['a fresh form with nothing entered', { meters: [meter('EA010001')] }, undefined],
+    ['a saved reading shown as it was saved', { saved: [saved('EA010001')] }, undefined],
+    ['a saved reading typed back to its saved value', { saved: [saved('EA010001')] }, '1555'],
+  ])('%s leaves without asking', async (_, stored, typed) => {
+    seedStore(stored);
+    await openForm('EA010001');
+    await screen.findByText('Meter ID : EA010001');
+    if (typed !== undefined) {
+      fireEvent.changeText(valueField(), '1');
+      fireEvent.changeText(valueField(), typed);
+    }
+    goBack();
+    expect(messages()).toEqual([]);
+    expect(stackKeys()).toEqual(['reading']);
+  });
+
+  test('once saved, the form leaves without asking', async () => {
+    seedStore({ meters: [meter('EA010001')] });
+    await openForm('EA010001');
+    await screen.findByText('Meter ID : EA010001');
+    fireEvent.changeText(valueField(), '1601');
+    await pressSave();
+    goBack();
+    expect(messages()).toEqual(['"Data saved sucessfuly"']);
+    expect(stackKeys()).toEqual(['reading']);
+  });
+
+  test('OK of "Data saved sucessfuly" after the reader already went back pops nothing more', async () => {
+    seedStore({ meters: [meter('EA010001'), meter('EA010002')] });
+    // A scene below the form that OK must not take away.
+    await openForm('EA010002');
+    await screen.findByText('Meter ID : EA010002');
+    await act(async () => open('readingForm', { meterId: 'EA010001' }));
+    await screen.findByText('Meter ID : EA010001');
+    fireEvent.changeText(valueField(), '1601');
+    await pressSave();
+    goBack();
+    expect(stackKeys()).toEqual(['reading', 'readingForm']);
+    await pressAlert('"Data saved sucessfuly"', 'OK');
+    expect(stackKeys()).toEqual(['reading', 'readingForm']);
+    expect(screen.getByText('Meter ID : EA010002')).toBeTruthy();
   });
 });

@@ -72,7 +72,7 @@ describe('the form warns about the typed value', () => {
       ...usedEach(5, 1, { meterType: 'W' }),
     ]);
     await openForm();
-    expect(shownWarning()).toBeNull();
+    expect(shownWarning()).toBe('No value');
     const steps: [string, string | null][] = [
       ['abc', 'Not a number'],
       ['12,5', 'Not a number: use a point, not a comma'],
@@ -81,7 +81,7 @@ describe('the form warns about the typed value', () => {
       ['1620', null],
       ['1621', 'Unusually high: 10 times the usual use'],
       ['1720', 'Unusually high: 20 times the usual use'],
-      ['', null],
+      ['', 'No value'],
     ];
     const seen = steps.map(([value]) => {
       type(value);

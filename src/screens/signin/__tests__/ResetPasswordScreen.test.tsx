@@ -7,6 +7,8 @@ import { createMemoryBackend } from '@/store/storageBackend';
 
 import { startFakeApi, type FakeApi, type Reply } from '@/__tests__/support/fakeApi';
 import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { navigationRef, open } from '@/lib/navigation';
+import { TEXTS } from '@/texts';
 import { iconName, settle, watchDialogs } from '@/__tests__/support/dialogs';
 
 jest.mock('expo-secure-store', () => ({
@@ -75,27 +77,71 @@ describe('the check on the phone', () => {
     expect(fieldValues()).toEqual([password, confirm]);
   });
 
-  test('two empty fields are equal and send an empty new password', async () => {
-    api.answer(() => ({ json: { Error: true, Pesan: 'Password kosong' } }));
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+  test.each([
+    ['two empty fields', '', ''],
+    ['three characters', 'abc', 'abc'],
+    ['two characters and a blank', 'ab ', 'ab '],
+  ])(
+    '%s: a password sign-in would refuse is refused here too, and nothing is sent',
+    async (_, password, confirm) => {
+      const dialogs = watchDialogs();
+      renderReset();
+      typeAndReset(password, confirm);
+      await settle();
+      expect(dialogs.messages()).toEqual([TEXTS.newPasswordTooShort]);
+      expect(api.received).toEqual([]);
+      expect(fieldValues()).toEqual([password, confirm]);
+    },
+  );
+
+  test('four characters are enough, as at sign-in', async () => {
+    api.answer(() => ({ json: { Error: false, Pesan: 'Password berhasil diubah' } }));
+    const dialogs = watchDialogs();
     renderReset();
-    typeAndReset('', '');
-    await waitFor(() => expect(api.received).toHaveLength(1));
-    expect(api.received[0]).toMatchObject({ method: 'POST', path: '/kestiAPI/c_auth/Resetpass/' });
-    expect(api.received[0].body).toBe(
-      JSON.stringify({ matching_passwords: { newpass: '' }, email: 'RDR02' }),
+    typeAndReset('abcd', 'abcd');
+    await waitFor(() => expect(dialogs.messages()).toEqual(['Password berhasil diubah']));
+    expect(JSON.parse(api.received[0].body)).toEqual({
+      matching_passwords: { newpass: 'abcd' },
+      email: 'RDR02',
+    });
+  });
+
+  test('says why a new password is needed, and leads back to the sign-in form as it was', async () => {
+    render(
+      <SceneStack
+        initial="auth"
+        screens={{ auth: LoginScreen, resetPass: ResetPasswordScreen }}
+        stubs={['home']}
+      />,
     );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader02');
+    act(() => open('resetPass', { email: 'RDR02' }));
+    expect(screen.getByText(TEXTS.resetWhy)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.backToSignIn }));
+    expect(stackKeys()).toEqual(['auth']);
+    expect(screen.getByPlaceholderText('Username').props.value).toBe('reader02');
   });
 });
 
 describe('the reply', () => {
-  test.each<[string, Reply]>([
-    ['a refusal', { json: { Error: true, Pesan: 'Password terlalu pendek' } }],
-    ['a cut connection', 'drop'],
-    ['an HTML error page', { text: '<html>500</html>', status: 500 }],
+  test.each<[string, Reply, string]>([
+    [
+      'a refusal with a message',
+      { json: { Error: true, Pesan: 'Password terlalu pendek' } },
+      'Password terlalu pendek',
+    ],
+    ['a refusal without one', { json: { Error: true } }, TEXTS.resetRefused],
+    [
+      'a refusal whose message is no text',
+      { json: { Error: 1, Pesan: { toString: 1 } } },
+      TEXTS.resetRefused,
+    ],
+    ['a cut connection', 'drop', TEXTS.resetNoConnection],
+    ['an HTML error page', { text: '<html>500</html>', status: 500 }, TEXTS.resetUnexpectedReply],
   ])(
-    '%s shows nothing and keeps the fields; the password stays out of the log',
-    async (_, reply) => {
+    '%s says so and keeps the fields; the password stays out of the log',
+    async (_, reply, message) => {
       const lines: string[] = [];
       for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
         jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -106,9 +152,8 @@ describe('the reply', () => {
       const dialogs = watchDialogs();
       renderReset();
       typeAndReset('Baru-2024', 'Baru-2024');
-      await waitFor(() => expect(lines.length).toBeGreaterThan(0));
+      await waitFor(() => expect(dialogs.messages()).toEqual([message]));
       await settle();
-      expect(dialogs.shown()).toEqual([]);
       expect(stackKeys()).toEqual(['resetPass']);
       expect(fieldValues()).toEqual(['Baru-2024', 'Baru-2024']);
       expect(lines.join('\n')).not.toContain('Baru-2024');
@@ -119,6 +164,7 @@ describe('the reply', () => {
     const releases: ((reply: Reply) => void)[] = [];
     api.answer(() => new Promise<Reply>((resolve) => releases.push(resolve)));
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    watchDialogs();
     renderReset();
     typeAndReset('Baru-2024', 'Baru-2024');
     await waitFor(() => expect(api.received).toHaveLength(1));

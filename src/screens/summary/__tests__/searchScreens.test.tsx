@@ -106,11 +106,14 @@ beforeEach(() => {
 
 describe('search by typed meter ID', () => {
   test.each([
-    ['abc123', saved(reading('ABC123')), 'ABC123', 'ABC123'],
-    ['lower-case stored ID', saved(reading('ea010001')), 'ea010001', null],
-    ['blanks kept, none stored', saved(reading('EA010001')), ' EA010001 ', null],
-    ['blanks kept, same stored', saved(reading(' EA010001 ')), ' ea010001 ', ' EA010001 '],
-    ['numeric stored ID', saved(reading(20240017)), '20240017', null],
+    ['abc123', saved(reading('ABC123')), 'abc123', 'ABC123'],
+    ['lower-case stored ID', saved(reading('ea010001')), 'ea010001', 'ea010001'],
+    ['mixed-case stored ID', saved(reading('Ea010001')), 'EA010001', 'Ea010001'],
+    ['blanks typed, none stored', saved(reading('EA010001')), ' ea010001  ', 'EA010001'],
+    ['blanks stored', saved(reading(' EA010001 ')), 'ea010001', null],
+    ['numeric stored ID', saved(reading(20240017)), '20240017', '20240017'],
+    ['numeric stored ID, digits with blanks', saved(reading(20240017)), ' 20240017 ', '20240017'],
+    ['digits that are not the number', saved(reading(20240017)), '020240018', null],
     ['empty field', saved(reading('')), '', ''],
   ])('%s', async (_, stored, typed, found) => {
     await start(stored);
@@ -118,7 +121,7 @@ describe('search by typed meter ID', () => {
     await settle();
     expect(routes()).toEqual([
       ['filterSearch', undefined],
-      ['viewSearch', typed.toUpperCase()],
+      ['viewSearch', typed.trim().toUpperCase()],
     ]);
     if (found === null) expect(screen.getByText('Data Kosong')).toBeTruthy();
     else {
@@ -159,6 +162,24 @@ describe('search by typed meter ID', () => {
     await searchFor('EA010001');
     await settle();
     expect(screen.getByText('Data Kosong')).toBeTruthy();
+  });
+
+  test('an exact match wins over one that differs only in case, wherever it stands', async () => {
+    await start(
+      saved(reading('ea010001', { cpName: 'Lower' }), reading('EA010001', { cpName: 'Upper' })),
+    );
+    await searchFor('ea010001');
+    await waitFor(() => expect(screen.getByText('Upper')).toBeTruthy());
+    expect(screen.queryByText('Lower')).toBeNull();
+  });
+
+  test("the keyboard's Enter searches, as the button does", async () => {
+    await start(saved(reading('EA010001')));
+    fireEvent.changeText(field(), 'ea010001 ');
+    fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'ea010001 ' } });
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('viewSearch'));
+    expect(routes().at(-1)).toEqual(['viewSearch', 'EA010001']);
+    await waitFor(() => expect(screen.getByTestId('reading-card-EA010001')).toBeTruthy());
   });
 
   test('the first of several readings of the meter is shown', async () => {

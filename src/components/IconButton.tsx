@@ -1,0 +1,30 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { palette, TOUCH_MIN } from '@/theme/theme';
+
+export type IconButtonProps = {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  /** What a screen reader says; the button shows no text. */
+  label: string;
+  onPress: () => void;
+};
+
+/** An icon alone as a button, in a square a finger can hit. */
+export function IconButton({ icon, label, onPress }: IconButtonProps) {
+  return (
+    <Pressable onPress={onPress} role="button" accessibilityLabel={label} style={styles.touch}>
+      <Ionicons name={icon} size={28} color={palette.COLORS.BLACK} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: {
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,7 @@
+/**
+ * Asks before the page holding unsaved work goes away; returns the way to stop asking. The phone
+ * app is not reloaded under the reader's hands: there is nothing to guard.
+ */
+export function guardUnload(): () => void {
+  return () => undefined;
+}
