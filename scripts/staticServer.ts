@@ -32,14 +32,35 @@ function fileIn(root: string, urlPath: string): string | null {
   }
 }
 
+/** One response as it left the server: its body and headers, in bytes on the wire. */
+export type Served = { path: string; status: number; bytes: number };
+
+export type StaticOptions = {
+  host?: string;
+  /** Told of every response once it is sent (the benchmark counts what a start fetches). */
+  onServed?: (served: Served) => void;
+};
+
 /** Serves an exported web build; scene paths such as /home fall back to the app's page. */
 export function serveStatic(
   root: string,
   port: number,
-  host = '127.0.0.1',
+  { host = '127.0.0.1', onServed }: StaticOptions = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   const rootDir = normalize(root);
+  // Browsers send one request at a time on a connection, so what the socket wrote between two
+  // responses is the later one.
+  const written = new WeakMap<object, number>();
   const server = createServer((req, res) => {
+    if (onServed) {
+      res.on('finish', () => {
+        const socket = req.socket;
+        const before = written.get(socket) ?? 0;
+        written.set(socket, socket.bytesWritten);
+        const path = (req.url ?? '/').split('?')[0];
+        onServed({ path, status: res.statusCode, bytes: socket.bytesWritten - before });
+      });
+    }
     const file = fileIn(rootDir, req.url ?? '/') ?? join(rootDir, 'index.html');
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-cache');
