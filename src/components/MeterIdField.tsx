@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { images } from '@/assets/images/images';
 
 import { InputField } from './InputField';
 import { globalStyles, palette, percentHeight, percentWidth } from './theme';
@@ -29,7 +30,7 @@ export function MeterIdField({ value, onChangeText, onScan }: MeterIdFieldProps)
         role="button"
         accessibilityLabel="Scan QR code"
       >
-        <MaterialCommunityIcons name="qrcode-scan" size={28} color="#fff" />
+        <Image source={images.qrScan} style={styles.qrIcon} />
       </Pressable>
     </View>
   );
@@ -44,4 +45,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   qrButton: { width: percentWidth('16%'), height: percentHeight('8%') },
+  qrIcon: { width: 28, height: 28 },
 });
