@@ -1,7 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import './src/platform/prepareScanner';
 import { AppRoot } from './src/app/AppRoot';
 import { registerOffline } from './src/platform/offline';
 

@@ -6,7 +6,7 @@ import { globalStyles } from '@/components/theme';
 
 import { navigationRef } from './navigation';
 import type { SceneKey, SceneParams } from './navigationTypes';
-import { SCENES } from './scenes';
+import { preloadLaterScenes, SCENES } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
@@ -26,7 +26,7 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
     window.history.replaceState(null, '', `/${initialScene}`);
   }
   return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={preloadLaterScenes}>
       <Stack.Navigator
         id="root"
         initialRouteName={initialScene}

@@ -1,0 +1,83 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+const NOT_LOADED = 'This screen could not be loaded. Check the connection and try again.';
+
+/**
+ * A scene whose code is loaded the first time it opens. Until then it shows a plain page of its
+ * own background colour; if the code cannot be fetched it says so and offers another try.
+ */
+export function lazyScene<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  background: string,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const start = () => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function LazyScene(props: P) {
+    const [, setReady] = useState(false);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (loaded) return;
+      let alive = true;
+      start().then(
+        () => alive && setReady(true),
+        (error: unknown) => {
+          console.log('scene not loaded', error instanceof Error ? error.message : error);
+          if (alive) setFailed(true);
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, [attempt]);
+
+    const Scene = loaded;
+    if (Scene) return <Scene {...props} />;
+    return (
+      <View style={[styles.page, { backgroundColor: background }]}>
+        {failed && (
+          <>
+            <Text style={styles.text}>{NOT_LOADED}</Text>
+            <Pressable
+              role="button"
+              style={styles.button}
+              onPress={() => {
+                setFailed(false);
+                setAttempt((n) => n + 1);
+              }}
+            >
+              <Text style={styles.text}>Try again</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    );
+  }
+  return LazyScene;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: '#fff', textAlign: 'center', fontSize: 16 },
+  button: {
+    marginTop: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#fff',
+  },
+});
