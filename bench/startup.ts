@@ -117,17 +117,19 @@ async function waitForLogin(page: Page): Promise<void> {
 
 /** Waits until the service worker is active and its cache holds every file of the build. */
 async function waitForPrecache(page: Page, files: number): Promise<void> {
-  await page.waitForFunction(
-    async (count) => {
+  const deadline = Date.now() + 60_000;
+  const complete = () =>
+    page.evaluate(async (count) => {
       const registration = await navigator.serviceWorker?.getRegistration();
       if (registration?.active?.state !== 'activated') return false;
       const names = (await caches.keys()).filter((n) => n.startsWith('kelvora-app-'));
       if (names.length !== 1) return false;
       return (await (await caches.open(names[0])).keys()).length >= count;
-    },
-    files,
-    { timeout: 60_000, polling: 250 },
-  );
+    }, files);
+  while (!(await complete())) {
+    if (Date.now() > deadline) throw new Error('the service worker did not cache the build');
+    await page.waitForTimeout(250);
+  }
 }
 
 function precacheCount(dist: string): number {
