@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { exportWeb } from '../scripts/exportWeb';
+import { EAGER_HINT, startScripts } from '../scripts/hintStartScripts';
 import { serveStatic, type Served } from '../scripts/staticServer';
 import { chromiumPath } from '../e2e/support';
 
@@ -73,16 +74,10 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The scripts the app's page loads itself, in order. */
-function startScripts(dist: string): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-}
-
 function weigh(dist: string) {
   const files = filesUnder(dist);
   const exportBytes = files.reduce((sum, f) => sum + statSync(f).size, 0);
-  const scripts = startScripts(dist);
+  const scripts = startScripts(dist).map((src) => '/' + src);
   const startText = scripts.map((src) => readFileSync(join(dist, src), 'utf8')).join('\n');
   const allJs = files.filter((f) => extname(f) === '.js' && !f.endsWith(`${sep}sw.js`));
   const allJsText = Buffer.concat(allJs.map((f) => readFileSync(f)));
@@ -192,12 +187,17 @@ async function repeatStartPlainHttp(browser: Browser, port: number, served: Serv
   }
 }
 
-/** Records when the login scene is first on screen, in the page's own clock. */
+const LOGIN_SHOWN_LINE = 'kelvora-bench login scene shown at';
+
+/**
+ * Tells when the login scene is first on screen, in the page's own clock, through the console:
+ * asking the page from the benchmark would run the driver's own scripts in it during the start.
+ */
 const WATCH_LOGIN = `(() => {
   const shown = () => !document.querySelector('[data-testid="startup-spinner"]') &&
     document.querySelector('input[placeholder="Username"]') !== null;
   const look = () => {
-    if (document.documentElement && shown()) window.__loginShownAt = performance.now();
+    if (document.documentElement && shown()) console.log('${LOGIN_SHOWN_LINE} ' + performance.now());
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -215,50 +215,77 @@ async function coldStart(browser: Browser, origin: string, rate: number): Promis
     const page = await context.newPage();
     await page.addInitScript(WATCH_LOGIN);
     await throttled(page, rate);
-    await page.goto(origin);
-    await page.waitForFunction(() => typeof window.__loginShownAt === 'number', null, {
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(LOGIN_SHOWN_LINE),
       timeout: 60_000,
     });
-    return page.evaluate(() => window.__loginShownAt ?? NaN);
+    await page.goto(origin, { waitUntil: 'commit' });
+    return Number((await shown).text().slice(LOGIN_SHOWN_LINE.length));
   } finally {
     await context.close();
   }
 }
 
-/** The start-up JavaScript evaluated from page text in a blank page of the same origin. */
-async function evaluateBundle(
+const BLANK_PAGE = '<!DOCTYPE html><html><head></head><body><div id="root"></div></body></html>';
+
+/** A fresh profile on a blank page of the app's origin, at the given CPU rate. */
+async function blankPage<T>(
   browser: Browser,
   origin: string,
-  text: string,
   rate: number,
-): Promise<number> {
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.route(`${origin}/__blank`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!DOCTYPE html><html><head></head><body><div id="root"></div></body></html>',
-      }),
+      route.fulfill({ contentType: 'text/html', body: BLANK_PAGE }),
     );
     await page.goto(`${origin}/__blank`);
     await throttled(page, rate);
-    return await page.evaluate((source) => {
+    return await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The start-up scripts loaded by a blank page the way the app's page loads them (fetched from the
+ * same server, compiled as they arrive, run in order): from adding them to the last one run.
+ */
+function loadStartScripts(browser: Browser, origin: string, scripts: string[], rate: number) {
+  return blankPage(browser, origin, rate, (page) =>
+    page.evaluate(async (sources) => {
+      const started = performance.now();
+      await Promise.all(
+        sources.map(
+          (src) =>
+            new Promise<void>((resolve, reject) => {
+              const script = document.createElement('script');
+              script.src = src;
+              script.async = false;
+              script.onload = () => resolve();
+              script.onerror = () => reject(new Error(`${src} not loaded`));
+              document.head.appendChild(script);
+            }),
+        ),
+      );
+      return performance.now() - started;
+    }, scripts),
+  );
+}
+
+/** The same JavaScript as page text, compiled and run on the main thread as one script. */
+function evaluateStartText(browser: Browser, origin: string, text: string, rate: number) {
+  return blankPage(browser, origin, rate, (page) =>
+    page.evaluate((source) => {
       const script = document.createElement('script');
       script.textContent = source;
       const started = performance.now();
       document.head.appendChild(script);
       return performance.now() - started;
-    }, text);
-  } finally {
-    await context.close();
-  }
-}
-
-declare global {
-  interface Window {
-    __loginShownAt?: number;
-  }
+    }, text),
+  );
 }
 
 export async function benchStartup(options: StartupOptions = {}): Promise<StartupRow[]> {
@@ -283,27 +310,28 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
     log(`  fetched more than once: ${twice.join(', ') || 'none'}`);
     log('repeat start over plain http ...');
     const repeat = await repeatStartPlainHttp(browser, port, served);
-    const cold: number[] = [];
-    const floor: number[] = [];
+    // The compile hint would make a page-text evaluation compile every function on the main
+    // thread; as text the JavaScript is evaluated the plain way.
+    const text = size.startText.split(`${EAGER_HINT}\n`).join('');
+    const steps = {
+      cold: () => coldStart(browser, web.url, rate),
+      load: () => loadStartScripts(browser, web.url, size.scripts, rate),
+      text: () => evaluateStartText(browser, web.url, text, rate),
+    };
+    const times: Record<keyof typeof steps, number[]> = { cold: [], load: [], text: [] };
+    const order: (keyof typeof steps)[] = ['cold', 'load', 'text'];
     for (let i = 0; i < runs; i++) {
-      // The order alternates so that neither side always runs on a machine just warmed up.
-      const pair =
-        i % 2 === 0
-          ? [
-              () => coldStart(browser, web.url, rate).then((t) => cold.push(t)),
-              () =>
-                evaluateBundle(browser, web.url, size.startText, rate).then((t) => floor.push(t)),
-            ]
-          : [
-              () =>
-                evaluateBundle(browser, web.url, size.startText, rate).then((t) => floor.push(t)),
-              () => coldStart(browser, web.url, rate).then((t) => cold.push(t)),
-            ];
-      for (const step of pair) await step();
-      log(`  run ${i + 1}: cold start ${ms(cold[i])} ms, evaluation ${ms(floor[i])} ms`);
+      // The order turns each run so that no kind always runs on a machine just warmed up.
+      for (const kind of [...order.slice(i % 3), ...order.slice(0, i % 3)]) {
+        times[kind].push(await steps[kind]());
+      }
+      log(
+        `  run ${i + 1}: cold start ${ms(times.cold[i])} ms, scripts loaded ${ms(times.load[i])} ms, text evaluated ${ms(times.text[i])} ms`,
+      );
     }
-    const coldMs = median(cold);
-    const floorMs = median(floor);
+    const coldMs = median(times.cold);
+    const loadMs = median(times.load);
+    const textMs = median(times.text);
     return [
       { figure: 'JS loaded at start, raw', value: size.startRaw, unit: 'bytes' },
       {
@@ -351,9 +379,15 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
         figure: `cold start to the login scene at ${rate}× CPU (median of ${runs})`,
         value: coldMs,
         unit: 'ms',
-        floor: { name: `start-up JS evaluated in a blank page at ${rate}×`, value: floorMs },
-        goal: `≤ ${GOALS.coldStartRatio}× the evaluation`,
-        met: coldMs <= GOALS.coldStartRatio * floorMs,
+        floor: { name: `start-up scripts loaded by a blank page at ${rate}×`, value: loadMs },
+        goal: `≤ ${GOALS.coldStartRatio}× the floor`,
+        met: coldMs <= GOALS.coldStartRatio * loadMs,
+      },
+      {
+        figure: 'the same cold start, beside the page-text evaluation',
+        value: coldMs,
+        unit: 'ms',
+        floor: { name: `start-up JS evaluated as page text at ${rate}×`, value: textMs },
       },
     ];
   } finally {
