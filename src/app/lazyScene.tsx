@@ -3,13 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 const NOT_LOADED = 'This screen could not be loaded. Check the connection and try again.';
 
+/** The colours of the scene's own page, shown while its code loads. */
+export type ScenePage = { background: string; text: string };
+
 /**
- * A scene whose code is loaded the first time it opens. Until then it shows a plain page of its
- * own background colour; if the code cannot be fetched it says so and offers another try.
+ * A scene whose code is loaded the first time it opens. Until then it shows a plain page in the
+ * scene's colours; if the code cannot be fetched it says so and offers another try.
  */
 export function lazyScene<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  background: string,
+  colours: ScenePage,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -47,19 +50,19 @@ export function lazyScene<P extends object>(
     const Scene = loaded;
     if (Scene) return <Scene {...props} />;
     return (
-      <View style={[styles.page, { backgroundColor: background }]}>
+      <View style={[styles.page, { backgroundColor: colours.background }]}>
         {failed && (
           <>
-            <Text style={styles.text}>{NOT_LOADED}</Text>
+            <Text style={[styles.text, { color: colours.text }]}>{NOT_LOADED}</Text>
             <Pressable
               role="button"
-              style={styles.button}
+              style={[styles.button, { borderColor: colours.text }]}
               onPress={() => {
                 setFailed(false);
                 setAttempt((n) => n + 1);
               }}
             >
-              <Text style={styles.text}>Try again</Text>
+              <Text style={[styles.text, { color: colours.text }]}>Try again</Text>
             </Pressable>
           </>
         )}
@@ -71,13 +74,12 @@ export function lazyScene<P extends object>(
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: '#fff', textAlign: 'center', fontSize: 16 },
+  text: { textAlign: 'center', fontSize: 16 },
   button: {
     marginTop: 16,
     paddingVertical: 10,
     paddingHorizontal: 24,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#fff',
   },
 });

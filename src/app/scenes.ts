@@ -5,7 +5,7 @@ import { prepareScanner } from '@/platform/prepareScanner';
 import { placeholderScene } from '@/screens/side/PlaceholderScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 
-import { lazyScene } from './lazyScene';
+import { lazyScene, type ScenePage } from './lazyScene';
 import type { SceneKey } from './navigationTypes';
 
 // A start shows the login or the home scene; the other scenes' code loads once that is on
@@ -14,10 +14,13 @@ const laterScenes = () => import('@/screens/laterScenes');
 const cameraScenes = () =>
   Promise.all([import('@/screens/reading/cameraScenes'), prepareScanner()]).then(([m]) => m);
 
+const LIGHT: ScenePage = { background: '#fff', text: '#000' };
+const CAMERA: ScenePage = { background: '#000', text: '#fff' };
+
 type LaterScenes = Awaited<ReturnType<typeof laterScenes>>;
 // Scene components take their own typed props; the table only hands them to the navigator.
 const later = (name: keyof LaterScenes) =>
-  lazyScene<any>(() => laterScenes().then((m) => m[name] as ComponentType<any>), '#fff');
+  lazyScene<any>(() => laterScenes().then((m) => m[name] as ComponentType<any>), LIGHT);
 const ResetPasswordScreen = later('ResetPasswordScreen');
 const DownloadScreen = later('DownloadScreen');
 const ReadingScreen = later('ReadingScreen');
@@ -28,10 +31,10 @@ const SummaryScreen = later('SummaryScreen');
 const SearchScreen = later('SearchScreen');
 const SearchResultScreen = later('SearchResultScreen');
 const UploadScreen = later('UploadScreen');
-const QrScanScreen = lazyScene(() => cameraScenes().then((m) => m.QrScanScreen), '#000');
+const QrScanScreen = lazyScene(() => cameraScenes().then((m) => m.QrScanScreen), CAMERA);
 const BarcodeCameraScreen = lazyScene(
   () => cameraScenes().then((m) => m.BarcodeCameraScreen),
-  '#000',
+  CAMERA,
 );
 
 /**

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { lazyScene } from '@/app/lazyScene';
 
+const DARK = { background: '#000', text: '#fff' };
 const NOT_LOADED = 'This screen could not be loaded. Check the connection and try again.';
 
 function Scene({ label }: { label: string }) {
@@ -12,7 +13,7 @@ function Scene({ label }: { label: string }) {
 describe('lazyScene', () => {
   test('shows the scene with its props once its code has loaded, and loads it once', async () => {
     const load = jest.fn(() => Promise.resolve(Scene));
-    const Lazy = lazyScene(load, '#000');
+    const Lazy = lazyScene(load, DARK);
     render(<Lazy label="scanner" />);
     expect(screen.queryByText('scanner')).toBeNull();
     expect(await screen.findByText('scanner')).toBeTruthy();
@@ -28,7 +29,7 @@ describe('lazyScene', () => {
       .fn<Promise<typeof Scene>, []>()
       .mockRejectedValueOnce(new Error('Loading module /cameraScenes.js failed.'))
       .mockResolvedValueOnce(Scene);
-    const Lazy = lazyScene(load, '#000');
+    const Lazy = lazyScene(load, DARK);
     render(<Lazy label="scanner" />);
     expect(await screen.findByText(NOT_LOADED)).toBeTruthy();
     expect(log).toHaveBeenCalledWith('scene not loaded', 'Loading module /cameraScenes.js failed.');
