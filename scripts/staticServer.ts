@@ -39,6 +39,7 @@ const MIN_COMPRESS_BYTES = 1024;
  */
 const CONTENT_NAMED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const KEEP_FOREVER = 'public, max-age=31536000, immutable';
+const CLOSE_GRACE_MS = 1000;
 
 type Encoding = 'br' | 'gzip';
 
@@ -213,7 +214,14 @@ export function serveStatic(
       const { port: bound } = server.address() as AddressInfo;
       resolve({
         url: `http://${host}:${bound}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            // A browser may go on sending requests over a kept-alive connection; the files are
+            // static, so after a moment what is still open is cut rather than waited for.
+            server.closeIdleConnections();
+            setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS).unref();
+          }),
       });
     });
   });
