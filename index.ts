@@ -1,4 +1,3 @@
-import './src/platform/prepareScanner';
 import { AppRoot } from './src/app/AppRoot';
 import { registerOffline } from './src/platform/offline';
 import { registerApp } from './src/platform/registerApp';

@@ -4,6 +4,12 @@
  * path that is not one of these files) and every non-GET request always go to the network, so a
  * failed upload fails instead of answering from a stale copy.
  *
+ * A page runs the build it started with until it closes, and gets that build's files from that
+ * build's cache, online or not. A newer build's worker installs beside the running one and waits
+ * (no skipWaiting): while it waits, the running worker opens pages that start (a new tab, a
+ * reload) on the newer build, from the newer build's cache. The newer worker takes over once no
+ * page is left that the running one controls, and only then deletes the older cache.
+ *
  * The export step replaces the next line with the build's file list and its fingerprint; until
  * then the worker is inert.
  */
@@ -13,82 +19,125 @@ const CACHE_PREFIX = 'kelvora-app-';
 const CACHE_NAME = CACHE_PREFIX + PRECACHE.version;
 const APP_PAGE = '/index.html';
 const cachedPaths = new Set(PRECACHE.files);
+/** Scripts and assets of the export are named after a hash of their content. */
+const CONTENT_NAMED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+/** Asked of a waiting worker: the name of its build's cache. */
+const WHICH_CACHE = 'kelvora-which-cache';
+
+/** A server that answers a missing file with the app's page has not sent the file. */
+function isFileFor(path, response) {
+  if (!response.ok) return false;
+  const type = response.headers.get('Content-Type') || '';
+  return path === APP_PAGE || !type.startsWith('text/html');
+}
+
+/**
+ * A file of this build, fetched once for the cache. Files named after their content are taken
+ * from the browser's HTTP cache when the page has just loaded them; the others are checked with
+ * the server (a 304 when the page has them). The app's page is asked for at the address the
+ * visit opened.
+ */
+function fetchForCache(path) {
+  const contentNamed = CONTENT_NAMED.test(path);
+  const address = path === APP_PAGE ? '/' : path;
+  const get = (mode) => fetch(new Request(address, { cache: mode }));
+  return get(contentNamed ? 'force-cache' : 'no-cache')
+    .then((response) => (isFileFor(path, response) || !contentNamed ? response : get('reload')))
+    .then((response) => {
+      if (!isFileFor(path, response)) throw new Error(`${path}: HTTP ${response.status}`);
+      return response;
+    });
+}
 
 self.addEventListener('install', (event) => {
   if (!PRECACHE.version) return;
   event.waitUntil(
     caches
       .open(CACHE_NAME)
-      // 'reload' skips the browser's HTTP cache, so the cache gets this build's files.
-      .then((cache) => cache.addAll(PRECACHE.files.map((f) => new Request(f, { cache: 'reload' }))))
-      .then(() => self.skipWaiting()),
+      .then((cache) =>
+        Promise.all(
+          PRECACHE.files.map((path) =>
+            fetchForCache(path).then((response) => cache.put(path, response)),
+          ),
+        ),
+      )
+      // A build that is not complete is never used: its partial copy goes.
+      .catch((error) =>
+        caches.delete(CACHE_NAME).then(() => {
+          throw error;
+        }),
+      ),
   );
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME)
-            .map((name) => caches.delete(name)),
-        ),
-      )
-      .then(() => self.clients.claim()),
+    caches.keys().then((names) => {
+      const older = names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME);
+      return Promise.all(older.map((name) => caches.delete(name))).then(() => {
+        // The app's first worker serves the pages already open, which came from the network
+        // moments ago, so that they too find the late-loaded code offline. A worker that follows
+        // another never takes over pages of the older build.
+        if (older.length === 0) return self.clients.claim();
+      });
+    }),
   );
 });
 
-// An answer that takes longer than this on a navigation is treated as no network.
-const NAVIGATION_TIMEOUT_MS = 4000;
+self.addEventListener('message', (event) => {
+  const reply = event.ports && event.ports[0];
+  if (event.data && event.data.type === WHICH_CACHE && reply) reply.postMessage(CACHE_NAME);
+});
 
-function fromCache(path) {
-  return caches.open(CACHE_NAME).then((cache) => cache.match(path));
+/** The cache of the newer build waiting beside this one, once it has installed completely. */
+function waitingCache() {
+  const waiting = self.registration.waiting;
+  if (!waiting) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), 2000);
+    channel.port1.onmessage = (event) => {
+      clearTimeout(timer);
+      resolve(typeof event.data === 'string' ? event.data : null);
+    };
+    waiting.postMessage({ type: WHICH_CACHE }, [channel.port2]);
+  });
 }
 
-/**
- * Scene paths (/auth, /home, ...) are all the app's page: the network's copy when it answers in
- * time, else the cached one.
- */
+/** Scene paths (/auth, /home, ...) are all the app's page: the newest complete build's copy. */
 function navigate(request) {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const settle = (response) => {
-      if (settled) return;
-      settled = true;
-      resolve(response);
-    };
-    const timer = setTimeout(() => {
-      fromCache(APP_PAGE).then((page) => page && settle(page));
-    }, NAVIGATION_TIMEOUT_MS);
-    fetch(request).then(
-      (response) => {
-        clearTimeout(timer);
-        settle(response);
-      },
-      (error) => {
-        clearTimeout(timer);
-        fromCache(APP_PAGE).then((page) => {
-          if (page) settle(page);
-          else if (!settled) {
-            settled = true;
-            reject(error);
-          }
-        });
-      },
+  return waitingCache()
+    .then((newer) => (newer ? caches.open(newer).then((cache) => cache.match(APP_PAGE)) : null))
+    .then((page) => page || caches.open(CACHE_NAME).then((cache) => cache.match(APP_PAGE)))
+    .then((page) => page || fetch(request));
+}
+
+/** A file of another build this device holds (a page of the newer build asks for its own). */
+function fromOtherBuilds(path) {
+  return caches.keys().then((names) => {
+    const others = names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME);
+    return others.reduce(
+      (found, name) =>
+        found.then((hit) => hit || caches.open(name).then((cache) => cache.match(path))),
+      Promise.resolve(undefined),
     );
   });
 }
 
-/** The build's own files: the cached copy, refilled from the network if the browser dropped it. */
+/**
+ * The build's own files: the cached copy, refilled from the network if the browser dropped it.
+ * The network may hold a newer build by then; an answer that is not the file is not kept.
+ */
 function cacheFirst(request, path) {
   return caches.open(CACHE_NAME).then((cache) =>
     cache.match(path).then(
       (hit) =>
         hit ||
         fetch(request).then((response) => {
-          if (response.ok) cache.put(path, response.clone());
+          if (!isFileFor(path, response)) {
+            return response.ok ? new Response('Not part of this build', { status: 404 }) : response;
+          }
+          cache.put(path, response.clone());
           return response;
         }),
     ),
@@ -105,5 +154,9 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   const path = url.pathname === '/' ? APP_PAGE : url.pathname;
-  if (cachedPaths.has(path)) event.respondWith(cacheFirst(request, path));
+  if (cachedPaths.has(path)) {
+    event.respondWith(cacheFirst(request, path));
+    return;
+  }
+  event.respondWith(fromOtherBuilds(path).then((hit) => hit || fetch(request)));
 });

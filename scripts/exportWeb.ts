@@ -2,12 +2,13 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { writeServiceWorker } from './writeServiceWorker';
+import { finishWebExport } from './finishWebExport';
 
 /**
  * Exports the web build talking to the given server. The bundler's cache is kept per build folder
- * and cleared, because the server address is written into the bundle. The export's service worker
- * gets the list of the export's files, so the app works offline after its first visit.
+ * and cleared, because the server address is written into the bundle. The page gets its start-up
+ * hints, and the export's service worker the list of the export's files, so the app works offline
+ * after its first visit.
  */
 export function exportWeb(outDir: string, apiUrl: string): Promise<void> {
   const cache = join(outDir, '..', 'metro-tmp');
@@ -28,7 +29,7 @@ export function exportWeb(outDir: string, apiUrl: string): Promise<void> {
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`web export failed (${code}):\n${log}`));
       try {
-        writeServiceWorker(outDir);
+        finishWebExport(outDir);
         resolve();
       } catch (error) {
         reject(error);

@@ -16,6 +16,8 @@ const WHITE: Rgba = [255, 255, 255, 255];
 const PALE: Rgba = tint(0.22);
 const SOFT: Rgba = tint(0.55);
 const DEEP: Rgba = [0x2f, 0x7b, 0xdb, 255];
+/** A layer in this colour cuts a hole in the layers below it. */
+const CLEAR: Rgba = [0, 0, 0, 0];
 
 const root = join(__dirname, '..', 'src', 'assets', 'images');
 
@@ -182,6 +184,36 @@ const searchIcon = picture([
   [BLUE, stroke(60, 60, 76, 76, 12)],
 ]);
 
+/** A QR finder square: a ring of modules around a solid centre, 7 modules wide. */
+function finder(x0: number, y0: number, module: number): Layer[] {
+  const side = 7 * module;
+  return [
+    [WHITE, rect(x0, y0, x0 + side, y0 + side)],
+    [CLEAR, rect(x0 + module, y0 + module, x0 + side - module, y0 + side - module)],
+    [WHITE, rect(x0 + 2 * module, y0 + 2 * module, x0 + side - 2 * module, y0 + side - 2 * module)],
+  ];
+}
+
+/** The scan button's icon, white on nothing: a QR code between the corners of a viewfinder. */
+const qrScanIcon = picture([
+  [WHITE, union(stroke(6, 6, 6, 28, 7), stroke(6, 6, 28, 6, 7))],
+  [WHITE, union(stroke(94, 6, 94, 28, 7), stroke(94, 6, 72, 6, 7))],
+  [WHITE, union(stroke(6, 94, 6, 72, 7), stroke(6, 94, 28, 94, 7))],
+  [WHITE, union(stroke(94, 94, 94, 72, 7), stroke(94, 94, 72, 94, 7))],
+  ...finder(22, 22, 3.5),
+  ...finder(53.5, 22, 3.5),
+  ...finder(22, 53.5, 3.5),
+  [
+    WHITE,
+    union(
+      rect(57, 57, 64, 64),
+      rect(67.5, 60.5, 74.5, 67.5),
+      rect(60.5, 71, 67.5, 78),
+      rect(71, 71, 78, 78),
+    ),
+  ],
+]);
+
 /** The logo: a white dial on a blue disc, as on the app icon. */
 const logo = picture([
   [BLUE, circle(50, 50, 49)],
@@ -250,4 +282,6 @@ if (require.main === module) {
   draw('menu-dash/search.png', 110, 110, searchIcon, 4);
   draw('menu-dash/upload.png', 110, 110, uploadIcon, 4);
   draw('darudivi.png', 640, 360, projectCard, 4);
+  // Shown at 28 points: drawn for screens of up to three pixels per point.
+  draw('qr-scan.png', 84, 84, qrScanIcon, 4);
 }

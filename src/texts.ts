@@ -63,6 +63,7 @@ export const TEXTS = {
     'Your projects could not be loaded: this phone could not read who is signed in.',
   projectsNone: 'The server lists no projects for you to download.',
   tryAgain: 'Try again',
+  sceneNotLoaded: 'This screen could not be loaded. Check the connection and try again.',
 
   // Reading entry and form
   chooseTower: 'Choose Tower',

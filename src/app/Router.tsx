@@ -9,7 +9,7 @@ import { globalStyles } from '@/theme/theme';
 
 import { navigationRef } from '@/lib/navigation';
 import type { SceneKey, SceneParams } from '@/lib/navigationTypes';
-import { SCENES } from './scenes';
+import { preloadLaterScenes, SCENES } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
@@ -29,7 +29,7 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
     window.history.replaceState(null, '', `/${initialScene}`);
   }
   return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={preloadLaterScenes}>
       <Stack.Navigator
         id="root"
         initialRouteName={initialScene}

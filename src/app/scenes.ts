@@ -2,23 +2,55 @@ import type { ComponentType } from 'react';
 
 import type { StatusBarIcons } from '@/components/SceneView';
 
-import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { BarcodeCameraScreen } from '@/screens/reading/BarcodeCameraScreen';
-import { QrScanScreen } from '@/screens/reading/QrScanScreen';
-import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
-import { ReadingScreen } from '@/screens/reading/ReadingScreen';
-import { MeterTypeScreen } from '@/screens/side/MeterTypeScreen';
+import { prepareScanner } from '@/platform/prepareScanner';
 import { placeholderScene } from '@/screens/side/PlaceholderScreen';
-import { ProjectScreen } from '@/screens/side/ProjectScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
-import { ResetPasswordScreen } from '@/screens/signin/ResetPasswordScreen';
-import { SearchResultScreen } from '@/screens/summary/SearchResultScreen';
-import { SearchScreen } from '@/screens/summary/SearchScreen';
-import { SummaryScreen } from '@/screens/summary/SummaryScreen';
-import { UploadScreen } from '@/screens/summary/UploadScreen';
 
+import { logFailure } from '@/lib/logFailure';
 import type { SceneKey } from '@/lib/navigationTypes';
+
+import { lazyScene, type ScenePage } from './lazyScene';
+
+// A start shows the login or the home scene; the other scenes' code loads once that is on
+// screen. The camera and the QR decoder, a large part of the code, load when first used.
+const laterScenes = () => import('@/screens/laterScenes');
+const cameraScenes = () =>
+  Promise.all([import('@/screens/reading/cameraScenes'), prepareScanner()]).then(([m]) => m);
+
+const LIGHT: ScenePage = { background: '#fff', text: '#000' };
+const CAMERA: ScenePage = { background: '#000', text: '#fff' };
+
+type LaterScenes = Awaited<ReturnType<typeof laterScenes>>;
+// Scene components take their own typed props; the table only hands them to the navigator.
+const later = (name: keyof LaterScenes) =>
+  lazyScene<any>(() => laterScenes().then((m) => m[name] as ComponentType<any>), LIGHT);
+const ResetPasswordScreen = later('ResetPasswordScreen');
+const DownloadScreen = later('DownloadScreen');
+const ReadingScreen = later('ReadingScreen');
+const ReadingFormScreen = later('ReadingFormScreen');
+const ProjectScreen = later('ProjectScreen');
+const MeterTypeScreen = later('MeterTypeScreen');
+const SummaryScreen = later('SummaryScreen');
+const SearchScreen = later('SearchScreen');
+const SearchResultScreen = later('SearchResultScreen');
+const UploadScreen = later('UploadScreen');
+const QrScanScreen = lazyScene(() => cameraScenes().then((m) => m.QrScanScreen), CAMERA);
+const BarcodeCameraScreen = lazyScene(
+  () => cameraScenes().then((m) => m.BarcodeCameraScreen),
+  CAMERA,
+);
+
+/**
+ * Loads the code of the scenes a start does not show, once the first scene has been drawn and the
+ * app is idle, so that opening them later does not wait.
+ */
+export function preloadLaterScenes(): void {
+  const load = () =>
+    laterScenes().catch((error: unknown) => logFailure('ScenesNotPreloaded', error));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 0);
+}
 
 export type Scene = {
   key: SceneKey;

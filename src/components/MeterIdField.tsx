@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { images } from '@/assets/images/images';
 
 import { TEXTS } from '@/texts';
 
@@ -48,7 +49,7 @@ export function MeterIdField({
         role="button"
         accessibilityLabel={TEXTS.scanQrCode}
       >
-        <MaterialCommunityIcons name="qrcode-scan" size={28} color="#fff" />
+        <Image source={images.qrScan} style={styles.qrIcon} />
       </Pressable>
     </View>
   );
@@ -62,4 +63,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   qrButton: { minWidth: TOUCH_MIN, minHeight: TOUCH_MIN },
+  qrIcon: { width: 28, height: 28 },
 });

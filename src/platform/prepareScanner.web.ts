@@ -1,5 +1,3 @@
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
-
 // The QR decoder's wasm ships with the app, so scanning works offline and never reaches a CDN.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const wasmAsset: unknown = require('zxing-wasm/reader/zxing_reader.wasm');
@@ -11,9 +9,27 @@ function assetUrl(asset: unknown): string {
   return '';
 }
 
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? assetUrl(wasmAsset) : prefix + path,
-  },
-});
+let prepared: Promise<void> | null = null;
+
+/**
+ * Loads the browser's QR decoder (the one the camera view loads when it scans) and points it at
+ * the app's own wasm. The camera scenes open only once this is done, so the decoder never starts
+ * with its default address.
+ */
+export function prepareScanner(): Promise<void> {
+  prepared ??= import('barcode-detector').then(
+    ({ prepareZXingModule }) => {
+      prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? assetUrl(wasmAsset) : prefix + path,
+        },
+      });
+    },
+    (error: unknown) => {
+      prepared = null;
+      throw error;
+    },
+  );
+  return prepared;
+}

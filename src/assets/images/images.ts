@@ -10,4 +10,5 @@ export const images = {
   search: require('./menu-dash/search.png') as ImageSourcePropType,
   upload: require('./menu-dash/upload.png') as ImageSourcePropType,
   darudivi: require('./darudivi.png') as ImageSourcePropType,
+  qrScan: require('./qr-scan.png') as ImageSourcePropType,
 } as const;

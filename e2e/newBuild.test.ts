@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { serveStatic } from '../scripts/staticServer';
+
+import {
+  buildOf,
+  cacheState,
+  downloadBuild,
+  fileOf,
+  makeNextBuild,
+  pageGet,
+  waitForScene,
+  waitForTakeOver,
+  waitForWaitingWorker,
+  waitForWorker,
+} from './builds';
+import { writeQrVideo } from './fixtures/makeQrVideo';
+import { downloadProject, visible } from './readingRoads';
+import { APP_URL, control, launch, profileDir, signIn, type Session } from './support';
+
+type Web = { url: string; close(): Promise<void> };
+
+/** The served build, and a copy of it as the build deployed after it. */
+async function twoBuilds(renameContent: boolean) {
+  const work = mkdtempSync(join(tmpdir(), 'kelvora-builds-'));
+  const first = join(work, 'first');
+  const second = join(work, 'second');
+  const old = await downloadBuild(APP_URL, first);
+  cpSync(first, second, { recursive: true });
+  const next = makeNextBuild(second, 'second', renameContent);
+  assert.notEqual(next.version, old.version, 'a changed file gives a new cache');
+  return { first, second, old, next };
+}
+
+async function open(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await waitForScene(page);
+}
+
+describe('a new build', () => {
+  let session: Session;
+  let web: Web | null = null;
+  before(async () => {
+    session = await launch();
+  });
+  after(async () => {
+    await session?.close();
+    await web?.close();
+  });
+
+  test('opens on the next start; the old cache goes once no old page is left', async () => {
+    const { context, page } = session;
+    const { first, second, old, next } = await twoBuilds(true);
+    const oldCache = `kelvora-app-${old.version}`;
+    const newCache = `kelvora-app-${next.version}`;
+
+    web = await serveStatic(first, 0);
+    const origin = web.url;
+    const port = Number(new URL(origin).port);
+    await open(page, origin);
+    await waitForWorker(page);
+    assert.deepEqual((await cacheState(page)).names, [oldCache]);
+
+    await web.close();
+    web = await serveStatic(second, port);
+    // The start that finds the new build still runs the old one; the new one installs and waits.
+    await page.reload();
+    await waitForScene(page);
+    await waitForWaitingWorker(page);
+    assert.equal(await buildOf(page), '');
+
+    // The next start runs the new build, from its own cache: its files exist nowhere else.
+    await page.reload();
+    await waitForScene(page);
+    assert.equal(await buildOf(page), 'second');
+    assert.deepEqual((await cacheState(page)).names, [newCache, oldCache].sort());
+    await web.close();
+    web = null;
+    await page.reload();
+    await waitForScene(page);
+    await page.getByText('Login', { exact: true }).first().waitFor();
+    assert.equal(await buildOf(page), 'second');
+
+    // With no page left, the new worker takes over and the old cache is deleted.
+    await page.close();
+    await waitForTakeOver(context, [newCache]);
+    const fresh = await context.newPage();
+    await open(fresh, origin);
+    await fresh.getByText('Login', { exact: true }).first().waitFor();
+    assert.equal(await buildOf(fresh), 'second');
+  });
+});
+
+describe('a new build while a page of the old one is open', () => {
+  const SCANNED = 'ea010001';
+  let session: Session;
+  let web: Web | null = null;
+  before(async () => {
+    await control.reset();
+    const video = join(profileDir(), `qr-${SCANNED}.y4m`);
+    writeQrVideo(SCANNED, video);
+    session = await launch({ fakeVideo: video });
+  });
+  after(async () => {
+    await session?.close();
+    await web?.close();
+  });
+
+  test('leaves the old page its own code, online and offline, and waits for it to close', async () => {
+    const { context, page: oldPage } = session;
+    const { first, second, old, next } = await twoBuilds(true);
+    const oldChunk = fileOf(old, /\/cameraScenes-[0-9a-f]{32}\.js$/);
+    const oldWasm = fileOf(old, /\.wasm$/);
+    const newChunk = fileOf(next, /\/cameraScenes-[0-9a-f]{32}\.js$/);
+    assert.ok(!next.files.includes(oldChunk) && !next.files.includes(oldWasm));
+    const oldCache = `kelvora-app-${old.version}`;
+    const newCache = `kelvora-app-${next.version}`;
+
+    web = await serveStatic(first, 0);
+    const origin = web.url;
+    const port = Number(new URL(origin).port);
+    await context.grantPermissions(['camera'], { origin });
+    await open(oldPage, origin);
+    await waitForWorker(oldPage);
+    await signIn(oldPage);
+    await visible(oldPage, 'Logout').waitFor();
+    await downloadProject(oldPage, 'Vesk Apartment Tower A');
+
+    await web.close();
+    web = await serveStatic(second, port);
+    for (const file of [oldChunk, oldWasm]) {
+      assert.equal((await fetch(origin + file)).status, 404, `${file} is gone from the host`);
+    }
+
+    // A page started once the new build has installed runs the new build.
+    const other = await context.newPage();
+    await open(other, origin);
+    await waitForWaitingWorker(other);
+    await other.reload();
+    await waitForScene(other);
+    await visible(other, 'Logout').waitFor();
+    assert.equal(await buildOf(other), 'second');
+    assert.deepEqual((await cacheState(other)).names, [newCache, oldCache].sort());
+
+    // Offline, the old page opens the scanner for the first time: its code and the decoder's
+    // wasm come from the old build's cache, and a code is read. The new page finds its own.
+    await context.setOffline(true);
+    try {
+      await visible(oldPage, 'Reading').first().click();
+      await oldPage.getByRole('button', { name: 'Scan QR code' }).filter({ visible: true }).click();
+      await oldPage.waitForURL(/\/readingForm\?meterId=EA010001$/, { timeout: 20_000 });
+      assert.equal(await pageGet(oldPage, origin + oldWasm), '200 application/wasm');
+      assert.match(await pageGet(other, origin + newChunk), /^200 text\/javascript/);
+    } finally {
+      await context.setOffline(false);
+    }
+    // Online too, the old page gets its own files, not the new host's error or page.
+    assert.match(await pageGet(oldPage, origin + oldChunk), /^200 text\/javascript/);
+    assert.equal(await pageGet(oldPage, origin + oldWasm), '200 application/wasm');
+    assert.equal(await buildOf(oldPage), '');
+    assert.deepEqual((await cacheState(oldPage)).names, [newCache, oldCache].sort());
+
+    await oldPage.close();
+    await other.close();
+    await waitForTakeOver(context, [newCache]);
+    const fresh = await context.newPage();
+    await open(fresh, origin);
+    assert.equal(await buildOf(fresh), 'second');
+  });
+});

@@ -1,0 +1,60 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { EAGER_HINT, hintStartScripts } from '../hintStartScripts';
+import { preloadStartFonts } from '../preloadStartFonts';
+
+const FONT = 'assets/node_modules/fonts/Montserrat_400Regular.0123456789abcdef0123456789abcdef.ttf';
+
+let dist: string;
+const file = (path: string) => join(dist, path);
+const put = (path: string, text: string) => {
+  mkdirSync(dirname(file(path)), { recursive: true });
+  writeFileSync(file(path), text);
+};
+
+beforeEach(() => {
+  dist = mkdtempSync(join(tmpdir(), 'kelvora-hints-'));
+  put(
+    'index.html',
+    '<html><head><title>app</title></head><body><div id="root"></div>' +
+      '<script src="/_expo/static/js/web/runtime-1.js" defer></script>' +
+      '<script src="/_expo/static/js/web/index-2.js" defer></script></body></html>',
+  );
+  put('_expo/static/js/web/runtime-1.js', 'var a=1;');
+  put('_expo/static/js/web/index-2.js', '__d(function(){},0,[]);');
+  put('_expo/static/js/web/laterScenes-3.js', '__d(function(){},1,[]);');
+  put(FONT, 'font');
+  put('assets/node_modules/fonts/Ionicons.fedcba9876543210fedcba9876543210.ttf', 'font');
+});
+afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+test('the scripts the page loads are marked for eager compilation, once; later ones are not', () => {
+  expect(hintStartScripts(dist)).toEqual([
+    '_expo/static/js/web/runtime-1.js',
+    '_expo/static/js/web/index-2.js',
+  ]);
+  hintStartScripts(dist);
+  expect(readFileSync(file('_expo/static/js/web/runtime-1.js'), 'utf8')).toBe(
+    `${EAGER_HINT}\nvar a=1;`,
+  );
+  expect(readFileSync(file('_expo/static/js/web/index-2.js'), 'utf8')).toBe(
+    `${EAGER_HINT}\n__d(function(){},0,[]);`,
+  );
+  expect(readFileSync(file('_expo/static/js/web/laterScenes-3.js'), 'utf8')).toBe(
+    '__d(function(){},1,[]);',
+  );
+});
+
+test('the page fetches the fonts the first scene waits for with its scripts, once', () => {
+  expect(preloadStartFonts(dist, ['Montserrat_400Regular'])).toEqual([`/${FONT}`]);
+  preloadStartFonts(dist, ['Montserrat_400Regular']);
+  const page = readFileSync(file('index.html'), 'utf8');
+  const links = page.match(/<link rel="preload"[^>]*>/g);
+  expect(links).toEqual([
+    `<link rel="preload" href="/${FONT}" as="font" type="font/ttf" crossorigin />`,
+  ]);
+  expect(page.indexOf(links![0])).toBeLessThan(page.indexOf('</head>'));
+  expect(() => preloadStartFonts(dist, ['Missing_400Regular'])).toThrow(/no font Missing/);
+});

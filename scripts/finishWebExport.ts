@@ -1,0 +1,21 @@
+/**
+ * The steps after `expo export --platform web`: start-up hints in the page and its scripts, then
+ * the service worker's file list (last, as it fingerprints the finished files).
+ *   tsx scripts/finishWebExport.ts [dist]
+ */
+import { hintStartScripts } from './hintStartScripts';
+import { preloadStartFonts } from './preloadStartFonts';
+import { writeServiceWorker, type Precache } from './writeServiceWorker';
+
+export function finishWebExport(outDir: string): Precache {
+  hintStartScripts(outDir);
+  preloadStartFonts(outDir);
+  return writeServiceWorker(outDir);
+}
+
+if (require.main === module) {
+  const { version, files, bytes } = finishWebExport(process.argv[2] ?? 'dist');
+  console.log(
+    `web export finished: ${files.length} files, ${(bytes / 1024 / 1024).toFixed(1)} MB, cache ${version}`,
+  );
+}

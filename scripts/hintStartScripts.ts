@@ -1,0 +1,28 @@
+/**
+ * Marks the scripts the app's page loads at start for eager compilation, so that Chromium
+ * compiles their functions while it downloads them, on a background thread, instead of one by one
+ * on the main thread the first time each is called during the start. Scripts loaded later (the
+ * scenes a start does not show) are left to compile lazily.
+ *   tsx scripts/hintStartScripts.ts [dist]
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** V8's explicit compile hint; it must be the file's first line. */
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The scripts the app's page loads itself, in order. */
+export function startScripts(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+}
+
+export function hintStartScripts(outDir: string): string[] {
+  const hinted = startScripts(outDir);
+  for (const script of hinted) {
+    const path = join(outDir, script);
+    const source = readFileSync(path, 'utf8');
+    if (!source.startsWith(EAGER_HINT + '\n')) writeFileSync(path, `${EAGER_HINT}\n${source}`);
+  }
+  return hinted;
+}
