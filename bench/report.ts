@@ -13,10 +13,22 @@ export function ratio(op: number, floor: number): string {
   return floor > 0 ? (op / floor).toFixed(2) : '-';
 }
 
-export function storeRowMeets(row: StoreRow): boolean {
-  const withinRatio = row.medianMs <= MAX_RATIO * row.floorMs;
+/** Whether a store row met its target; null for a row that is shown, not judged. */
+export function storeRowMeets(row: StoreRow): boolean | null {
   const withinLimit = row.limitMs === undefined || row.medianMs < row.limitMs;
-  return withinRatio && withinLimit;
+  if (row.cacheHit) return row.limitMs === undefined ? null : withinLimit;
+  return row.medianMs <= MAX_RATIO * row.floorMs && withinLimit;
+}
+
+function storeTarget(row: StoreRow): string {
+  const met = storeRowMeets(row);
+  if (met === null) return 'information (cache hit)';
+  const target = row.cacheHit
+    ? `< ${row.limitMs} ms; cache hit, ratio not judged`
+    : row.limitMs === undefined
+      ? `≤ ${MAX_RATIO}×`
+      : `≤ ${MAX_RATIO}× and < ${row.limitMs} ms`;
+  return `${met ? 'yes' : 'NO'} (${target})`;
 }
 
 export function storeTable(rows: readonly StoreRow[]): string {
@@ -25,10 +37,8 @@ export function storeTable(rows: readonly StoreRow[]): string {
     '|---|---:|---:|---|---:|---:|---:|---|',
   ];
   for (const row of rows) {
-    const target =
-      row.limitMs === undefined ? `≤ ${MAX_RATIO}×` : `≤ ${MAX_RATIO}× and < ${row.limitMs} ms`;
     lines.push(
-      `| ${row.backend} | ${row.size.meters} | ${row.size.readings} | ${row.operation} | ${ms(row.medianMs)} | ${ms(row.floorMs)} | ${ratio(row.medianMs, row.floorMs)} | ${storeRowMeets(row) ? 'yes' : 'NO'} (${target}) |`,
+      `| ${row.backend} | ${row.size.meters} | ${row.size.readings} | ${row.operation} | ${ms(row.medianMs)} | ${ms(row.floorMs)} | ${ratio(row.medianMs, row.floorMs)} | ${storeTarget(row)} |`,
     );
   }
   return lines.join('\n');

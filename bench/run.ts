@@ -1,7 +1,7 @@
 /**
  * The scale benchmark: store operations at the sizes of a large project, each timed beside the
- * floor for the same data (one JSON.parse of each text read, one JSON.stringify of each list
- * written), medians of repeated runs; then the web build in headless Chromium.
+ * floor for the same data (the least JSON work the step needs), medians of repeated runs; then the
+ * web build in headless Chromium.
  *   npm run bench                  every size, store and browser; writes bench/results.md
  *   npm run bench -- --smoke       the smallest sizes, store and browser (CI); bench/tmp/
  *   npm run bench -- --before      the same, written to bench/before.md (figures before a change)
@@ -37,8 +37,7 @@ async function storePart(sizes: StoreSize[], smoke: boolean): Promise<string> {
       bench.close();
     }
   }
-  // The counting is the summary screen's own work, not the store's: it is shown, not judged.
-  const missed = rows.filter((r) => !storeRowMeets(r) && !r.operation.includes('counts'));
+  const missed = rows.filter((r) => storeRowMeets(r) === false);
   return [
     '## Store operations',
     '',
@@ -49,7 +48,7 @@ async function storePart(sizes: StoreSize[], smoke: boolean): Promise<string> {
     missed.length === 0
       ? 'Every store operation met its target.'
       : `${missed.length} store operations missed their target.`,
-    'Rows with counts include the summary screen\'s counting (src/screens/summary/readingCounts.ts), which is not store work; the row "counts alone" shows its share.',
+    'Rows with counts include the summary screen\'s counting (src/screens/summary/readingCounts.ts) for the project that holds the data, beside a floor that also counts it plainly (one pass over the readings, one over the meters, a set of read IDs); the row "counts alone" counts lists parsed afresh before every run. Rows marked "cache hit" find their lists already parsed while their floor parses in full: they cannot miss that ratio, so they are shown, not judged (the repeated lookups keep their 5 ms limit).',
   ].join('\n');
 }
 
@@ -104,7 +103,7 @@ function document(body: string, smoke: boolean, before: boolean, seconds: string
     '',
     'Rerun: `npm run bench` (every size, store and browser, writes this file; about ten minutes), `npm run bench -- --smoke` (smallest sizes, for CI; under a minute). `--store-only` and `--browser-only` run one part. The browser part needs Chromium on PATH (or CHROMIUM_PATH) and exports the web build itself.',
     '',
-    'Each store row is the median of repeated runs of one operation, beside its floor: one `JSON.parse` of every text the operation reads and one `JSON.stringify` of every list it writes, timed alternately with it in the same run. "First after start" runs begin with the store as an app finds it when it starts; "repeated" runs find it as the previous run left it, with the stored texts unchanged (writes change them).',
+    'Each store row is the median of repeated runs of one operation, beside its floor, timed alternately with it in the same run: the least JSON work the step needs, that is one `JSON.parse` of every text it must read and one `JSON.stringify` of every list it writes (a save or a removal has its list in hand from the form\'s lookup or the summary\'s load, so its floor is the one `JSON.stringify`), plus, for the counts, one plain pass that counts them. "First after start" runs begin with the store as an app finds it when it starts; "repeated" runs find it as the previous run left it, with the stored texts unchanged (writes change them).',
     '',
     body,
     ...(earlier.length > 0 ? ['', '# Before the store change', '', ...earlier] : []),
