@@ -377,16 +377,26 @@ export async function scrollSteadily(
       }
       const height = box.clientHeight;
       const from = box.scrollTop;
-      const to = Math.min(from + count * height, box.scrollHeight - height);
+      const to = from + count * height;
       const frames: number[] = [];
       const start = await frame();
       last = start;
+      // A list that draws its rows as they come grows while it scrolls: its end is where it
+      // stays put for half a second.
+      let bottomSince = -1;
       for (;;) {
         const now = await frame();
         frames.push(now - last);
         last = now;
         if (box.scrollTop >= to - 1) break;
-        box.scrollTop = Math.min(to, from + ((now - start) / 1000) * speed * height);
+        const end = box.scrollHeight - height;
+        if (box.scrollTop >= end - 1) {
+          if (bottomSince < 0) bottomSince = now;
+          else if (now - bottomSince > 500) break;
+        } else {
+          bottomSince = -1;
+        }
+        box.scrollTop = Math.min(to, end, from + ((now - start) / 1000) * speed * height);
       }
       return {
         frames,

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 
+import { benchReading } from './fixtures';
 import { median } from './measure';
 import {
   arm,
@@ -381,10 +382,12 @@ async function notRead(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow[]> 
  */
 async function typing(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
   const { page, cpu } = bench;
-  const savedIds = new Set(bench.saved.map((r) => String(r.meterId)));
-  const meter = bench.meters.find((m) => m.meter_type === 'E' && !savedIds.has(String(m.meter_id)));
-  if (!meter) throw new Error('no unread electric meter to type a value for');
-  const few = bench.saved.slice(0, 4);
+  // The value is checked against the saved readings of its project and type: all of them are.
+  const electric = bench.meters.filter((m) => m.meter_type === 'E');
+  const meter = electric[electric.length - 1];
+  const count = Math.min(bench.saved.length, electric.length - 1);
+  const many = electric.slice(0, count).map((m, i) => benchReading(m, String(5000 + i * 7)));
+  const few = many.slice(0, 4);
   const value = '4817.5';
   const typeOnce = async (readings: readonly SavedReading[]) => {
     await storeSaved(bench, readings);
@@ -412,22 +415,22 @@ async function typing(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
     await bench.toMenu(page);
     return { times, tasks };
   };
-  const many: number[] = [];
+  const manyTimes: number[] = [];
   const fewTimes: number[] = [];
   const tasks: LongTasks[] = [];
   for (let i = 0; i < size.runs; i++) {
-    const run = await typeOnce(bench.saved);
-    many.push(...run.times);
+    const run = await typeOnce(many);
+    manyTimes.push(...run.times);
     tasks.push(run.tasks);
     fewTimes.push(...(await typeOnce(few)).times);
   }
   await storeSaved(bench, bench.saved);
   return {
-    operation: `typing the value in the reading form, per key (${bench.saved.length} saved readings)`,
-    medianMs: median(many),
+    operation: `typing the value in the reading form, per key (${count} saved readings of its project and type)`,
+    medianMs: median(manyTimes),
     peerMs: median(fewTimes),
     peer: 'the same with 4 saved readings',
-    runs: many.length,
+    runs: manyTimes.length,
     maxRatio: MAX_TYPING_RATIO,
     longTasks: medianTasks(tasks),
   };
