@@ -1,8 +1,8 @@
 /**
  * "Upload All" in the web build beside a plain client: the same requests sent from the same page
- * with the browser's own fetch (so with the six connections per server a browser opens), all
- * readings at once and each reading's photos at once. The app and the client take turns, each
- * starting from the same stored readings on the same open screen; medians of the turns.
+ * with the browser's own fetch (so through the six connections a browser opens to one server),
+ * each reading and then its photos. The app and the client take turns, each starting from the
+ * same stored readings on the same open screen; medians of the turns.
  */
 import type { Page } from 'playwright-core';
 
@@ -111,6 +111,28 @@ export async function storePhotos(page: Page, count: number, bytes: number): Pro
       return uris;
     },
     { n: count, size: bytes },
+  );
+}
+
+/** Drops the photo bytes a turn stored, so that no turn finds those of the turns before it. */
+async function dropPhotos(page: Page, uris: readonly string[]): Promise<void> {
+  if (uris.length === 0) return;
+  await page.evaluate(
+    async (ids) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('kelvora-photos');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = db.transaction('photos', 'readwrite');
+      for (const id of ids) tx.objectStore('photos').delete(id);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    uris.map((uri) => uri.slice('kelvora-photo:'.length)),
   );
 }
 
@@ -239,7 +261,7 @@ async function prepareTurn(bench: UploadBench, c: UploadCase) {
   await visible(page, `Reading : ${c.readings}`).waitFor();
   await bench.control.clearReceived();
   await page.evaluate(() => performance.clearResourceTimings());
-  return { readings, left: JSON.stringify(others) };
+  return { readings, left: JSON.stringify(others), uris };
 }
 
 async function checkReceived(bench: UploadBench, c: UploadCase, who: string) {
@@ -287,7 +309,7 @@ async function endOfTurn(page: Page): Promise<{ at: number; writes: number } | '
 
 async function appTurn(bench: UploadBench, c: UploadCase) {
   const { page, cpu } = bench;
-  const { left } = await prepareTurn(bench, c);
+  const { left, uris } = await prepareTurn(bench, c);
   await visible(page, 'Upload All').click();
   await armPress(page);
   await watchStore(page, '@SaveDataMeter', left);
@@ -330,12 +352,13 @@ async function appTurn(bench: UploadBench, c: UploadCase) {
     };
   } finally {
     await cpu.throttle(1);
+    await dropPhotos(page, uris);
   }
 }
 
 async function clientTurn(bench: UploadBench, c: UploadCase) {
   const { page, cpu } = bench;
-  const { readings } = await prepareTurn(bench, c);
+  const { readings, uris } = await prepareTurn(bench, c);
   const requests = plainRequests(readings, bench.project, 'Dewi Lestari');
   await cpu.collectGarbage();
   await cpu.throttle(c.cpuRate);
@@ -348,6 +371,7 @@ async function clientTurn(bench: UploadBench, c: UploadCase) {
     return (run.end - run.start) / 1000;
   } finally {
     await cpu.throttle(1);
+    await dropPhotos(page, uris);
   }
 }
 
