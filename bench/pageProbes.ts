@@ -9,12 +9,19 @@ import { median } from './measure';
 
 /**
  * Installed in every document before the app's own code: the helper that the functions handed to
- * the page need (they are compiled here with their names kept), a record of long tasks, room for
+ * the page need (they are compiled here with their names kept), a way to open a database, a
+ * record of long tasks, room for
  * every request's timing, and a watch that notes when the app's store write of an awaited text
  * has completed, without looking at the page's elements.
  */
 const PROBES = `
 window.__name = (f) => f;
+window.__openDb = (name, store) => new Promise((resolve, reject) => {
+  const open = indexedDB.open(name);
+  if (store) open.onupgradeneeded = () => open.result.createObjectStore(store);
+  open.onsuccess = () => resolve(open.result);
+  open.onerror = () => reject(open.error);
+});
 window.__longTasks = [];
 try {
   new PerformanceObserver((list) => {
@@ -37,6 +44,12 @@ performance.setResourceTimingBufferSize(100000);
   };
 })();
 `;
+
+/** What the probes give the functions run in the page. */
+export type PageHelpers = {
+  /** Opens a database of the page, making the object store when the database is new. */
+  __openDb(name: string, store?: string): Promise<IDBDatabase>;
+};
 
 export async function installProbes(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript({ content: PROBES });
@@ -256,11 +269,7 @@ export type FloorRun = {
 /** One timed run of a floor. Scratch keys it writes are removed afterwards. */
 export async function floorOnce(page: Page, floor: Floor): Promise<FloorRun> {
   return page.evaluate(async (f) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('kelvora');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
+    const db = await (window as unknown as PageHelpers).__openDb('kelvora');
     const request = <T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         const tx = db.transaction('keyvalue', mode);

@@ -21,6 +21,7 @@ import {
   typeTimed,
   type Cpu,
   type LongTasks,
+  type PageHelpers,
   type Scrolled,
 } from './pageProbes';
 
@@ -252,11 +253,7 @@ async function scrolls(bench: PhoneBench, size: PhoneSize): Promise<ScrollRow[]>
 async function unreadFloor(page: Page, project: ProjectRecord, query: string | null) {
   return page.evaluate(
     async ({ p, q }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('kelvora');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
+      const db = await (window as unknown as PageHelpers).__openDb('kelvora');
       const get = (key: string) =>
         new Promise<string>((resolve, reject) => {
           const r = db.transaction('keyvalue').objectStore('keyvalue').get(key);

@@ -23,6 +23,7 @@ import {
   watchStore,
   type Cpu,
   type LongTasks,
+  type PageHelpers,
 } from './pageProbes';
 
 export type UploadCase = {
@@ -86,12 +87,7 @@ export async function storePhotos(page: Page, count: number, bytes: number): Pro
   if (count === 0) return [];
   return page.evaluate(
     async ({ n, size }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('kelvora-photos');
-        open.onupgradeneeded = () => open.result.createObjectStore('photos');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
+      const db = await (window as unknown as PageHelpers).__openDb('kelvora-photos', 'photos');
       const uris: string[] = [];
       const tx = db.transaction('photos', 'readwrite');
       const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
@@ -119,11 +115,7 @@ async function dropPhotos(page: Page, uris: readonly string[]): Promise<void> {
   if (uris.length === 0) return;
   await page.evaluate(
     async (ids) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('kelvora-photos');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
+      const db = await (window as unknown as PageHelpers).__openDb('kelvora-photos');
       const tx = db.transaction('photos', 'readwrite');
       for (const id of ids) tx.objectStore('photos').delete(id);
       await new Promise<void>((resolve, reject) => {
@@ -169,11 +161,7 @@ function plainRequests(
 async function plainUpload(page: Page, apiUrl: string, requests: PlainRequest[]) {
   return page.evaluate(
     async ({ api, list, lanes }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('kelvora-photos');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
+      const db = await (window as unknown as PageHelpers).__openDb('kelvora-photos');
       const photo = (id: string) =>
         new Promise<Blob>((resolve, reject) => {
           const r = db.transaction('photos').objectStore('photos').get(id);
