@@ -156,7 +156,7 @@ function document(
     `- run took ${seconds} s`,
     ...(note ? [`- ${note}`] : []),
     '',
-    'Rerun: `npm run bench` (every size, store and browser, writes this file; RUN_MINUTES), `npm run bench -- --smoke` (smallest sizes, for CI, written to bench/tmp/; SMOKE_MINUTES). `--store-only` and `--browser-only` run one part; `--before` writes the figures to bench/before-speedups.md instead, to stand below later runs; `--note "text"` adds a line on how they were taken. The browser part needs Chromium on PATH (or CHROMIUM_PATH) and exports the web build itself.',
+    'Rerun: `npm run bench` (every size, store and browser, writes this file; about twenty minutes, most of it "Upload All" on the slow CPU), `npm run bench -- --smoke` (smallest sizes, for CI, written to bench/tmp/; about a minute). `--store-only` and `--browser-only` run one part; `--before` writes the figures to bench/before-speedups.md instead, to stand below later runs; `--note "text"` adds a line on how they were taken. The browser part needs Chromium on PATH (or CHROMIUM_PATH) and exports the web build itself.',
     '',
     'Each store row is the median of repeated runs of one operation, beside its floor, timed alternately with it in the same run: the least JSON work the step needs, that is one `JSON.parse` of every text it must read and one `JSON.stringify` of every list it writes (a save or a removal has its list in hand from the form\'s lookup or the summary\'s load, so its floor is the one `JSON.stringify`), plus, for the counts, one plain pass that counts them. "First after start" runs begin with the store as an app finds it when it starts; "repeated" runs find it as the previous run left it, with the stored texts unchanged (writes change them).',
     '',
