@@ -1,7 +1,11 @@
 import { cpus, platform, release, totalmem } from 'node:os';
 
-import { MAX_BROWSER_RATIO, MIN_UPLOAD_RATIO, type BrowserResult } from './browserBench';
+import type { BrowserResult, BrowserRow } from './browserBench';
+import { median } from './measure';
+import type { LongTasks } from './pageProbes';
+import { MAX_FRAME_MS, PHONE_RATE, type PhoneResult } from './phoneBench';
 import { MAX_RATIO, type StoreRow } from './storeBench';
+import { MAX_UPLOAD_RATIO, uploadRatio, type UploadRow } from './uploadBench';
 
 export function ms(value: number): string {
   if (value < 1) return value.toFixed(3);
@@ -13,10 +17,22 @@ export function ratio(op: number, floor: number): string {
   return floor > 0 ? (op / floor).toFixed(2) : '-';
 }
 
-export function storeRowMeets(row: StoreRow): boolean {
-  const withinRatio = row.medianMs <= MAX_RATIO * row.floorMs;
+/** Whether a store row met its target; null for a row that is shown, not judged. */
+export function storeRowMeets(row: StoreRow): boolean | null {
   const withinLimit = row.limitMs === undefined || row.medianMs < row.limitMs;
-  return withinRatio && withinLimit;
+  if (row.cacheHit) return row.limitMs === undefined ? null : withinLimit;
+  return row.medianMs <= MAX_RATIO * row.floorMs && withinLimit;
+}
+
+function storeTarget(row: StoreRow): string {
+  const met = storeRowMeets(row);
+  if (met === null) return 'information (cache hit)';
+  const target = row.cacheHit
+    ? `< ${row.limitMs} ms; cache hit, ratio not judged`
+    : row.limitMs === undefined
+      ? `≤ ${MAX_RATIO}×`
+      : `≤ ${MAX_RATIO}× and < ${row.limitMs} ms`;
+  return `${met ? 'yes' : 'NO'} (${target})`;
 }
 
 export function storeTable(rows: readonly StoreRow[]): string {
@@ -25,10 +41,8 @@ export function storeTable(rows: readonly StoreRow[]): string {
     '|---|---:|---:|---|---:|---:|---:|---|',
   ];
   for (const row of rows) {
-    const target =
-      row.limitMs === undefined ? `≤ ${MAX_RATIO}×` : `≤ ${MAX_RATIO}× and < ${row.limitMs} ms`;
     lines.push(
-      `| ${row.backend} | ${row.size.meters} | ${row.size.readings} | ${row.operation} | ${ms(row.medianMs)} | ${ms(row.floorMs)} | ${ratio(row.medianMs, row.floorMs)} | ${storeRowMeets(row) ? 'yes' : 'NO'} (${target}) |`,
+      `| ${row.backend} | ${row.size.meters} | ${row.size.readings} | ${row.operation} | ${ms(row.medianMs)} | ${ms(row.floorMs)} | ${ratio(row.medianMs, row.floorMs)} | ${storeTarget(row)} |`,
     );
   }
   return lines.join('\n');
@@ -43,36 +57,129 @@ export function machine(): string {
   ].join('\n');
 }
 
+function browserTarget(row: BrowserRow): string {
+  if (row.maxRatio === undefined) return `information (${row.shownOnly ?? 'no target set'})`;
+  const met = row.medianMs <= row.maxRatio * row.floorMs;
+  return `${met ? 'yes' : 'NO'} (≤ ${row.maxRatio}×)`;
+}
+
+function browserTable(rows: readonly BrowserRow[]): string[] {
+  const lines = [
+    '| step | runs | median ms | floor ms | ratio | target met |',
+    '|---|---:|---:|---:|---:|---|',
+  ];
+  for (const row of rows) {
+    lines.push(
+      `| ${row.operation} | ${row.runs} | ${ms(row.medianMs)} | ${ms(row.floorMs)} | ${ratio(row.medianMs, row.floorMs)} | ${browserTarget(row)} |`,
+    );
+  }
+  return lines;
+}
+
+function tasks(t: LongTasks | undefined): string {
+  if (!t) return '-';
+  return `${t.count} · ${ms(t.totalMs)} · ${ms(t.longestMs)}`;
+}
+
+function phoneTables(phone: PhoneResult): string[] {
+  const { size } = phone;
+  const lines = [
+    `### On a phone-class CPU (${PHONE_RATE}× CPU throttling)`,
+    '',
+    `Chromium's DevTools CPU throttling (\`Emulation.setCPUThrottlingRate\`, rate ${PHONE_RATE}) on the page, switched on for the timed part only; the floor or peer of each row runs in turns with it (${size.runs} turns each), throttled the same unless the row says otherwise. Long tasks come from a \`PerformanceObserver\` on \`longtask\` in the page: the median count and total per run, and the longest seen.`,
+    '',
+    '| step | runs | median ms | floor or peer | its ms | ratio | long tasks: count · total ms · longest ms | target met |',
+    '|---|---:|---:|---|---:|---:|---|---|',
+  ];
+  for (const row of phone.rows) {
+    const target =
+      row.maxRatio === undefined
+        ? 'information (no target set)'
+        : `${row.medianMs <= row.maxRatio * row.peerMs ? 'yes' : 'NO'} (≤ ${row.maxRatio}×)`;
+    lines.push(
+      `| ${row.operation} | ${row.runs} | ${ms(row.medianMs)} | ${row.peer} | ${ms(row.peerMs)} | ${ratio(row.medianMs, row.peerMs)} | ${tasks(row.longTasks)} | ${target} |`,
+    );
+  }
+  lines.push(
+    '',
+    `Scrolling at ${PHONE_RATE}×: each list scrolled ${size.screens} screens down at ${size.screensPerSecond} screens a second (the position follows the clock, so a slow frame jumps further), ${size.runs} times, every frame recorded (\`requestAnimationFrame\`). The peer of a frame is the frame of the same page standing still just before.`,
+    '',
+    '| list | items | screens | frames | mean frame ms | still page ms | ratio | max frame ms | frames over 50 ms per screen | long tasks per run: count · total ms · longest ms | target met |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---|',
+  );
+  for (const s of phone.scrolls) {
+    lines.push(
+      `| ${s.list} | ${s.items} | ${s.screens.toFixed(0)} | ${s.frames} | ${ms(s.meanFrameMs)} | ${ms(s.idleFrameMs)} | ${ratio(s.meanFrameMs, s.idleFrameMs)} | ${ms(s.maxFrameMs)} | ${s.slowPerScreen.toFixed(2)} | ${tasks(s.longTasks)} | ${s.maxFrameMs <= MAX_FRAME_MS ? 'yes' : 'NO'} (no frame over ${MAX_FRAME_MS} ms) |`,
+    );
+  }
+  return lines;
+}
+
+function uploadMet(u: UploadRow): boolean {
+  const r = uploadRatio(u);
+  return Number.isFinite(r) && r <= MAX_UPLOAD_RATIO;
+}
+
+function uploadTable(uploads: readonly UploadRow[]): string[] {
+  const lines = [
+    '### "Upload All"',
+    '',
+    'From "OK" on the confirmation until the store no longer holds any of the uploaded readings (its write of what is left has completed), against a plain client in the same page: the browser\'s own `fetch` sending the same requests (each reading, then its photos at once, read from the same IndexedDB) until its last reply is read. Its requests go through the six connections a browser opens to one server, with at most 64 readings under way, which keeps those connections busy; sending thousands at once, as the app does, makes Chromium refuse some with `net::ERR_INSUFFICIENT_RESOURCES` (those readings stay stored, and the app\'s turn ends unfinished: shown as "did not finish"). The app and the client take turns, each from the same stored readings on the same open "Upload" screen; medians of the turns.',
+    '',
+    '| readings | photos per reading | other readings kept | CPU | turns | app s | app to last reply s | plain client s | ratio | app ms per reading | client ms per reading | writes of the saved readings by the app | app long tasks: count · total ms · longest ms | target met |',
+    '|---:|---:|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---|',
+  ];
+  for (const u of uploads) {
+    const client = median(u.clientSeconds);
+    const r = uploadRatio(u);
+    const stayed = Math.max(...u.appStayed);
+    const finished = Number.isFinite(r);
+    const app = finished ? median(u.appSeconds) : NaN;
+    const appText = finished
+      ? app.toFixed(2)
+      : `did not finish: up to ${stayed} of ${u.readings} stayed stored`;
+    const perReading = (seconds: number) => (finished ? ms((seconds * 1000) / u.readings) : '-');
+    lines.push(
+      `| ${u.readings} | ${u.photosPerReading === 0 ? 'none' : `${u.photosPerReading} × ${(u.photoBytes / 1000).toFixed(0)} KB`} | ${u.kept} | ${u.cpuRate}× | ${u.turns} | ${appText} | ${median(u.appRepliesSeconds).toFixed(2)} | ${client.toFixed(2)} | ${finished ? r.toFixed(2) : '-'} | ${perReading(app)} | ${ms((client * 1000) / u.readings)} | ${finished ? median(u.appWrites) : '-'} | ${tasks(u.appLongTasks)} | ${uploadMet(u) ? 'yes' : 'NO'} (≤ ${MAX_UPLOAD_RATIO}×) |`,
+    );
+  }
+  return lines;
+}
+
+/** Every browser row that missed its target. */
+export function browserMisses(result: BrowserResult): number {
+  const rows = [...result.rows, ...result.hooks.flatMap((h) => h.rows)].filter(
+    (r) => r.maxRatio !== undefined && r.medianMs > r.maxRatio * r.floorMs,
+  ).length;
+  const phone = result.phone
+    ? result.phone.rows.filter(
+        (r) => r.maxRatio !== undefined && r.medianMs > r.maxRatio * r.peerMs,
+      ).length + result.phone.scrolls.filter((s) => s.maxFrameMs > MAX_FRAME_MS).length
+    : 0;
+  const uploads = result.uploads.filter((u) => !uploadMet(u)).length;
+  return rows + phone + uploads;
+}
+
 export function browserSection(result: BrowserResult): string {
-  const { size, upload } = result;
+  const { size } = result;
   const lines = [
     '## Web build in headless Chromium',
     '',
-    `${result.chromium}, the stand-in server on this machine, a project of ${size.meters} meters and ${size.saved} saved readings (each with five photo references); ${size.runs} runs of each step (export of the web build took ${result.exportSeconds.toFixed(0)} s). Each step is timed in the page, from the press (or the server's reply) to the text it waits for; its floor is the raw cost of the same IndexedDB reads and writes with the same JSON parses and stringifies, in the same page.`,
+    `${result.chromium}, the stand-in server on this machine, a project of ${size.meters} meters and ${size.saved} saved readings (each with five photo references), the project that holds them second in the project list, where the screens open (export of the web build took ${result.exportSeconds.toFixed(0)} s). Each step is timed in the page, from the press (or the server's reply) to the text it waits for; its floor is the raw cost of the same IndexedDB reads and writes with the JSON work the step cannot avoid, in the same page, timed right before each of the app's runs: the form's lookup reads and parses both lists; a save has its list in hand, so it reads the stored text, writes the new list out once and stores it; the summary reads its four keys, parses the three lists and counts the card plainly.`,
     '',
-    '| step | median ms | floor ms | ratio | target met |',
-    '|---|---:|---:|---:|---|',
+    ...browserTable(result.rows),
   ];
-  for (const row of result.rows) {
-    const met = row.medianMs <= MAX_BROWSER_RATIO * row.floorMs;
-    lines.push(
-      `| ${row.operation} | ${ms(row.medianMs)} | ${ms(row.floorMs)} | ${ratio(row.medianMs, row.floorMs)} | ${met ? 'yes' : 'NO'} (≤ ${MAX_BROWSER_RATIO}×) |`,
-    );
+  if (result.phone) lines.push('', ...phoneTables(result.phone));
+  for (const hook of result.hooks) {
+    lines.push('', `### ${hook.title}`, '', hook.about, '', ...browserTable(hook.rows));
   }
-  const rate = (seconds: number) => upload.readings / seconds;
-  const appRate = rate(upload.appSeconds);
-  const nodeRate = rate(upload.nodeSeconds);
+  if (result.uploads.length > 0) lines.push('', ...uploadTable(result.uploads));
+  const missed = browserMisses(result);
   lines.push(
     '',
-    `"Upload All" of ${upload.readings} readings with ${upload.photosPerReading} photos of ${(upload.photoBytes / 1000).toFixed(0)} KB each, with ${upload.kept} other saved readings staying stored: the app from "OK" to the last reading accepted, against a plain Node client (undici) sending the same requests to the same server in the same run, all readings at once and each reading's photos at once.`,
-    '',
-    '| sender | seconds | readings per second | ratio to the plain client | target met |',
-    '|---|---:|---:|---:|---|',
-    `| the app in Chromium | ${upload.appSeconds.toFixed(2)} | ${appRate.toFixed(1)} | ${(appRate / nodeRate).toFixed(2)} | ${appRate >= MIN_UPLOAD_RATIO * nodeRate ? 'yes' : 'NO'} (≥ ${MIN_UPLOAD_RATIO}×) |`,
-    `| plain client, median of 3 | ${upload.nodeSeconds.toFixed(2)} | ${nodeRate.toFixed(1)} | 1.00 | |`,
-    `| plain client, 6 connections as Chromium opens per server | ${upload.nodeSixSeconds.toFixed(2)} | ${rate(upload.nodeSixSeconds).toFixed(1)} | ${(rate(upload.nodeSixSeconds) / nodeRate).toFixed(2)} | |`,
-    '',
-    `The app had removed every uploaded reading from the store ${upload.appStoreSeconds.toFixed(2)} s after "OK".`,
+    missed === 0
+      ? 'Every browser row with a target met it.'
+      : `${missed} browser rows missed their target.`,
   );
   return lines.join('\n');
 }

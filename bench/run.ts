@@ -1,11 +1,12 @@
 /**
  * The scale benchmark: store operations at the sizes of a large project, each timed beside the
- * floor for the same data (one JSON.parse of each text read, one JSON.stringify of each list
- * written), medians of repeated runs; then the web build in headless Chromium.
+ * floor for the same data (the least JSON work the step needs), medians of repeated runs; then the
+ * web build in headless Chromium, at the machine's speed and on a phone-class CPU.
  *   npm run bench                  every size, store and browser; writes bench/results.md
- *   npm run bench -- --smoke       the smallest sizes, store and browser (CI); bench/tmp/
- *   npm run bench -- --before      the same, written to bench/before.md (figures before a change)
- *   --store-only, --browser-only   one part; --browser-only --before writes bench/before-browser.md
+ *   npm run bench -- --smoke       the smallest sizes, every row (CI); bench/tmp/
+ *   npm run bench -- --before      the same, written to bench/before-speedups.md (figures before
+ *                                  a change; later runs show them below their own)
+ *   --store-only, --browser-only   one part; --note "text" adds a line on how figures were taken
  *   --no-hermes                    leaves out the memory-backend rows on the Hermes VM
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,7 +15,12 @@ import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { indexedDbBench, memoryBackend, sqliteBench } from './backends';
-import { benchBrowser, type BrowserResult, type BrowserSize } from './browserBench';
+import {
+  benchBrowser,
+  type BrowserResult,
+  type BrowserRowsHook,
+  type BrowserSize,
+} from './browserBench';
 import { benchStoreOnHermes, HERMES_BACKEND } from './hermesBench';
 import { browserSection, hermesTable, machine, storeRowMeets, storeTable } from './report';
 import { benchStore, type StoreRow, type StoreSize } from './storeBench';
@@ -23,8 +29,30 @@ const FULL_SIZES: StoreSize[] = [1_000, 5_000, 20_000].flatMap((meters) =>
   [100, 2_000].map((readings) => ({ meters, readings })),
 );
 const SMOKE_SIZES: StoreSize[] = [{ meters: 1_000, readings: 100 }];
-const FULL_BROWSER: BrowserSize = { meters: 20_000, saved: 2_000, uploads: 200, runs: 3 };
-const SMALL_BROWSER: BrowserSize = { meters: 1_000, saved: 100, uploads: 20, runs: 2 };
+const FULL_BROWSER: BrowserSize = {
+  meters: 20_000,
+  saved: 2_000,
+  runs: 3,
+  uploads: 200,
+  uploadScale: [200, 1_000, 2_000],
+  turns: 3,
+  phone: { runs: 3, screens: 20, screensPerSecond: 3 },
+};
+const SMALL_BROWSER: BrowserSize = {
+  meters: 1_000,
+  saved: 100,
+  runs: 2,
+  uploads: 10,
+  uploadScale: [10, 20, 40],
+  turns: 1,
+  phone: { runs: 1, screens: 2, screensPerSecond: 3 },
+};
+
+/**
+ * Further rows of the browser part, each hook with a table of its own, run in the same browser
+ * session after the other steps (start-up and transfer rows join here).
+ */
+const BROWSER_HOOKS: BrowserRowsHook[] = [];
 
 async function storePart(sizes: StoreSize[], smoke: boolean, hermes: boolean): Promise<string> {
   const rows: StoreRow[] = [];
@@ -41,8 +69,7 @@ async function storePart(sizes: StoreSize[], smoke: boolean, hermes: boolean): P
   }
   const hermesRows = hermes ? await benchStoreOnHermes(sizes, smoke) : [];
   if (hermes) console.log(storeTable(hermesRows));
-  // The counting is the summary screen's own work, not the store's: it is shown, not judged.
-  const missed = rows.filter((r) => !storeRowMeets(r) && !r.operation.includes('counts'));
+  const missed = rows.filter((r) => storeRowMeets(r) === false);
   return [
     '## Store operations',
     '',
@@ -53,7 +80,7 @@ async function storePart(sizes: StoreSize[], smoke: boolean, hermes: boolean): P
     missed.length === 0
       ? 'Every store operation met its target.'
       : `${missed.length} store operations missed their target.`,
-    'Rows with counts include the summary screen\'s counting (src/screens/summary/readingCounts.ts), which is not store work; the row "counts alone" shows its share.',
+    'Rows with counts include the summary screen\'s counting (src/screens/summary/readingCounts.ts) for the project that holds the data, beside a floor that also counts it plainly (one pass over the readings, one over the meters, a set of read IDs); the row "counts alone" counts lists parsed afresh before every run. Rows marked "cache hit" find their lists already parsed while their floor parses in full: they cannot miss that ratio, so they are shown, not judged (the repeated lookups keep their 5 ms limit).',
     ...(hermesRows.length === 0 ? [] : ['', hermesSection(rows, hermesRows)]),
   ].join('\n');
 }
@@ -71,64 +98,91 @@ function hermesSection(rows: readonly StoreRow[], hermesRows: readonly StoreRow[
   ].join('\n');
 }
 
-async function browserPart(size: BrowserSize): Promise<string> {
-  const result: BrowserResult = await benchBrowser(size, (line) => console.log(line));
+async function browserPart(size: BrowserSize, smoke: boolean): Promise<string> {
+  const result: BrowserResult = await benchBrowser(size, (line) => console.log(line), {
+    smoke,
+    hooks: BROWSER_HOOKS,
+  });
   return browserSection(result);
 }
 
+/** Figures taken before a change, each shown under its heading below the latest run. */
+const BEFORE_FILES = [
+  { files: ['before-speedups.md'], heading: 'Before the app-side speed-ups' },
+  { files: ['before.md', 'before-browser.md'], heading: 'Before the store change' },
+];
+
+function option(argv: readonly string[], name: string): string | undefined {
+  const at = argv.indexOf(name);
+  return at === -1 ? undefined : argv[at + 1];
+}
+
 async function main() {
-  const args = new Set(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const args = new Set(argv);
   const smoke = args.has('--smoke');
   const before = args.has('--before');
   const browserOnly = args.has('--browser-only');
   const storeOnly = args.has('--store-only');
   const hermes = !args.has('--no-hermes');
+  // A line for the report on how the figures were taken (a busy machine, say).
+  const note = option(argv, '--note');
   const started = Date.now();
 
   const sections: string[] = [];
   if (!browserOnly) {
     sections.push(await storePart(smoke ? SMOKE_SIZES : FULL_SIZES, smoke, hermes));
   }
-  if (!storeOnly) sections.push(await browserPart(smoke ? SMALL_BROWSER : FULL_BROWSER));
+  if (!storeOnly) sections.push(await browserPart(smoke ? SMALL_BROWSER : FULL_BROWSER, smoke));
 
   const body = sections.join('\n\n');
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(`\n${body}\n\nbenchmark took ${seconds} s`);
 
   mkdirSync(join(__dirname, 'tmp'), { recursive: true });
-  const name = smoke
-    ? 'tmp/results-smoke.md'
-    : before
-      ? browserOnly
-        ? 'before-browser.md'
-        : 'before.md'
-      : 'results.md';
+  const name = smoke ? 'tmp/results-smoke.md' : before ? BEFORE_FILES[0].files[0] : 'results.md';
   const out = join(__dirname, name);
   const options = (await resolveConfig(out)) ?? {};
-  const text = document([body, ...keptSections(out)].join('\n\n'), smoke, before, seconds);
+  const kind = smoke ? 'smoke' : before ? 'before' : 'latest';
+  const text = document([body, ...keptSections(out)].join('\n\n'), kind, seconds, note);
   writeFileSync(out, await format(text, { ...options, filepath: out }));
   console.log(`written to ${out}`);
 }
 
-function document(body: string, smoke: boolean, before: boolean, seconds: string): string {
-  const earlier = before
-    ? []
-    : ['before.md', 'before-browser.md']
-        .map((file) => join(__dirname, file))
-        .filter((file) => existsSync(file))
-        .map((file) => demote(readFileSync(file, 'utf8')));
+function document(
+  body: string,
+  kind: 'smoke' | 'before' | 'latest',
+  seconds: string,
+  note: string | undefined,
+): string {
+  const earlier =
+    kind === 'latest'
+      ? BEFORE_FILES.flatMap(({ files, heading }) => {
+          const found = files
+            .map((file) => join(__dirname, file))
+            .filter((file) => existsSync(file))
+            .map((file) => demote(readFileSync(file, 'utf8')));
+          return found.length > 0 ? ['', `# ${heading}`, '', ...found] : [];
+        })
+      : [];
+  const title = {
+    smoke: ' (smoke run)',
+    before: ` (${BEFORE_FILES[0].heading.toLowerCase()})`,
+    latest: '',
+  }[kind];
   return [
-    `# Scale benchmark${smoke ? ' (smoke run)' : before ? ' (before the store change)' : ''}`,
+    `# Scale benchmark${title}`,
     '',
     machine(),
     `- run took ${seconds} s`,
+    ...(note ? [`- ${note}`] : []),
     '',
-    'Rerun: `npm run bench` (every size, store and browser, writes this file; about ten minutes), `npm run bench -- --smoke` (smallest sizes, for CI; under a minute). `--store-only` and `--browser-only` run one part. The browser part needs Chromium on PATH (or CHROMIUM_PATH) and exports the web build itself.',
+    'Rerun: `npm run bench` (every size, store and browser, writes this file; about twenty minutes, most of it "Upload All" on the slow CPU), `npm run bench -- --smoke` (smallest sizes, for CI, written to bench/tmp/; about a minute). `--store-only` and `--browser-only` run one part; `--before` writes the figures to bench/before-speedups.md instead, to stand below later runs; `--note "text"` adds a line on how they were taken. The browser part needs Chromium on PATH (or CHROMIUM_PATH) and exports the web build itself.',
     '',
-    'Each store row is the median of repeated runs of one operation, beside its floor: one `JSON.parse` of every text the operation reads and one `JSON.stringify` of every list it writes, timed alternately with it in the same run. "First after start" runs begin with the store as an app finds it when it starts; "repeated" runs find it as the previous run left it, with the stored texts unchanged (writes change them).',
+    'Each store row is the median of repeated runs of one operation, beside its floor, timed alternately with it in the same run: the least JSON work the step needs, that is one `JSON.parse` of every text it must read and one `JSON.stringify` of every list it writes (a save or a removal has its list in hand from the form\'s lookup or the summary\'s load, so its floor is the one `JSON.stringify`), plus, for the counts, one plain pass that counts them. "First after start" runs begin with the store as an app finds it when it starts; "repeated" runs find it as the previous run left it, with the stored texts unchanged (writes change them).',
     '',
     body,
-    ...(earlier.length > 0 ? ['', '# Before the store change', '', ...earlier] : []),
+    ...earlier,
     '',
   ].join('\n');
 }

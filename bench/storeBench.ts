@@ -1,4 +1,10 @@
-import { INITIAL_SUMMARY, loadedSummary } from '@/screens/summary/readingCounts';
+import {
+  defaultProject,
+  INITIAL_SUMMARY,
+  loadedSummary,
+  type ReadingCounts,
+  type StoredSummary,
+} from '@/screens/summary/readingCounts';
 import { cekStore } from '@/store/cekStore';
 import { groupBy } from '@/store/groupBy';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
@@ -8,7 +14,7 @@ import { removeSavedReading, saveData, savedReadingsSettled } from '@/store/save
 import { setStorageBackend, storage } from '@/store/storage';
 
 import type { BenchBackend } from './backends';
-import { benchMeters, benchProjects, benchReading, benchReadings } from './fixtures';
+import { BENCH_PROJECT, benchMeters, benchProjects, benchReading, benchReadings } from './fixtures';
 import { sample } from './measure';
 
 export type StoreSize = { meters: number; readings: number };
@@ -22,6 +28,11 @@ export type StoreRow = {
   runs: number;
   /** The lookup repeated on unchanged text must also stay under this many milliseconds. */
   limitMs?: number;
+  /**
+   * The operation finds what it needs already parsed while its floor parses in full: shown, not
+   * judged by the ratio (only by `limitMs`, when it has one).
+   */
+  cacheHit?: boolean;
 };
 
 export const MAX_RATIO = 1.5;
@@ -53,8 +64,41 @@ export async function summaryRead() {
 }
 
 /** The whole load: the lists, then the card's counts for the default project and type. */
-export async function summaryLoad(): Promise<unknown> {
+export async function summaryLoad(): Promise<ReadingCounts> {
   return loadedSummary(INITIAL_SUMMARY, await summaryRead()).dataCount;
+}
+
+const trim = (value: unknown) => String(value ?? '').trim();
+
+/**
+ * The least work the card's counts need, written plainly: one pass over the readings for the
+ * project and type, one over the meters, the read meter IDs in a set. The floor of the counting.
+ */
+export function plainCounts(
+  meters: readonly MeterRecord[],
+  readings: readonly SavedReading[],
+  project: ProjectRecord,
+  type: string,
+): ReadingCounts {
+  const entity = project.entity_cd;
+  const projectNo = trim(project.project_no);
+  const read = new Set<string>();
+  let reading = 0;
+  for (const r of readings) {
+    if (r.entity === entity && r.meterType === type && trim(r.project) === projectNo) {
+      reading += 1;
+      read.add(String(r.meterId));
+    }
+  }
+  let total = 0;
+  let unreading = 0;
+  for (const m of meters) {
+    if (m.entity_cd === entity && m.meter_type === type && trim(m.project_no) === projectNo) {
+      total += 1;
+      if (!read.has(String(m.meter_id))) unreading += 1;
+    }
+  }
+  return { total, reading, unreading };
 }
 
 /** The search result's lookup: the saved readings grouped by meter ID. */
@@ -91,8 +135,11 @@ export async function benchStore(
 
   const runs = runsFor(size, smoke);
   const rows: StoreRow[] = [];
-  const record = (operation: string, s: Awaited<ReturnType<typeof sample>>, limitMs?: number) =>
-    rows.push({ backend: bench.name, size, operation, ...s, limitMs });
+  const record = (
+    operation: string,
+    s: Awaited<ReturnType<typeof sample>>,
+    judged: { limitMs?: number; cacheHit?: boolean } = {},
+  ) => rows.push({ backend: bench.name, size, operation, ...s, ...judged });
   // The state every operation starts from in an app that has just been started.
   const restart = async () => setStorageBackend(bench.backend);
 
@@ -105,7 +152,10 @@ export async function benchStore(
 
   const parseBoth = () => [JSON.parse(savedText), JSON.parse(metersText)];
   const parseSaved = () => JSON.parse(savedText);
-  const parseAndWriteSaved = () => JSON.stringify(JSON.parse(savedText));
+  // A save or a removal has the list in hand (the form's lookup, the summary's load parsed it):
+  // the least it must do is write the new list out once.
+  const savedList = JSON.parse(savedText) as SavedReading[];
+  const writeSaved = () => JSON.stringify(savedList);
 
   record(
     'form lookup, meter without reading, first after start',
@@ -127,12 +177,12 @@ export async function benchStore(
   record(
     'form lookup, meter without reading, repeated',
     await sample(runs, () => formLookup(nextUnread()), parseBoth),
-    REPEATED_LOOKUP_LIMIT_MS,
+    { limitMs: REPEATED_LOOKUP_LIMIT_MS, cacheHit: true },
   );
   record(
     'form lookup, meter with reading, repeated',
     await sample(runs, () => formLookup(nextSaved().meterId), parseSaved),
-    REPEATED_LOOKUP_LIMIT_MS,
+    { limitMs: REPEATED_LOOKUP_LIMIT_MS, cacheHit: true },
   );
 
   let value = 5000;
@@ -142,7 +192,7 @@ export async function benchStore(
     await sample(
       runs,
       () => saveData(benchReading(toSave.dataMeter, String(value++))),
-      parseAndWriteSaved,
+      writeSaved,
       async () => {
         toSave = nextSaved();
         await formLookup(toSave.meterId);
@@ -159,7 +209,7 @@ export async function benchStore(
         removed = nextSaved();
         await removeSavedReading(removed.meterId);
       },
-      parseAndWriteSaved,
+      writeSaved,
       async () => {
         if (removed) await saveData(removed);
         removed = null;
@@ -168,23 +218,59 @@ export async function benchStore(
   );
   if (removed) await saveData(removed);
 
+  const project = defaultProject(benchProjects());
+  if (project?.project_no !== BENCH_PROJECT.project_no) {
+    throw new Error('the summary must open on the project that holds the benchmark data');
+  }
+  const counted = (lists: StoredSummary) => plainCounts(lists.meters, lists.readings, project, 'E');
+  const parsedLists = (): StoredSummary => ({
+    meters: JSON.parse(metersText),
+    readings: JSON.parse(savedText),
+    projects: JSON.parse(towerText),
+  });
+  // The store's part: one parse of each list. The counting's part: one plain pass over them.
+  const summaryFloor = () => counted(parsedLists());
+
+  // The app must count what the plain pass counts, or its figure means nothing.
+  await restart();
+  const expected = counted(parsedLists());
+  const got = await summaryLoad();
+  if (JSON.stringify(got) !== JSON.stringify(expected) || expected.total === 0) {
+    throw new Error(`counts ${JSON.stringify(got)}, expected ${JSON.stringify(expected)}`);
+  }
+
   record(
     'summary load, store part (reads, parses), first after start',
-    await sample(runs, summaryRead, summaryFloor, restart),
+    await sample(runs, summaryRead, parsedLists, restart),
   );
   record(
     'summary load with counts, first after start',
     await sample(runs, summaryLoad, summaryFloor, restart),
   );
-  record('summary load with counts, repeated', await sample(runs, summaryLoad, summaryFloor));
-  const lists = await summaryRead();
+  record('summary load with counts, repeated', await sample(runs, summaryLoad, summaryFloor), {
+    cacheHit: true,
+  });
+  // Lists parsed afresh before every run: the counting finds nothing it picked out before.
+  let fresh = parsedLists();
   record(
-    'summary counts alone (readingCounts.loadedSummary on parsed lists)',
-    await sample(runs, async () => loadedSummary(INITIAL_SUMMARY, lists).dataCount, summaryFloor),
+    'summary counts alone (readingCounts.loadedSummary on lists parsed afresh)',
+    await sample(
+      runs,
+      async () => loadedSummary(INITIAL_SUMMARY, fresh).dataCount,
+      () => counted(fresh),
+      async () => {
+        fresh = parsedLists();
+      },
+    ),
+  );
+  record(
+    'search lookup, first after start',
+    await sample(runs, () => searchLookup(nextSaved().meterId), parseSaved, restart),
   );
   record(
     'search lookup, repeated',
     await sample(runs, () => searchLookup(nextSaved().meterId), parseSaved),
+    { cacheHit: true },
   );
 
   await savedReadingsSettled();
@@ -193,8 +279,4 @@ export async function benchStore(
     throw new Error(`saved readings: ${left.length} stored, ${size.readings} expected`);
   }
   return rows;
-
-  function summaryFloor() {
-    return [JSON.parse(metersText), JSON.parse(savedText), JSON.parse(towerText)];
-  }
 }

@@ -1,0 +1,457 @@
+/**
+ * The web build on a phone-class CPU: Chromium's DevTools CPU throttling at 4×, long tasks from a
+ * `longtask` observer in the page. Cold start, the summary, the two lists scrolled, the "Not Read"
+ * search, and typing in the reading form; each beside its floor or peer from the same run.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
+
+import { benchReading } from './fixtures';
+import { median } from './measure';
+import {
+  arm,
+  armed,
+  cpuOf,
+  floorOnce,
+  installProbes,
+  longTasksBetween,
+  medianTasks,
+  scrollSteadily,
+  typeTimed,
+  type Cpu,
+  type LongTasks,
+  type PageHelpers,
+  type Scrolled,
+} from './pageProbes';
+
+export const PHONE_RATE = 4;
+
+/** A row timed at the phone-class CPU, beside its floor or peer. */
+export type PhoneRow = {
+  operation: string;
+  medianMs: number;
+  /** The floor or peer, timed in turns with it. */
+  peerMs: number;
+  peer: string;
+  runs: number;
+  /** The ratio it must stay within; absent when no target is set for it. */
+  maxRatio?: number;
+  longTasks?: LongTasks;
+};
+
+export type ScrollRow = {
+  list: string;
+  items: number;
+  runs: number;
+  screens: number;
+  frames: number;
+  meanFrameMs: number;
+  /** The mean frame of the same page standing still, just before each scroll. */
+  idleFrameMs: number;
+  maxFrameMs: number;
+  /** Frames over 50 ms, per screen scrolled. */
+  slowPerScreen: number;
+  longTasks?: LongTasks;
+};
+
+/** No frame may take longer while a list scrolls. */
+export const MAX_FRAME_MS = 50;
+/** Typing with many saved readings, at most this many times typing with a few. */
+export const MAX_TYPING_RATIO = 1.2;
+export const MAX_PHONE_RATIO = 2;
+
+export type PhoneSize = { runs: number; screens: number; screensPerSecond: number };
+
+export type PhoneBench = {
+  browser: Browser;
+  page: Page;
+  cpu: Cpu;
+  appUrl: string;
+  project: ProjectRecord;
+  meters: readonly MeterRecord[];
+  /** The saved readings the summary rows start from. */
+  saved: readonly SavedReading[];
+  openApp(page: Page): Promise<void>;
+  writeStore(page: Page, key: string, value: string): Promise<void>;
+  toMenu(page: Page): Promise<void>;
+  log(line: string): void;
+};
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+const LOGIN_FIELD = 'input[placeholder="Username"]';
+
+/**
+ * From the start of the page's navigation to the first frame that shows the login scene, on a
+ * browser profile that has visited once (files kept by the service worker and the cache), as an
+ * app whose code is on the phone starts. Signed out, so the login scene is the first.
+ */
+async function coldStarts(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
+  const context = await bench.browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await installProbes(context);
+    await context.addInitScript({
+      content: `(() => {
+        const look = () => {
+          if (document.querySelector(${JSON.stringify(LOGIN_FIELD)})) window.__loginShownAt = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      })();`,
+    });
+    const page = await context.newPage();
+    const cpu = await cpuOf(page);
+    const start = async (rate: number) => {
+      await cpu.throttle(rate);
+      try {
+        await page.goto(bench.appUrl);
+        await page.waitForFunction(
+          () => (window as unknown as { __loginShownAt?: number }).__loginShownAt !== undefined,
+          undefined,
+          { timeout: 60_000 },
+        );
+      } finally {
+        await cpu.throttle(1);
+      }
+      const shown = await page.evaluate(
+        () => (window as unknown as { __loginShownAt: number }).__loginShownAt,
+      );
+      return { ms: shown, tasks: await longTasksBetween(page, 0, shown) };
+    };
+    // The first visit fetches and keeps the files; it is not timed.
+    await start(1);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 30_000,
+    });
+    const throttled: number[] = [];
+    const plain: number[] = [];
+    const tasks: LongTasks[] = [];
+    for (let i = 0; i < size.runs; i++) {
+      const run = await start(PHONE_RATE);
+      throttled.push(run.ms);
+      tasks.push(run.tasks);
+      plain.push((await start(1)).ms);
+    }
+    return {
+      operation: 'cold start to the login scene (files already kept by the browser)',
+      medianMs: median(throttled),
+      peerMs: median(plain),
+      peer: 'the same start at 1×',
+      runs: size.runs,
+      longTasks: medianTasks(tasks),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function storeSaved(bench: PhoneBench, readings: readonly SavedReading[]) {
+  await bench.writeStore(bench.page, '@SaveDataMeter', JSON.stringify(readings));
+}
+
+/** Opens the summary scene and waits until its card shows the project that holds the data. */
+async function openSummary(bench: PhoneBench) {
+  const { page, project } = bench;
+  await visible(page, 'Summary').first().click();
+  await visible(page, `Project : ${project.project_descs}`).waitFor();
+}
+
+async function summaryOpens(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
+  const { page, cpu, project } = bench;
+  await storeSaved(bench, bench.saved);
+  const times: number[] = [];
+  const floors: number[] = [];
+  const tasks: LongTasks[] = [];
+  for (let i = 0; i < size.runs; i++) {
+    await bench.openApp(page);
+    await cpu.throttle(PHONE_RATE);
+    try {
+      await cpu.collectGarbage();
+      floors.push((await floorOnce(page, { kind: 'summary', project, type: 'E' })).ms);
+      await cpu.collectGarbage();
+      await arm(page, { text: `Project : ${project.project_descs}` });
+      await visible(page, 'Summary').first().click();
+      const { start, end } = await armed(page);
+      times.push(end - start);
+      tasks.push(await longTasksBetween(page, start, end));
+    } finally {
+      await cpu.throttle(1);
+    }
+    await bench.toMenu(page);
+  }
+  return {
+    operation: `opening "Summary" to its filled card (${bench.meters.length} meters, ${bench.saved.length} saved readings)`,
+    medianMs: median(times),
+    peerMs: median(floors),
+    peer: 'reads, parses and a plain count of the same lists',
+    runs: size.runs,
+    maxRatio: MAX_PHONE_RATIO,
+    longTasks: medianTasks(tasks),
+  };
+}
+
+async function scrolls(bench: PhoneBench, size: PhoneSize): Promise<ScrollRow[]> {
+  const { page, cpu } = bench;
+  await storeSaved(bench, bench.saved);
+  const results = new Map<string, { runs: Scrolled[]; tasks: LongTasks[]; items: number }>();
+  const scrollOne = async (list: string, inside: string, items: number) => {
+    await cpu.collectGarbage();
+    await cpu.throttle(PHONE_RATE);
+    let run: Scrolled;
+    try {
+      run = await scrollSteadily(page, inside, size.screens, size.screensPerSecond);
+    } finally {
+      await cpu.throttle(1);
+    }
+    const entry = results.get(list) ?? { runs: [], tasks: [], items };
+    entry.runs.push(run);
+    entry.tasks.push(await longTasksBetween(page, run.start, run.end));
+    results.set(list, entry);
+  };
+  const shownE = bench.saved.filter(
+    (r) => r.meterType === 'E' && r.project === bench.project.project_no.trim(),
+  ).length;
+  for (let i = 0; i < size.runs; i++) {
+    await bench.openApp(page);
+    await openSummary(bench);
+    await visible(page, 'See All').click();
+    await page.getByTestId('reading-list').filter({ visible: true }).waitFor();
+    await page.locator('[data-testid^="reading-card-"]').first().waitFor();
+    await scrollOne('"See All"', '[data-testid="reading-list"]', shownE);
+    await page.getByLabel('Close list').filter({ visible: true }).click();
+    await visible(page, 'Not Read').click();
+    await page.locator('[data-testid^="unread-row-"]').first().waitFor();
+    const unread = Number(
+      ((await page.getByTestId('unread-count').textContent()) ?? '').match(/\d+/)?.[0] ?? 0,
+    );
+    await scrollOne('"Not Read"', '[data-testid="unread-list"]', unread);
+    await bench.toMenu(page);
+  }
+  return [...results].map(([list, { runs, tasks, items }]) => {
+    const frames = runs.flatMap((r) => r.frames);
+    const idle = runs.flatMap((r) => r.idleFrames);
+    const screens = runs.reduce((sum, r) => sum + r.screens, 0);
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    return {
+      list,
+      items,
+      runs: runs.length,
+      screens,
+      frames: frames.length,
+      meanFrameMs: mean(frames),
+      idleFrameMs: mean(idle),
+      maxFrameMs: Math.max(...frames),
+      slowPerScreen: frames.filter((f) => f > MAX_FRAME_MS).length / screens,
+      longTasks: medianTasks(tasks),
+    };
+  });
+}
+
+/** Unread meters of the project and type, worked out plainly from lists already parsed. */
+async function unreadFloor(page: Page, project: ProjectRecord, query: string | null) {
+  return page.evaluate(
+    async ({ p, q }) => {
+      const db = await (window as unknown as PageHelpers).__openDb('kelvora');
+      const get = (key: string) =>
+        new Promise<string>((resolve, reject) => {
+          const r = db.transaction('keyvalue').objectStore('keyvalue').get(key);
+          r.onsuccess = () => resolve(r.result as string);
+          r.onerror = () => reject(r.error);
+        });
+      type Row = Record<string, unknown>;
+      const meters = JSON.parse(await get('@DataMeter')) as Row[];
+      const readings = JSON.parse(await get('@SaveDataMeter')) as Row[];
+      db.close();
+      const trim = (v: unknown) => String(v ?? '').trim();
+      const projectNo = trim(p.project_no);
+      const unread = () => {
+        const read = new Set<string>();
+        for (const r of readings) {
+          if (r.entity === p.entity_cd && r.meterType === 'E' && trim(r.project) === projectNo) {
+            read.add(String(r.meterId));
+          }
+        }
+        return meters.filter(
+          (m) =>
+            m.entity_cd === p.entity_cd &&
+            m.meter_type === 'E' &&
+            trim(m.project_no) === projectNo &&
+            !read.has(String(m.meter_id)),
+        );
+      };
+      if (q === null) {
+        const t = performance.now();
+        const list = unread();
+        return { ms: performance.now() - t, count: list.length, keystrokes: [] as number[] };
+      }
+      const list = unread();
+      const keystrokes: number[] = [];
+      for (let n = 1; n <= q.length; n++) {
+        const sought = q.slice(0, n).toLowerCase();
+        const t = performance.now();
+        list.filter(
+          (m) =>
+            String(m.meter_id ?? '')
+              .toLowerCase()
+              .includes(sought) ||
+            String(m.lot_no ?? '')
+              .toLowerCase()
+              .includes(sought),
+        );
+        keystrokes.push(performance.now() - t);
+      }
+      return { ms: 0, count: list.length, keystrokes };
+    },
+    { p: project, q: query },
+  );
+}
+
+async function notRead(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow[]> {
+  const { page, cpu, project } = bench;
+  await storeSaved(bench, bench.saved);
+  const savedIds = new Set(bench.saved.map((r) => String(r.meterId)));
+  const unreadIds = bench.meters
+    .filter((m) => m.meter_type === 'E')
+    .map((m) => String(m.meter_id))
+    .filter((id) => !savedIds.has(id));
+  // The digits of a meter near the end of the list, typed one at a time.
+  const query = unreadIds[unreadIds.length - 1].replace(/^\D+/, '');
+  const opens: number[] = [];
+  const openFloors: number[] = [];
+  const openTasks: LongTasks[] = [];
+  const keys: number[] = [];
+  const keyFloors: number[] = [];
+  const keyTasks: LongTasks[] = [];
+  for (let i = 0; i < size.runs; i++) {
+    await bench.openApp(page);
+    await openSummary(bench);
+    await cpu.throttle(PHONE_RATE);
+    try {
+      await cpu.collectGarbage();
+      const floor = await unreadFloor(page, project, null);
+      openFloors.push(floor.ms);
+      await cpu.collectGarbage();
+      await arm(page, { selector: '[data-testid="unread-count"]', text: 'not read' });
+      await visible(page, 'Not Read').click();
+      const { start, end } = await armed(page);
+      await visible(page, `${floor.count} not read`).waitFor();
+      await page.locator('[data-testid^="unread-row-"]').first().waitFor();
+      opens.push(end - start);
+      openTasks.push(await longTasksBetween(page, start, end));
+
+      const search = page.getByPlaceholder('Search meter ID or lot').filter({ visible: true });
+      await search.click();
+      keyFloors.push(...(await unreadFloor(page, project, query)).keystrokes);
+      const from = await page.evaluate(() => performance.now());
+      keys.push(...(await typeTimed(page, query)));
+      const to = await page.evaluate(() => performance.now());
+      keyTasks.push(await longTasksBetween(page, from, to));
+    } finally {
+      await cpu.throttle(1);
+    }
+    await bench.toMenu(page);
+  }
+  return [
+    {
+      operation: `opening "Not Read" to its first rows (${unreadIds.length} electric meters not read)`,
+      medianMs: median(opens),
+      peerMs: median(openFloors),
+      peer: 'the same unread meters picked out plainly from lists already parsed',
+      runs: size.runs,
+      longTasks: medianTasks(openTasks),
+    },
+    {
+      operation: `searching "Not Read", per key typed ("${query}")`,
+      medianMs: median(keys),
+      peerMs: median(keyFloors),
+      peer: 'the same filter done plainly on the unread meters',
+      runs: keys.length,
+      longTasks: medianTasks(keyTasks),
+    },
+  ];
+}
+
+/**
+ * Typing a value into the reading form of an unread meter, per key, with the saved readings given
+ * and with only four of them, in turns.
+ */
+async function typing(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
+  const { page, cpu } = bench;
+  // The value is checked against the saved readings of its project and type: all of them are.
+  const electric = bench.meters.filter((m) => m.meter_type === 'E');
+  const meter = electric[electric.length - 1];
+  const count = Math.min(bench.saved.length, electric.length - 1);
+  const many = electric.slice(0, count).map((m, i) => benchReading(m, String(5000 + i * 7)));
+  const few = many.slice(0, 4);
+  const value = '4817.5';
+  const typeOnce = async (readings: readonly SavedReading[]) => {
+    await storeSaved(bench, readings);
+    await bench.openApp(page);
+    await visible(page, 'Reading').first().click();
+    await page
+      .getByPlaceholder('Input Meter ID')
+      .filter({ visible: true })
+      .fill(String(meter.meter_id));
+    await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
+    await visible(page, `Meter ID : ${meter.meter_id}`).waitFor();
+    const field = page.getByPlaceholder('Please Input Meteran').filter({ visible: true });
+    await field.click();
+    await cpu.collectGarbage();
+    await cpu.throttle(PHONE_RATE);
+    let times: number[];
+    const from = await page.evaluate(() => performance.now());
+    try {
+      times = await typeTimed(page, value);
+    } finally {
+      await cpu.throttle(1);
+    }
+    const to = await page.evaluate(() => performance.now());
+    const tasks = await longTasksBetween(page, from, to);
+    await bench.toMenu(page);
+    return { times, tasks };
+  };
+  const manyTimes: number[] = [];
+  const fewTimes: number[] = [];
+  const tasks: LongTasks[] = [];
+  for (let i = 0; i < size.runs; i++) {
+    const run = await typeOnce(many);
+    manyTimes.push(...run.times);
+    tasks.push(run.tasks);
+    fewTimes.push(...(await typeOnce(few)).times);
+  }
+  await storeSaved(bench, bench.saved);
+  return {
+    operation: `typing the value in the reading form, per key (${count} saved readings of its project and type)`,
+    medianMs: median(manyTimes),
+    peerMs: median(fewTimes),
+    peer: 'the same with 4 saved readings',
+    runs: manyTimes.length,
+    maxRatio: MAX_TYPING_RATIO,
+    longTasks: medianTasks(tasks),
+  };
+}
+
+export type PhoneResult = { rows: PhoneRow[]; scrolls: ScrollRow[]; size: PhoneSize };
+
+export async function benchPhone(bench: PhoneBench, size: PhoneSize): Promise<PhoneResult> {
+  const rows: PhoneRow[] = [];
+  const note = (row: PhoneRow) => {
+    rows.push(row);
+    bench.log(
+      `4× ${row.operation}: ${row.medianMs.toFixed(1)} ms (${row.peer}: ${row.peerMs.toFixed(1)} ms)`,
+    );
+  };
+  note(await coldStarts(bench, size));
+  note(await summaryOpens(bench, size));
+  for (const row of await notRead(bench, size)) note(row);
+  note(await typing(bench, size));
+  const scrolled = await scrolls(bench, size);
+  for (const s of scrolled) {
+    bench.log(
+      `4× scrolling ${s.list}: max frame ${s.maxFrameMs.toFixed(0)} ms, ${s.slowPerScreen.toFixed(2)} frames over ${MAX_FRAME_MS} ms per screen`,
+    );
+  }
+  return { rows, scrolls: scrolled, size };
+}
