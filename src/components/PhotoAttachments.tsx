@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { config } from '@/app/config';
 import { keepPhoto, pickImage, type PhotoSource } from '@/platform/picker';
 import type { PhotoRef } from '@/store/records';
 import { describeError } from '@/store/storeData';
@@ -37,7 +38,7 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
         console.log('ImagePicker gave no file', asset);
         continue;
       }
-      image(await keepPhoto(asset));
+      image(await keepPhoto(asset, config.photoMaxEdge));
     }
   };
 

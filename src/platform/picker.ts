@@ -4,6 +4,8 @@ import * as ImagePicker from 'expo-image-picker';
 import type { PhotoRef } from '@/store/records';
 import { describeError } from '@/store/storeData';
 
+import { shrinkPhoto, type ShrunkPhoto } from './shrinkPhoto';
+
 export type PhotoSource = 'camera' | 'gallery';
 export type PickerResult = ImagePicker.ImagePickerResult;
 export type PickedAsset = ImagePicker.ImagePickerAsset;
@@ -34,22 +36,46 @@ function copyName(fileName: string): string {
   return `${stamp}-${safe}`;
 }
 
+async function shrunkOrNull(uri: string, maxEdge: number): Promise<ShrunkPhoto | null> {
+  try {
+    return await shrinkPhoto(uri, maxEdge);
+  } catch (error) {
+    // The photo as taken is better than none: it is kept and uploads, only heavier.
+    console.log('ErrorShrinkPhoto', describeError(error));
+    return null;
+  }
+}
+
+type PickerFields = Omit<PickedAsset, 'base64' | 'file'>;
+
+/** The picker's figures of a photo made true of its smaller copy; the taken file's size goes. */
+function shrunkFields({ fileSize: _taken, ...fields }: PickerFields, shrunk: ShrunkPhoto) {
+  return { ...fields, width: shrunk.width, height: shrunk.height, mimeType: 'image/jpeg' };
+}
+
 /**
- * Copies a picked photo into the app's photo folder and describes it by that copy: the picker's
- * cache may be cleared before the reading is uploaded. Every picker field but inline data stays.
+ * Keeps a picked photo in the app's photo folder, as a smaller JPEG when its long edge exceeds
+ * `maxEdge` pixels (0: always as taken), and describes it by that copy: the picker's cache may be
+ * cleared before the reading is uploaded. Every picker field but inline data stays.
  */
-export async function keepPhoto(asset: PickedAsset): Promise<PhotoRef> {
+export async function keepPhoto(asset: PickedAsset, maxEdge: number): Promise<PhotoRef> {
   const { base64: _inline, file: _file, ...fields } = asset;
   const fileName = asset.fileName || baseName(asset.uri);
+  const shrunk = await shrunkOrNull(asset.uri, maxEdge);
   try {
     const folder = new Directory(Paths.document, PHOTO_FOLDER);
     folder.create({ intermediates: true, idempotent: true });
     const copy = new File(folder, copyName(fileName));
+    if (shrunk) {
+      await new File(shrunk.uri).move(copy);
+      return { ...shrunkFields(fields, shrunk), fileName, uri: copy.uri };
+    }
     await new File(asset.uri).copy(copy);
     return { ...fields, fileName, uri: copy.uri };
   } catch (error) {
-    // The picker's own file still shows and uploads for as long as the system keeps it.
+    // The file in the cache still shows and uploads for as long as the system keeps it.
     console.log('ErrorKeepPhoto', describeError(error));
+    if (shrunk) return { ...shrunkFields(fields, shrunk), fileName, uri: shrunk.uri };
     return { ...fields, fileName, uri: asset.uri };
   }
 }
