@@ -4,6 +4,7 @@ import type { PhotoRef } from '@/store/records';
 import { describeError } from '@/store/storeData';
 
 import { putPhoto } from './photoStore.web';
+import { shrinkPhoto, type ShrunkPhoto } from './shrinkPhoto.web';
 
 export type PhotoSource = 'camera' | 'gallery';
 export type PickerResult = ImagePicker.ImagePickerResult;
@@ -21,18 +22,37 @@ export function pickImage(source: PhotoSource): Promise<PickerResult> {
     : ImagePicker.launchCameraAsync(OPTIONS);
 }
 
+async function shrunkOrNull(file: Blob, maxEdge: number): Promise<ShrunkPhoto | null> {
+  try {
+    return await shrinkPhoto(file, maxEdge);
+  } catch (error) {
+    // The photo as taken is better than none: it is kept and uploads, only heavier.
+    console.log('ErrorShrinkPhoto', describeError(error));
+    return null;
+  }
+}
+
+type PickerFields = Omit<PickedAsset, 'base64' | 'file'>;
+
+/** The picker's figures of a photo made true of its smaller copy; the taken file's size goes. */
+function shrunkFields({ fileSize: _taken, ...fields }: PickerFields, shrunk: ShrunkPhoto) {
+  return { ...fields, width: shrunk.width, height: shrunk.height, mimeType: 'image/jpeg' };
+}
+
 /**
- * Keeps a picked photo's bytes in IndexedDB and describes it by their stored address: the
- * picker's blob: address dies with the page. Every picker field but the bytes themselves stays.
+ * Keeps a picked photo's bytes in IndexedDB, as a smaller JPEG when its long edge exceeds
+ * `maxEdge` pixels (0: always as taken), and describes it by their stored address: the picker's
+ * blob: address dies with the page. Every picker field but the bytes themselves stays.
  */
-export async function keepPhoto(asset: PickedAsset): Promise<PhotoRef> {
+export async function keepPhoto(asset: PickedAsset, maxEdge: number): Promise<PhotoRef> {
   const { base64: _inline, file, ...fields } = asset;
   const fileName = asset.fileName || file?.name || 'photo.jpg';
   if (file) {
+    const shrunk = await shrunkOrNull(file, maxEdge);
     try {
-      const uri = await putPhoto(file);
+      const uri = await putPhoto(shrunk ? shrunk.bytes : file);
       URL.revokeObjectURL(asset.uri);
-      return { ...fields, fileName, uri };
+      return { ...(shrunk ? shrunkFields(fields, shrunk) : fields), fileName, uri };
     } catch (error) {
       console.log('ErrorKeepPhoto', describeError(error));
     }
