@@ -4,7 +4,8 @@ import * as ImagePicker from 'expo-image-picker';
 import type { PhotoRef } from '@/store/records';
 import { describeError } from '@/store/storeData';
 
-import { shrinkPhoto, type ShrunkPhoto } from './shrinkPhoto';
+import { shrunkFields } from './photoSize';
+import { shrinkPhoto } from './shrinkPhoto';
 
 export type PhotoSource = 'camera' | 'gallery';
 export type PickerResult = ImagePicker.ImagePickerResult;
@@ -36,23 +37,6 @@ function copyName(fileName: string): string {
   return `${stamp}-${safe}`;
 }
 
-async function shrunkOrNull(uri: string, maxEdge: number): Promise<ShrunkPhoto | null> {
-  try {
-    return await shrinkPhoto(uri, maxEdge);
-  } catch (error) {
-    // The photo as taken is better than none: it is kept and uploads, only heavier.
-    console.log('ErrorShrinkPhoto', describeError(error));
-    return null;
-  }
-}
-
-type PickerFields = Omit<PickedAsset, 'base64' | 'file'>;
-
-/** The picker's figures of a photo made true of its smaller copy; the taken file's size goes. */
-function shrunkFields({ fileSize: _taken, ...fields }: PickerFields, shrunk: ShrunkPhoto) {
-  return { ...fields, width: shrunk.width, height: shrunk.height, mimeType: 'image/jpeg' };
-}
-
 /**
  * Keeps a picked photo in the app's photo folder, as a smaller JPEG when its long edge exceeds
  * `maxEdge` pixels (0: always as taken), and describes it by that copy: the picker's cache may be
@@ -61,7 +45,7 @@ function shrunkFields({ fileSize: _taken, ...fields }: PickerFields, shrunk: Shr
 export async function keepPhoto(asset: PickedAsset, maxEdge: number): Promise<PhotoRef> {
   const { base64: _inline, file: _file, ...fields } = asset;
   const fileName = asset.fileName || baseName(asset.uri);
-  const shrunk = await shrunkOrNull(asset.uri, maxEdge);
+  const shrunk = await shrinkPhoto(asset.uri, maxEdge);
   try {
     const folder = new Directory(Paths.document, PHOTO_FOLDER);
     folder.create({ intermediates: true, idempotent: true });

@@ -4,7 +4,8 @@ import type { PhotoRef } from '@/store/records';
 import { describeError } from '@/store/storeData';
 
 import { putPhoto } from './photoStore.web';
-import { shrinkPhoto, type ShrunkPhoto } from './shrinkPhoto.web';
+import { shrunkFields } from './photoSize';
+import { shrinkPhoto } from './shrinkPhoto.web';
 
 export type PhotoSource = 'camera' | 'gallery';
 export type PickerResult = ImagePicker.ImagePickerResult;
@@ -22,23 +23,6 @@ export function pickImage(source: PhotoSource): Promise<PickerResult> {
     : ImagePicker.launchCameraAsync(OPTIONS);
 }
 
-async function shrunkOrNull(file: Blob, maxEdge: number): Promise<ShrunkPhoto | null> {
-  try {
-    return await shrinkPhoto(file, maxEdge);
-  } catch (error) {
-    // The photo as taken is better than none: it is kept and uploads, only heavier.
-    console.log('ErrorShrinkPhoto', describeError(error));
-    return null;
-  }
-}
-
-type PickerFields = Omit<PickedAsset, 'base64' | 'file'>;
-
-/** The picker's figures of a photo made true of its smaller copy; the taken file's size goes. */
-function shrunkFields({ fileSize: _taken, ...fields }: PickerFields, shrunk: ShrunkPhoto) {
-  return { ...fields, width: shrunk.width, height: shrunk.height, mimeType: 'image/jpeg' };
-}
-
 /**
  * Keeps a picked photo's bytes in IndexedDB, as a smaller JPEG when its long edge exceeds
  * `maxEdge` pixels (0: always as taken), and describes it by their stored address: the picker's
@@ -48,7 +32,7 @@ export async function keepPhoto(asset: PickedAsset, maxEdge: number): Promise<Ph
   const { base64: _inline, file, ...fields } = asset;
   const fileName = asset.fileName || file?.name || 'photo.jpg';
   if (file) {
-    const shrunk = await shrunkOrNull(file, maxEdge);
+    const shrunk = await shrinkPhoto(file, maxEdge);
     try {
       const uri = await putPhoto(shrunk ? shrunk.bytes : file);
       URL.revokeObjectURL(asset.uri);

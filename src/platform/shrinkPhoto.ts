@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { cappedSize, SHRUNK_PHOTO_QUALITY, type PixelSize } from './cappedSize';
+import { describeError } from '@/store/storeData';
+
+import { cappedSize, SHRUNK_PHOTO_QUALITY, type PixelSize } from './photoSize';
 
 export type ShrunkPhoto = PixelSize & { uri: string };
 
@@ -8,11 +10,21 @@ type Releasable = { release(): void };
 
 /**
  * A smaller JPEG of the photo at `uri`, its long edge `maxEdge` pixels, written to the app's
- * cache; null when the photo stays as it is (no cap, or already within it). The decoded image's
- * own size decides, since the picker's figures may not account for the camera's rotation.
+ * cache; null when the photo stays as it is: no cap, already within it, or it could not be shrunk
+ * (logged; the photo as taken is better than none). The decoded image's own size decides, since
+ * the picker's figures may not account for the camera's rotation.
  */
 export async function shrinkPhoto(uri: string, maxEdge: number): Promise<ShrunkPhoto | null> {
   if (!(maxEdge > 0)) return null;
+  try {
+    return await shrunkCopy(uri, maxEdge);
+  } catch (error) {
+    console.log('ErrorShrinkPhoto', describeError(error));
+    return null;
+  }
+}
+
+async function shrunkCopy(uri: string, maxEdge: number): Promise<ShrunkPhoto | null> {
   // A decoded 12-megapixel photo holds some 48 MB of native memory: let go of it at once.
   const held: Releasable[] = [];
   const hold = <T extends Releasable>(value: T): T => {

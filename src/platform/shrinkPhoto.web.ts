@@ -1,14 +1,26 @@
-import { cappedSize, SHRUNK_PHOTO_QUALITY, type PixelSize } from './cappedSize';
+import { describeError } from '@/store/storeData';
+
+import { cappedSize, SHRUNK_PHOTO_QUALITY, type PixelSize } from './photoSize';
 
 export type ShrunkPhoto = PixelSize & { bytes: Blob };
 
 /**
  * A smaller JPEG of the photo, its long edge `maxEdge` pixels, drawn on a canvas; null when the
- * photo stays as it is (no cap, or already within it). The decoded image's own size decides, with
- * the camera's rotation applied, as the browser shows it.
+ * photo stays as it is: no cap, already within it, or it could not be shrunk (logged; the photo as
+ * taken is better than none). The decoded image's own size decides, with the camera's rotation
+ * applied, as the browser shows it.
  */
 export async function shrinkPhoto(photo: Blob, maxEdge: number): Promise<ShrunkPhoto | null> {
   if (!(maxEdge > 0)) return null;
+  try {
+    return await shrunkCopy(photo, maxEdge);
+  } catch (error) {
+    console.log('ErrorShrinkPhoto', describeError(error));
+    return null;
+  }
+}
+
+async function shrunkCopy(photo: Blob, maxEdge: number): Promise<ShrunkPhoto | null> {
   const image = await createImageBitmap(photo, { imageOrientation: 'from-image' });
   try {
     const size = cappedSize(image, maxEdge);

@@ -17,3 +17,14 @@ export function cappedSize(size: PixelSize, maxEdge: number): PixelSize | null {
     edge === long ? maxEdge : Math.max(1, Math.round(edge * scale));
   return { width: shrink(width), height: shrink(height) };
 }
+
+/**
+ * The picker's figures of a photo made true of its shrunk copy: its size and type; the size in
+ * bytes of the photo as taken goes.
+ */
+export function shrunkFields<F extends { fileSize?: number }>(
+  { fileSize: _taken, ...fields }: F,
+  size: PixelSize,
+): Omit<F, 'fileSize'> & PixelSize & { mimeType: string } {
+  return { ...fields, width: size.width, height: size.height, mimeType: 'image/jpeg' };
+}

@@ -1,4 +1,4 @@
-import { cappedSize } from '@/platform/cappedSize';
+import { cappedSize } from '@/platform/photoSize';
 
 describe('the stored size of a photo', () => {
   test.each([
