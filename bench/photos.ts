@@ -3,11 +3,15 @@
  * photo, and the upload time of many readings with five photos each, on this machine's link and on
  * a throttled mobile-like one. "Before" is a build with EXPO_PUBLIC_PHOTO_MAX_EDGE=0, which keeps
  * photos as picked, as the app did before; "after" is a build with the default cap.
- *   npx tsx bench/photos.ts [--readings 50] [--skip-throttled]
+ *   npx tsx bench/photos.ts [--readings 50] [--skip-throttled]   writes bench/photos-results.md
+ * (a shorter run: bench/tmp/photos-results.md)
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
+import { format, resolveConfig } from 'prettier';
 
 import type { MeterRecord, SavedReading } from '@/store/records';
 
@@ -405,16 +409,29 @@ async function main() {
   };
   const started = Date.now();
   const rows = await benchPhotos(options, (line) => console.log(line));
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
   const cpu = cpus();
-  console.log(
-    [
-      '',
-      `Node ${process.version}, ${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GB, ${new Date().toISOString()}, run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
-      `Mobile link: ${(MOBILE_LINK.uploadThroughput * 8) / 1e6} Mbit/s up, ${(MOBILE_LINK.downloadThroughput * 8) / 1e6} Mbit/s down, ${MOBILE_LINK.latency} ms latency (Chromium's network emulation)`,
-      '',
-      photoTable(rows),
-    ].join('\n'),
-  );
+  const { uploadThroughput: up, downloadThroughput: down, latency } = MOBILE_LINK;
+  const text = [
+    '# Photo benchmark',
+    '',
+    `- Node ${process.version}, ${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GB memory, shared with other work: the times are provisional`,
+    `- ${new Date().toISOString()}, run took ${seconds} s`,
+    '',
+    'Rerun: `npx tsx bench/photos.ts` (about fifteen minutes; writes this file); `--readings N` and `--skip-throttled` make a shorter run, written to bench/tmp/. It needs Chromium on PATH (or CHROMIUM_PATH) and exports two web builds.',
+    '',
+    `"Before" is a web build with \`EXPO_PUBLIC_PHOTO_MAX_EDGE=0\`, which keeps photos byte for byte as picked, as the app did before photos were shrunk; "after" is a build with the default cap. Each runs against a stand-in server of its own on this machine, in headless Chromium. The photos are drawn in the page from seeds and picked through the reading form's real picker; the upload readings all carry the five photos the form kept. "Mobile link" is Chromium's network emulation: ${(up * 8) / 1e6} Mbit/s up, ${(down * 8) / 1e6} Mbit/s down, ${latency} ms added to each request, shared by all requests of the page.`,
+    '',
+    photoTable(rows),
+    '',
+  ].join('\n');
+  console.log(`\n${text}`);
+  const full = options.readings === 50 && options.throttled;
+  const out = join(__dirname, full ? 'photos-results.md' : 'tmp/photos-results.md');
+  mkdirSync(dirname(out), { recursive: true });
+  const config = (await resolveConfig(out)) ?? {};
+  writeFileSync(out, await format(text, { ...config, filepath: out }));
+  console.log(`written to ${out}`);
 }
 
 if (require.main === module) {
