@@ -5,12 +5,16 @@ import { join } from 'node:path';
 import { finishWebExport } from './finishWebExport';
 
 /**
- * Exports the web build talking to the given server. The bundler's cache is kept per build folder
- * and cleared, because the server address is written into the bundle. The page gets its start-up
- * hints, and the export's service worker the list of the export's files, so the app works offline
- * after its first visit.
+ * Exports the web build talking to the given server, with any other `EXPO_PUBLIC_` settings given.
+ * The bundler's cache is kept per build folder and cleared, because the settings are written into
+ * the bundle. The page gets its start-up hints, and the export's service worker the list of the
+ * export's files, so the app works offline after its first visit.
  */
-export function exportWeb(outDir: string, apiUrl: string): Promise<void> {
+export function exportWeb(
+  outDir: string,
+  apiUrl: string,
+  settings: Record<string, string> = {},
+): Promise<void> {
   const cache = join(outDir, '..', 'metro-tmp');
   mkdirSync(cache, { recursive: true });
   return new Promise((resolve, reject) => {
@@ -19,7 +23,13 @@ export function exportWeb(outDir: string, apiUrl: string): Promise<void> {
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: join(__dirname, '..'),
-        env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, TMPDIR: cache, EXPO_NO_TELEMETRY: '1' },
+        env: {
+          ...process.env,
+          ...settings,
+          EXPO_PUBLIC_API_URL: apiUrl,
+          TMPDIR: cache,
+          EXPO_NO_TELEMETRY: '1',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { config } from '@/lib/config';
 import { logFailure } from '@/lib/logFailure';
 import { keepPhoto, pickImage, type PhotoSource } from '@/platform/picker';
 import type { PhotoRef } from '@/store/records';
@@ -40,7 +41,7 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
         logFailure('ImagePicker gave no file');
         continue;
       }
-      image(await keepPhoto(asset));
+      image(await keepPhoto(asset, config.photoMaxEdge));
     }
   };
 

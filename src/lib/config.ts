@@ -11,8 +11,24 @@ export function resolveApiUrl(value: string | undefined): string {
   return url;
 }
 
+/** A photo's long edge is stored at most this many pixels, unless the setting says otherwise. */
+export const DEFAULT_PHOTO_MAX_EDGE = 1600;
+
+/** Checks the photo size setting: a whole number of pixels, or 0 to keep photos as taken. */
+export function resolvePhotoMaxEdge(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return DEFAULT_PHOTO_MAX_EDGE;
+  if (!/^\d+$/.test(text)) {
+    throw new Error(
+      `EXPO_PUBLIC_PHOTO_MAX_EDGE must be a whole number of pixels, or 0 to keep photos as taken (got "${value}")`,
+    );
+  }
+  return Number(text);
+}
+
 export const config = {
   urlApi: resolveApiUrl(process.env.EXPO_PUBLIC_API_URL),
   USER_KEY: 'USER_KEY',
   themeColor: '#4A98F7',
+  photoMaxEdge: resolvePhotoMaxEdge(process.env.EXPO_PUBLIC_PHOTO_MAX_EDGE),
 } as const;

@@ -5,6 +5,9 @@ import { logFailure } from '@/lib/logFailure';
 
 import type { PhotoFile } from './types';
 
+import { shrunkFields } from './photoSize';
+import { shrinkPhoto } from './shrinkPhoto';
+
 export type PhotoSource = 'camera' | 'gallery';
 export type PickerResult = ImagePicker.ImagePickerResult;
 export type PickedAsset = ImagePicker.ImagePickerAsset;
@@ -36,21 +39,28 @@ function copyName(fileName: string): string {
 }
 
 /**
- * Copies a picked photo into the app's photo folder and describes it by that copy: the picker's
- * cache may be cleared before the reading is uploaded. Every picker field but inline data stays.
+ * Keeps a picked photo in the app's photo folder, as a smaller JPEG when its long edge exceeds
+ * `maxEdge` pixels (0: always as taken), and describes it by that copy: the picker's cache may be
+ * cleared before the reading is uploaded. Every picker field but inline data stays.
  */
-export async function keepPhoto(asset: PickedAsset): Promise<PhotoFile> {
+export async function keepPhoto(asset: PickedAsset, maxEdge: number): Promise<PhotoFile> {
   const { base64: _inline, file: _file, ...fields } = asset;
   const fileName = asset.fileName || baseName(asset.uri);
+  const shrunk = await shrinkPhoto(asset.uri, maxEdge);
   try {
     const folder = new Directory(Paths.document, PHOTO_FOLDER);
     folder.create({ intermediates: true, idempotent: true });
     const copy = new File(folder, copyName(fileName));
+    if (shrunk) {
+      await new File(shrunk.uri).move(copy);
+      return { ...shrunkFields(fields, shrunk), fileName, uri: copy.uri };
+    }
     await new File(asset.uri).copy(copy);
     return { ...fields, fileName, uri: copy.uri };
   } catch (error) {
-    // The picker's own file still shows and uploads for as long as the system keeps it.
+    // The file in the cache still shows and uploads for as long as the system keeps it.
     logFailure('ErrorKeepPhoto', error);
+    if (shrunk) return { ...shrunkFields(fields, shrunk), fileName, uri: shrunk.uri };
     return { ...fields, fileName, uri: asset.uri };
   }
 }

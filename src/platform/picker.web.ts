@@ -3,6 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { logFailure } from '@/lib/logFailure';
 
 import { putPhoto } from './photoStore.web';
+import { shrunkFields } from './photoSize';
+import { shrinkPhoto } from './shrinkPhoto.web';
 import type { PhotoFile } from './types';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -22,17 +24,19 @@ export function pickImage(source: PhotoSource): Promise<PickerResult> {
 }
 
 /**
- * Keeps a picked photo's bytes in IndexedDB and describes it by their stored address: the
- * picker's blob: address dies with the page. Every picker field but the bytes themselves stays.
+ * Keeps a picked photo's bytes in IndexedDB, as a smaller JPEG when its long edge exceeds
+ * `maxEdge` pixels (0: always as taken), and describes it by their stored address: the picker's
+ * blob: address dies with the page. Every picker field but the bytes themselves stays.
  */
-export async function keepPhoto(asset: PickedAsset): Promise<PhotoFile> {
+export async function keepPhoto(asset: PickedAsset, maxEdge: number): Promise<PhotoFile> {
   const { base64: _inline, file, ...fields } = asset;
   const fileName = asset.fileName || file?.name || 'photo.jpg';
   if (file) {
+    const shrunk = await shrinkPhoto(file, maxEdge);
     try {
-      const uri = await putPhoto(file);
+      const uri = await putPhoto(shrunk ? shrunk.bytes : file);
       URL.revokeObjectURL(asset.uri);
-      return { ...fields, fileName, uri };
+      return { ...(shrunk ? shrunkFields(fields, shrunk) : fields), fileName, uri };
     } catch (error) {
       logFailure('ErrorKeepPhoto', error);
     }

@@ -1,6 +1,6 @@
 /**
- * Stand-ins for the phone's file system and image picker, which do not exist under Jest. Each
- * records what the app asked of it.
+ * Stand-ins for the phone's file system, image picker and image manipulator, which do not exist
+ * under Jest. Each records what the app asked of it.
  */
 
 export const DOCUMENT_DIR = 'file:///data/user/0/app.kelvora/files/';
@@ -13,9 +13,12 @@ function join(parts: Uri[]): string {
     .reduce((left, right) => `${left.replace(/\/+$/, '')}/${right.replace(/^\/+/, '')}`);
 }
 
-export const fileSystemCalls: { created: string[]; copies: { from: string; to: string }[] } = {
+type Relocation = { from: string; to: string };
+
+export const fileSystemCalls: { created: string[]; copies: Relocation[]; moves: Relocation[] } = {
   created: [],
   copies: [],
+  moves: [],
 };
 export let copyFails = false;
 export function failCopies(fail: boolean): void {
@@ -40,6 +43,11 @@ export const fakeFileSystem = {
     async copy(destination: { uri: string }) {
       if (copyFails) throw new Error('ENOSPC: no space left on device');
       fileSystemCalls.copies.push({ from: this.uri, to: destination.uri });
+    }
+    async move(destination: { uri: string }) {
+      if (copyFails) throw new Error('ENOSPC: no space left on device');
+      fileSystemCalls.moves.push({ from: this.uri, to: destination.uri });
+      this.uri = destination.uri;
     }
   },
   Paths: {
@@ -91,9 +99,89 @@ export const fakeImagePicker = {
   }),
 };
 
+type Size = { width: number; height: number };
+
+/** A photo the fake decodes at a size it was not told of. */
+export const DEFAULT_DECODED: Size = { width: 640, height: 480 };
+
+const decodedSizes = new Map<string, Size | 'undecodable'>();
+/** The size the image at `uri` decodes to, or that it cannot be decoded. */
+export function decodesAs(uri: string, size: Size | 'undecodable'): void {
+  decodedSizes.set(uri, size);
+}
+
+export const manipulatorCalls: {
+  /** Each render: what it started from (an address, or an earlier image) and the resize asked. */
+  renders: { source: string | Size; resize: Size | null }[];
+  saves: { image: Size; options: unknown; uri: string }[];
+  /** Native objects handed out and not yet released. */
+  held: number;
+} = { renders: [], saves: [], held: 0 };
+
+class FakeNative {
+  released = false;
+  constructor() {
+    manipulatorCalls.held += 1;
+  }
+  release() {
+    if (!this.released) manipulatorCalls.held -= 1;
+    this.released = true;
+  }
+}
+
+class FakeImage extends FakeNative {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super();
+  }
+  async saveAsync(options: unknown) {
+    const uri = `file:///data/cache/ImageManipulator/${manipulatorCalls.saves.length + 1}.jpg`;
+    manipulatorCalls.saves.push({
+      image: { width: this.width, height: this.height },
+      options,
+      uri,
+    });
+    return { uri, width: this.width, height: this.height };
+  }
+}
+
+class FakeContext extends FakeNative {
+  private size: Size | null = null;
+  constructor(private readonly source: string | FakeImage) {
+    super();
+  }
+  resize(size: Size) {
+    this.size = size;
+    return this;
+  }
+  async renderAsync() {
+    const { source, size } = this;
+    manipulatorCalls.renders.push({
+      source: typeof source === 'string' ? source : { width: source.width, height: source.height },
+      resize: size,
+    });
+    const decoded =
+      typeof source === 'string' ? (decodedSizes.get(source) ?? DEFAULT_DECODED) : source;
+    if (decoded === 'undecodable') throw new Error(`Could not load the image from ${source}`);
+    return new FakeImage(size?.width ?? decoded.width, size?.height ?? decoded.height);
+  }
+}
+
+export const fakeImageManipulator = {
+  ImageManipulator: { manipulate: (source: string | FakeImage) => new FakeContext(source) },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+};
+
 export function resetFakes(): void {
   fileSystemCalls.created.length = 0;
   fileSystemCalls.copies.length = 0;
+  fileSystemCalls.moves.length = 0;
+  decodedSizes.clear();
+  manipulatorCalls.renders.length = 0;
+  manipulatorCalls.saves.length = 0;
+  manipulatorCalls.held = 0;
   pickerCalls.length = 0;
   answers.length = 0;
   waiting.length = 0;

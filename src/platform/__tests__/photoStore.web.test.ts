@@ -64,29 +64,69 @@ describe('the upload part of a photo', () => {
 });
 
 describe('keeping a picked photo', () => {
-  test('stores the file and keeps every picker field but the bytes', async () => {
+  const picked = (file: File) => ({
+    uri: 'blob:http://localhost/1234',
+    fileName: 'IMG_7.jpg',
+    width: 64,
+    height: 48,
+    mimeType: 'image/jpeg',
+    fileSize: file.size,
+    file,
+    base64: null,
+  });
+  const asPicked = (file: File) => ({
+    uri: expect.stringMatching(new RegExp(`^${PHOTO_URI_PREFIX}.+`)),
+    fileName: 'IMG_7.jpg',
+    width: 64,
+    height: 48,
+    mimeType: 'image/jpeg',
+    fileSize: file.size,
+  });
+
+  // This runtime has no image decoder; each case says what the browser's would do.
+  const decoder = (decode: () => Promise<{ width: number; height: number }>) => {
+    const close = jest.fn();
+    const createImageBitmap = jest.fn(async () => ({ ...(await decode()), close }));
+    Object.defineProperty(globalThis, 'createImageBitmap', {
+      value: createImageBitmap,
+      configurable: true,
+    });
+    return { createImageBitmap, close };
+  };
+  afterEach(() => {
+    delete (globalThis as { createImageBitmap?: unknown }).createImageBitmap;
+  });
+
+  test('within the cap: stores the file as it is and keeps every picker field but the bytes', async () => {
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const { createImageBitmap, close } = decoder(async () => ({ width: 64, height: 48 }));
     const file = new File([jpeg('picked')], 'IMG_7.jpg', { type: 'image/jpeg' });
-    const photo = await keepPhoto({
-      uri: 'blob:http://localhost/1234',
-      fileName: 'IMG_7.jpg',
-      width: 64,
-      height: 48,
-      mimeType: 'image/jpeg',
-      fileSize: file.size,
-      file,
-      base64: null,
-    });
-    expect(photo).toEqual({
-      uri: expect.stringMatching(new RegExp(`^${PHOTO_URI_PREFIX}.+`)),
-      fileName: 'IMG_7.jpg',
-      width: 64,
-      height: 48,
-      mimeType: 'image/jpeg',
-      fileSize: file.size,
-    });
+    const photo = await keepPhoto(picked(file), 1600);
+    expect(photo).toEqual(asPicked(file));
     expect(JSON.parse(JSON.stringify(photo))).toEqual(photo);
     expect(await textOf((await getPhoto(photo.uri)) as Blob)).toBe('\xff\xd8picked');
     expect(revoke).toHaveBeenCalledWith('blob:http://localhost/1234');
+    expect(createImageBitmap).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalled();
+  });
+
+  test('with the cap set to 0 the photo is not even decoded', async () => {
+    const { createImageBitmap } = decoder(async () => ({ width: 4000, height: 3000 }));
+    const file = new File([jpeg('as taken')], 'IMG_7.jpg', { type: 'image/jpeg' });
+    const photo = await keepPhoto(picked(file), 0);
+    expect(createImageBitmap).not.toHaveBeenCalled();
+    expect(await textOf((await getPhoto(photo.uri)) as Blob)).toBe('\xff\xd8as taken');
+  });
+
+  test('a photo the browser cannot decode is kept as taken, and the failure logged', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    decoder(async () => {
+      throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+    });
+    const file = new File([jpeg('odd')], 'IMG_7.jpg', { type: 'image/jpeg' });
+    const photo = await keepPhoto(picked(file), 1600);
+    expect(photo).toEqual(asPicked(file));
+    expect(await textOf((await getPhoto(photo.uri)) as Blob)).toBe('\xff\xd8odd');
+    expect(log).toHaveBeenCalledWith('ErrorShrinkPhoto', expect.stringMatching(/decoded/));
   });
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import dayjs from 'dayjs';
 import { Alert, DeviceEventEmitter, Text } from 'react-native';
 
+import { config } from '@/lib/config';
 import { navigationRef, open } from '@/lib/navigation';
 import type { SceneParams } from '@/lib/navigationTypes';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
@@ -17,9 +18,11 @@ import {
   answerPick,
   CANCELLED,
   cameraPermission,
+  decodesAs,
   DOCUMENT_DIR,
   failCopies,
   fileSystemCalls,
+  manipulatorCalls,
   picked,
   pickerCalls,
   resetFakes,
@@ -33,6 +36,10 @@ jest.mock(
 jest.mock(
   'expo-image-picker',
   () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
+);
+jest.mock(
+  'expo-image-manipulator',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImageManipulator,
 );
 
 // ---- fixtures ----
@@ -452,15 +459,17 @@ describe('photos', () => {
     await screen.findByText('Debtor : Saved Debtor');
   }
 
-  test('a photo is copied into the app folder "Tamsel" and kept by that copy, under its own name', async () => {
+  test('a photo within the size cap is copied into the app folder "Tamsel" as it is, under its own name', async () => {
     await openLoaded();
+    decodesAs('file:///data/cache/ImagePicker/0f1e.jpeg', { width: 1200, height: 900 });
     answerPick(
       picked({
         uri: 'file:///data/cache/ImagePicker/0f1e.jpeg',
         fileName: 'IMG_0042.jpeg',
-        width: 4000,
-        height: 3000,
+        width: 1200,
+        height: 900,
         mimeType: 'image/jpeg',
+        fileSize: 412_000,
         base64: 'inline bytes that must not be stored',
       }),
     );
@@ -476,10 +485,18 @@ describe('photos', () => {
     expect(from).toBe('file:///data/cache/ImagePicker/0f1e.jpeg');
     expect(to.startsWith(`${DOCUMENT_DIR}Tamsel/`)).toBe(true);
     expect(to.endsWith('IMG_0042.jpeg')).toBe(true);
+    expect(manipulatorCalls.saves).toEqual([]);
 
     await pressSave();
     expect(storedReadings()[0].dataPict).toEqual([
-      { uri: to, fileName: 'IMG_0042.jpeg', width: 4000, height: 3000, mimeType: 'image/jpeg' },
+      {
+        uri: to,
+        fileName: 'IMG_0042.jpeg',
+        width: 1200,
+        height: 900,
+        mimeType: 'image/jpeg',
+        fileSize: 412_000,
+      },
     ]);
   });
 
@@ -665,5 +682,105 @@ describe('leaving the form', () => {
     await pressAlert('"Data saved sucessfuly"', 'OK');
     expect(stackKeys()).toEqual(['reading', 'readingForm']);
     expect(screen.getByText('Meter ID : EA010002')).toBeTruthy();
+  });
+});
+
+describe('photos kept lighter', () => {
+  const TAKEN = 'file:///data/cache/ImagePicker/big.jpeg';
+
+  async function pickOne(asset: { width: number; height: number; [field: string]: unknown }) {
+    seedStore({ saved: [saved('EA010001', { dataPict: [] })] });
+    await openForm('EA010001');
+    await screen.findByText('Debtor : Saved Debtor');
+    answerPick(picked({ uri: TAKEN, fileName: 'IMG_0007.png', mimeType: 'image/png', ...asset }));
+    await addPhoto('Camera');
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    await pressSave();
+    return storedReadings()[0].dataPict[0];
+  }
+
+  test.each([
+    ['4000×3000', '1600×1200', { width: 4000, height: 3000 }, { width: 1600, height: 1200 }],
+    ['3000×4000', '1200×1600', { width: 3000, height: 4000 }, { width: 1200, height: 1600 }],
+    ['4032×3024', '1600×1200', { width: 4032, height: 3024 }, { width: 1600, height: 1200 }],
+    ['4000×1000', '1600×400', { width: 4000, height: 1000 }, { width: 1600, height: 400 }],
+  ])('a %s photo is stored as a %s JPEG at quality 0.8', async (_, _size, taken, stored) => {
+    decodesAs(TAKEN, taken);
+    const photo = await pickOne({ ...taken, fileSize: 4_200_000 });
+
+    expect(manipulatorCalls.renders).toEqual([
+      { source: TAKEN, resize: null },
+      { source: taken, resize: stored },
+    ]);
+    expect(manipulatorCalls.saves).toEqual([
+      { image: stored, options: { format: 'jpeg', compress: 0.8 }, uri: expect.any(String) },
+    ]);
+    // The smaller file itself goes into "Tamsel"; the photo as taken is not copied.
+    expect(fileSystemCalls.copies).toEqual([]);
+    expect(fileSystemCalls.moves).toHaveLength(1);
+    const { from, to } = fileSystemCalls.moves[0];
+    expect(from).toBe(manipulatorCalls.saves[0].uri);
+    expect(to.startsWith(`${DOCUMENT_DIR}Tamsel/`)).toBe(true);
+    expect(photo).toEqual({
+      uri: to,
+      fileName: 'IMG_0007.png',
+      ...stored,
+      mimeType: 'image/jpeg',
+    });
+    expect(manipulatorCalls.held).toBe(0);
+  });
+
+  test("the decoded image's size decides, not the picker's figures", async () => {
+    // A camera that reports the sensor's landscape size for a photo taken upright.
+    decodesAs(TAKEN, { width: 3000, height: 4000 });
+    const photo = await pickOne({ width: 4000, height: 3000 });
+    expect(manipulatorCalls.renders[1].resize).toEqual({ width: 1200, height: 1600 });
+    expect(photo).toMatchObject({ width: 1200, height: 1600 });
+  });
+
+  test.each([
+    ['smaller than the cap', { width: 1024, height: 768 }, 1600],
+    ['exactly at the cap', { width: 1600, height: 1200 }, 1600],
+    ['of any size with the cap set to 0', { width: 4000, height: 3000 }, 0],
+  ])('a photo %s is copied as taken: never enlarged nor encoded again', async (_, taken, cap) => {
+    jest.replaceProperty(config, 'photoMaxEdge', cap);
+    decodesAs(TAKEN, taken);
+    const photo = await pickOne({ ...taken, fileSize: 900_000 });
+
+    expect(manipulatorCalls.renders.filter((r) => r.resize !== null)).toEqual([]);
+    expect(manipulatorCalls.saves).toEqual([]);
+    expect(fileSystemCalls.moves).toEqual([]);
+    expect(fileSystemCalls.copies).toEqual([{ from: TAKEN, to: photo.uri }]);
+    expect(photo).toEqual({
+      uri: photo.uri,
+      fileName: 'IMG_0007.png',
+      ...taken,
+      mimeType: 'image/png',
+      fileSize: 900_000,
+    });
+    expect(manipulatorCalls.held).toBe(0);
+  });
+
+  test('a photo that cannot be decoded is kept as taken, and the failure logged', async () => {
+    decodesAs(TAKEN, 'undecodable');
+    const photo = await pickOne({ width: 4000, height: 3000 });
+    expect(fileSystemCalls.copies).toEqual([{ from: TAKEN, to: photo.uri }]);
+    expect(photo).toMatchObject({ width: 4000, height: 3000, mimeType: 'image/png' });
+    expect(console.log).toHaveBeenCalledWith('ErrorShrinkPhoto', expect.stringContaining(TAKEN));
+    expect(manipulatorCalls.held).toBe(0);
+  });
+
+  test('a smaller copy that cannot be moved into "Tamsel" is kept where it was written', async () => {
+    decodesAs(TAKEN, { width: 4000, height: 3000 });
+    failCopies(true);
+    const photo = await pickOne({ width: 4000, height: 3000 });
+    expect(photo).toEqual({
+      uri: manipulatorCalls.saves[0].uri,
+      fileName: 'IMG_0007.png',
+      width: 1600,
+      height: 1200,
+      mimeType: 'image/jpeg',
+    });
+    expect(console.log).toHaveBeenCalledWith('ErrorKeepPhoto', expect.stringContaining('ENOSPC'));
   });
 });
