@@ -125,6 +125,7 @@ describe('a new build while a page of the old one is open', () => {
     web = await serveStatic(first, 0);
     const origin = web.url;
     const port = Number(new URL(origin).port);
+    await control.allowWebOrigin(origin);
     await context.grantPermissions(['camera'], { origin });
     await open(oldPage, origin);
     await waitForWorker(oldPage);

@@ -74,7 +74,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
 
   registerEndpoints(app, context);
-  if (faults) registerTestControl(app, { ...context, faults });
+  if (faults) registerTestControl(app, { ...context, faults, webOrigins });
 
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });

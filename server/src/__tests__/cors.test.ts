@@ -67,6 +67,20 @@ describe('callers from any other origin', () => {
   });
 });
 
+describe('origins added through the test control', () => {
+  test('a page from an added origin may read replies; an address that is not web is refused', async () => {
+    const added = 'http://127.0.0.1:8125';
+    const ask = () =>
+      fetch(stand.server.apiUrl + PROJECTS, { headers: { Origin: added } }).then((response) =>
+        response.headers.get('access-control-allow-origin'),
+      );
+    expect(await ask()).toBeNull();
+    await stand.control.allowWebOrigin(added + '/index.html');
+    expect(await ask()).toBe(added);
+    await expect(stand.control.allowWebOrigin('file:///tmp/x')).rejects.toThrow(/HTTP 400/);
+  });
+});
+
 describe('the web origins setting', () => {
   test.each([
     [{}, ['http://localhost:8080', 'http://127.0.0.1:8080']],

@@ -37,6 +37,8 @@ export type ControlClient = {
   readings(): Promise<ServerReadings>;
   /** A generated project whose meters replace any it had; every reader may read it. */
   seedMeters(seed: MeterSeed): Promise<SeededMeters>;
+  /** Lets pages from one more origin (a build the test serves itself) read the server's replies. */
+  allowWebOrigin(origin: string): Promise<void>;
 };
 
 /** The test control of the server at `serverUrl` (its `url`, not its API address). */
@@ -68,5 +70,6 @@ export function controlClient(serverUrl: string): ControlClient {
     clearReceived: () => done(call('DELETE', 'received')),
     readings: () => call('GET', 'readings'),
     seedMeters: (seed) => call('POST', 'seed-meters', seed),
+    allowWebOrigin: (origin) => done(call('POST', 'web-origins', { origin })),
   };
 }

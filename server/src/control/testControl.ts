@@ -6,6 +6,7 @@ import { photoRows, readingRows, seed, seedGeneratedProject } from '../database'
 import type { ApiContext } from '../endpoints/endpointRoute';
 import { type FaultBook, parseFault } from '../faults';
 import { isRecord, parseJson } from '../json';
+import { originOf } from '../webOrigins';
 import { CONTROL_PREFIX, type SeededMeters, type ServerReadings } from './controlApi';
 
 const MAX_GENERATED_METERS = 1_000_000;
@@ -45,9 +46,9 @@ function serverReadings(context: ApiContext): ServerReadings {
  */
 export function registerTestControl(
   app: FastifyInstance,
-  context: ApiContext & { faults: FaultBook },
+  context: ApiContext & { faults: FaultBook; webOrigins: Set<string> },
 ): void {
-  const { db, faults, log, photoDir } = context;
+  const { db, faults, log, photoDir, webOrigins } = context;
   const route = (path: string) => CONTROL_PREFIX + path;
 
   app.post(route('reset'), async () => {
@@ -107,4 +108,17 @@ export function registerTestControl(
   });
 
   app.get(route('readings'), async () => serverReadings(context));
+
+  // A test that serves a build of its own, on a port of its own, lets that page read replies too.
+  app.post(route('web-origins'), async (request, reply) => {
+    const body = bodyOf(request);
+    const origin = isRecord(body) ? body.origin : undefined;
+    try {
+      if (typeof origin !== 'string') throw new Error('origin must be a web address');
+      webOrigins.add(originOf(origin));
+    } catch (error) {
+      return reply.code(400).send({ error: (error as Error).message });
+    }
+    return { ok: true };
+  });
 }
