@@ -1,5 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
@@ -75,7 +82,7 @@ async function survive(road: () => Promise<void>) {
     await road();
     await pause(20);
   } finally {
-    cleanup();
+    await cleanupAsync();
     await savedReadingsSettled();
     jest.restoreAllMocks();
     jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { AppRoot } from '@/app/AppRoot';
@@ -229,7 +229,7 @@ describe('a store that cannot be read', () => {
       if (shown.message.startsWith('Are you sure')) await dialogs.press(index, 'OK');
     }
     await pause(50);
-    cleanup();
+    await cleanupAsync();
     expect(writes).toEqual([]);
     expect(dialogs.messages()).not.toContain('"Data saved sucessfuly"');
     expect(dialogs.messages()).not.toContain('Download Successful');
