@@ -8,6 +8,8 @@ import type { SavedReading } from '@/store/records';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
+import { untilDone } from '@/__tests__/support/eventually';
+
 import { startServer, type RunningServer } from '../../../../server/src/server';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
@@ -60,7 +62,7 @@ beforeEach(async () => {
 });
 
 const storedIds = async () => {
-  await savedReadingsSettled();
+  await untilDone(savedReadingsSettled);
   const list: SavedReading[] = JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '[]');
   return list.map((r) => r.meterId);
 };
