@@ -68,9 +68,7 @@ function prepare({ meters, readings, towers }: Stored) {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const text = args.map(String).join(' ');
     // Two stored readings of one meter share a list key: a warning, and nothing the app wrote.
-    if (!text.includes('not wrapped in act') && !text.includes('two children with the same key')) {
-      errors.push(text);
-    }
+    if (!text.includes('two children with the same key')) errors.push(text);
   });
   dialogs = watchDialogs();
   return { backend, initial };
