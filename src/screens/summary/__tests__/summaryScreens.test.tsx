@@ -8,6 +8,7 @@ import type { SavedReading } from '@/store/records';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
+import { captureLog } from '@/__tests__/support/consoleLines';
 import { untilDone } from '@/__tests__/support/eventually';
 
 import { startServer, type RunningServer } from '../../../../server/src/server';
@@ -143,6 +144,7 @@ describe('summary', () => {
   });
 
   test('stored readings that cannot be read: nothing is shown and nothing is written', async () => {
+    const log = captureLog();
     await storage.setItem(KEY_SAVE_DATA_METER, '{"not": "a list"');
     render(<UploadScreen />);
     await act(async () => undefined);
@@ -153,6 +155,11 @@ describe('summary', () => {
     expect(lastDialog().message).toBe('Your data is empty !');
     expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe('{"not": "a list"');
     expect(await control.received('saveDataMu')).toEqual([]);
+    // The key is named, its text is not.
+    expect(log.lines()).toEqual([
+      'StoreReadFailed @SaveDataMeter StoredTextError: @SaveDataMeter holds text that is not a JSON list (not JSON); it was left as it is',
+    ]);
+    log.restore();
   });
 });
 
