@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { cekStore } from '@/store/cekStore';
 import { groupBy } from '@/store/groupBy';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
@@ -280,10 +282,13 @@ function failingWrites(inner: StorageBackend): StorageBackend {
   };
 }
 
+/** Each call answers after 0 to 4 ms, drawn from the property seed, so `FC_SEED` replays them. */
 function slowBackend(inner: StorageBackend): StorageBackend {
+  const delays = fc.sample(fc.nat(4), 64);
+  let call = 0;
   const later = <T>(f: () => Promise<T>) =>
     new Promise<T>((resolve, reject) =>
-      setTimeout(() => f().then(resolve, reject), Math.random() * 5),
+      setTimeout(() => f().then(resolve, reject), delays[call++ % delays.length]),
     );
   return {
     getItem: (k) => later(() => inner.getItem(k)),
