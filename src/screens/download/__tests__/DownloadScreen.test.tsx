@@ -102,10 +102,18 @@ async function pressDownload() {
   fireEvent.press(screen.getByRole('button', { name: 'Download' }));
 }
 
+/** Presses "Download" and waits for its message and for the loading modal to have gone. */
 async function downloadAndWait() {
   const before = alerts.length;
   await pressDownload();
-  await waitFor(() => expect(alerts.length).toBeGreaterThan(before), { timeout: 4000 });
+  // The message is shown as the modal is told to close; the redraw comes a moment later.
+  await waitFor(
+    () => {
+      expect(alerts.length).toBeGreaterThan(before);
+      expect(screen.queryByTestId('loading-modal')).toBeNull();
+    },
+    { timeout: 4000 },
+  );
   return alerts[alerts.length - 1];
 }
 
@@ -260,8 +268,13 @@ describe('download', () => {
     const modal = screen.UNSAFE_getByType(Modal);
     act(() => modal.props.onRequestClose());
     expect(screen.getByTestId('loading-modal')).toBeTruthy();
-    await waitFor(() => expect(alerts).toEqual([TIMED_OUT]), { timeout: 4000 });
-    expect(screen.queryByTestId('loading-modal')).toBeNull();
+    await waitFor(
+      () => {
+        expect(alerts).toEqual([TIMED_OUT]);
+        expect(screen.queryByTestId('loading-modal')).toBeNull();
+      },
+      { timeout: 4000 },
+    );
   });
 });
 
