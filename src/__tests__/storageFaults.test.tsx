@@ -22,17 +22,14 @@ import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, towerA, towerB } from './support/hostile';
 import { startStandIn, type StandIn } from './support/standInServer';
 
-jest.mock('@/platform/photoPart', () => ({
-  photoPart: async (uri: string, name: string) => {
-    const { Blob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
-    return { kind: 'blob', value: new Blob([`jpeg bytes of ${uri}`]), name };
-  },
-}));
-jest.mock('expo-secure-store', () => ({
-  setItemAsync: jest.fn(async () => {}),
-  getItemAsync: jest.fn(async () => null),
-  deleteItemAsync: jest.fn(async () => {}),
-}));
+jest.mock(
+  '@/platform/photoPart',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakePhotoPart,
+);
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeSecureStore,
+);
 jest.mock('expo-file-system', () => ({}));
 jest.mock('expo-image-picker', () => ({}));
 

@@ -1,6 +1,8 @@
+import { Blob } from 'node:buffer';
+
 /**
- * Stand-ins for the phone's file system and image picker, which do not exist under Jest. Each
- * records what the app asked of it.
+ * Stand-ins for the phone's file system, image picker, photo upload part and protected storage,
+ * which do not exist under Jest. Each records what the app asked of it.
  */
 
 export const DOCUMENT_DIR = 'file:///data/user/0/app.kelvora/files/';
@@ -91,7 +93,26 @@ export const fakeImagePicker = {
   }),
 };
 
+/** Node cannot stream a phone's file address; a photo goes as a small blob named after it. */
+export const fakePhotoPart = {
+  photoPart: async (uri: string, name: string) => ({
+    kind: 'blob',
+    value: new Blob([`jpeg bytes of ${uri}`]),
+    name,
+  }),
+};
+
+/** What the app put in the phone's protected storage. */
+export const secureEntries = new Map<string, string>();
+
+export const fakeSecureStore = {
+  setItemAsync: async (key: string, value: string) => void secureEntries.set(key, value),
+  getItemAsync: async (key: string) => secureEntries.get(key) ?? null,
+  deleteItemAsync: async (key: string) => void secureEntries.delete(key),
+};
+
 export function resetFakes(): void {
+  secureEntries.clear();
   fileSystemCalls.created.length = 0;
   fileSystemCalls.copies.length = 0;
   pickerCalls.length = 0;

@@ -27,13 +27,10 @@ import {
   towerB,
 } from '../../screens/summary/__tests__/fixtures';
 
-// Node cannot stream a phone's file address; the photo goes as a small blob named after it.
-jest.mock('@/platform/photoPart', () => ({
-  photoPart: async (uri: string, name: string) => {
-    const { Blob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
-    return { kind: 'blob', value: new Blob([`jpeg bytes of ${uri}`]), name };
-  },
-}));
+jest.mock(
+  '@/platform/photoPart',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakePhotoPart,
+);
 
 const NAME = 'Dewi Lestari';
 const target = { tower: towerB, name: NAME };

@@ -16,12 +16,10 @@ import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
 import { controlOf, meter, plaza, reading, towerA, towerB } from './fixtures';
 
-jest.mock('@/platform/photoPart', () => ({
-  photoPart: async (uri: string, name: string) => {
-    const { Blob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
-    return { kind: 'blob', value: new Blob([`jpeg bytes of ${uri}`]), name };
-  },
-}));
+jest.mock(
+  '@/platform/photoPart',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakePhotoPart,
+);
 
 const meters = [
   meter('EA010001', { project_no: 'VSK01' }),
