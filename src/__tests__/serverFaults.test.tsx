@@ -30,7 +30,7 @@ import { createMemoryBackend } from '@/store/storageBackend';
 import { secureEntries } from '@/__tests__/support/fakeNative';
 import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
-import { meter, reading, towerA, towerB } from '../screens/summary/__tests__/fixtures';
+import { meter, reading, towerA, towerB } from './support/records';
 import { eventually, pause } from './support/eventually';
 import { startStandIn, type FaultSpec, type StandIn } from './support/standInServer';
 

@@ -6,9 +6,15 @@ import { saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
 import { captureLog } from '@/__tests__/support/consoleLines';
+import { meter, plaza, reading, towerB } from '@/__tests__/support/records';
+import {
+  type FaultSpec,
+  photoMatch,
+  readingMatch,
+  startStandIn,
+  type StandIn,
+} from '@/__tests__/support/standInServer';
 
-import type { FaultSpec } from '../../../server/src/control/controlClient';
-import { startServer, type RunningServer } from '../../../server/src/server';
 import {
   uploadReading,
   uploadReadings,
@@ -17,15 +23,6 @@ import {
   type UploadEvent,
   type UploadOptions,
 } from '../uploadReadings';
-import {
-  controlOf,
-  meter,
-  photoMatch,
-  plaza,
-  reading,
-  readingMatch,
-  towerB,
-} from '../../screens/summary/__tests__/fixtures';
 
 jest.mock(
   '@/platform/photoPart',
@@ -35,17 +32,15 @@ jest.mock(
 const NAME = 'Dewi Lestari';
 const target = { tower: towerB, name: NAME };
 
-let server: RunningServer;
-let control: ReturnType<typeof controlOf>;
+let control: StandIn;
 let options: UploadOptions;
 let log: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, testControl: true });
-  control = controlOf(server);
-  options = { baseUrl: server.apiUrl, now: () => new Date(2020, 2, 5, 9, 0) };
+  control = await startStandIn();
+  options = { baseUrl: control.apiUrl, now: () => new Date(2020, 2, 5, 9, 0) };
 });
-afterAll(() => server.close());
+afterAll(() => control.close());
 beforeEach(async () => {
   await control.clear();
   log = captureLog();

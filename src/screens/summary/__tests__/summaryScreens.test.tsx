@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { config } from '@/lib/config';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { SavedReading } from '@/store/records';
 import { savedReadingsSettled } from '@/store/savedReadings';
@@ -10,11 +9,11 @@ import { storage } from '@/store/storage';
 
 import { captureLog } from '@/__tests__/support/consoleLines';
 import { untilDone } from '@/__tests__/support/eventually';
+import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
+import { startStandIn, type StandIn } from '@/__tests__/support/standInServer';
 
-import { startServer, type RunningServer } from '../../../../server/src/server';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
-import { controlOf, meter, plaza, reading, towerA, towerB } from './fixtures';
 
 jest.mock(
   '@/platform/photoPart',
@@ -37,19 +36,15 @@ const water = reading(meters[5]);
 const otherProject = reading(meters[0]);
 const saved = [otherProject, withPhotos, water, noPhotos];
 
-let server: RunningServer;
-let control: ReturnType<typeof controlOf>;
+let control: StandIn;
 const alert = jest.spyOn(Alert, 'alert');
 
 beforeAll(async () => {
   // Loaded once up front, so icons do not redraw on their own in the middle of a test.
   await Ionicons.loadFont();
-  server = await startServer({ port: 0, testControl: true });
-  control = controlOf(server);
-  // The screens send to the configured server; here that is the stand-in one.
-  Object.defineProperty(config, 'urlApi', { value: server.apiUrl });
+  control = await startStandIn();
 });
-afterAll(() => server.close());
+afterAll(() => control.close());
 
 beforeEach(async () => {
   await control.clear();
