@@ -22,10 +22,7 @@ import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, json, spoiled, towerA, towerB } from './support/hostile';
 import { startStandIn, type StandIn } from './support/standInServer';
 
-jest.mock(
-  '@/platform/photoPart',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakePhotoPart,
-);
+jest.mock('@/platform/photoPart');
 jest.mock(
   'expo-secure-store',
   () => jest.requireActual('@/__tests__/support/fakeNative').fakeSecureStore,

@@ -34,10 +34,7 @@ import { meter, reading, towerA, towerB } from './support/records';
 import { eventually, pause } from './support/eventually';
 import { startStandIn, type FaultSpec, type StandIn } from './support/standInServer';
 
-jest.mock(
-  '@/platform/photoPart',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakePhotoPart,
-);
+jest.mock('@/platform/photoPart');
 
 jest.mock(
   'expo-secure-store',

@@ -1,8 +1,7 @@
-import { Blob } from 'node:buffer';
-
 /**
- * Stand-ins for the phone's file system, image picker, photo upload part and protected storage,
- * which do not exist under Jest. Each records what the app asked of it.
+ * Stand-ins for the phone's file system, image picker and protected storage, which do not exist
+ * under Jest. Each records what the app asked of it. The photo upload part has its own, beside
+ * the module (`src/platform/__mocks__/photoPart.ts`).
  */
 
 export const DOCUMENT_DIR = 'file:///data/user/0/app.kelvora/files/';
@@ -90,15 +89,6 @@ export const fakeImagePicker = {
   requestCameraPermissionsAsync: async () => ({
     granted: cameraPermission.granted,
     status: cameraPermission.granted ? 'granted' : 'denied',
-  }),
-};
-
-/** Node cannot stream a phone's file address; a photo goes as a small blob named after it. */
-export const fakePhotoPart = {
-  photoPart: async (uri: string, name: string) => ({
-    kind: 'blob',
-    value: new Blob([`jpeg bytes of ${uri}`]),
-    name,
   }),
 };
 

@@ -24,10 +24,7 @@ import {
   type UploadOptions,
 } from '../uploadReadings';
 
-jest.mock(
-  '@/platform/photoPart',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakePhotoPart,
-);
+jest.mock('@/platform/photoPart');
 
 const NAME = 'Dewi Lestari';
 const target = { tower: towerB, name: NAME };

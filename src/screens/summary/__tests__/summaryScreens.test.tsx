@@ -15,10 +15,7 @@ import { startStandIn, type StandIn } from '@/__tests__/support/standInServer';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
 
-jest.mock(
-  '@/platform/photoPart',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakePhotoPart,
-);
+jest.mock('@/platform/photoPart');
 
 const meters = [
   meter('EA010001', { project_no: 'VSK01' }),
