@@ -22,7 +22,7 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { SceneStack } from '@/__tests__/support/sceneStack';
+import { renderScene } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
 import { pause } from './support/eventually';
 import {
@@ -104,14 +104,7 @@ function scene(
   component: ComponentType<any>,
   params?: object,
 ) {
-  render(
-    <SceneStack
-      initial={key}
-      initialParams={params}
-      screens={{ [key]: component }}
-      stubs={OTHERS.filter((other) => other !== key)}
-    />,
-  );
+  renderScene(key, component, { params, stubs: OTHERS });
 }
 
 const idParam = fc.oneof(

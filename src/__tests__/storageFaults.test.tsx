@@ -16,7 +16,7 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
-import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { renderScene, stackKeys } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
 import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, towerA, towerB } from './support/hostile';
@@ -86,14 +86,7 @@ function scene(
   component: ComponentType<any>,
   params?: object,
 ) {
-  render(
-    <SceneStack
-      initial={key}
-      initialParams={params}
-      screens={{ [key]: component }}
-      stubs={OTHERS.filter((other) => other !== key)}
-    />,
-  );
+  renderScene(key, component, { params, stubs: OTHERS });
 }
 
 describe('a full store: every write refused', () => {
