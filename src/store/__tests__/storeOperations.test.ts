@@ -10,35 +10,11 @@ import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 import { _storeData } from '@/store/storeData';
 
-function meter(id: string | number, over: Partial<MeterRecord> = {}): MeterRecord {
-  return {
-    meter_id: id,
-    meter_type: 'E',
-    entity_cd: '01',
-    project_no: 'VSK01',
-    lot_no: 'A-01',
-    debtor_name: 'Sari',
-    debtor_acct: 'D1',
-    last_read: 10,
-    ...over,
-  };
-}
+import { meter, reading as savedReadingOf } from '@/__tests__/support/records';
 
-function reading(meterId: string | number, over: Partial<SavedReading> = {}): SavedReading {
-  return {
-    entity: '01',
-    project: 'VSK01',
-    meterId,
-    cpName: 'Sari',
-    unitNo: 'A-01',
-    lastRead: 10,
-    meterType: 'E',
-    meteran: '12',
-    dataMeter: meter(meterId),
-    readingDate: '2024-03-07T03:04:05.678Z',
-    dataPict: [],
-    ...over,
-  };
+/** A saved reading of meter `id` as the form makes it, without photos. */
+function reading(id: string | number, over: Partial<SavedReading> = {}): SavedReading {
+  return savedReadingOf(meter(id), 0, over);
 }
 
 let backend: ReturnType<typeof createMemoryBackend>;
@@ -61,9 +37,9 @@ describe('cekStore', () => {
   ]);
 
   test.each([
-    ['identical text', 'EA010001', ['A-01', 'second']],
-    ['text of digits finds a number', '20240017', ['A-01']],
-    ['text of digits with leading zeros finds the number', '020240017', ['A-01']],
+    ['identical text', 'EA010001', ['L-EA010001', 'second']],
+    ['text of digits finds a number', '20240017', ['L-20240017']],
+    ['text of digits with leading zeros finds the number', '020240017', ['L-20240017']],
     ['case differs', 'Ea010001', []],
     ['absent', 'XX000000', []],
     ['empty text never equals a number', '', []],
@@ -98,7 +74,7 @@ describe('saveData', () => {
     await saveData(reading('A', { meteran: '2' }));
     const list = (await stored()) as SavedReading[];
     expect(list.map((r) => [r.meterId, r.meteran])).toEqual([
-      ['B', '12'],
+      ['B', '123'],
       ['A', '2'],
     ]);
   });
@@ -174,7 +150,7 @@ describe('removeSavedReading', () => {
 
   test('a removal for a reading saved at a given instant leaves a later save of that meter', async () => {
     await saveData(reading('B', { readingDate: '2024-03-08T00:00:00.000Z' }));
-    await removeSavedReading('B', { savedAt: '2024-03-07T03:04:05.678Z' });
+    await removeSavedReading('B', { savedAt: reading('B').readingDate });
     expect(await ids()).toEqual(['A', 'C', 'B']);
     await removeSavedReading('B', { savedAt: '2024-03-08T00:00:00.000Z' });
     expect(await ids()).toEqual(['A', 'C']);
