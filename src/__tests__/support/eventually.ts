@@ -8,23 +8,22 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Runs a wait for things from outside the test (replies over real HTTP, timers) with React running
  * as it does in the app, as the testing library's own `waitFor` does: a reply lands whenever it
  * lands, also between two act() scopes, and its redraw is then not an unwrapped update. Once the
- * wait is over, one act() scope takes whatever the last reply left for React to do, so the test
- * goes on in a settled tree.
+ * wait is over, what the last reply left for React to do (a redraw, its effects) runs inside one
+ * act() scope, so the test goes on in a settled tree. A wait inside another leaves that to the
+ * outer one.
  */
 async function outsideAct<T>(wait: () => Promise<T>): Promise<T> {
   const scope = globalThis as ActGlobal;
   const previous = scope.IS_REACT_ACT_ENVIRONMENT;
+  if (previous === false) return wait();
   scope.IS_REACT_ACT_ENVIRONMENT = false;
   let result: T;
   try {
     result = await wait();
-    // Redraws and effects the last reply scheduled run before act() is back.
-    await sleep(0);
-    await sleep(0);
   } finally {
     scope.IS_REACT_ACT_ENVIRONMENT = previous;
   }
-  await act(async () => {});
+  await act(() => sleep(0));
   return result;
 }
 
@@ -59,4 +58,16 @@ export function pause(ms: number): Promise<void> {
  */
 export function untilDone<T>(work: () => Promise<T>): Promise<T> {
   return outsideAct(work);
+}
+
+/** The same calls, each awaited as `untilDone` awaits: the app goes on while the test waits. */
+export function awaitedAsWaits<T extends Record<string, unknown>>(calls: T): T {
+  return Object.fromEntries(
+    Object.entries(calls).map(([name, call]) => [
+      name,
+      typeof call === 'function'
+        ? (...args: unknown[]) => untilDone(() => Promise.resolve(call(...args)))
+        : call,
+    ]),
+  ) as T;
 }

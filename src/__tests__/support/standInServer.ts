@@ -1,6 +1,8 @@
 import { config } from '@/lib/config';
 import type { SavedReading } from '@/store/records';
 
+import { awaitedAsWaits } from './eventually';
+
 import { controlClient } from '../../../server/src/control/controlClient';
 import { startServer, type RunningServer } from '../../../server/src/server';
 
@@ -17,7 +19,8 @@ export type {
 export async function startStandIn() {
   const server: RunningServer = await startServer({ port: 0, testControl: true });
   Object.defineProperty(config, 'urlApi', { value: server.apiUrl });
-  const control = controlClient(server.url);
+  // A test that asks the server something while a screen is drawn waits meanwhile, as in any wait.
+  const control = awaitedAsWaits(controlClient(server.url));
   return {
     server,
     apiUrl: server.apiUrl,

@@ -7,6 +7,7 @@ import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
 import { setDownloadTimeoutMs } from '@/services/timeouts';
+import { pause } from '@/__tests__/support/eventually';
 import { startFakeApi, type FakeApi, type Reply } from '@/__tests__/support/fakeApi';
 import { TEXTS } from '@/texts';
 
@@ -90,8 +91,8 @@ function failingWrites(key: string, initial: Record<string, string>) {
 async function show() {
   render(<DownloadScreen />);
   await waitFor(() => expect(api.paths.length).toBeGreaterThan(0));
-  // Let the project reply reach the screen.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // Let the project reply reach the screen, whenever within that time it lands.
+  await pause(50);
 }
 
 const picker = () => screen.getByTestId('project-picker');

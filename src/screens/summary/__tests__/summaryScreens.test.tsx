@@ -8,7 +8,7 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
 import { captureLog } from '@/__tests__/support/consoleLines';
-import { untilDone } from '@/__tests__/support/eventually';
+import { pause, untilDone } from '@/__tests__/support/eventually';
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 import { startStandIn, type StandIn } from '@/__tests__/support/standInServer';
 
@@ -174,7 +174,7 @@ describe('upload', () => {
       ['cancel', 'OK'],
     ]);
     press('cancel');
-    await new Promise((done) => setTimeout(done, 50));
+    await pause(50);
     expect(await storedIds()).toEqual(saved.map((r) => r.meterId));
     expect(await control.received('saveDataMu')).toEqual([]);
     expect(alert).toHaveBeenCalledTimes(1);
