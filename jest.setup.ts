@@ -1,5 +1,8 @@
 import { Blob } from 'node:buffer';
+import * as path from 'node:path';
 import * as webStreams from 'node:stream/web';
+
+import * as fc from 'fast-check';
 
 import { createMemoryBackend } from '@/store/storageBackend';
 import { setStorageBackend } from '@/store/storage';
@@ -55,3 +58,32 @@ for (const [name, value] of Object.entries({ fetch, FormData, Headers, Request, 
 
 // Each test file starts with an empty in-memory store; the platform stores need a phone.
 setStorageBackend(createMemoryBackend());
+
+// Property tests draw from one seed per test file: `FC_SEED` when set, a fixed one in CI, else one
+// chosen here. A failing property says its seed, its path and the command that replays it.
+const CI_SEED = 20240017;
+
+function propertySeed(): number {
+  const given = process.env.FC_SEED;
+  if (given) {
+    const seed = Number(given);
+    if (!Number.isSafeInteger(seed)) throw new Error(`FC_SEED is not a whole number: "${given}"`);
+    return seed | 0;
+  }
+  if (process.env.CI) return CI_SEED;
+  return Math.floor(Math.random() * 2 ** 32) | 0;
+}
+
+fc.configureGlobal({
+  seed: propertySeed(),
+  // Sync and async properties both report here; an asyncReporter would leave a sync one's
+  // failure in a promise nobody awaits.
+  reporter(details) {
+    if (!details.failed) return;
+    const file = path.relative(process.cwd(), expect.getState().testPath ?? '');
+    throw new Error(
+      `${fc.defaultReportMessage(details)}\n\nReplay: FC_SEED=${details.seed} npx jest ${file}`,
+      { cause: details.errorInstance },
+    );
+  },
+});

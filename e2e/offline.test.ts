@@ -6,9 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { serveStatic } from '../scripts/staticServer';
+import { backToMenu, downloadProject, visible } from './readingRoads';
 
 import {
   cacheState,
@@ -92,13 +91,6 @@ describe('the web build after its first visit', () => {
   });
 });
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-async function backToMenu(page: Page) {
-  while (!(await visible(page, 'Logout').count())) await page.goBack();
-}
-
 describe('a reading taken offline', () => {
   let session: Session;
   before(async () => {
@@ -117,18 +109,7 @@ describe('a reading taken offline', () => {
     await signIn(page);
     await visible(page, 'Logout').waitFor();
 
-    await visible(page, 'Download').first().click();
-    const projects = page.locator('select').filter({ visible: true });
-    await projects
-      .locator('option', { hasText: 'Vesk Apartment Tower A' })
-      .waitFor({ state: 'attached' });
-    await projects.selectOption({ label: 'Vesk Apartment Tower A' });
-    await page
-      .getByRole('button', { name: 'Download', exact: true })
-      .filter({ visible: true })
-      .click();
-    await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
-    await backToMenu(page);
+    await downloadProject(page, 'Vesk Apartment Tower A');
 
     await context.setOffline(true);
     await page.reload();

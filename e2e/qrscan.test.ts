@@ -2,20 +2,9 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { writeQrVideo } from './fixtures/makeQrVideo';
-import {
-  answerDialog,
-  APP_URL,
-  control,
-  launch,
-  openApp,
-  profileDir,
-  signIn,
-  type Session,
-} from './support';
-import { TEXTS } from '../src/texts';
+import { downloadProject, visible } from './readingRoads';
+import { APP_URL, control, launch, openApp, profileDir, signIn, type Session } from './support';
 
 // The code on the meter is in lower case: the field keeps it, the form gets it upper-cased.
 const SCANNED = 'ea010001';
@@ -50,28 +39,11 @@ before(async () => {
   );
   await openApp(page);
   await signIn(page);
-  await download(page);
+  await downloadProject(page, 'Vesk Apartment Tower A');
 });
 after(async () => {
   await session?.close();
 });
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-async function download(page: Page) {
-  await visible(page, 'Download').first().click();
-  await page.locator('select option', { hasText: 'Vesk Apartment Tower A' }).waitFor({
-    state: 'attached',
-  });
-  await page
-    .getByRole('button', { name: 'Download', exact: true })
-    .filter({ visible: true })
-    .click();
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
-  await page.goBack();
-  await visible(page, 'Reading').first().waitFor();
-}
 
 test('a scanned code opens the reading form upper-cased; the field keeps it as scanned', async () => {
   const { page } = session;

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { backToMenu, visible } from './readingRoads';
 import { answerDialog, control, launch, openApp, readStore, signIn, type Session } from './support';
 import { TEXTS } from '../src/texts';
 
@@ -38,15 +39,8 @@ after(async () => {
   await session?.close();
 });
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function backToMenu(page: Page) {
-  while (!(await visible(page, 'Logout').count())) await page.goBack();
-}
 
 /** A small real JPEG, drawn by the browser itself. */
 async function jpegBytes(page: Page): Promise<Buffer> {

@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 
 import type { MeterRecord, SavedReading } from '../src/store/records';
 import { writeQrVideo } from './fixtures/makeQrVideo';
+import { downloadProject, visible } from './readingRoads';
 import {
-  answerDialog,
   control,
   launch,
   openApp,
@@ -17,7 +17,6 @@ import {
   writeStore,
   type Session,
 } from './support';
-import { TEXTS } from '../src/texts';
 
 // The code on the meter is in lower case; the search upper-cases it, the field keeps it.
 const SCANNED = 'ea010001';
@@ -31,29 +30,12 @@ before(async () => {
   const { page } = session;
   await openApp(page);
   await signIn(page);
-  await download(page);
+  await downloadProject(page, 'Vesk Apartment Tower A');
   await saveReadingOf(page, 'EA010001');
 });
 after(async () => {
   await session?.close();
 });
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-async function download(page: Page) {
-  await visible(page, 'Download').first().click();
-  await page.locator('select option', { hasText: 'Vesk Apartment Tower A' }).first().waitFor({
-    state: 'attached',
-  });
-  await page
-    .getByRole('button', { name: 'Download', exact: true })
-    .filter({ visible: true })
-    .click();
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
-  await page.goBack();
-  await visible(page, 'Search').waitFor();
-}
 
 /** Stores a reading of a downloaded meter the way the reading form leaves it. */
 async function saveReadingOf(page: Page, meterId: string) {

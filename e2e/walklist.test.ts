@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { downloadProject, visible } from './readingRoads';
 import { answerDialog, control, launch, openApp, signIn, type Session } from './support';
 import { TEXTS } from '../src/texts';
 
@@ -26,28 +27,9 @@ after(async () => {
   await session?.close();
 });
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 const row = (page: Page, id: string) =>
   page.getByTestId(`unread-row-${id}`).filter({ visible: true });
 const renderedRows = (page: Page) => page.locator('[data-testid^="unread-row-"]').count();
-
-async function backToMenu(page: Page) {
-  while (!(await visible(page, 'Logout').count())) await page.goBack();
-}
-
-async function download(page: Page) {
-  await visible(page, 'Download').first().click();
-  const picker = page.locator('select').filter({ visible: true });
-  await picker.locator('option', { hasText: PROJECT_NAME }).waitFor({ state: 'attached' });
-  await picker.selectOption({ label: PROJECT_NAME });
-  await page
-    .getByRole('button', { name: 'Download', exact: true })
-    .filter({ visible: true })
-    .click();
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
-  await backToMenu(page);
-}
 
 /** The element that scrolls the list: the nearest scrollable box around the first row. */
 function scrollBox(page: Page) {
@@ -65,7 +47,7 @@ function scrollBox(page: Page) {
 
 test('the walk list of a 5,000-meter project opens, scrolls to its end and stays virtualised', async () => {
   const { page } = session;
-  await download(page);
+  await downloadProject(page, PROJECT_NAME);
 
   await visible(page, 'Summary').first().click();
   await page

@@ -14,7 +14,7 @@ import {
   loadedSummary,
   readIdLookup,
 } from '@/screens/summary/readingCounts';
-import { meter, plaza, reading, towerA, towerB } from '@/screens/summary/__tests__/fixtures';
+import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 import { photoMetaOf, readingUploadOf } from '@/services/uploadReadings';
 import { failingWrites, observed } from '@/store/__tests__/backendDoubles';
 import { cekStoreCases, cekStoreText, unreadableLists } from '@/store/__tests__/cekStoreCases';

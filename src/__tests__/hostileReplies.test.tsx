@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
@@ -22,17 +22,11 @@ import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, json, spoiled, towerA, towerB } from './support/hostile';
 import { startStandIn, type StandIn } from './support/standInServer';
 
-jest.mock('@/platform/photoPart', () => ({
-  photoPart: async (uri: string, name: string) => {
-    const { Blob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
-    return { kind: 'blob', value: new Blob([`jpeg bytes of ${uri}`]), name };
-  },
-}));
-jest.mock('expo-secure-store', () => ({
-  setItemAsync: jest.fn(async () => {}),
-  getItemAsync: jest.fn(async () => null),
-  deleteItemAsync: jest.fn(async () => {}),
-}));
+jest.mock('@/platform/photoPart');
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeSecureStore,
+);
 
 jest.setTimeout(120_000);
 const RUNS = { numRuns: Number(process.env.RUNS ?? 40) };
@@ -122,19 +116,20 @@ describe('replies of any shape', () => {
           fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader01');
           fireEvent.changeText(screen.getByPlaceholderText('Password'), 'meter2024');
           fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-          await eventually(() => expect(api.received).toHaveLength(1));
-          // Settled: signed in, sent to the password change, or back on an idle form.
-          await eventually(() =>
+          // Settled once the reply is in: signed in, sent to the password change, or back on an
+          // idle form. One wait over both, so the reply never lands between two waits.
+          await eventually(() => {
+            expect(api.received).toHaveLength(1);
             expect(
               stackKeys()[0] === 'home' ||
                 stackKeys().at(-1) === 'resetPass' ||
                 screen.queryByText('Continue') !== null,
-            ).toBe(true),
-          );
+            ).toBe(true);
+          });
           await pause(20);
           keys = stackKeys();
         } finally {
-          cleanup();
+          await cleanupAsync();
         }
         const stored = backend.dump();
         if (keys[0] === 'home') {
@@ -175,7 +170,7 @@ describe('replies of any shape', () => {
             await eventually(() => expect(dialogs.messages()).toHaveLength(1));
           }
         } finally {
-          cleanup();
+          await cleanupAsync();
         }
         const stored = backend.dump();
         if (dialogs.messages()[0] === 'Download Successful') {
@@ -276,7 +271,7 @@ describe('meter IDs, users and project numbers with odd characters', () => {
       render(<Download />);
       await eventually(async () => expect(await standIn.received('getData')).toHaveLength(1));
     } finally {
-      cleanup();
+      await cleanupAsync();
       Object.defineProperty(config, 'urlApi', { value: api.apiUrl, configurable: true });
     }
     const [sent] = await standIn.received('getData');

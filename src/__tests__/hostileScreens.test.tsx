@@ -1,5 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanupAsync,
+  fireEvent,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
@@ -15,7 +22,7 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { SceneStack } from '@/__tests__/support/sceneStack';
+import { renderScene } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
 import { pause } from './support/eventually';
 import {
@@ -61,9 +68,7 @@ function prepare({ meters, readings, towers }: Stored) {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const text = args.map(String).join(' ');
     // Two stored readings of one meter share a list key: a warning, and nothing the app wrote.
-    if (!text.includes('not wrapped in act') && !text.includes('two children with the same key')) {
-      errors.push(text);
-    }
+    if (!text.includes('two children with the same key')) errors.push(text);
   });
   dialogs = watchDialogs();
   return { backend, initial };
@@ -75,7 +80,7 @@ async function survive(road: () => Promise<void>) {
     await road();
     await pause(20);
   } finally {
-    cleanup();
+    await cleanupAsync();
     await savedReadingsSettled();
     jest.restoreAllMocks();
     jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -99,14 +104,7 @@ function scene(
   component: ComponentType<any>,
   params?: object,
 ) {
-  render(
-    <SceneStack
-      initial={key}
-      initialParams={params}
-      screens={{ [key]: component }}
-      stubs={OTHERS.filter((other) => other !== key)}
-    />,
-  );
+  renderScene(key, component, { params, stubs: OTHERS });
 }
 
 const idParam = fc.oneof(

@@ -27,26 +27,19 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
+import { secureEntries } from '@/__tests__/support/fakeNative';
 import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
-import { meter, reading, towerA, towerB } from '../screens/summary/__tests__/fixtures';
+import { meter, reading, towerA, towerB } from './support/records';
 import { eventually, pause } from './support/eventually';
 import { startStandIn, type FaultSpec, type StandIn } from './support/standInServer';
 
-// Node cannot stream a phone's file address; the photo goes as a small blob named after it.
-jest.mock('@/platform/photoPart', () => ({
-  photoPart: async (uri: string, name: string) => {
-    const { Blob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
-    return { kind: 'blob', value: new Blob([`jpeg bytes of ${uri}`]), name };
-  },
-}));
+jest.mock('@/platform/photoPart');
 
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  setItemAsync: jest.fn(async (key: string, value: string) => void mockSecure.set(key, value)),
-  getItemAsync: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
-  deleteItemAsync: jest.fn(async (key: string) => void mockSecure.delete(key)),
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeSecureStore,
+);
 
 jest.setTimeout(60_000);
 
@@ -102,7 +95,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await api.reset();
-  mockSecure.clear();
+  secureEntries.clear();
   dialogs = watchDialogs();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -175,7 +168,7 @@ describe('sign-in', () => {
     expect(screen.getByPlaceholderText('Password').props.value).toBe('meter2024');
     expect(stackKeys()).toEqual(['auth']);
     expect(store.dump()).toEqual({});
-    expect(mockSecure.size).toBe(0);
+    expect(secureEntries.size).toBe(0);
   });
 });
 

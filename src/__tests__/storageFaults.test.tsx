@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { AppRoot } from '@/app/AppRoot';
@@ -16,23 +16,17 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
-import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { renderScene, stackKeys } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
 import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, towerA, towerB } from './support/hostile';
 import { startStandIn, type StandIn } from './support/standInServer';
 
-jest.mock('@/platform/photoPart', () => ({
-  photoPart: async (uri: string, name: string) => {
-    const { Blob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
-    return { kind: 'blob', value: new Blob([`jpeg bytes of ${uri}`]), name };
-  },
-}));
-jest.mock('expo-secure-store', () => ({
-  setItemAsync: jest.fn(async () => {}),
-  getItemAsync: jest.fn(async () => null),
-  deleteItemAsync: jest.fn(async () => {}),
-}));
+jest.mock('@/platform/photoPart');
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeSecureStore,
+);
 jest.mock('expo-file-system', () => ({}));
 jest.mock('expo-image-picker', () => ({}));
 
@@ -92,14 +86,7 @@ function scene(
   component: ComponentType<any>,
   params?: object,
 ) {
-  render(
-    <SceneStack
-      initial={key}
-      initialParams={params}
-      screens={{ [key]: component }}
-      stubs={OTHERS.filter((other) => other !== key)}
-    />,
-  );
+  renderScene(key, component, { params, stubs: OTHERS });
 }
 
 describe('a full store: every write refused', () => {
@@ -229,7 +216,7 @@ describe('a store that cannot be read', () => {
       if (shown.message.startsWith('Are you sure')) await dialogs.press(index, 'OK');
     }
     await pause(50);
-    cleanup();
+    await cleanupAsync();
     expect(writes).toEqual([]);
     expect(dialogs.messages()).not.toContain('"Data saved sucessfuly"');
     expect(dialogs.messages()).not.toContain('Download Successful');

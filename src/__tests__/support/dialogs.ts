@@ -4,6 +4,8 @@ import { Alert } from 'react-native';
 
 import type { DialogButton } from '@/platform/types';
 
+import { pause } from './eventually';
+
 /** The Ionicons name an icon element draws, read back from its glyph. */
 export function iconName(element: { props: { children?: unknown } }): string | undefined {
   const glyph = [element.props.children].flat()[0];
@@ -45,6 +47,6 @@ export function watchDialogs() {
 }
 
 /** Lets pending promise callbacks, short timers and the redraws they cause run. */
-export async function settle(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+export function settle(): Promise<void> {
+  return pause(20);
 }

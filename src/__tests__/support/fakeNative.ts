@@ -1,6 +1,7 @@
 /**
- * Stand-ins for the phone's file system, image picker and image manipulator, which do not exist
- * under Jest. Each records what the app asked of it.
+ * Stand-ins for the phone's file system, image picker, image manipulator and protected storage,
+ * which do not exist under Jest. Each records what the app asked of it. The photo upload part has
+ * its own, beside the module (`src/platform/__mocks__/photoPart.ts`).
  */
 
 export const DOCUMENT_DIR = 'file:///data/user/0/app.kelvora/files/';
@@ -174,7 +175,17 @@ export const fakeImageManipulator = {
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
 };
 
+/** What the app put in the phone's protected storage. */
+export const secureEntries = new Map<string, string>();
+
+export const fakeSecureStore = {
+  setItemAsync: async (key: string, value: string) => void secureEntries.set(key, value),
+  getItemAsync: async (key: string) => secureEntries.get(key) ?? null,
+  deleteItemAsync: async (key: string) => void secureEntries.delete(key),
+};
+
 export function resetFakes(): void {
+  secureEntries.clear();
   fileSystemCalls.created.length = 0;
   fileSystemCalls.copies.length = 0;
   fileSystemCalls.moves.length = 0;

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -50,6 +51,22 @@ export function SceneStack({
         ))}
       </Stack.Navigator>
     </NavigationContainer>
+  );
+}
+
+/** Draws one scene under test on the stack, with a stub for each other scene in `stubs`. */
+export function renderScene(
+  key: SceneKey,
+  component: ComponentType<any>,
+  { params, stubs = [] }: { params?: object; stubs?: readonly SceneKey[] } = {},
+) {
+  return render(
+    <SceneStack
+      initial={key}
+      initialParams={params}
+      screens={{ [key]: component }}
+      stubs={stubs.filter((other) => other !== key)}
+    />,
   );
 }
 

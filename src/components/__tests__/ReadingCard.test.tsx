@@ -2,6 +2,7 @@
  * @jest-environment ./src/components/__tests__/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Jakarta"}
  */
+import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
@@ -42,6 +43,9 @@ const lines = () =>
     .UNSAFE_getAllByType(Text)
     .map((t) => t.props.children)
     .filter((children) => typeof children === 'string');
+
+// Loaded once up front, so icons do not redraw on their own once the font comes in.
+beforeAll(() => Ionicons.loadFont());
 
 describe('ReadingCard', () => {
   test('a reading saved at 06:30 on 2 August, seven hours ahead of UTC, shows 2 August', () => {

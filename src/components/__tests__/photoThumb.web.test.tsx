@@ -5,16 +5,9 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { PhotoThumb } from '@/components/PhotoThumb.web';
 import { putPhoto } from '@/platform/photoStore.web';
 
-// The structuredClone of this test runtime turns a Blob into {}; browsers keep it, and a Blob
-// cannot change, so handing back the same one is what a browser's copy amounts to.
-const nodeClone = globalThis.structuredClone;
-beforeAll(() => {
-  globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
-    value instanceof Blob ? value : nodeClone(value, options)) as typeof structuredClone;
-});
-afterAll(() => {
-  globalThis.structuredClone = nodeClone;
-});
+import { keepBlobsInClones } from '@/__tests__/support/blobClones';
+
+keepBlobsInClones();
 afterEach(() => jest.restoreAllMocks());
 
 const shownUri = () => screen.getByTestId('photo-thumb').props.source?.uri ?? '';

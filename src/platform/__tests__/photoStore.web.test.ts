@@ -6,18 +6,11 @@ import { photoPart } from '@/platform/photoPart.web';
 import { getPhoto, PHOTO_URI_PREFIX, putPhoto } from '@/platform/photoStore.web';
 import { keepPhoto } from '@/platform/picker.web';
 
+import { keepBlobsInClones } from '@/__tests__/support/blobClones';
+
 jest.mock('expo-image-picker', () => ({}));
 
-// The structuredClone of this test runtime turns a Blob into {}; browsers keep it. A Blob cannot
-// change, so handing back the same one is what a browser's copy amounts to.
-const nodeClone = globalThis.structuredClone;
-beforeAll(() => {
-  globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
-    value instanceof Blob ? value : nodeClone(value, options)) as typeof structuredClone;
-});
-afterAll(() => {
-  globalThis.structuredClone = nodeClone;
-});
+keepBlobsInClones();
 afterEach(() => jest.restoreAllMocks());
 
 const jpeg = (text: string) =>

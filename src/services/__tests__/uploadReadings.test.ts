@@ -5,8 +5,16 @@ import type { SavedReading } from '@/store/records';
 import { saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
-import type { FaultSpec } from '../../../server/src/control/controlClient';
-import { startServer, type RunningServer } from '../../../server/src/server';
+import { captureLog } from '@/__tests__/support/consoleLines';
+import { meter, plaza, reading, towerB } from '@/__tests__/support/records';
+import {
+  type FaultSpec,
+  photoMatch,
+  readingMatch,
+  startStandIn,
+  type StandIn,
+} from '@/__tests__/support/standInServer';
+
 import {
   uploadReading,
   uploadReadings,
@@ -15,38 +23,26 @@ import {
   type UploadEvent,
   type UploadOptions,
 } from '../uploadReadings';
-import {
-  controlOf,
-  meter,
-  photoMatch,
-  plaza,
-  reading,
-  readingMatch,
-  towerB,
-} from '../../screens/summary/__tests__/fixtures';
 
-// Node cannot stream a phone's file address; the photo goes as a small blob named after it.
-jest.mock('@/platform/photoPart', () => ({
-  photoPart: async (uri: string, name: string) => {
-    const { Blob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
-    return { kind: 'blob', value: new Blob([`jpeg bytes of ${uri}`]), name };
-  },
-}));
+jest.mock('@/platform/photoPart');
 
 const NAME = 'Dewi Lestari';
 const target = { tower: towerB, name: NAME };
 
-let server: RunningServer;
-let control: ReturnType<typeof controlOf>;
+let control: StandIn;
 let options: UploadOptions;
+let log: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, testControl: true });
-  control = controlOf(server);
-  options = { baseUrl: server.apiUrl, now: () => new Date(2020, 2, 5, 9, 0) };
+  control = await startStandIn();
+  options = { baseUrl: control.apiUrl, now: () => new Date(2020, 2, 5, 9, 0) };
 });
-afterAll(() => server.close());
-beforeEach(() => control.clear());
+afterAll(() => control.close());
+beforeEach(async () => {
+  await control.clear();
+  log = captureLog();
+});
+afterEach(() => jest.restoreAllMocks());
 
 const stored = async (): Promise<SavedReading[]> => {
   await savedReadingsSettled();
@@ -138,27 +134,57 @@ describe('which readings leave the phone', () => {
     ...extra,
   });
 
-  test.each<[string, FaultSpec[], 'accepted' | 'kept', number]>([
-    ['everything accepted', [], 'accepted', 3],
+  const DROPPED_PHOTO = 'UploadFailed saveAttachment network: TypeError';
+
+  // Refusals are the server's answer and are shown, not logged; a failed request is logged by
+  // its kind, never with the reading's values.
+  test.each<[string, FaultSpec[], 'accepted' | 'kept', number, string[]]>([
+    ['everything accepted', [], 'accepted', 3, []],
     [
       'the last photo answered first',
       [photoFault(0, 'delay', { ms: 150 }), photoFault(1, 'delay', { ms: 100 })],
       'accepted',
       3,
+      [],
     ],
     [
       'the reading refused: no photo is sent',
       [{ endpoint: 'saveDataMu', kind: 'refuse' }],
       'kept',
       0,
+      [],
     ],
-    ['the reading dropped', [{ endpoint: 'saveDataMu', kind: 'drop' }], 'kept', 0],
-    ['the reading answered with a web page', [{ endpoint: 'saveDataMu', kind: 'html' }], 'kept', 0],
-    ['the last photo refused', [photoFault(2, 'refuse')], 'kept', 3],
-    ['an earlier photo refused, the last accepted', [photoFault(0, 'refuse')], 'kept', 3],
-    ['an earlier photo dropped after the last was accepted', [photoFault(1, 'drop')], 'kept', 3],
-    ['a refused reply with an error status', [photoFault(1, 'refuse', { status: 500 })], 'kept', 3],
-  ])('%s', async (_, faults, result, photosSent) => {
+    [
+      'the reading dropped',
+      [{ endpoint: 'saveDataMu', kind: 'drop' }],
+      'kept',
+      0,
+      ['UploadFailed saveDataMu network: TypeError'],
+    ],
+    [
+      'the reading answered with a web page',
+      [{ endpoint: 'saveDataMu', kind: 'html' }],
+      'kept',
+      0,
+      ['UploadFailed saveDataMu not-json: HTTP 500'],
+    ],
+    ['the last photo refused', [photoFault(2, 'refuse')], 'kept', 3, []],
+    ['an earlier photo refused, the last accepted', [photoFault(0, 'refuse')], 'kept', 3, []],
+    [
+      'an earlier photo dropped after the last was accepted',
+      [photoFault(1, 'drop')],
+      'kept',
+      3,
+      [DROPPED_PHOTO],
+    ],
+    [
+      'a refused reply with an error status',
+      [photoFault(1, 'refuse', { status: 500 })],
+      'kept',
+      3,
+      [],
+    ],
+  ])('%s', async (_, faults, result, photosSent, logged) => {
     await store([...bystanders, r]);
     for (const fault of faults) await control.fault(fault);
     const outcome = await uploadReading(r, target, options);
@@ -167,6 +193,7 @@ describe('which readings leave the phone', () => {
     expect(ids(await stored())).toEqual(
       ids(result === 'accepted' ? bystanders : [...bystanders, r]),
     );
+    expect(log.lines()).toEqual(logged);
   });
 
   test('a kept reading goes whole next time', async () => {
@@ -186,6 +213,7 @@ describe('which readings leave the phone', () => {
     expect(outcome.result).toBe('kept');
     expect(readingsInFlight()).toBe(0);
     expect(ids(await stored())).toEqual(['EB020003']);
+    expect(log.lines()).toEqual(['UploadFailed saveDataMu timeout: Error']);
   });
 
   test('without photos the reading reply decides and its message is shown', async () => {
@@ -249,6 +277,7 @@ describe('readings on their way', () => {
 });
 
 describe('any order of replies, refusals and dropped connections', () => {
+  const DROPPED_PHOTO = 'UploadFailed saveAttachment network: TypeError';
   type Fate = { kind: 'delay'; ms: number } | { kind: 'refuse' } | { kind: 'drop' };
   const fate: fc.Arbitrary<Fate> = fc.oneof(
     {
@@ -267,6 +296,7 @@ describe('any order of replies, refusals and dropped connections', () => {
     await fc.assert(
       fc.asyncProperty(plan, async (steps) => {
         await control.clear();
+        log = captureLog();
         const readings = steps.map((step, i) =>
           reading(meter(`EB0200${i}${step.photos.length}`), step.photos.length),
         );
@@ -301,6 +331,16 @@ describe('any order of replies, refusals and dropped connections', () => {
         );
         expect(ids(await stored())).toEqual(ids(expectedKept));
         expect(readingsInFlight()).toBe(0);
+        // Each dropped request that was sent is logged once; photos go only after their reading.
+        const dropped = steps.flatMap((step) => {
+          if (step.reading.kind !== 'delay') {
+            return step.reading.kind === 'drop'
+              ? ['UploadFailed saveDataMu network: TypeError']
+              : [];
+          }
+          return step.photos.filter((f) => f.kind === 'drop').map(() => DROPPED_PHOTO);
+        });
+        expect(log.lines().sort()).toEqual(dropped.sort());
       }),
       { numRuns: 25 },
     );

@@ -5,31 +5,13 @@ import { removeSavedReading, saveData } from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
+import { meter, reading as savedReadingOf } from '@/__tests__/support/records';
+
 import { observed } from './backendDoubles';
 
-function reading(meterId: string, meteran = '12'): SavedReading {
-  return {
-    entity: '01',
-    project: 'VSK01',
-    meterId,
-    cpName: 'Sari',
-    unitNo: 'A-01',
-    lastRead: 10,
-    meterType: 'E',
-    meteran,
-    dataMeter: {
-      meter_id: meterId,
-      meter_type: 'E',
-      entity_cd: '01',
-      project_no: 'VSK01',
-      lot_no: 'A-01',
-      debtor_name: 'Sari',
-      debtor_acct: 'D1',
-      last_read: 10,
-    },
-    readingDate: '2024-03-07T03:04:05.678Z',
-    dataPict: [{ uri: 'file:///photos/1.jpg', fileName: '1.jpg' }],
-  };
+/** A saved reading of meter `id` with one photo. */
+function reading(id: string, meteran = '12'): SavedReading {
+  return savedReadingOf(meter(id), 1, { meteran });
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

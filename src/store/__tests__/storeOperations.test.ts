@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { cekStore } from '@/store/cekStore';
 import { groupBy } from '@/store/groupBy';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
@@ -8,24 +10,14 @@ import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 import { _storeData } from '@/store/storeData';
 
-import { failingWrites } from './backendDoubles';
-import { cekStoreCases, cekStoreText, meter, unreadableLists } from './cekStoreCases';
+import { meter, reading as savedReadingOf } from '@/__tests__/support/records';
 
-function reading(meterId: string | number, over: Partial<SavedReading> = {}): SavedReading {
-  return {
-    entity: '01',
-    project: 'VSK01',
-    meterId,
-    cpName: 'Sari',
-    unitNo: 'A-01',
-    lastRead: 10,
-    meterType: 'E',
-    meteran: '12',
-    dataMeter: meter(meterId),
-    readingDate: '2024-03-07T03:04:05.678Z',
-    dataPict: [],
-    ...over,
-  };
+import { failingWrites } from './backendDoubles';
+import { cekStoreCases, cekStoreText, unreadableLists } from './cekStoreCases';
+
+/** A saved reading of meter `id` as the form makes it, without photos. */
+function reading(id: string | number, over: Partial<SavedReading> = {}): SavedReading {
+  return savedReadingOf(meter(id), 0, over);
 }
 
 let backend: ReturnType<typeof createMemoryBackend>;
@@ -66,7 +58,7 @@ describe('saveData', () => {
     await saveData(reading('A', { meteran: '2' }));
     const list = (await stored()) as SavedReading[];
     expect(list.map((r) => [r.meterId, r.meteran])).toEqual([
-      ['B', '12'],
+      ['B', '123'],
       ['A', '2'],
     ]);
   });
@@ -142,7 +134,7 @@ describe('removeSavedReading', () => {
 
   test('a removal for a reading saved at a given instant leaves a later save of that meter', async () => {
     await saveData(reading('B', { readingDate: '2024-03-08T00:00:00.000Z' }));
-    await removeSavedReading('B', { savedAt: '2024-03-07T03:04:05.678Z' });
+    await removeSavedReading('B', { savedAt: reading('B').readingDate });
     expect(await ids()).toEqual(['A', 'C', 'B']);
     await removeSavedReading('B', { savedAt: '2024-03-08T00:00:00.000Z' });
     expect(await ids()).toEqual(['A', 'C']);
@@ -240,10 +232,13 @@ describe('meter types', () => {
   });
 });
 
+/** Each call answers after 0 to 4 ms, drawn from the property seed, so `FC_SEED` replays them. */
 function slowBackend(inner: StorageBackend): StorageBackend {
+  const delays = fc.sample(fc.nat(4), 64);
+  let call = 0;
   const later = <T>(f: () => Promise<T>) =>
     new Promise<T>((resolve, reject) =>
-      setTimeout(() => f().then(resolve, reject), Math.random() * 5),
+      setTimeout(() => f().then(resolve, reject), delays[call++ % delays.length]),
     );
   return {
     getItem: (k) => later(() => inner.getItem(k)),

@@ -7,6 +7,7 @@ import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
 import { setDownloadTimeoutMs } from '@/services/timeouts';
+import { pause } from '@/__tests__/support/eventually';
 import { startFakeApi, type FakeApi, type Reply } from '@/__tests__/support/fakeApi';
 import { TEXTS } from '@/texts';
 
@@ -90,8 +91,8 @@ function failingWrites(key: string, initial: Record<string, string>) {
 async function show() {
   render(<DownloadScreen />);
   await waitFor(() => expect(api.paths.length).toBeGreaterThan(0));
-  // Let the project reply reach the screen.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // Let the project reply reach the screen, whenever within that time it lands.
+  await pause(50);
 }
 
 const picker = () => screen.getByTestId('project-picker');
@@ -102,10 +103,18 @@ async function pressDownload() {
   fireEvent.press(screen.getByRole('button', { name: 'Download' }));
 }
 
+/** Presses "Download" and waits for its message and for the loading modal to have gone. */
 async function downloadAndWait() {
   const before = alerts.length;
   await pressDownload();
-  await waitFor(() => expect(alerts.length).toBeGreaterThan(before), { timeout: 4000 });
+  // The message is shown as the modal is told to close; the redraw comes a moment later.
+  await waitFor(
+    () => {
+      expect(alerts.length).toBeGreaterThan(before);
+      expect(screen.queryByTestId('loading-modal')).toBeNull();
+    },
+    { timeout: 4000 },
+  );
   return alerts[alerts.length - 1];
 }
 
@@ -301,8 +310,13 @@ describe('download', () => {
     const modal = screen.UNSAFE_getByType(Modal);
     act(() => modal.props.onRequestClose());
     expect(screen.getByTestId('loading-modal')).toBeTruthy();
-    await waitFor(() => expect(alerts).toEqual([TIMED_OUT]), { timeout: 4000 });
-    expect(screen.queryByTestId('loading-modal')).toBeNull();
+    await waitFor(
+      () => {
+        expect(alerts).toEqual([TIMED_OUT]);
+        expect(screen.queryByTestId('loading-modal')).toBeNull();
+      },
+      { timeout: 4000 },
+    );
   });
 });
 

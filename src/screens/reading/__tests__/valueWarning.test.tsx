@@ -11,7 +11,7 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { meter, plaza, reading, towerA, towerB } from '../../summary/__tests__/fixtures';
+import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 import { SceneStack } from '@/__tests__/support/sceneStack';
 
 jest.mock(

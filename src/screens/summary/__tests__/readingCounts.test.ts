@@ -1,6 +1,8 @@
 import type { MeterTypeCode } from '@/store/meterTypes';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 
+import { meter as meterOf, reading } from '@/__tests__/support/records';
+
 import {
   changedProject,
   changedTab,
@@ -19,34 +21,11 @@ const project = (project_no: string, entity_cd = '01'): ProjectRecord => ({
 });
 
 const meter = (
-  meter_id: string | number,
+  id: string | number,
   meter_type: string,
   project_no: string,
   entity_cd = '01',
-): MeterRecord => ({
-  meter_id,
-  meter_type,
-  project_no,
-  entity_cd,
-  lot_no: 'L-1',
-  debtor_name: 'Debtor',
-  debtor_acct: 'D-1',
-  last_read: 0,
-});
-
-const reading = (m: MeterRecord): SavedReading => ({
-  entity: m.entity_cd,
-  project: m.project_no.trim(),
-  meterId: m.meter_id,
-  cpName: m.debtor_name,
-  unitNo: m.lot_no,
-  lastRead: m.last_read,
-  meterType: m.meter_type,
-  meteran: '12',
-  dataMeter: m,
-  readingDate: '2024-03-05T01:02:03.000Z',
-  dataPict: [],
-});
+): MeterRecord => meterOf(id, { meter_type, project_no, entity_cd });
 
 const A = project('VSK01');
 const B = project('VSK02'); // index 1: the default project
@@ -62,7 +41,7 @@ const meters = [...bElectric, ...aWater, numericMeter, foreignMeter];
 
 const bWaterReadings = [reading(meter('WB01', 'W', 'VSK02')), reading(meter('WB02', 'W', 'VSK02'))];
 const readings = [
-  ...bElectric.slice(0, 3).map(reading),
+  ...bElectric.slice(0, 3).map((m) => reading(m)),
   ...bWaterReadings,
   reading(aWater[0]),
   // Typed as digits on the form, the server sent the number.

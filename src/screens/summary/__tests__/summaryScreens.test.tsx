@@ -2,23 +2,20 @@ import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { config } from '@/lib/config';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { SavedReading } from '@/store/records';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
-import { startServer, type RunningServer } from '../../../../server/src/server';
+import { captureLog } from '@/__tests__/support/consoleLines';
+import { pause, untilDone } from '@/__tests__/support/eventually';
+import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
+import { startStandIn, type StandIn } from '@/__tests__/support/standInServer';
+
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
-import { controlOf, meter, plaza, reading, towerA, towerB } from './fixtures';
 
-jest.mock('@/platform/photoPart', () => ({
-  photoPart: async (uri: string, name: string) => {
-    const { Blob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
-    return { kind: 'blob', value: new Blob([`jpeg bytes of ${uri}`]), name };
-  },
-}));
+jest.mock('@/platform/photoPart');
 
 const meters = [
   meter('EA010001', { project_no: 'VSK01' }),
@@ -36,19 +33,15 @@ const water = reading(meters[5]);
 const otherProject = reading(meters[0]);
 const saved = [otherProject, withPhotos, water, noPhotos];
 
-let server: RunningServer;
-let control: ReturnType<typeof controlOf>;
+let control: StandIn;
 const alert = jest.spyOn(Alert, 'alert');
 
 beforeAll(async () => {
   // Loaded once up front, so icons do not redraw on their own in the middle of a test.
   await Ionicons.loadFont();
-  server = await startServer({ port: 0, testControl: true });
-  control = controlOf(server);
-  // The screens send to the configured server; here that is the stand-in one.
-  Object.defineProperty(config, 'urlApi', { value: server.apiUrl });
+  control = await startStandIn();
 });
-afterAll(() => server.close());
+afterAll(() => control.close());
 
 beforeEach(async () => {
   await control.clear();
@@ -60,7 +53,7 @@ beforeEach(async () => {
 });
 
 const storedIds = async () => {
-  await savedReadingsSettled();
+  await untilDone(savedReadingsSettled);
   const list: SavedReading[] = JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '[]');
   return list.map((r) => r.meterId);
 };
@@ -141,6 +134,7 @@ describe('summary', () => {
   });
 
   test('stored readings that cannot be read: nothing is shown and nothing is written', async () => {
+    const log = captureLog();
     await storage.setItem(KEY_SAVE_DATA_METER, '{"not": "a list"');
     render(<UploadScreen />);
     await act(async () => undefined);
@@ -151,6 +145,11 @@ describe('summary', () => {
     expect(lastDialog().message).toBe('Your data is empty !');
     expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe('{"not": "a list"');
     expect(await control.received('saveDataMu')).toEqual([]);
+    // The key is named, its text is not.
+    expect(log.lines()).toEqual([
+      'StoreReadFailed @SaveDataMeter StoredTextError: @SaveDataMeter holds text that is not a JSON list (not JSON); it was left as it is',
+    ]);
+    log.restore();
   });
 });
 
@@ -175,7 +174,7 @@ describe('upload', () => {
       ['cancel', 'OK'],
     ]);
     press('cancel');
-    await new Promise((done) => setTimeout(done, 50));
+    await pause(50);
     expect(await storedIds()).toEqual(saved.map((r) => r.meterId));
     expect(await control.received('saveDataMu')).toEqual([]);
     expect(alert).toHaveBeenCalledTimes(1);

@@ -5,7 +5,7 @@ import type { MeterTypeCode } from '@/store/meterTypes';
 
 import { countReadings, projectMeters, shownReadings } from '../readingCounts';
 import { filterUnread, unreadMeters } from '../unreadMeters';
-import { meter, reading, towerA, towerB } from './fixtures';
+import { meter, reading, towerA, towerB } from '@/__tests__/support/records';
 
 const ids = (
   list: { meter: { meter_id: unknown } }[] | readonly { meter: { meter_id: unknown } }[],

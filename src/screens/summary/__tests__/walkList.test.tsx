@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { config } from '@/lib/config';
 import { navigationRef } from '@/lib/navigation';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
@@ -11,11 +10,11 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { startServer, type RunningServer } from '../../../../server/src/server';
+import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 import { SceneStack, topRoute } from '@/__tests__/support/sceneStack';
+import { startStandIn, type StandIn } from '@/__tests__/support/standInServer';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
-import { controlOf, meter, plaza, reading, towerA, towerB } from './fixtures';
 
 jest.mock(
   'expo-file-system',
@@ -38,17 +37,14 @@ const meters = [
 ];
 const readEB020002 = reading(meters[2]);
 
-let server: RunningServer;
-let control: ReturnType<typeof controlOf>;
+let control: StandIn;
 const alert = jest.spyOn(Alert, 'alert');
 
 beforeAll(async () => {
   await Ionicons.loadFont();
-  server = await startServer({ port: 0, testControl: true });
-  control = controlOf(server);
-  Object.defineProperty(config, 'urlApi', { value: server.apiUrl });
+  control = await startStandIn();
 });
-afterAll(() => server.close());
+afterAll(() => control.close());
 
 function seed(saved: SavedReading[] = [readEB020002]) {
   setStorageBackend(
