@@ -1,4 +1,4 @@
-import { INITIAL_SUMMARY, loadedSummary } from '@/screens/summary/readingCounts';
+import { INITIAL_SUMMARY, loadedSummary } from '@/store/readingCounts';
 import { cekStore } from '@/store/cekStore';
 import { groupBy } from '@/store/groupBy';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';

@@ -1,15 +1,19 @@
 import type { MeterTypeCode } from '@/store/meterTypes';
-import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
+import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 
+import { dayAtAGlance } from '../dayAtAGlance';
 import {
   changedProject,
   changedTab,
   countReadings,
   defaultProject,
+  downloadedProject,
   INITIAL_SUMMARY,
   loadedSummary,
   type SummaryData,
 } from '../readingCounts';
+import { currentAccepted, periodOf, savedInPeriod } from '../readingPeriod';
+import { acceptedRecordOf } from '../savedReadings';
 
 const project = (project_no: string, entity_cd = '01'): ProjectRecord => ({
   project_no,
@@ -34,7 +38,7 @@ const meter = (
   last_read: 0,
 });
 
-const reading = (m: MeterRecord): SavedReading => ({
+const reading = (m: MeterRecord, over: Partial<SavedReading> = {}): SavedReading => ({
   entity: m.entity_cd,
   project: m.project_no.trim(),
   meterId: m.meter_id,
@@ -46,6 +50,7 @@ const reading = (m: MeterRecord): SavedReading => ({
   dataMeter: m,
   readingDate: '2024-03-05T01:02:03.000Z',
   dataPict: [],
+  ...over,
 });
 
 const A = project('VSK01');
@@ -59,10 +64,12 @@ const aWater = [meter('WA01', 'W', 'VSK01'), meter('WA02', 'W', 'VSK01')];
 const numericMeter = meter(20240017, 'E', 'VSK01');
 const foreignMeter = meter('EX01', 'E', 'VSK02', '02');
 const meters = [...bElectric, ...aWater, numericMeter, foreignMeter];
+// A download of project A alone: two water meters and one electric.
+const aWaterAndNumber = [...aWater, numericMeter];
 
 const bWaterReadings = [reading(meter('WB01', 'W', 'VSK02')), reading(meter('WB02', 'W', 'VSK02'))];
 const readings = [
-  ...bElectric.slice(0, 3).map(reading),
+  ...bElectric.slice(0, 3).map((m) => reading(m)),
   ...bWaterReadings,
   reading(aWater[0]),
   // Typed as digits on the form, the server sent the number.
@@ -133,7 +140,7 @@ describe('counts on the summary card', () => {
     const s = steps.reduce((acc, step) => step(acc), opened());
     expect(s.selTower?.project_no).toBe(projectNo);
     expect(s.selType).toBe(type);
-    expect(s.dataCount).toEqual({ total, reading: read, unreading: unread });
+    expect(s.dataCount).toEqual({ total, reading: read, unreading: unread, notUploaded: read });
     expect(s.dataSave).toHaveLength(read);
   });
 
@@ -153,7 +160,7 @@ describe('counts on the summary card', () => {
 
   test('no readings stored: nothing read, every meter unread', () => {
     const s = loadedSummary(INITIAL_SUMMARY, { meters, readings: [], projects });
-    expect(s.dataCount).toEqual({ total: 10, reading: 0, unreading: 10 });
+    expect(s.dataCount).toEqual({ total: 10, reading: 0, unreading: 10, notUploaded: 0 });
   });
 
   test('without a project there is nothing to count', () => {
@@ -161,16 +168,120 @@ describe('counts on the summary card', () => {
       total: 0,
       reading: 0,
       unreading: 0,
+      notUploaded: 0,
     });
   });
 });
 
+describe('accepted readings keep their meters read', () => {
+  const accept = (r: SavedReading, over: Partial<AcceptedReading> = {}) => ({
+    ...acceptedRecordOf(r, '2024-03-05T02:00:00.000Z'),
+    ...over,
+  });
+  const bReading = (i: number) => reading(bElectric[i]);
+
+  test.each<[string, SavedReading[], AcceptedReading[], [number, number, number, number]]>([
+    ['none accepted', readings, [], [10, 3, 7, 3]],
+    [
+      'two uploaded, three saved',
+      readings,
+      [accept(bReading(3)), accept(bReading(4))],
+      [10, 5, 5, 3],
+    ],
+    [
+      'everything uploaded, nothing saved',
+      [],
+      bElectric.map((m) => accept(reading(m))),
+      [10, 10, 0, 0],
+    ],
+    ['read again after its upload: one meter', readings, [accept(bReading(0))], [10, 3, 7, 3]],
+    ['another project', readings, [accept(reading(aWater[0]))], [10, 3, 7, 3]],
+    ['another type', readings, [accept(bReading(5), { meterType: 'W' })], [10, 3, 7, 3]],
+    // Counted as read like a saved reading of it would be; no downloaded meter is left unread less.
+    [
+      'a meter that is not downloaded',
+      readings,
+      [accept(reading(meter('EB99', 'E', 'VSK02')))],
+      [10, 4, 7, 3],
+    ],
+  ])('%s', (_, saved, accepted, [total, read, unread, notUploaded]) => {
+    expect(countReadings(meters, saved, B, 'E', accepted)).toEqual({
+      total,
+      reading: read,
+      unreading: unread,
+      notUploaded,
+    });
+  });
+
+  test('a number and its digits are one meter', () => {
+    const accepted = [accept(reading(numericMeter), { meterId: '20240017' })];
+    expect(countReadings(meters, [], A, 'E', accepted)).toMatchObject({ reading: 1, unreading: 0 });
+  });
+});
+
+describe('the reading period', () => {
+  // Built in the phone's local time, whatever zone the tests run in.
+  const local = (month: number, day: number, hour = 10) =>
+    new Date(2024, month, day, hour).toISOString();
+  const record = (readingDate: string): AcceptedReading => ({
+    ...acceptedRecordOf(reading(bElectric[0]), readingDate),
+    readingDate,
+  });
+  const now = new Date(2024, 2, 15, 12);
+
+  test.each([
+    ['saved this month', local(2, 1, 0), true],
+    ['saved on the last evening of this month', local(2, 31, 23), true],
+    ['saved last month, uploaded this month', local(1, 29, 23), false],
+    ['saved next month (a clock set back since)', local(3, 1, 0), false],
+    ['a saved instant that is not a date', 'yesterday', false],
+  ])('%s: counts %p', (_, savedAt, counts) => {
+    expect(currentAccepted([record(savedAt)], now)).toHaveLength(counts ? 1 : 0);
+    expect(savedInPeriod(savedAt, periodOf(now))).toBe(counts);
+  });
+});
+
 describe('the project the screens open on', () => {
-  test.each<[string, ProjectRecord[], ProjectRecord | null]>([
-    ['the second of several', [A, B, C], B],
-    ['the only one', [C], C],
-    ['none', [], null],
-  ])('%s', (_, list, expected) => {
-    expect(defaultProject(list)).toBe(expected);
+  test.each<[string, ProjectRecord[], MeterRecord[], ProjectRecord | null]>([
+    ['the one whose meters are downloaded', [A, B, C], aWater, A],
+    ['matched without the blanks of the downloaded number', [A, B, C], bElectric, B],
+    ['not an entry with the same number but another entity', [otherEntity, C], bElectric, C],
+    ['no meters downloaded: the second of several', [A, B, C], [], B],
+    ['meters of no listed project: the second', [A, B], [meter('X1', 'E', 'ZZZ')], B],
+    ['the only one', [C], [], C],
+    ['none', [], bElectric, null],
+  ])('%s', (_, list, downloaded, expected) => {
+    expect(defaultProject(list, downloaded)).toBe(expected);
+  });
+
+  test('of meters of several projects, the project of most of them', () => {
+    const mixed = [meter('X1', 'E', 'ZZZ'), meter('X2', 'E', 'ZZZ'), meter('X3', 'E', 'ZZZ')];
+    expect(downloadedProject([B, A], [...aWater, bElectric[0], ...mixed])).toBe(A);
+    expect(downloadedProject([A, B], [...bElectric.slice(0, 3), ...aWater])).toBe(B);
+  });
+});
+
+describe('the day at a glance', () => {
+  const now = new Date();
+  const thisMonth = now.toISOString();
+
+  test('the downloaded project, its meters left of every type, every reading to upload', () => {
+    const saved = [
+      reading(aWater[0]),
+      ...bElectric.slice(0, 2).map((m) => reading(m, { readingDate: thisMonth })),
+    ];
+    const accepted = [acceptedRecordOf(reading(aWater[1], { readingDate: thisMonth }), thisMonth)];
+    const day = dayAtAGlance({ meters: aWaterAndNumber, projects, readings: saved, accepted }, now);
+    // A's meters: two water (one saved, one accepted) and one electric left.
+    expect(day).toEqual({ project: A, metersLeft: 1, waitingToUpload: 3 });
+  });
+
+  test('an upload of an earlier month no longer counts', () => {
+    const old = acceptedRecordOf(reading(aWater[1]), '2024-03-05T02:00:00.000Z');
+    const day = dayAtAGlance(
+      { meters: aWaterAndNumber, projects, readings: [], accepted: [old] },
+      now,
+    );
+    expect(day.metersLeft).toBe(3);
   });
 });
