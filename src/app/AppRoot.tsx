@@ -4,9 +4,14 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { alertPlain } from '@/components/dialog';
 import { DialogHost } from '@/components/DialogHost';
 import { FONT_REGULAR } from '@/theme/theme';
+import { KEY_SAVE_DATA_METER } from '@/store/keys';
+import { ProjectChoiceProvider } from '@/screens/summary/projectChoice';
 import { readSessionMarker } from '@/store/session';
+import { onListSetAside } from '@/store/storeNotices';
+import { listSetAside } from '@/texts';
 
 import { config } from '@/lib/config';
 import { Router } from './Router';
@@ -28,12 +33,23 @@ export function AppRoot() {
     };
   }, []);
 
+  // Whichever screen's save or upload found a stored list it could not read, the reader hears of it.
+  useEffect(
+    () =>
+      onListSetAside(({ key, keptKey }) =>
+        alertPlain(listSetAside(key === KEY_SAVE_DATA_METER ? 'saved' : 'accepted', keptKey)),
+      ),
+    [],
+  );
+
   const ready = isLoaded && (fontsLoaded || fontError !== null);
   return (
     <SafeAreaProvider>
       <StatusBar barStyle="dark-content" backgroundColor={config.themeColor} animated />
       {ready ? (
-        <Router initialScene={hasLogin ? 'home' : 'auth'} />
+        <ProjectChoiceProvider>
+          <Router initialScene={hasLogin ? 'home' : 'auth'} />
+        </ProjectChoiceProvider>
       ) : (
         <View style={styles.loading} testID="startup-spinner">
           <ActivityIndicator size="large" color={config.themeColor} />
