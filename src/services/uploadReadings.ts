@@ -49,13 +49,17 @@ export type UploadEvent =
 export type UploadOptions = RequestOptions & { now?: () => Date };
 
 /**
- * Requests sent at once; the others wait here. A browser opens six connections to one server
- * (Android's client five) and queues the rest itself, where the wait would count against each
- * request's time-out, and Chromium fails requests outright once a few thousand are pending.
+ * Requests sent at once; the others wait here. Chromium fails requests outright once a few
+ * thousand are pending, and a request waiting in the HTTP client's own queue (a browser opens six
+ * connections to one server, Android's client five) counts against its time-out. Reading requests
+ * are small: enough of them wait in the client's queue to keep its connections busy. A photo takes
+ * a connection for long: no more go than there are connections.
  */
-export const REQUESTS_AT_ONCE = 6;
+export const READINGS_AT_ONCE = 32;
+export const PHOTOS_AT_ONCE = 6;
 
-const limit = createLimiter(REQUESTS_AT_ONCE);
+const limitReadings = createLimiter(READINGS_AT_ONCE);
+const limitPhotos = createLimiter(PHOTOS_AT_ONCE);
 
 export function readingUploadOf(reading: SavedReading, tower: ProjectRecord): ReadingUpload {
   const meter = reading.dataMeter;
@@ -184,7 +188,7 @@ type Sent = { ok: true; message: string } | { ok: false; reason: NotSentReason }
 async function send(prepared: Prepared, options: UploadOptions): Promise<Sent> {
   const { now = () => new Date(), ...rest } = options;
   const requestOptions: RequestOptions = { timeoutMs: uploadTimeoutMs(), ...rest };
-  const first = await limit(() => saveDataMu(prepared.body, requestOptions));
+  const first = await limitReadings(() => saveDataMu(prepared.body, requestOptions));
   const refused = reasonOf(first);
   if (refused) {
     logNotSent('saveDataMu', first);
@@ -199,7 +203,7 @@ async function send(prepared: Prepared, options: UploadOptions): Promise<Sent> {
   let lastToArrive: ApiResult = first;
   const results = await Promise.all(
     prepared.photos.map((photo, index) =>
-      limit(() =>
+      limitPhotos(() =>
         saveAttachment(photo.uri, photoFileName(day, index + 1), meta, index, requestOptions),
       ).then((result) => {
         lastToArrive = result;

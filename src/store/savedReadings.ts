@@ -17,11 +17,22 @@ function sameMeter(item: unknown, meterId: unknown): boolean {
 
 type Removal = { meterId: unknown; savedAt?: string };
 
-/** Changes asked for while another runs wait together and go in one rewrite, not one each. */
+/**
+ * Changes asked for while another runs, or within `gatherMs` of the first, wait together and go in
+ * one rewrite, not one each.
+ */
 type Batch<T> = { items: T[]; done?: Promise<void> };
 
-function batcher<T>(run: (items: readonly T[]) => Promise<void>) {
+// Batches still gathering, not yet in line: what "settled" must wait for too.
+const gathering = new Set<Promise<void>>();
+
+function batcher<T>(run: (items: readonly T[]) => Promise<void>, gatherMs = 0) {
   let open: Batch<T> | null = null;
+  const queue = (batch: Batch<T>) =>
+    serialChange(() => {
+      if (open === batch) open = null;
+      return run(batch.items);
+    });
   return {
     add(item: T): Promise<void> {
       if (open?.done) {
@@ -30,10 +41,17 @@ function batcher<T>(run: (items: readonly T[]) => Promise<void>) {
       }
       const batch: Batch<T> = { items: [item] };
       open = batch;
-      batch.done = serialChange(() => {
-        if (open === batch) open = null;
-        return run(batch.items);
-      });
+      if (gatherMs > 0) {
+        const done = new Promise<void>((resolve) => setTimeout(resolve, gatherMs)).then(() =>
+          queue(batch),
+        );
+        gathering.add(done);
+        const forget = () => gathering.delete(done);
+        done.then(forget, forget);
+        batch.done = done;
+      } else {
+        batch.done = queue(batch);
+      }
       return batch.done;
     },
     /** Changes asked for from now on must not join a batch that runs before what comes next. */
@@ -67,6 +85,12 @@ const removals = batcher<Removal>(removeFromSaved);
  * between, the meter is read either way, and the reading goes again rather than being lost. When
  * the record cannot be written the saved readings stay, to be sent again.
  */
+/**
+ * Replies to "Upload All" arrive a few milliseconds apart: gathered for a frame or three, they are
+ * written in a few rewrites of the two lists rather than one rewrite per reply.
+ */
+const ACCEPTANCES_GATHER_MS = 50;
+
 const acceptances = batcher<AcceptedReading>(async (records) => {
   const period = periodOf(new Date());
   const fresh = records.filter((r) => savedInPeriod(r.readingDate, period));
@@ -87,7 +111,7 @@ const acceptances = batcher<AcceptedReading>(async (records) => {
     fresh.length > 0 ? 'start' : 'skip',
   );
   await removeFromSaved(records.map((r) => ({ meterId: r.meterId, savedAt: r.readingDate })));
-});
+}, ACCEPTANCES_GATHER_MS);
 
 /** What stays on the phone of an accepted reading: enough to count its meter as read. */
 export function acceptedRecordOf(reading: SavedReading, acceptedAt: string): AcceptedReading {
@@ -138,7 +162,8 @@ export function recordAcceptedReading(record: AcceptedReading): Promise<void> {
   return acceptances.add(record);
 }
 
-/** Resolves once every read-modify-write started so far has finished. */
-export function savedReadingsSettled(): Promise<void> {
-  return changesSettled();
+/** Resolves once every read-modify-write asked for so far has finished. */
+export async function savedReadingsSettled(): Promise<void> {
+  await Promise.allSettled([...gathering]);
+  await changesSettled();
 }
