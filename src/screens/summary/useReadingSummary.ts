@@ -68,7 +68,7 @@ const INITIAL_VIEW: ViewState = {
   viewI: false,
 };
 
-/** A reading without a save instant of its own is told apart by its meter alone. */
+/** Gone whatever its save instant: a deleted reading, or an accepted one without an instant. */
 const EVERY_VERSION = Symbol('every version');
 
 const NO_CHANGES: Changes = { gone: new Map(), acceptedHere: [] };
@@ -83,7 +83,7 @@ function isGone(gone: Changes['gone'], r: SavedReading): boolean {
 
 function withGone(
   changes: Changes,
-  readings: readonly { meterId: unknown; readingDate: string }[],
+  readings: readonly { meterId: unknown; readingDate: unknown }[],
 ) {
   const gone = new Map(changes.gone);
   for (const r of readings) gone.set(r.meterId as SavedReading['meterId'], versionOf(r));
@@ -245,11 +245,12 @@ export function useReadingSummary(variant: SummaryVariant) {
 
   const deleteReading = (reading: SavedReading) => {
     if (!latest.current.loaded) return;
-    setChanges((prev) => ({ ...prev, gone: withGone(prev, [reading]) }));
-    // Only the version shown goes: a reading saved again meanwhile is another reading.
-    const version = versionOf(reading);
-    const savedAt = version === EVERY_VERSION ? undefined : version;
-    removeSavedReading(reading.meterId, { savedAt }).catch((error: unknown) =>
+    // "Delete" drops the meter's reading, whichever version the store holds.
+    setChanges((prev) => ({
+      ...prev,
+      gone: withGone(prev, [{ meterId: reading.meterId, readingDate: undefined }]),
+    }));
+    removeSavedReading(reading.meterId).catch((error: unknown) =>
       logFailure('RemoveSavedReadingFailed', error),
     );
   };
