@@ -94,6 +94,14 @@ async function openScene(initial: 'sumaryview' | 'uploadAll') {
   await screen.findByText('Project : Vesk Residence Tower B');
 }
 
+/** Lets the store finish the writes an upload started, and the screen read them back. */
+async function storeSettled() {
+  await act(async () => {
+    await savedReadingsSettled();
+    await new Promise((done) => setTimeout(done, 20));
+  });
+}
+
 function openWalkList() {
   fireEvent.press(screen.getByText('Not Read'));
   return within(screen.getByTestId('unread-list'));
@@ -237,6 +245,7 @@ describe('the list of meters not read yet', () => {
     fireEvent.press(screen.getByText('Upload All'));
     await press('OK');
     await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    await storeSettled();
     expect(screen.getByText('Reading : 1')).toBeOnTheScreen();
     expect(screen.getByText('Unreading: 4')).toBeOnTheScreen();
     openWalkList();
@@ -251,6 +260,7 @@ describe('the list of meters not read yet', () => {
     fireEvent.press(screen.getByText('Upload All'));
     await press('OK');
     await waitFor(() => expect(screen.getByText('Reading : 0')).toBeOnTheScreen());
+    await storeSettled();
     openWalkList();
     expect(listed()).toContain('EB020002');
   });
@@ -260,6 +270,7 @@ describe('the list of meters not read yet', () => {
     fireEvent.press(screen.getByText('Upload All'));
     await press('OK');
     await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    await storeSettled();
     // The same project downloaded again; the server now sends the accepted value as last read.
     const again = meters.map((m) =>
       m.meter_id === 'EB020002' ? { ...m, last_read: readEB020002.meteran } : { ...m },
