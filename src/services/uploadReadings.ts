@@ -186,8 +186,10 @@ type Sent = { ok: true; message: string } | { ok: false; reason: NotSentReason }
 
 /** The reading, then all its photos at once; accepted only when the reading and every photo are. */
 async function send(prepared: Prepared, options: UploadOptions): Promise<Sent> {
-  const { now = () => new Date(), ...rest } = options;
-  const requestOptions: RequestOptions = { timeoutMs: uploadTimeoutMs(), ...rest };
+  const requestOptions: RequestOptions = {
+    timeoutMs: options.timeoutMs ?? uploadTimeoutMs(),
+    baseUrl: options.baseUrl,
+  };
   const first = await limitReadings(() => saveDataMu(prepared.body, requestOptions));
   const refused = reasonOf(first);
   if (refused) {
@@ -199,7 +201,7 @@ async function send(prepared: Prepared, options: UploadOptions): Promise<Sent> {
     return { ok: true, message: messageOf(first.envelope) };
   }
   const meta = prepared.meta;
-  const day = now();
+  const day = (options.now ?? (() => new Date()))();
   let lastToArrive: ApiResult = first;
   const results = await Promise.all(
     prepared.photos.map((photo, index) =>

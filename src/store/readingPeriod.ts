@@ -23,11 +23,26 @@ export function savedInPeriod(savedAt: unknown, period: ReadingPeriod): boolean 
   return at >= period.start && at < period.end;
 }
 
+// Stored records do not change: each save instant is read once, however often the list is counted.
+const savedAtOf = new WeakMap<AcceptedReading, number>();
+
+function savedTime(record: AcceptedReading): number {
+  let at = savedAtOf.get(record);
+  if (at === undefined) {
+    at = typeof record.readingDate === 'string' ? Date.parse(record.readingDate) : NaN;
+    savedAtOf.set(record, at);
+  }
+  return at;
+}
+
 /** The accepted readings that still keep their meters read at `now`. */
 export function currentAccepted(
   accepted: readonly AcceptedReading[],
   now: Date,
 ): AcceptedReading[] {
-  const period = periodOf(now);
-  return accepted.filter((a) => savedInPeriod(a.readingDate, period));
+  const { start, end } = periodOf(now);
+  return accepted.filter((a) => {
+    const at = savedTime(a);
+    return at >= start && at < end;
+  });
 }
