@@ -4,7 +4,7 @@ import {
   loadedSummary,
   type ReadingCounts,
   type StoredSummary,
-} from '@/screens/summary/readingCounts';
+} from '@/store/readingCounts';
 import { cekStore } from '@/store/cekStore';
 import { groupBy } from '@/store/groupBy';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
@@ -98,7 +98,8 @@ export function plainCounts(
       if (!read.has(String(m.meter_id))) unreading += 1;
     }
   }
-  return { total, reading, unreading };
+  // The benchmark's readings are all saved, none uploaded yet.
+  return { total, reading, unreading, notUploaded: reading };
 }
 
 /** The search result's lookup: the saved readings grouped by meter ID. */

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
 
 import {
   backToMenu,
@@ -83,7 +85,13 @@ test('a 20 MB meter list is stored whole before success is shown', async () => {
   await backToMenu(page);
 });
 
-test('a refused photo keeps the reading; once the server takes it, it leaves the phone', async () => {
+/** The message of the newest dialog showing this text. */
+async function messageOf(page: Page, text: string): Promise<string> {
+  const dialog = await expectDialog(page, text);
+  return dialog.locator('div[dir="auto"]').first().innerText();
+}
+
+test('a refused photo keeps the reading and says why; once the server takes it, it leaves the phone', async () => {
   const { page } = session;
   await saveReading(page, 'EB020001', '4321', 2);
   await saveReading(page, 'EB020002', '777');
@@ -91,18 +99,28 @@ test('a refused photo keeps the reading; once the server takes it, it leaves the
 
   await openUpload(page);
   await uploadAll(page);
-  // The reading without photos goes; the one whose photos were refused stays, silently.
-  await answerDialog(page, 'Reading saved', 'OK');
-  await waitForRequests('saveAttachment', 2);
-  await page.waitForTimeout(300);
+  // The reading without photos goes; the one whose photos were refused stays, and the one
+  // message at the end says so.
+  assert.equal(
+    await messageOf(page, 'Foto ditolak'),
+    [
+      'Sent: 1 of 2 readings.',
+      'Not sent: 1 reading; it stays saved and can be sent again.',
+      '1 – refused by the server: "Foto ditolak"',
+      'Not sent: EB020001.',
+    ].join('\n'),
+  );
+  await answerDialog(page, 'Foto ditolak', 'OK');
   assert.equal(await dialogs(page).filter({ hasText: 'Photo saved' }).count(), 0);
-  assert.equal(await dialogs(page).filter({ hasText: 'Foto ditolak' }).count(), 0);
   assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020001']);
+  await visible(page, 'Reading : 2').waitFor();
+  await visible(page, 'Not uploaded: 1').waitFor();
 
   await control.clearFaults();
   await uploadAll(page);
-  await answerDialog(page, 'Photo saved', 'OK');
-  await visible(page, 'Reading : 0').waitFor();
+  await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
+  await visible(page, 'Not uploaded: 0').waitFor();
+  await visible(page, 'Reading : 2').waitFor();
   assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), []);
   const held = await control.readings();
   assert.deepEqual(held.readings.map((r) => r.meterId).sort(), [
@@ -116,30 +134,44 @@ test('a refused photo keeps the reading; once the server takes it, it leaves the
   await backToMenu(page);
 });
 
-test('a reading request that is dropped keeps the reading and shows nothing', async () => {
+test('a reading request that is dropped keeps the reading and says there was no connection', async () => {
   const { page } = session;
   await saveReading(page, 'EB020003', '55');
   await control.fault({ endpoint: 'saveDataMu', kind: 'drop' });
   await openUpload(page);
   await uploadAll(page);
-  await waitForRequests('saveDataMu', 1, 'EB020003');
-  await page.waitForTimeout(300);
+  await answerDialog(page, 'no connection to the server', 'OK');
   await control.clearFaults();
   assert.equal(await dialogs(page).filter({ hasText: 'Reading saved' }).count(), 0);
   assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020003']);
   await backToMenu(page);
 });
 
-async function waitForRequests(
-  endpoint: 'saveDataMu' | 'saveAttachment',
-  count: number,
-  match?: string,
-) {
-  for (let i = 0; i < 100; i += 1) {
-    const got = await control.received(endpoint);
-    const seen = got.filter((r) => (match ? r.bodyText.includes(match) : r.fault !== null));
-    if (seen.length >= count) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+describe('a JSON page without Error, in place of the reply, keeps the reading', () => {
+  for (const [endpoint, status, body] of [
+    ['saveDataMu', 503, undefined],
+    ['saveDataMu', 500, {}],
+    ['saveAttachment', 503, undefined],
+    ['saveAttachment', 502, { error: 'Bad Gateway' }],
+  ] as const) {
+    test(`${endpoint} answered ${status} ${JSON.stringify(body ?? { message: 'Service Unavailable' })}`, async () => {
+      const { page } = session;
+      await saveReading(page, 'EB020003', '56', endpoint === 'saveAttachment' ? 1 : 0);
+      await control.fault({ endpoint, kind: 'json-page', status, ...(body ? { body } : {}) });
+      await openUpload(page);
+      await visible(page, 'See All').click();
+      await page.getByRole('button', { name: 'Upload EB020003' }).filter({ visible: true }).click();
+      await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
+      await answerDialog(
+        page,
+        `Reading EB020003 was not sent: the server answered with an error (HTTP ${status}). It stays saved and can be sent again.`,
+        'OK',
+      );
+      await page.getByTestId('reading-card-EB020003').filter({ visible: true }).waitFor();
+      await control.clearFaults();
+      assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020003']);
+      await page.getByLabel('Close list').filter({ visible: true }).click();
+      await backToMenu(page);
+    });
   }
-  throw new Error(`fewer than ${count} ${endpoint} requests arrived`);
-}
+});

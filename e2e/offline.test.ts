@@ -161,7 +161,11 @@ describe('a reading taken offline', () => {
     const offlineCard = await openList();
     const failuresBefore = consoleLines.filter((l) => l.startsWith('UploadFailed')).length;
     await upload();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
+    await answerDialog(
+      page,
+      'Reading EA010002 was not sent: no connection to the server. It stays saved and can be sent again.',
+      'OK',
+    );
     assert.ok(
       consoleLines.filter((l) => l.startsWith('UploadFailed')).length > failuresBefore,
       'the failed upload is logged',

@@ -12,7 +12,16 @@ import {
   uploadAll,
   visible,
 } from './readingRoads';
-import { control, launch, openApp, readStore, signIn, writeStore, type Session } from './support';
+import {
+  control,
+  expectDialog,
+  launch,
+  openApp,
+  readStore,
+  signIn,
+  writeStore,
+  type Session,
+} from './support';
 
 type Meter = Record<string, unknown> & { meter_id: string | number; meter_type: string };
 type Photo = { uri: string; fileName: string };
@@ -141,8 +150,8 @@ describe('a reload in the middle of "Upload All"', () => {
       await openUpload(page);
       if (left.some((id) => sent.some((r) => r.meterId === id))) {
         await uploadAll(page);
-        await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
-        await visible(page, 'Reading : 0').waitFor();
+        await expectDialog(page, /^Sent: /);
+        await visible(page, 'Not uploaded: 0').waitFor();
       }
       assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['WB020001']);
       await expectNoneLost(page, sent);

@@ -73,9 +73,8 @@ test('neither the password nor the session token reaches the console or the brow
   await saveReading(page, 'EB020002', '4322');
   await openUpload(page);
   await uploadAll(page);
-  await answerDialog(page, 'Photo saved', 'OK');
-  await answerDialog(page, 'Reading saved', 'OK');
-  await visible(page, 'Reading : 0').waitFor();
+  await answerDialog(page, 'Sent: 2 of 2 readings.', 'OK');
+  await visible(page, 'Not uploaded: 0').waitFor();
   // Everything the pages printed, and kept, after a reload too.
   await page.reload();
   await visible(page, 'Logout').waitFor();

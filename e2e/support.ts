@@ -192,3 +192,21 @@ export function writeStore(page: Page, key: string, value: string): Promise<void
     [key, value] as const,
   );
 }
+
+/** Every key of the app's store in this page. */
+export function storeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('kelvora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvalue')) return resolve([]);
+          const all = db.transaction('keyvalue').objectStore('keyvalue').getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}

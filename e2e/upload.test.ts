@@ -3,7 +3,16 @@ import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { backToMenu, downloadProject, photoBytes, saveReading, visible } from './readingRoads';
-import { answerDialog, control, launch, openApp, readStore, signIn, type Session } from './support';
+import {
+  answerDialog,
+  control,
+  expectDialog,
+  launch,
+  openApp,
+  readStore,
+  signIn,
+  type Session,
+} from './support';
 import { TEXTS } from '../src/texts';
 
 // 02:30 on 5 March in Jakarta (seven hours ahead) is still 4 March in UTC: the server must get the
@@ -66,9 +75,19 @@ test('one reading from the form to the server, photos and the local day included
   await answerDialog(page, 'Photo saved', 'OK');
   await card.waitFor({ state: 'detached' });
   await page.getByLabel('Close list').filter({ visible: true }).click();
-  await visible(page, 'Reading : 0').waitFor();
-  await visible(page, 'Unreading: 4').waitFor();
+  // Uploaded, the meter stays read; nothing waits to be uploaded.
+  await visible(page, 'Reading : 1').waitFor();
+  await visible(page, 'Unreading: 3').waitFor();
+  await visible(page, 'Not uploaded: 0').waitFor();
   assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
+  const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
+    meterId: unknown;
+    meteran: unknown;
+  }[];
+  assert.deepEqual(
+    accepted.map((a) => [a.meterId, a.meteran]),
+    [['EB020001', '4321']],
+  );
 
   const readings = await control.received('saveDataMu');
   assert.equal(readings.length, 1);
@@ -149,13 +168,24 @@ test('a refused reading stays listed and stored; "Delete" then removes it', asyn
   });
 
   await visible(page, 'Upload').first().click();
-  await visible(page, 'Reading : 1').waitFor();
+  await visible(page, 'Not uploaded: 1').waitFor();
   await visible(page, 'Upload All').click();
   await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
+  // One message says what was not sent and why.
+  const result = await expectDialog(page, 'refused by the server: "Meter is locked"');
+  assert.equal(
+    await result.getByText(/^Sent:/).innerText(),
+    [
+      'Sent: 0 of 1 reading.',
+      'Not sent: 1 reading; it stays saved and can be sent again.',
+      '1 – refused by the server: "Meter is locked"',
+      'Not sent: EB020002.',
+    ].join('\n'),
+  );
+  await result.getByRole('button', { name: 'OK', exact: true }).click();
   await visible(page, 'See All').click();
   const card = page.getByTestId('reading-card-EB020002').filter({ visible: true });
   await card.waitFor();
-  assert.equal(await page.getByText('Meter is locked').count(), 0);
   assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EB020002/);
 
   await page.getByRole('button', { name: 'Delete EB020002' }).filter({ visible: true }).click();

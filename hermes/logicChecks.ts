@@ -13,7 +13,7 @@ import {
   INITIAL_SUMMARY,
   loadedSummary,
   readIdLookup,
-} from '@/screens/summary/readingCounts';
+} from '@/store/readingCounts';
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 import { photoMetaOf, readingUploadOf } from '@/services/uploadReadings';
 import { failingWrites, observed } from '@/store/__tests__/backendDoubles';
@@ -24,7 +24,13 @@ import { groupBy } from '@/store/groupBy';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { displayDate, photoFileName, readingInstant, serverDate } from '@/store/readingDates';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
-import { removeSavedReading, saveData, savedReadingsSettled } from '@/store/savedReadings';
+import { currentAccepted } from '@/store/readingPeriod';
+import {
+  acceptedRecordOf,
+  removeSavedReading,
+  saveData,
+  savedReadingsSettled,
+} from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 import { checkReadingValue, historyOf, readingWarnings } from '@/store/valueCheck';
@@ -112,10 +118,15 @@ group('store on the memory backend', () => {
   });
 
   for (const text of ['[{"meterId":"A"', '{"meterId":"A"}', '42']) {
-    check(`stored text ${text} is left in place and the save fails`, async () => {
+    check(`stored text ${text} is kept under a key of its own, and a new list starts`, async () => {
       fresh({ [KEY_SAVE_DATA_METER]: text });
-      await rejects(saveData(byId('B')), /not a JSON list/);
-      equal(await storage.getItem(KEY_SAVE_DATA_METER), text);
+      await saveData(byId('B'));
+      const kept = Object.keys(backend.dump()).filter((key) =>
+        /^@SaveDataMeter\.unreadable\.\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/.test(key),
+      );
+      equal(kept.length, 1, 'keys kept aside');
+      equal(backend.dump()[kept[0]], text, 'the text kept');
+      equal(await storedIds(), ['B']);
     });
   }
 
@@ -438,13 +449,30 @@ group('counts', () => {
       ['a project without meters', plaza, 'E', [0, 0, 0]],
     ] as [string, ProjectRecord, 'E' | 'W' | 'G', number[]][],
     (_, tower, type, [total, read, unread]) => {
+      // Nothing uploaded yet: every reading counted is waiting to go.
       equal(countReadings(meters, readings, tower, type), {
         total,
         reading: read,
         unreading: unread,
+        notUploaded: read,
       });
     },
   );
+
+  check('an accepted reading keeps its meter read in the month it was saved, no longer', () => {
+    const uploaded = acceptedRecordOf(
+      reading(bElectric[2], 0, { readingDate: '2026-12-03T01:00:00.000Z' }),
+      '2026-12-03T02:00:00.000Z',
+    );
+    const inMonth = currentAccepted([uploaded], new Date(2026, 11, 23, 9, 0));
+    equal(countReadings(meters, readings, towerB, 'E', inMonth), {
+      total: 11,
+      reading: 5,
+      unreading: 7,
+      notUploaded: 4,
+    });
+    equal(currentAccepted([uploaded], new Date(2027, 0, 2, 9, 0)), [], 'next month');
+  });
 
   check('the screens open on the second project, else the only one', () => {
     equal(defaultProject(projects), towerB, 'four projects');
@@ -455,21 +483,24 @@ group('counts', () => {
   check('the summary after loading, a tab change and deletions', () => {
     const loaded = loadedSummary(INITIAL_SUMMARY, { meters, readings, projects });
     equal([loaded.selTower, loaded.selType, loaded.selTab], [towerB, 'E', 'Electric'], 'opens on');
-    equal(loaded.dataCount, { total: 11, reading: 4, unreading: 8 }, 'counts');
+    equal(loaded.dataCount, { total: 11, reading: 4, unreading: 8, notUploaded: 4 }, 'counts');
     equal(
       loaded.dataSave.map((r) => r.meterId),
       ['EB00', 'EB01', '20240017', 'EB99'],
       'listed',
     );
     const water = changedTab(loaded, 'W');
-    equal([water.selTab, water.dataCount], ['Water', { total: 2, reading: 0, unreading: 2 }]);
-    const without = (meterId: unknown) =>
+    equal(
+      [water.selTab, water.dataCount],
+      ['Water', { total: 2, reading: 0, unreading: 2, notUploaded: 0 }],
+    );
+    const without = (meterId: string | number) =>
       loadedSummary(INITIAL_SUMMARY, {
         meters,
-        readings: readings.filter((r) => r.meterId !== meterId),
+        readings: readings.filter((r: SavedReading) => r.meterId !== meterId),
         projects,
       });
-    equal(without('EB00').dataCount, { total: 11, reading: 3, unreading: 9 });
+    equal(without('EB00').dataCount, { total: 11, reading: 3, unreading: 9, notUploaded: 3 });
     // Deletion compares IDs exactly: the number does not remove the reading typed as text.
     equal(without(20240017).dataCount, loaded.dataCount, 'number vs text');
   });

@@ -119,6 +119,13 @@ export const TEXTS = {
   noMeterMatches: 'No meter matches',
   noMetersHere: 'No meters of this project and type',
   everyMeterRead: 'Every meter here has a reading',
+
+  // Why a reading was not sent
+  notSentNoConnection: 'no connection to the server',
+  notSentTimedOut: 'the server did not answer in time',
+  notSentNotUnderstood: "the server's reply was not understood",
+  notSentUnsafe: 'it cannot be sent safely to the server, so nothing was sent',
+  notSentDamaged: 'the saved reading is damaged; open it on the reading form and save it again',
 } as const;
 
 /** The question before a delete or an upload: "Are you sure to uploadall ? ". */
@@ -126,10 +133,75 @@ export function areYouSure(action: string): string {
   return `Are you sure to ${action.toLowerCase()} ? `;
 }
 
-/** "Sending 3 readings…" while uploads are on their way; nothing otherwise. */
-export function sendingText(count: number): string {
-  if (count <= 0) return '';
-  return `Sending ${count} ${count === 1 ? 'reading' : 'readings'}…`;
+/** "Sending 37 of 200…" while uploads are on their way; nothing otherwise. */
+export function sendingProgress(current: number, total: number): string {
+  if (total <= 0) return '';
+  return `Sending ${Math.min(Math.max(current, 1), total)} of ${total}…`;
+}
+
+/** The summary card's line of saved readings still to upload. */
+export function notUploadedLine(count: number): string {
+  return `Not uploaded: ${count}`;
+}
+
+/** A refusal, with the server's own text when it gave one. */
+export function notSentRefused(message: string): string {
+  return message ? `refused by the server: "${message}"` : 'refused by the server';
+}
+
+/** A reply whose status says it failed and whose body does not say it was accepted. */
+export function notSentErrorStatus(status: number): string {
+  return `the server answered with an error (HTTP ${status})`;
+}
+
+/** After a single "Upload" that did not go through. */
+export function readingNotSent(meterId: string, reason: string): string {
+  return `Reading ${meterId} was not sent: ${reason}. It stays saved and can be sent again.`;
+}
+
+const readings = (n: number) => `${n} ${n === 1 ? 'reading' : 'readings'}`;
+
+/** The one message at the end of "Upload All". */
+export function uploadAllResult(result: {
+  total: number;
+  sent: number;
+  /** Why readings were not sent, each with how many. */
+  reasons: readonly { reason: string; count: number }[];
+  /** Up to five meters not sent, and how many more there are. */
+  notSentIds: readonly string[];
+  moreNotSent: number;
+  /** Sent, but the phone could not store that they were: they stay saved and go again. */
+  sentStillSaved: number;
+  /** Readings already on their way from an earlier upload, not sent again. */
+  alreadySending: number;
+}): string {
+  const notSent = result.reasons.reduce((sum, r) => sum + r.count, 0);
+  const lines = [`Sent: ${result.sent} of ${readings(result.total)}.`];
+  if (notSent > 0) {
+    lines.push(
+      `Not sent: ${readings(notSent)}; ${notSent === 1 ? 'it stays' : 'they stay'} saved and can be sent again.`,
+      ...result.reasons.map((r) => `${r.count} – ${r.reason}`),
+      `Not sent: ${result.notSentIds.join(', ')}${result.moreNotSent > 0 ? ` and ${result.moreNotSent} more` : ''}.`,
+    );
+  }
+  if (result.sentStillSaved > 0) {
+    lines.push(
+      `Sent, but still saved on this phone, which could not store the change: ${readings(result.sentStillSaved)}; ${result.sentStillSaved === 1 ? 'it goes' : 'they go'} again with the next upload.`,
+    );
+  }
+  if (result.alreadySending > 0) {
+    lines.push(`Already on their way from an earlier upload: ${readings(result.alreadySending)}.`);
+  }
+  return lines.join('\n');
+}
+
+/** Once, after an unreadable stored list was moved aside and a new one started. */
+export function listSetAside(what: 'saved' | 'accepted', keptKey: string): string {
+  const list =
+    what === 'saved'
+      ? 'The saved readings on this phone could not be read'
+      : 'The record of uploaded readings on this phone could not be read';
+  return `${list}. Their text is kept, unchanged, under "${keptKey}" for your operator, and a new list was started: saving works again.`;
 }
 
 /** The walk list's count line: "12 not read", or "3 of 12 not read" while searching. */

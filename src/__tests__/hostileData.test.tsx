@@ -8,7 +8,7 @@ import {
   countReadings,
   INITIAL_SUMMARY,
   loadedSummary,
-} from '@/screens/summary/readingCounts';
+} from '@/store/readingCounts';
 import { loginDataOf } from '@/api/loginDataOf';
 import { cekStore } from '@/store/cekStore';
 import { groupBy } from '@/store/groupBy';
@@ -154,11 +154,21 @@ describe('counting whatever is stored', () => {
 });
 
 describe('saving and removing over whatever is stored', () => {
+  /** What the key holds now, and the texts kept aside under keys of their own. */
   async function storeWith(text: string | null) {
     const backend = createMemoryBackend(text === null ? {} : { [KEY_SAVE_DATA_METER]: text });
     setStorageBackend(backend);
-    return () => backend.dump()[KEY_SAVE_DATA_METER] ?? null;
+    const now = () => backend.dump()[KEY_SAVE_DATA_METER] ?? null;
+    const kept = () =>
+      Object.entries(backend.dump())
+        .filter(([key]) => key.startsWith(`${KEY_SAVE_DATA_METER}.unreadable.`))
+        .map(([, value]) => value);
+    return { now, kept };
   }
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
   const sameMeter = (item: unknown, id: unknown) => isRecord(item) && item.meterId === id;
 
   test('a save replaces only its own meter and keeps every other element as it was', async () => {
@@ -167,14 +177,17 @@ describe('saving and removing over whatever is stored', () => {
         storedReadings,
         fc.constantFrom('EB020001', 'NEW00001'),
         async (text, id) => {
-          const now = await storeWith(text);
+          const { now, kept } = await storeWith(text);
           const r = goodReading(id);
           if (!isList(text)) {
-            await expect(saveData(r)).rejects.toThrow('left as it is');
-            expect(now()).toBe(text);
+            // Kept as it was under a key of its own; a new list starts with the reading.
+            await saveData(r);
+            expect(kept()).toEqual([text]);
+            expect(now()).toBe(JSON.stringify([r]));
             return;
           }
           await saveData(r);
+          expect(kept()).toEqual([]);
           const before = parseList<unknown>(text);
           expect(now()).toBe(JSON.stringify([...before.filter((x) => !sameMeter(x, id)), r]));
         },
@@ -183,13 +196,14 @@ describe('saving and removing over whatever is stored', () => {
     );
   });
 
-  test('a removal drops only that meter and never rewrites text that is not a list', async () => {
+  test('a removal drops only that meter and never loses text that is not a list', async () => {
     await fc.assert(
       fc.asyncProperty(storedReadings, anyId, async (text, id) => {
-        const now = await storeWith(text);
+        const { now, kept } = await storeWith(text);
         if (!isList(text)) {
-          await expect(removeSavedReading(id)).rejects.toThrow('left as it is');
-          expect(now()).toBe(text);
+          await removeSavedReading(id);
+          expect(kept()).toEqual([text]);
+          expect(now()).toBe('[]');
           return;
         }
         await removeSavedReading(id);

@@ -50,6 +50,16 @@ const stored: fc.Arbitrary<Stored> = fc.record({
 let errors: string[];
 let dialogs: ReturnType<typeof watchDialogs>;
 
+/** Whether a stored text reads as a list: none, the empty text, or a JSON array. */
+function isList(text: string | undefined): boolean {
+  if (text === undefined || text === '') return true;
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
 beforeAll(() => Ionicons.loadFont());
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -203,13 +213,19 @@ describe('screens over whatever is stored', () => {
         const before = initial[KEY_SAVE_DATA_METER];
         const after = now[KEY_SAVE_DATA_METER];
         const saved = dialogs.messages().includes('"Data saved sucessfuly"');
+        const kept = Object.entries(now)
+          .filter(([key]) => key.startsWith(`${KEY_SAVE_DATA_METER}.unreadable.`))
+          .map(([, text]) => text);
         if (!saved) expect(after).toBe(before);
         else {
           // Stored in place of that meter's earlier readings; every other element is still there.
+          // Text that was no list is kept as it was under a key of its own; the list starts anew.
           const list = JSON.parse(after) as unknown[];
           const last = list.at(-1) as { meterId: unknown; meteran: unknown };
           expect(last.meteran).toBe('4321');
-          const others = (before ? (JSON.parse(before) as unknown[]) : []).filter(
+          const readable = isList(before);
+          expect(kept).toEqual(readable ? [] : [before]);
+          const others = (readable && before ? (JSON.parse(before) as unknown[]) : []).filter(
             (x) => !(isRecord(x) && x.meterId === last.meterId),
           );
           expect(JSON.stringify(list.slice(0, -1))).toBe(JSON.stringify(others));

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import {
@@ -15,14 +15,9 @@ import type { ApiResult } from '@/api/types';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { ResetPasswordScreen } from '@/screens/signin/ResetPasswordScreen';
-import { setDownloadTimeoutMs, setSignInTimeoutMs } from '@/services/timeouts';
+import { setDownloadTimeoutMs, setSignInTimeoutMs, setUploadTimeoutMs } from '@/services/timeouts';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
-import {
-  photoMetaOf,
-  readingsInFlight,
-  readingUploadOf,
-  uploadReadings,
-} from '@/services/uploadReadings';
+import { photoMetaOf, readingsInFlight, readingUploadOf } from '@/services/uploadReadings';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
@@ -105,6 +100,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   setSignInTimeoutMs();
   setDownloadTimeoutMs();
+  setUploadTimeoutMs();
 });
 
 function useStore(initial: Record<string, string> = {}) {
@@ -119,6 +115,7 @@ function fault(endpoint: FaultSpec['endpoint'], name: FaultName) {
   if (name === STALL) {
     setSignInTimeoutMs(WAIT_MS);
     setDownloadTimeoutMs(WAIT_MS);
+    setUploadTimeoutMs(WAIT_MS);
   }
   return api.fault({ endpoint, ...FAULTS[name] });
 }
@@ -375,54 +372,60 @@ describe('upload', () => {
     fireEvent.press(screen.getByText('Upload All'));
     expect(dialogs.messages()).toEqual(['Are you sure to uploadall ? ']);
     await dialogs.press(0, 'OK');
-    await settleAfter(() => expect(readingsInFlight()).toBe(0));
+    await settleAfter(() => expect(dialogs.messages()).toHaveLength(2));
+    expect(readingsInFlight()).toBe(0);
   }
 
-  /** A stall outlasts the screen's own limit; the runner is given a short one, the screen listens. */
-  async function uploadAllWithShortWait() {
-    render(<UploadScreen />);
-    await screen.findByText('Project : Vesk Residence Tower B');
-    await act(() =>
-      uploadReadings([withPhotos, plain], { tower: towerB, name: NAME }, { timeoutMs: WAIT_MS }),
-    );
-    await pause(50);
-  }
-
-  const dialogsAfterConfirm = () => dialogs.messages().filter((m) => !m.startsWith('Are you sure'));
-
-  // Accepted: the reading's reply decided well, and so did every photo's.
-  type Fate = { kept: unknown[]; shown: string[] };
-  const accepted = (message: string, photoMessage = 'Photo saved'): Fate => ({
-    kept: [bystander.meterId],
-    shown: [photoMessage, message].sort(),
+  /** What "Upload All" ends with. */
+  type Fate = { kept: unknown[]; message: string };
+  const allSent: Fate = { kept: [bystander.meterId], message: 'Sent: 2 of 2 readings.' };
+  const bothKept = (reason: string): Fate => ({
+    kept: saved.map((r) => r.meterId),
+    message: [
+      'Sent: 0 of 2 readings.',
+      'Not sent: 2 readings; they stay saved and can be sent again.',
+      `2 – ${reason}`,
+      'Not sent: EB020001, EB020002.',
+    ].join('\n'),
   });
-  const keptAll: Fate = { kept: saved.map((r) => r.meterId), shown: [] };
+  const photosKept = (reason: string): Fate => ({
+    kept: [bystander.meterId, 'EB020001'],
+    message: [
+      'Sent: 1 of 2 readings.',
+      'Not sent: 1 reading; it stays saved and can be sent again.',
+      `1 – ${reason}`,
+      'Not sent: EB020001.',
+    ].join('\n'),
+  });
+  const NOT_UNDERSTOOD = "the server's reply was not understood";
+  const NO_CONNECTION = 'no connection to the server';
+  const TOO_LATE = 'the server did not answer in time';
+  const REFUSED = 'refused by the server: "Server sedang sibuk"';
 
   test.each(
     rows<Fate>({
-      'HTTP 500 carrying a success envelope': accepted('Reading saved'),
-      'an HTML error page': keptAll,
-      'an empty body': keptAll,
-      'a dropped connection': keptAll,
-      'a stall longer than the client waits': keptAll,
-      'a refusal with a message': keptAll,
-      'no Data': accepted('Reading saved'),
-      'an object where a list belongs': accepted('Reading saved'),
-      'a list of non-objects': accepted('Reading saved'),
-      'a 20 MB reply': accepted(''),
+      'HTTP 500 carrying a success envelope': allSent,
+      'an HTML error page': bothKept(NOT_UNDERSTOOD),
+      'an empty body': bothKept(NOT_UNDERSTOOD),
+      'a dropped connection': bothKept(NO_CONNECTION),
+      'a stall longer than the client waits': bothKept(TOO_LATE),
+      'a refusal with a message': bothKept(REFUSED),
+      'no Data': allSent,
+      'an object where a list belongs': allSent,
+      'a list of non-objects': allSent,
+      'a 20 MB reply': allSent,
     }),
   )(
     'the reading request: %s',
     async (name, fate) => {
       useStore(STORED);
       await fault('saveDataMu', name);
-      if (name === STALL) await uploadAllWithShortWait();
-      else await uploadAllOnScreen();
+      await uploadAllOnScreen();
       expect(await storedIds()).toEqual(fate.kept);
-      expect(dialogsAfterConfirm().sort()).toEqual(fate.shown);
+      expect(dialogs.messages()[1]).toBe(fate.message);
       // The photos go only after their reading was accepted.
       const photosSent = (await api.received('saveAttachment')).length;
-      expect(photosSent).toBe(fate.shown.length > 0 ? 2 : 0);
+      expect(photosSent).toBe(fate === allSent ? 2 : 0);
       // The 20 MB reply is sent in place of the server's own work, which never ran.
       if (name !== 'a 20 MB reply') await expectServerHoldsDeleted(fate.kept);
     },
@@ -431,32 +434,25 @@ describe('upload', () => {
 
   test.each(
     rows<Fate>({
-      'HTTP 500 carrying a success envelope': accepted('Reading saved'),
-      'an HTML error page': { kept: [bystander.meterId, 'EB020001'], shown: ['Reading saved'] },
-      'an empty body': { kept: [bystander.meterId, 'EB020001'], shown: ['Reading saved'] },
-      'a dropped connection': { kept: [bystander.meterId, 'EB020001'], shown: ['Reading saved'] },
-      'a stall longer than the client waits': {
-        kept: [bystander.meterId, 'EB020001'],
-        shown: ['Reading saved'],
-      },
-      'a refusal with a message': {
-        kept: [bystander.meterId, 'EB020001'],
-        shown: ['Reading saved'],
-      },
-      'no Data': accepted('Reading saved'),
-      'an object where a list belongs': accepted('Reading saved'),
-      'a list of non-objects': accepted('Reading saved'),
-      'a 20 MB reply': accepted('Reading saved', ''),
+      'HTTP 500 carrying a success envelope': allSent,
+      'an HTML error page': photosKept(NOT_UNDERSTOOD),
+      'an empty body': photosKept(NOT_UNDERSTOOD),
+      'a dropped connection': photosKept(NO_CONNECTION),
+      'a stall longer than the client waits': photosKept(TOO_LATE),
+      'a refusal with a message': photosKept(REFUSED),
+      'no Data': allSent,
+      'an object where a list belongs': allSent,
+      'a list of non-objects': allSent,
+      'a 20 MB reply': allSent,
     }),
   )(
     'every photo request: %s',
     async (name, fate) => {
       useStore(STORED);
       await fault('saveAttachment', name);
-      if (name === STALL) await uploadAllWithShortWait();
-      else await uploadAllOnScreen();
+      await uploadAllOnScreen();
       expect(await storedIds()).toEqual(fate.kept);
-      expect(dialogsAfterConfirm().sort()).toEqual(fate.shown);
+      expect(dialogs.messages()[1]).toBe(fate.message);
       // The 20 MB reply is sent in place of the server's own work, which never ran.
       if (name !== 'a 20 MB reply') await expectServerHoldsDeleted(fate.kept);
     },

@@ -147,10 +147,15 @@ describe('a full store: every write refused', () => {
     await screen.findByText('Project : Vesk Residence Tower B');
     fireEvent.press(screen.getByText('Upload All'));
     await dialogs.press(0, 'OK');
-    await eventually(() => expect(dialogs.messages()).toHaveLength(3));
+    await eventually(() => expect(dialogs.messages()).toHaveLength(2));
     await savedReadingsSettled();
-    // The server took both: that is what the reader is told.
-    expect(dialogs.messages().slice(1).sort()).toEqual(['Photo saved', 'Reading saved']);
+    // The server took both, and the phone still holds them: that is what the reader is told.
+    expect(dialogs.messages()[1]).toBe(
+      [
+        'Sent: 2 of 2 readings.',
+        'Sent, but still saved on this phone, which could not store the change: 2 readings; they go again with the next upload.',
+      ].join('\n'),
+    );
     const held = await api.readings();
     expect(held.readings.map((r) => r.meterId).sort()).toEqual(['EB020001', 'EB020002']);
     // The phone could not forget them, so they stay stored: sent twice rather than lost.

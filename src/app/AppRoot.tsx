@@ -5,9 +5,14 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { alertPlain } from '@/components/dialog';
 import { DialogHost } from '@/components/DialogHost';
 import { FONT_REGULAR } from '@/theme/theme';
+import { KEY_SAVE_DATA_METER } from '@/store/keys';
+import { ProjectChoiceProvider } from '@/screens/summary/projectChoice';
 import { readSessionMarker } from '@/store/session';
+import { onListSetAside } from '@/store/storeNotices';
+import { listSetAside } from '@/texts';
 
 import { config } from '@/lib/config';
 import { Router } from './Router';
@@ -29,6 +34,15 @@ export function AppRoot() {
     };
   }, []);
 
+  // Whichever screen's save or upload found a stored list it could not read, the reader hears of it.
+  useEffect(
+    () =>
+      onListSetAside(({ key, keptKey }) =>
+        alertPlain(listSetAside(key === KEY_SAVE_DATA_METER ? 'saved' : 'accepted', keptKey)),
+      ),
+    [],
+  );
+
   const ready = isLoaded && (fontsLoaded || fontError !== null);
   return (
     // The window's insets are known before the first frame, so the first scene is drawn in place.
@@ -36,7 +50,9 @@ export function AppRoot() {
       {/* Android draws the app edge to edge: the bar has no colour of its own, only its icons. */}
       <StatusBar style="dark" animated />
       {ready ? (
-        <Router initialScene={hasLogin ? 'home' : 'auth'} />
+        <ProjectChoiceProvider>
+          <Router initialScene={hasLogin ? 'home' : 'auth'} />
+        </ProjectChoiceProvider>
       ) : (
         <View style={styles.loading} testID="startup-spinner">
           <ActivityIndicator size="large" color={config.themeColor} />

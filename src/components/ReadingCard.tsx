@@ -24,7 +24,12 @@ export type ReadingCardProps = {
   actions?: ReadingActions;
 };
 
-export type ReadingActions = { onDelete: () => void; onUpload: () => void };
+export type ReadingActions = {
+  onDelete: () => void;
+  onUpload: () => void;
+  /** The reading is on its way to the server: neither may be pressed until it is back. */
+  disabled?: boolean;
+};
 
 /** One saved reading: its photo box on the left, what was read on the right. */
 export function ReadingCard({
@@ -89,8 +94,10 @@ function ActionButtons({ meterId, actions }: { meterId: string; actions: Reading
     <View style={styles.actions}>
       <Pressable
         onPress={actions.onDelete}
-        style={[styles.action, styles.delete]}
+        disabled={actions.disabled}
+        style={[styles.action, styles.delete, actions.disabled && styles.disabled]}
         role="button"
+        aria-disabled={actions.disabled}
         accessibilityLabel={`Delete ${meterId}`}
       >
         <Ionicons name="trash-outline" size={18} color={palette.COLORS.DANGER} />
@@ -98,8 +105,10 @@ function ActionButtons({ meterId, actions }: { meterId: string; actions: Reading
       </Pressable>
       <Pressable
         onPress={actions.onUpload}
-        style={[styles.action, styles.upload]}
+        disabled={actions.disabled}
+        style={[styles.action, styles.upload, actions.disabled && styles.disabled]}
         role="button"
+        aria-disabled={actions.disabled}
         accessibilityLabel={`Upload ${meterId}`}
       >
         <Ionicons name="cloud-upload-outline" size={18} color="#fff" />
@@ -119,6 +128,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   row: { flexDirection: 'row' },
+  disabled: { opacity: 0.4 },
   photoBox: {
     width: PHOTO_BOX,
     height: PHOTO_BOX,

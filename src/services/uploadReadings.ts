@@ -1,30 +1,67 @@
 import { saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
-import { isRefused, messageOf } from '@/api/envelope';
+import { isUploadAccepted, messageOf } from '@/api/envelope';
 import type { ApiResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
-import { photoFileName, serverDate } from '@/store/readingDates';
-import type { ProjectRecord, SavedReading } from '@/store/records';
-import { removeSavedReading } from '@/store/savedReadings';
+import { createLimiter } from '@/lib/limiter';
 import { logFailure } from '@/lib/logFailure';
+import { photoFileName, readingInstant, serverDate } from '@/store/readingDates';
+import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
+import { acceptedRecordOf, recordAcceptedReading } from '@/store/savedReadings';
+import { isRecord } from '@/store/parseList';
+
+import { uploadTimeoutMs } from './timeouts';
 
 /** Where the readings go: the project chosen on the screen and the signed-in reader's name. */
 export type UploadTarget = { tower: ProjectRecord; name: string };
 
+/** Why a reading stays saved. */
+export type NotSentReason =
+  /** The server said no; `message` is its `Pesan`. */
+  | { kind: 'refused'; message: string }
+  /** An error status with a body that does not say the reading was taken. */
+  | { kind: 'error-status'; status: number }
+  | { kind: 'network' }
+  | { kind: 'timeout' }
+  | { kind: 'not-json' }
+  /** A value of the request could not be carried safely: nothing was sent. */
+  | { kind: 'unsafe-path' }
+  /** The stored reading lacks what the request bodies need: nothing was sent. */
+  | { kind: 'damaged' };
+
 export type UploadOutcome =
-  | { meterId: SavedReading['meterId']; result: 'accepted'; message: string }
+  | {
+      meterId: SavedReading['meterId'];
+      result: 'accepted';
+      message: string;
+      /** false: the phone could not store the change, so the reading stays saved, to go again. */
+      stored: boolean;
+    }
   /** Refused, failed or timed out somewhere: the reading stays saved and goes whole next time. */
-  | { meterId: SavedReading['meterId']; result: 'kept' }
+  | { meterId: SavedReading['meterId']; result: 'kept'; reason: NotSentReason }
   /** Already on its way from an earlier press: not sent again. */
   | { meterId: SavedReading['meterId']; result: 'already-sending' };
 
+/** Readings on their way since the runner was last idle: how many, and how many have answered. */
+export type UploadProgress = { inFlight: number; done: number; total: number };
+
 export type UploadEvent =
-  /** `savedAt` is the accepted version's save instant: a reading saved again since then stays. */
-  | { type: 'accepted'; meterId: SavedReading['meterId']; savedAt: string; message: string }
-  | { type: 'sending'; count: number };
+  /** `record.readingDate` is the accepted version's save instant: a reading saved again stays. */
+  | { type: 'accepted'; record: AcceptedReading; message: string }
+  | ({ type: 'sending' } & UploadProgress);
 
 export type UploadOptions = RequestOptions & { now?: () => Date };
 
-/** A stalled request must not keep its reading "on its way" for ever. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
+/**
+ * Requests sent at once; the others wait here. Chromium fails requests outright once a few
+ * thousand are pending, and a request waiting in the HTTP client's own queue (a browser opens six
+ * connections to one server, Android's client five) counts against its time-out. Reading requests
+ * are small: enough of them wait in the client's queue to keep its connections busy. A photo takes
+ * a connection for long: no more go than there are connections.
+ */
+export const READINGS_AT_ONCE = 32;
+export const PHOTOS_AT_ONCE = 6;
+
+const limitReadings = createLimiter(READINGS_AT_ONCE);
+const limitPhotos = createLimiter(PHOTOS_AT_ONCE);
 
 export function readingUploadOf(reading: SavedReading, tower: ProjectRecord): ReadingUpload {
   const meter = reading.dataMeter;
@@ -64,6 +101,7 @@ export function photoMetaOf(
 // must not send a reading that is still on its way.
 const inFlight = new Set<SavedReading['meterId']>();
 const listeners = new Set<(event: UploadEvent) => void>();
+let progress: UploadProgress = { inFlight: 0, done: 0, total: 0 };
 
 function emit(event: UploadEvent): void {
   for (const listener of [...listeners]) {
@@ -73,6 +111,15 @@ function emit(event: UploadEvent): void {
       logFailure('UploadListenerFailed', error);
     }
   }
+}
+
+function moved(change: { started?: number; answered?: number }): void {
+  const total = progress.total + (change.started ?? 0);
+  const done = progress.done + (change.answered ?? 0);
+  progress = { inFlight: inFlight.size, done, total };
+  emit({ type: 'sending', ...progress });
+  // Idle again: the next upload counts from the start.
+  if (inFlight.size === 0) progress = { inFlight: 0, done: 0, total: 0 };
 }
 
 /** Screens hear of accepted readings and of how many are on their way; returns the unsubscribe. */
@@ -87,19 +134,106 @@ export function readingsInFlight(): number {
   return inFlight.size;
 }
 
-function accepted(result: ApiResult): boolean {
-  return result.ok && !isRefused(result.envelope);
+/** Whether this meter's reading is on its way now. */
+export function isInFlight(meterId: SavedReading['meterId']): boolean {
+  return inFlight.has(meterId);
 }
 
-function logTransportFailure(step: string, result: ApiResult): void {
+/** The progress of the readings on their way now; the same object until it changes. */
+export function uploadProgress(): UploadProgress {
+  return progress;
+}
+
+function reasonOf(result: ApiResult): NotSentReason | null {
+  if (!result.ok) return { kind: result.failure };
+  if (isUploadAccepted(result.envelope, result.status)) return null;
+  if (Object.prototype.hasOwnProperty.call(result.envelope, 'Error')) {
+    return { kind: 'refused', message: messageOf(result.envelope) };
+  }
+  return { kind: 'error-status', status: result.status };
+}
+
+function logNotSent(step: string, result: ApiResult): void {
   if (!result.ok)
     logFailure(`UploadFailed ${step}`, { name: result.failure, message: result.detail });
+  else logFailure(`UploadNotAccepted ${step}`, { name: `HTTP ${result.status}` });
+}
+
+type Prepared = { body: ReadingUpload; photos: PhotoRef[]; meta: PhotoUploadMeta | null };
+
+/**
+ * The request bodies of a stored reading, or null when it lacks what they need: then nothing is
+ * sent. A photo list that is not a list may have held photos; the reading is not sent without
+ * them.
+ */
+function prepare(reading: SavedReading, target: UploadTarget): Prepared | null {
+  try {
+    // Without its save instant the reading has no day to send, and could not be told apart
+    // from a later save of its meter once accepted.
+    const savedAt: unknown = reading.readingDate;
+    if (typeof savedAt !== 'string' || Number.isNaN(Date.parse(savedAt))) return null;
+    const photos: unknown = reading.dataPict;
+    if (!Array.isArray(photos)) return null;
+    if (!photos.every((p) => isRecord(p) && typeof p.uri === 'string')) return null;
+    const body = readingUploadOf(reading, target.tower);
+    const meta = photos.length > 0 ? photoMetaOf(reading, target.tower, target.name) : null;
+    return { body, photos: photos as PhotoRef[], meta };
+  } catch (error) {
+    logFailure('UploadFailed: reading incomplete', error);
+    return null;
+  }
+}
+
+type Sent = { ok: true; message: string } | { ok: false; reason: NotSentReason };
+
+/** The reading, then all its photos at once; accepted only when the reading and every photo are. */
+async function send(prepared: Prepared, options: UploadOptions): Promise<Sent> {
+  const requestOptions: RequestOptions = {
+    timeoutMs: options.timeoutMs ?? uploadTimeoutMs(),
+    baseUrl: options.baseUrl,
+  };
+  const first = await limitReadings(() => saveDataMu(prepared.body, requestOptions));
+  const refused = reasonOf(first);
+  if (refused) {
+    logNotSent('saveDataMu', first);
+    return { ok: false, reason: refused };
+  }
+  if (!first.ok) return { ok: false, reason: { kind: first.failure } };
+  if (prepared.photos.length === 0 || !prepared.meta) {
+    return { ok: true, message: messageOf(first.envelope) };
+  }
+  const meta = prepared.meta;
+  const day = (options.now ?? (() => new Date()))();
+  let lastToArrive: ApiResult = first;
+  const results = await Promise.all(
+    prepared.photos.map((photo, index) =>
+      limitPhotos(() =>
+        saveAttachment(photo.uri, photoFileName(day, index + 1), meta, index, requestOptions),
+      ).then((result) => {
+        lastToArrive = result;
+        return result;
+      }),
+    ),
+  );
+  for (const result of results) {
+    const reason = reasonOf(result);
+    if (reason) {
+      logNotSent('saveAttachment', result);
+      return { ok: false, reason };
+    }
+  }
+  // Assigned by the replies as they arrived; every one of them was accepted.
+  const last = lastToArrive as ApiResult;
+  return last.ok
+    ? { ok: true, message: messageOf(last.envelope) }
+    : { ok: false, reason: { kind: last.failure } };
 }
 
 /**
  * Sends the reading, then all its photos at once. It counts as accepted only when the reading and
  * every photo were accepted; the message is that of the last reply to arrive. Only then is it
- * removed from the store, whether or not a screen is still there to show it.
+ * recorded as accepted and removed from the saved readings, whether or not a screen is still
+ * there to show it; the outcome comes once the store has done so.
  */
 export async function uploadReading(
   reading: SavedReading,
@@ -109,59 +243,39 @@ export async function uploadReading(
   const { meterId } = reading;
   if (inFlight.has(meterId)) return { meterId, result: 'already-sending' };
   inFlight.add(meterId);
-  emit({ type: 'sending', count: inFlight.size });
+  moved({ started: 1 });
+  let answered = false;
   try {
-    let message: string | null;
+    const prepared = prepare(reading, target);
+    if (!prepared) return { meterId, result: 'kept', reason: { kind: 'damaged' } };
+    let sent: Sent;
     try {
-      message = await send(reading, target, options);
+      sent = await send(prepared, options);
     } catch (error) {
-      // A stored reading that lacks what the request bodies need stays saved.
+      // Whatever threw came from the stored reading, not from the server.
       logFailure('UploadFailed', error);
-      message = null;
+      sent = { ok: false, reason: { kind: 'damaged' } };
     }
-    if (message === null) return { meterId, result: 'kept' };
-    emit({ type: 'accepted', meterId, savedAt: reading.readingDate, message });
-    removeSavedReading(meterId, { savedAt: reading.readingDate }).catch((error: unknown) =>
-      logFailure('RemoveSavedReadingFailed', error),
-    );
-    return { meterId, result: 'accepted', message };
-  } finally {
+    if (!sent.ok) return { meterId, result: 'kept', reason: sent.reason };
+    const record = acceptedRecordOf(reading, readingInstant((options.now ?? (() => new Date()))()));
     inFlight.delete(meterId);
-    emit({ type: 'sending', count: inFlight.size });
+    answered = true;
+    moved({ answered: 1 });
+    emit({ type: 'accepted', record, message: sent.message });
+    const stored = await recordAcceptedReading(record).then(
+      () => true,
+      (error: unknown) => {
+        logFailure('RecordAcceptedReadingFailed', error);
+        return false;
+      },
+    );
+    return { meterId, result: 'accepted', message: sent.message, stored };
+  } finally {
+    if (!answered) {
+      inFlight.delete(meterId);
+      moved({ answered: 1 });
+    }
   }
-}
-
-/** The message to show once everything was accepted, or null when the reading stays saved. */
-async function send(
-  reading: SavedReading,
-  target: UploadTarget,
-  options: UploadOptions,
-): Promise<string | null> {
-  const { now = () => new Date(), ...rest } = options;
-  const requestOptions: RequestOptions = { timeoutMs: UPLOAD_TIMEOUT_MS, ...rest };
-  const first = await saveDataMu(readingUploadOf(reading, target.tower), requestOptions);
-  logTransportFailure('saveDataMu', first);
-  if (!first.ok || isRefused(first.envelope)) return null;
-
-  const photos = Array.isArray(reading.dataPict) ? reading.dataPict : [];
-  if (photos.length === 0) return messageOf(first.envelope);
-
-  const meta = photoMetaOf(reading, target.tower, target.name);
-  const day = now();
-  let lastToArrive: ApiResult = first;
-  const results = await Promise.all(
-    photos.map((photo, index) =>
-      saveAttachment(photo.uri, photoFileName(day, index + 1), meta, index, requestOptions).then(
-        (result) => {
-          lastToArrive = result;
-          logTransportFailure('saveAttachment', result);
-          return result;
-        },
-      ),
-    ),
-  );
-  if (!results.every(accepted) || !lastToArrive.ok) return null;
-  return messageOf(lastToArrive.envelope);
 }
 
 /** Every reading at once, in list order; none waits for another's reply. */

@@ -1,6 +1,6 @@
 import { config } from '@/lib/config';
 
-import type { MeterRecord, ProjectRecord, SavedReading } from './records';
+import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
 
 export const USER_KEY = config.USER_KEY;
 
@@ -18,12 +18,18 @@ export const KEY_REFRESH_PROFILE = '@RefreshProfile';
 export const KEY_DATA_METER = '@DataMeter';
 export const KEY_DATA_TOWER = '@DataTower';
 export const KEY_SAVE_DATA_METER = '@SaveDataMeter';
+/** The readings the server accepted in the current period: their meters stay read. */
+export const KEY_ACCEPTED_READINGS = '@AcceptedReadings';
 
 /** The record type kept under each list key; each list is stored whole as one JSON array. */
 export type StoredLists = {
   [KEY_DATA_METER]: MeterRecord;
   [KEY_DATA_TOWER]: ProjectRecord;
   [KEY_SAVE_DATA_METER]: SavedReading;
+  [KEY_ACCEPTED_READINGS]: AcceptedReading;
 };
 
 export type ListKey = keyof StoredLists;
+
+/** The list keys the app rewrites from their own content (read, change, write back). */
+export type RewrittenListKey = typeof KEY_SAVE_DATA_METER | typeof KEY_ACCEPTED_READINGS;

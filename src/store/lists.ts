@@ -1,6 +1,7 @@
 import { cekStore } from './cekStore';
 import { findByField } from './fieldIndex';
 import {
+  KEY_ACCEPTED_READINGS,
   KEY_DATA_METER,
   KEY_DATA_TOWER,
   KEY_SAVE_DATA_METER,
@@ -8,7 +9,7 @@ import {
   type StoredLists,
 } from './keys';
 import { isRecord, parseList } from './parseList';
-import type { MeterRecord, ProjectRecord, SavedReading } from './records';
+import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
 import { readStoredText } from './storedText';
 
 /**
@@ -27,6 +28,7 @@ export async function readList<K extends ListKey>(key: K): Promise<StoredLists[K
 export const readProjects = (): Promise<ProjectRecord[]> => readList(KEY_DATA_TOWER);
 export const readMeters = (): Promise<MeterRecord[]> => readList(KEY_DATA_METER);
 export const savedReadings = (): Promise<SavedReading[]> => readList(KEY_SAVE_DATA_METER);
+export const acceptedReadings = (): Promise<AcceptedReading[]> => readList(KEY_ACCEPTED_READINGS);
 
 /** Whether a meter list was ever downloaded: an empty list counts, no value does not. */
 export async function hasDownloadedMeters(): Promise<boolean> {

@@ -39,3 +39,20 @@ export type SavedReading = {
   readingDate: string;
   dataPict: PhotoRef[];
 };
+
+/**
+ * A reading the server accepted, kept after the saved reading has left the phone so that its meter
+ * still counts as read for the rest of the period. Fields in stored order.
+ */
+export type AcceptedReading = {
+  entity: string;
+  project: string;
+  meterId: string | number;
+  meterType: string;
+  /** The value as it was sent. */
+  meteran: string;
+  /** When the reading was saved: the saved reading's `readingDate`. */
+  readingDate: string;
+  /** When the server's acceptance arrived, ISO 8601 UTC. */
+  acceptedAt: string;
+};

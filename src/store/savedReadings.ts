@@ -1,72 +1,65 @@
-import { KEY_SAVE_DATA_METER } from './keys';
-import { isRecord, sharedList } from './parseList';
-import type { SavedReading } from './records';
-import { readStoredItem } from './storage';
-import { adoptWrittenList } from './storeCache';
-import { _storeData } from './storeData';
+import { KEY_ACCEPTED_READINGS, KEY_SAVE_DATA_METER } from './keys';
+import { changesSettled, rewriteList, serialChange } from './listRewrite';
+import { isRecord } from './parseList';
+import { periodOf, savedInPeriod } from './readingPeriod';
+import type { AcceptedReading, SavedReading } from './records';
 
-export class StoreWriteError extends Error {
-  constructor(key: string) {
-    super(`${key} could not be written; it holds what it held before`);
-    this.name = 'StoreWriteError';
-  }
-}
+export { StoreWriteError } from './listRewrite';
 
-// Every read-modify-write of the saved readings starts from the list the one before it stored.
-let tail: Promise<unknown> = Promise.resolve();
-
-function serial<T>(job: () => Promise<T>): Promise<T> {
-  const run = tail.then(job, job);
-  tail = run.catch(() => undefined);
-  return run;
-}
-
-/**
- * Builds the new list from the stored one (never changing that one) and stores it. It starts from
- * the backend's own text, not a kept copy, so that it never replaces a text it has not seen; that
- * text is parsed again only when it differs from the one last read or written.
- */
-async function rewrite(
-  change: (list: readonly unknown[]) => unknown[],
-  whenAbsent: 'start' | 'skip',
-): Promise<void> {
-  const text = await readStoredItem(KEY_SAVE_DATA_METER);
-  if (text === null && whenAbsent === 'skip') return;
-  const list = sharedList(text, KEY_SAVE_DATA_METER);
-  const next = change(list);
-  if (text !== null && next.length === list.length && next.every((item, i) => item === list[i])) {
-    return;
-  }
-  const nextText = JSON.stringify(next);
-  if (!(await _storeData(KEY_SAVE_DATA_METER, nextText))) {
-    throw new StoreWriteError(KEY_SAVE_DATA_METER);
-  }
-  adoptWrittenList(KEY_SAVE_DATA_METER, nextText, next);
-}
-
-/** The reading as it reads back from its stored text, owned by the store and not by the caller. */
-function storedCopy(reading: SavedReading): unknown {
-  return JSON.parse(JSON.stringify(reading));
+/** The record as it reads back from its stored text, owned by the store and not by the caller. */
+function storedCopy<T>(record: T): unknown {
+  return JSON.parse(JSON.stringify(record));
 }
 
 function sameMeter(item: unknown, meterId: unknown): boolean {
   return isRecord(item) && item.meterId === meterId;
 }
 
-/** Inserts a reading, replacing any earlier reading of the same meter; it goes to the end. */
-export function saveData(reading: SavedReading): Promise<void> {
-  // Removals asked for after this save must not join a batch that runs before it.
-  openRemoval = null;
-  return serial(() =>
-    rewrite(
-      (list) => [...list.filter((item) => !sameMeter(item, reading.meterId)), storedCopy(reading)],
-      'start',
-    ),
-  );
-}
-
 type Removal = { meterId: unknown; savedAt?: string };
-type RemovalBatch = { removals: Removal[]; done?: Promise<void> };
+
+/**
+ * Changes asked for while another runs, or within `gatherMs` of the first, wait together and go in
+ * one rewrite, not one each.
+ */
+type Batch<T> = { items: T[]; done?: Promise<void> };
+
+// Batches still gathering, not yet in line: what "settled" must wait for too.
+const gathering = new Set<Promise<void>>();
+
+function batcher<T>(run: (items: readonly T[]) => Promise<void>, gatherMs = 0) {
+  let open: Batch<T> | null = null;
+  const queue = (batch: Batch<T>) =>
+    serialChange(() => {
+      if (open === batch) open = null;
+      return run(batch.items);
+    });
+  return {
+    add(item: T): Promise<void> {
+      if (open?.done) {
+        open.items.push(item);
+        return open.done;
+      }
+      const batch: Batch<T> = { items: [item] };
+      open = batch;
+      if (gatherMs > 0) {
+        const done = new Promise<void>((resolve) => setTimeout(resolve, gatherMs)).then(() =>
+          queue(batch),
+        );
+        gathering.add(done);
+        const forget = () => gathering.delete(done);
+        done.then(forget, forget);
+        batch.done = done;
+      } else {
+        batch.done = queue(batch);
+      }
+      return batch.done;
+    },
+    /** Changes asked for from now on must not join a batch that runs before what comes next. */
+    close(): void {
+      open = null;
+    },
+  };
+}
 
 function removedBy(item: unknown, removals: readonly Removal[]): boolean {
   return (
@@ -78,36 +71,100 @@ function removedBy(item: unknown, removals: readonly Removal[]): boolean {
   );
 }
 
-// Removals asked for while the list is being rewritten (the upload of many readings asks for one
-// per accepted reading) wait together and go in one rewrite, not one rewrite each.
-let openRemoval: RemovalBatch | null = null;
+const removeFromSaved = (removals: readonly Removal[]) =>
+  rewriteList(
+    KEY_SAVE_DATA_METER,
+    (list) => list.filter((item) => !removedBy(item, removals)),
+    'skip',
+  );
+
+const removals = batcher<Removal>(removeFromSaved);
+
+/**
+ * The accepted readings are written first, then the saved ones leave: should the app stop in
+ * between, the meter is read either way, and the reading goes again rather than being lost. When
+ * the record cannot be written the saved readings stay, to be sent again.
+ */
+/**
+ * Replies to "Upload All" arrive a few milliseconds apart: gathered for a frame or three, they are
+ * written in a few rewrites of the two lists rather than one rewrite per reply.
+ */
+const ACCEPTANCES_GATHER_MS = 50;
+
+const acceptances = batcher<AcceptedReading>(async (records) => {
+  const period = periodOf(new Date());
+  const fresh = records.filter((r) => savedInPeriod(r.readingDate, period));
+  const replaced = new Set<unknown>(fresh.map((r) => r.meterId));
+  await rewriteList(
+    KEY_ACCEPTED_READINGS,
+    (list) => {
+      return [
+        ...list.filter(
+          (item) =>
+            isRecord(item) &&
+            savedInPeriod(item.readingDate, period) &&
+            !replaced.has(item.meterId),
+        ),
+        ...fresh.map(storedCopy),
+      ];
+    },
+    fresh.length > 0 ? 'start' : 'skip',
+  );
+  await removeFromSaved(records.map((r) => ({ meterId: r.meterId, savedAt: r.readingDate })));
+}, ACCEPTANCES_GATHER_MS);
+
+/** What stays on the phone of an accepted reading: enough to count its meter as read. */
+export function acceptedRecordOf(reading: SavedReading, acceptedAt: string): AcceptedReading {
+  return {
+    entity: reading.entity,
+    project: reading.project,
+    meterId: reading.meterId,
+    meterType: reading.meterType,
+    meteran: reading.meteran,
+    readingDate: reading.readingDate,
+    acceptedAt,
+  };
+}
+
+/** Inserts a reading, replacing any earlier reading of the same meter; it goes to the end. */
+export function saveData(reading: SavedReading): Promise<void> {
+  removals.close();
+  acceptances.close();
+  return serialChange(() =>
+    rewriteList(
+      KEY_SAVE_DATA_METER,
+      (list) => [...list.filter((item) => !sameMeter(item, reading.meterId)), storedCopy(reading)],
+      'start',
+    ),
+  );
+}
 
 export type RemovalOptions = {
   /**
    * Remove the reading only if it is still the one saved at this instant: a reading saved again
-   * while its earlier version was being uploaded has not reached the server and must stay.
+   * meanwhile is another reading, and stays.
    */
   savedAt?: string;
 };
 
 /** Drops one meter's reading; every other reading stays, in its order. */
 export function removeSavedReading(meterId: unknown, options: RemovalOptions = {}): Promise<void> {
-  const removal: Removal = { meterId, savedAt: options.savedAt };
-  if (openRemoval?.done) {
-    openRemoval.removals.push(removal);
-    return openRemoval.done;
-  }
-  const batch: RemovalBatch = { removals: [removal] };
-  openRemoval = batch;
-  batch.done = serial(() => {
-    if (openRemoval === batch) openRemoval = null;
-    const { removals } = batch;
-    return rewrite((list) => list.filter((item) => !removedBy(item, removals)), 'skip');
-  });
-  return batch.done;
+  return removals.add({ meterId, savedAt: options.savedAt });
 }
 
-/** Resolves once every read-modify-write started so far has finished. */
-export function savedReadingsSettled(): Promise<void> {
-  return serial(async () => undefined);
+/**
+ * Records a reading the server accepted and drops the saved reading it was sent from, if it is
+ * still that version (same meter, same save instant). The record keeps the meter read for the
+ * rest of the period; records of earlier periods go at the same time, so the list holds no more
+ * than one period's uploads.
+ */
+export function recordAcceptedReading(record: AcceptedReading): Promise<void> {
+  return acceptances.add(record);
+}
+
+/** Resolves once every read-modify-write asked for so far has finished. */
+export async function savedReadingsSettled(): Promise<void> {
+  // Not Promise.allSettled: the phone's older Hermes engines lack it.
+  await Promise.all([...gathering].map((batch) => batch.catch(() => undefined)));
+  await changesSettled();
 }

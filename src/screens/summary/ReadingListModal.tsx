@@ -6,19 +6,31 @@ import { asText } from '@/lib/text';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard } from '@/components/ReadingCard';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
+import { isInFlight } from '@/services/uploadReadings';
 import { theme } from '@/theme/theme';
 import type { SavedReading } from '@/store/records';
 import { readingWarnings } from '@/store/valueCheck';
 import { TEXTS } from '@/texts';
 
+import { UploadProgressBanner } from './UploadProgressBanner';
 import type { ReadingSummaryModel } from './useReadingSummary';
+import { useUploadProgress } from './useUploadProgress';
+
+const NO_WARNINGS: ReadonlyMap<SavedReading, string | null> = new Map();
 
 /** The saved readings of the selected project and type, full screen; the photo viewer opens over it. */
 export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   const { state, variant } = model;
-  // Each reading against the others of its project and type, as the form checked it.
-  const warnings = useMemo(() => readingWarnings(state.dataSave), [state.dataSave]);
+  const open = state.selModal;
+  // Each reading against the others of its project and type, as the form checked it; worked out
+  // only while the list is shown.
+  const warnings = useMemo(
+    () => (open ? readingWarnings(state.dataSave) : NO_WARNINGS),
+    [open, state.dataSave],
+  );
   const list = useInsetStyle(styles.list, ['bottom'], 'window');
+  // Redrawn as readings leave and arrive on their way, so their buttons follow.
+  const progress = useUploadProgress(open && variant === 'upload');
 
   const renderItem = ({ item }: { item: SavedReading }) => (
     <ReadingCard
@@ -30,6 +42,8 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
           ? {
               onDelete: () => model.handleAlert('delete', item),
               onUpload: () => model.handleAlert('uploadData', item),
+              // Both wait while the reading is on its way.
+              disabled: isInFlight(item.meterId),
             }
           : undefined
       }
@@ -37,7 +51,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   );
 
   return (
-    <Modal visible={state.selModal} animationType="fade" onRequestClose={model.closeList}>
+    <Modal visible={open} animationType="fade" onRequestClose={model.closeList}>
       <SceneView
         style={styles.page}
         edges={['top', 'left', 'right']}
@@ -51,10 +65,12 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
         />
         <FlatList
           data={state.dataSave}
+          extraData={progress}
           keyExtractor={(reading) => asText(reading.meterId)}
           renderItem={renderItem}
           contentContainerStyle={list}
         />
+        <UploadProgressBanner active={open} />
       </SceneView>
       <PhotoGridModal
         visible={state.viewI}

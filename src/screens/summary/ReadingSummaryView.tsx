@@ -8,16 +8,17 @@ import { SceneView } from '@/components/SceneView';
 import { asText } from '@/lib/text';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
-import { sendingText, TEXTS } from '@/texts';
+import { notUploadedLine, TEXTS } from '@/texts';
 
 import { ReadingListModal } from './ReadingListModal';
 import { UnreadMeterList } from './UnreadMeterList';
+import { UploadProgressBanner } from './UploadProgressBanner';
 import { useReadingSummary, type SummaryVariant } from './useReadingSummary';
 
 /** The project picker, the summary card and the reading list, shared by both scenes. */
 export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
   const model = useReadingSummary(variant);
-  const { state, sending } = model;
+  const { state } = model;
   const selectedIndex = state.selTower ? state.dataTower.indexOf(state.selTower) : -1;
   const [walkList, setWalkList] = useState(false);
   const closeWalkList = useCallback(() => setWalkList(false), []);
@@ -74,11 +75,7 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
           <Text style={globalStyles.textBlack}>{`Total Reading : ${state.dataCount.total}`}</Text>
           <Text style={globalStyles.textBlack}>{`Reading : ${state.dataCount.reading}`}</Text>
           <Text style={globalStyles.textBlack}>{`Unreading: ${state.dataCount.unreading}`}</Text>
-          {sending > 0 ? (
-            <Text style={[globalStyles.textGreyDark, styles.sending]} testID="sending">
-              {sendingText(sending)}
-            </Text>
-          ) : null}
+          <Text style={globalStyles.textBlack}>{notUploadedLine(state.dataCount.notUploaded)}</Text>
         </View>
         <View style={styles.footer}>
           <PrimaryButton
@@ -98,6 +95,8 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
       </View>
       <ReadingListModal model={model} />
       {walkList ? <UnreadMeterList state={state} onClose={closeWalkList} /> : null}
+      {/* Over the card and the walk list; the reading list, a modal, shows its own. */}
+      <UploadProgressBanner active={!state.selModal} />
     </SceneView>
   );
 }
@@ -121,7 +120,6 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: '#fff' },
   tabOther: { backgroundColor: palette.COLORS.PRIMARY },
   body: { padding: theme.padding.sm, gap: 6 },
-  sending: { marginTop: 4 },
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',

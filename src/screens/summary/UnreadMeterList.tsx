@@ -7,17 +7,19 @@ import { SceneView, useInsetStyle } from '@/components/SceneView';
 import { open } from '@/lib/navigation';
 import { asText } from '@/lib/text';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
+import type { SummaryData } from '@/store/readingCounts';
 import type { MeterRecord } from '@/store/records';
+import { filterUnread, unreadMeters, type UnreadMeter } from '@/store/unreadMeters';
 import { notReadCount, TEXTS } from '@/texts';
-
-import type { SummaryData } from './readingCounts';
-import { filterUnread, unreadMeters, type UnreadMeter } from './unreadMeters';
 
 /** Every row is this high, so the list can place any row without drawing those before it. */
 export const UNREAD_ROW_HEIGHT = 80;
 
 export type UnreadMeterListProps = {
-  state: Pick<SummaryData, 'dataAll' | 'dataMeterAll' | 'selTower' | 'selType' | 'selTab'> & {
+  state: Pick<
+    SummaryData,
+    'dataAll' | 'dataMeterAll' | 'dataAccepted' | 'selTower' | 'selType' | 'selTab'
+  > & {
     dataCount: { total: number };
   };
   onClose: () => void;
@@ -63,18 +65,18 @@ const layoutOf = (_: ArrayLike<UnreadMeter> | null | undefined, index: number) =
 });
 
 /**
- * The downloaded meters of the selected project and type that have no saved reading yet, in the
- * order of the downloaded list: the reader's walk list. It lies over the summary inside the scene,
+ * The downloaded meters of the selected project and type that have neither a saved reading nor
+ * one accepted in this period, in the order of the downloaded list: the reader's walk list. It lies over the summary inside the scene,
  * so the reading form opened from it covers it, and it is still there, scrolled where it was,
  * when the reader comes back.
  */
 export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
   const [query, setQuery] = useState('');
   const navigation = useContext(NavigationContext);
-  const { dataAll, dataMeterAll, selTower, selType } = state;
+  const { dataAll, dataMeterAll, dataAccepted, selTower, selType } = state;
   const all = useMemo(
-    () => unreadMeters(dataAll, dataMeterAll, selTower, selType),
-    [dataAll, dataMeterAll, selTower, selType],
+    () => unreadMeters(dataAll, dataMeterAll, selTower, selType, dataAccepted),
+    [dataAll, dataMeterAll, dataAccepted, selTower, selType],
   );
   const shown = useMemo(() => filterUnread(all, query), [all, query]);
   const listEnd = useInsetStyle(undefined, ['bottom']);

@@ -1,24 +1,34 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { alertPlain, confirmDialog } from '@/components/dialog';
 import { logFailure } from '@/lib/logFailure';
+import { nextFrame } from '@/lib/nextFrame';
 import { asText } from '@/lib/text';
 import { useLatest } from '@/lib/useLatest';
+import { notSentMessage, uploadAllMessage } from '@/services/uploadMessages';
+import { subscribeUploads, uploadReading, uploadReadings } from '@/services/uploadReadings';
 import {
-  readingsInFlight,
-  subscribeUploads,
-  uploadReading,
-  uploadReadings,
-} from '@/services/uploadReadings';
-import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
-import type { MeterTypeCode } from '@/store/meterTypes';
+  KEY_ACCEPTED_READINGS,
+  KEY_DATA_METER,
+  KEY_DATA_TOWER,
+  KEY_NAME,
+  KEY_SAVE_DATA_METER,
+} from '@/store/keys';
+import { meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
 import { photoRefsOf } from '@/store/photoRefs';
-import type { PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
+import {
+  downloadedProject,
+  INITIAL_SUMMARY,
+  summaryOf,
+  type SummaryData,
+} from '@/store/readingCounts';
+import { currentAccepted } from '@/store/readingPeriod';
+import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading } from '@/store/savedReadings';
 import { useStoredList, useStoredText } from '@/store/useStoredList';
 import { areYouSure, TEXTS } from '@/texts';
 
-import { summaryOf, type StoredSummary, type SummaryData } from './readingCounts';
+import { useProjectChoice } from './projectChoice';
 
 /** The review-only scene, or the one that also deletes and uploads. */
 export type SummaryVariant = 'summary' | 'upload';
@@ -36,39 +46,59 @@ export type ReadingSummaryState = SummaryData & {
 
 type ViewState = {
   selType: MeterTypeCode;
-  chosen: ProjectRecord | null;
   selPhotos: ReadingSummaryState['selPhotos'];
   selModal: boolean;
   viewI: boolean;
-  /**
-   * Readings deleted or accepted here, by meter and save instant: they leave the screen at once,
-   * before the store has dropped them, and a read that started before it did cannot bring them
-   * back. A reading saved again since has another instant and shows.
-   */
-  gone: ReadonlyMap<SavedReading['meterId'], string>;
+};
+
+/**
+ * Readings deleted or accepted here, by meter and save instant: they leave the screen at once,
+ * before the store has dropped them, and a read that started before it did cannot bring them
+ * back. A reading saved again since has another instant and shows. Accepted ones are counted as
+ * read until the stored record of them is read back.
+ */
+type Changes = {
+  gone: ReadonlyMap<SavedReading['meterId'], string | typeof EVERY_VERSION>;
+  acceptedHere: readonly AcceptedReading[];
 };
 
 const INITIAL_VIEW: ViewState = {
   selType: 'E',
-  chosen: null,
   selPhotos: { id: '', dataPhoto: [] },
   selModal: false,
   viewI: false,
-  gone: new Map(),
 };
 
-const NOTHING_STORED: StoredSummary = { meters: [], readings: [], projects: [] };
+/** Gone whatever its save instant: a deleted reading, or an accepted one without an instant. */
+const EVERY_VERSION = Symbol('every version');
 
-function subscribeSending(onChange: () => void): () => void {
-  return subscribeUploads((event) => {
-    if (event.type === 'sending') onChange();
-  });
+const NO_CHANGES: Changes = { gone: new Map(), acceptedHere: [] };
+
+const versionOf = (r: { readingDate: unknown }) =>
+  typeof r.readingDate === 'string' ? r.readingDate : EVERY_VERSION;
+
+function isGone(gone: Changes['gone'], r: SavedReading): boolean {
+  const version = gone.get(r.meterId);
+  return version !== undefined && (version === EVERY_VERSION || version === r.readingDate);
 }
 
-function withGone(view: ViewState, reading: Pick<SavedReading, 'meterId' | 'readingDate'>) {
-  const gone = new Map(view.gone);
-  gone.set(reading.meterId, reading.readingDate);
-  return { ...view, gone };
+function withGone(
+  changes: Changes,
+  readings: readonly { meterId: unknown; readingDate: unknown }[],
+) {
+  const gone = new Map(changes.gone);
+  for (const r of readings) gone.set(r.meterId as SavedReading['meterId'], versionOf(r));
+  return gone;
+}
+
+/** The stored records and those accepted here, one per meter: the stored one where both are. */
+function mergedAccepted(
+  stored: readonly AcceptedReading[],
+  here: readonly AcceptedReading[],
+): readonly AcceptedReading[] {
+  if (here.length === 0) return stored;
+  const known = new Set<unknown>(stored.map((a) => a.meterId));
+  return [...stored, ...here.filter((a) => !known.has(a.meterId))];
 }
 
 /**
@@ -78,53 +108,122 @@ function withGone(view: ViewState, reading: Pick<SavedReading, 'meterId' | 'read
 export function useReadingSummary(variant: SummaryVariant) {
   const meters = useStoredList(KEY_DATA_METER);
   const saved = useStoredList(KEY_SAVE_DATA_METER);
+  const accepted = useStoredList(KEY_ACCEPTED_READINGS);
   const projects = useStoredList(KEY_DATA_TOWER);
   const storedName = useStoredText(KEY_NAME);
   const [view, setView] = useState(INITIAL_VIEW);
-  const sending = useSyncExternalStore(subscribeSending, readingsInFlight);
+  const [changes, setChanges] = useState(NO_CHANGES);
+  // The reader's choice of project lives with the app; this counts the choices made here.
+  const projectChoice = useProjectChoice();
+  const [choiceMade, setChoiceMade] = useState(0);
 
-  // Nothing is ever written from a screen whose stored lists could not be read.
+  // Nothing is ever written from a screen whose stored lists could not be read. The record of
+  // accepted readings only adds to the counts: unreadable, it counts none.
   const loaded =
     meters.status === 'ready' &&
     saved.status === 'ready' &&
     projects.status === 'ready' &&
-    storedName.status === 'ready';
+    storedName.status === 'ready' &&
+    accepted.status !== 'loading';
 
-  const state: ReadingSummaryState = useMemo(() => {
-    const stored: StoredSummary = loaded
-      ? {
-          meters: meters.value,
-          readings: saved.value.filter((r) => view.gone.get(r.meterId) !== r.readingDate),
-          projects: projects.value,
-        }
-      : NOTHING_STORED;
-    return {
-      ...summaryOf(stored, view),
-      name: loaded ? storedName.value : '',
+  const storedAccepted = accepted.status === 'ready' ? accepted.value : null;
+  const acceptedNow = useMemo(
+    () => currentAccepted(mergedAccepted(storedAccepted ?? [], changes.acceptedHere), new Date()),
+    [storedAccepted, changes.acceptedHere],
+  );
+
+  const visibleSaved = useMemo(
+    () =>
+      saved.status === 'ready'
+        ? changes.gone.size === 0
+          ? saved.value
+          : saved.value.filter((r) => !isGone(changes.gone, r))
+        : [],
+    [saved, changes.gone],
+  );
+
+  const downloaded = useMemo(
+    () =>
+      meters.status === 'ready' && projects.status === 'ready'
+        ? downloadedProject(projects.value, meters.value)
+        : null,
+    [meters, projects],
+  );
+
+  const data: SummaryData | null = useMemo(() => {
+    if (!loaded || meters.status !== 'ready' || projects.status !== 'ready') return null;
+    return summaryOf(
+      {
+        meters: meters.value,
+        readings: visibleSaved,
+        projects: projects.value,
+        accepted: acceptedNow,
+      },
+      { selType: view.selType, chosen: projectChoice.chosen(projects.value, downloaded) },
+    );
+    // `choiceMade` stands for the choice kept outside the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    loaded,
+    meters,
+    projects,
+    visibleSaved,
+    acceptedNow,
+    view.selType,
+    downloaded,
+    projectChoice,
+    choiceMade,
+  ]);
+
+  const state: ReadingSummaryState = useMemo(
+    () => ({
+      // Until the store is read: nothing listed, nothing counted, no project.
+      ...(data ?? {
+        ...INITIAL_SUMMARY,
+        selType: view.selType,
+        selTab: meterTypeName(view.selType),
+      }),
+      name: loaded && storedName.status === 'ready' ? storedName.value : '',
       selPhotos: view.selPhotos,
       selModal: view.selModal,
       viewI: view.viewI,
-    };
-  }, [loaded, meters, saved, projects, storedName, view]);
+    }),
+    [data, loaded, storedName, view],
+  );
 
   // Dialog buttons act on the lists as they are when pressed, not as they were when the box opened.
-  const latest = useLatest({ state, loaded });
+  const latest = useLatest({ state, loaded, downloaded });
 
-  useEffect(
-    () =>
-      subscribeUploads((event) => {
-        if (event.type !== 'accepted') return;
-        if (variant === 'upload') alertPlain(event.message);
-        // The upload removes it from the store itself, whether or not a screen is open.
-        setView((prev) => withGone(prev, { meterId: event.meterId, readingDate: event.savedAt }));
-      }),
-    [variant],
-  );
+  // Replies arrive one by one; those of one frame are applied to the screen together.
+  const arrived = useRef<AcceptedReading[]>([]);
+  useEffect(() => {
+    let live = true;
+    const flush = () => {
+      const batch = arrived.current;
+      arrived.current = [];
+      if (!live || batch.length === 0) return;
+      setChanges((prev) => ({
+        gone: withGone(prev, batch),
+        acceptedHere: [...prev.acceptedHere, ...batch],
+      }));
+    };
+    const stop = subscribeUploads((event) => {
+      if (event.type !== 'accepted') return;
+      // The upload records it and removes it from the store itself, whether or not a screen is open.
+      if (arrived.current.push(event.record) === 1) nextFrame(flush);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
 
   const handleChangeTab = (type: MeterTypeCode) => setView((prev) => ({ ...prev, selType: type }));
 
-  const handleChangePicker = ({ selTower }: { selTower: ProjectRecord }) =>
-    setView((prev) => ({ ...prev, chosen: selTower }));
+  const handleChangePicker = ({ selTower }: { selTower: ProjectRecord }) => {
+    projectChoice.remember(selTower, latest.current.downloaded);
+    setChoiceMade((n) => n + 1);
+  };
 
   const seeAll = () => {
     if (state.dataSave.length === 0) alertPlain(TEXTS.dataEmpty);
@@ -147,7 +246,11 @@ export function useReadingSummary(variant: SummaryVariant) {
 
   const deleteReading = (reading: SavedReading) => {
     if (!latest.current.loaded) return;
-    setView((prev) => withGone(prev, reading));
+    // "Delete" drops the meter's reading, whichever version the store holds.
+    setChanges((prev) => ({
+      ...prev,
+      gone: withGone(prev, [{ meterId: reading.meterId, readingDate: undefined }]),
+    }));
     removeSavedReading(reading.meterId).catch((error: unknown) =>
       logFailure('RemoveSavedReadingFailed', error),
     );
@@ -161,7 +264,14 @@ export function useReadingSummary(variant: SummaryVariant) {
   const uploadData = (reading: SavedReading) => {
     const to = target();
     if (!latest.current.loaded || !to) return;
-    uploadReading(reading, to).catch((error: unknown) => logFailure('UploadFailed', error));
+    uploadReading(reading, to).then(
+      (outcome) => {
+        if (outcome.result === 'accepted') alertPlain(outcome.message);
+        else if (outcome.result === 'kept')
+          alertPlain(notSentMessage(reading.meterId, outcome.reason));
+      },
+      (error: unknown) => logFailure('UploadFailed', error),
+    );
   };
 
   const uploadAll = () => {
@@ -172,7 +282,10 @@ export function useReadingSummary(variant: SummaryVariant) {
       alertPlain(TEXTS.dataEmpty);
       return;
     }
-    uploadReadings(list, to).catch((error: unknown) => logFailure('UploadFailed', error));
+    uploadReadings(list, to).then(
+      (outcomes) => alertPlain(uploadAllMessage(outcomes)),
+      (error: unknown) => logFailure('UploadFailed', error),
+    );
   };
 
   const run = (action: SummaryAction, reading?: SavedReading) => {
@@ -189,7 +302,6 @@ export function useReadingSummary(variant: SummaryVariant) {
 
   return {
     state,
-    sending,
     variant,
     handleChangeTab,
     handleChangePicker,

@@ -6,7 +6,7 @@ import { saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
 import { captureLog } from '@/__tests__/support/consoleLines';
-import { meter, plaza, reading, towerB } from '@/__tests__/support/records';
+import { meter, photo, plaza, reading, towerB } from '@/__tests__/support/records';
 import {
   type FaultSpec,
   photoMatch,
@@ -15,11 +15,13 @@ import {
   type StandIn,
 } from '@/__tests__/support/standInServer';
 
+import { notSentMessage, uploadAllMessage } from '../uploadMessages';
 import {
   uploadReading,
   uploadReadings,
   readingsInFlight,
   subscribeUploads,
+  type NotSentReason,
   type UploadEvent,
   type UploadOptions,
 } from '../uploadReadings';
@@ -63,7 +65,12 @@ describe('what goes to the server', () => {
     const r = reading(meter('EB020001'), 2);
     await store([r]);
     const outcome = await uploadReading(r, target, options);
-    expect(outcome).toEqual({ meterId: 'EB020001', result: 'accepted', message: 'Photo saved' });
+    expect(outcome).toEqual({
+      meterId: 'EB020001',
+      result: 'accepted',
+      message: 'Photo saved',
+      stored: true,
+    });
 
     const [sent] = await control.received('saveDataMu');
     expect(sent.bodyText).toBe(
@@ -152,7 +159,7 @@ describe('which readings leave the phone', () => {
       [{ endpoint: 'saveDataMu', kind: 'refuse' }],
       'kept',
       0,
-      [],
+      ['UploadNotAccepted saveDataMu HTTP 200'],
     ],
     [
       'the reading dropped',
@@ -168,8 +175,20 @@ describe('which readings leave the phone', () => {
       0,
       ['UploadFailed saveDataMu not-json: HTTP 500'],
     ],
-    ['the last photo refused', [photoFault(2, 'refuse')], 'kept', 3, []],
-    ['an earlier photo refused, the last accepted', [photoFault(0, 'refuse')], 'kept', 3, []],
+    [
+      'the last photo refused',
+      [photoFault(2, 'refuse')],
+      'kept',
+      3,
+      ['UploadNotAccepted saveAttachment HTTP 200'],
+    ],
+    [
+      'an earlier photo refused, the last accepted',
+      [photoFault(0, 'refuse')],
+      'kept',
+      3,
+      ['UploadNotAccepted saveAttachment HTTP 200'],
+    ],
     [
       'an earlier photo dropped after the last was accepted',
       [photoFault(1, 'drop')],
@@ -182,7 +201,7 @@ describe('which readings leave the phone', () => {
       [photoFault(1, 'refuse', { status: 500 })],
       'kept',
       3,
-      [],
+      ['UploadNotAccepted saveAttachment HTTP 500'],
     ],
   ])('%s', async (_, faults, result, photosSent, logged) => {
     await store([...bystanders, r]);
@@ -223,6 +242,7 @@ describe('which readings leave the phone', () => {
       meterId: 'WB020001',
       result: 'accepted',
       message: 'Reading saved',
+      stored: true,
     });
   });
 });
@@ -241,10 +261,10 @@ describe('readings on their way', () => {
     stop();
     expect(await control.received('saveDataMu')).toHaveLength(2);
     expect(events.filter((e) => e.type === 'accepted')).toHaveLength(2);
-    // Counted up to two at once, then down to none.
-    const counts = events.flatMap((e) => (e.type === 'sending' ? [e.count] : []));
-    expect(Math.max(...counts)).toBe(2);
-    expect(counts.at(-1)).toBe(0);
+    // Counted up to two at once, then down to none, both answered.
+    const progress = events.flatMap((e) => (e.type === 'sending' ? [e] : []));
+    expect(Math.max(...progress.map((p) => p.inFlight))).toBe(2);
+    expect(progress.at(-1)).toMatchObject({ inFlight: 0, done: 2, total: 2 });
   });
 
   test('a reading saved again while its earlier version is on its way stays saved', async () => {
@@ -331,18 +351,148 @@ describe('any order of replies, refusals and dropped connections', () => {
         );
         expect(ids(await stored())).toEqual(ids(expectedKept));
         expect(readingsInFlight()).toBe(0);
-        // Each dropped request that was sent is logged once; photos go only after their reading.
+        // A reading kept is logged once, for the first of its requests in list order that did
+        // not go through; photos go only after their reading.
+        const line = (f: Fate, step: string, failed: string) =>
+          f.kind === 'drop' ? failed : `UploadNotAccepted ${step} HTTP 200`;
         const dropped = steps.flatMap((step) => {
           if (step.reading.kind !== 'delay') {
-            return step.reading.kind === 'drop'
-              ? ['UploadFailed saveDataMu network: TypeError']
-              : [];
+            return [line(step.reading, 'saveDataMu', 'UploadFailed saveDataMu network: TypeError')];
           }
-          return step.photos.filter((f) => f.kind === 'drop').map(() => DROPPED_PHOTO);
+          const first = step.photos.find((f) => f.kind !== 'delay');
+          return first ? [line(first, 'saveAttachment', DROPPED_PHOTO)] : [];
         });
         expect(log.lines().sort()).toEqual(dropped.sort());
       }),
       { numRuns: 25 },
     );
   }, 60_000);
+});
+
+describe('a reply accepts an upload only when it says so', () => {
+  // A reply is an acceptance when it is a JSON object whose `Error` is present and false-ish
+  // (whatever the status), or which has no `Error` and a 2xx status.
+  const bodies: [string, unknown, 'by-status' | 'accepted' | 'refused' | 'not-json'][] = [
+    ['{}', {}, 'by-status'],
+    ['a gateway page', { message: 'Service Unavailable' }, 'by-status'],
+    ['Error false', { Error: false, Pesan: 'OK' }, 'accepted'],
+    ['Error null', { Error: null }, 'accepted'],
+    ['Error 0', { Error: 0 }, 'accepted'],
+    ['Error ""', { Error: '' }, 'accepted'],
+    ['Error true', { Error: true, Pesan: 'Meter is locked' }, 'refused'],
+    ['Error 1', { Error: 1 }, 'refused'],
+    ['Error "yes"', { Error: 'yes' }, 'refused'],
+    ['a list', [], 'not-json'],
+    ['a text', 'Service Unavailable', 'not-json'],
+    ['null', null, 'not-json'],
+  ];
+  const statuses = [200, 201, 299, 400, 500, 503];
+  const cases = statuses.flatMap((status) =>
+    bodies.map(([name, body, rule]) => {
+      const accepted = rule === 'accepted' || (rule === 'by-status' && status < 300);
+      let reason: NotSentReason | null = null;
+      if (!accepted) {
+        if (rule === 'refused') reason = { kind: 'refused', message: messageIn(body) };
+        else if (rule === 'not-json') reason = { kind: 'not-json' };
+        else reason = { kind: 'error-status', status };
+      }
+      return { label: `${status} ${name}`, status, body, reason };
+    }),
+  );
+
+  function messageIn(body: unknown): string {
+    const pesan = (body as { Pesan?: unknown }).Pesan;
+    return typeof pesan === 'string' ? pesan : '';
+  }
+
+  describe.each(['saveDataMu', 'saveAttachment'] as const)('%s', (endpoint) => {
+    test.each(cases)('$label', async ({ status, body, reason }) => {
+      const r = reading(meter('EB020001'), endpoint === 'saveAttachment' ? 2 : 0);
+      await store([...bystanders, r]);
+      await control.fault({ endpoint, kind: 'json-page', status, body });
+      const outcome = await uploadReading(r, target, options);
+      if (reason === null) {
+        expect(outcome.result).toBe('accepted');
+        expect(ids(await stored())).toEqual(ids(bystanders));
+      } else {
+        expect(outcome).toEqual({ meterId: 'EB020001', result: 'kept', reason });
+        expect(ids(await stored())).toEqual(ids([...bystanders, r]));
+      }
+    });
+  });
+});
+
+describe('a reading that lacks what its requests need', () => {
+  test.each<[string, Partial<SavedReading>]>([
+    ['a photo list that is not a list', { dataPict: { 0: photo('x') } as never }],
+    ['no photo list at all', { dataPict: undefined as never }],
+    ['a photo without an address', { dataPict: [{ fileName: 'a.jpg' }] as never }],
+    ['no meter record', { dataMeter: null as never }],
+    ['a save instant that is no date', { readingDate: {} as never }],
+    ['a save instant that is not a time', { readingDate: 'yesterday' }],
+  ])('%s: nothing is sent and it stays saved', async (_, over) => {
+    const r = reading(meter('EB020002'), 0, over);
+    await store([r]);
+    expect(await uploadReading(r, target, options)).toEqual({
+      meterId: 'EB020002',
+      result: 'kept',
+      reason: { kind: 'damaged' },
+    });
+    expect(await control.received()).toEqual([]);
+    expect(ids(await stored())).toEqual(['EB020002']);
+    expect(readingsInFlight()).toBe(0);
+  });
+});
+
+describe('what the reader is told', () => {
+  test('one message for "Upload All": what went, what did not and why, naming up to five', async () => {
+    const readings = Array.from({ length: 9 }, (_, i) => reading(meter(`EB02000${i}`)));
+    await store(readings);
+    await control.fault({
+      endpoint: 'saveDataMu',
+      kind: 'refuse',
+      pesan: 'Meter is locked',
+      match: readingMatch(readings[0]),
+    });
+    for (const r of readings.slice(1, 7)) {
+      await control.fault({ endpoint: 'saveDataMu', kind: 'json-page', match: readingMatch(r) });
+    }
+    const outcomes = await uploadReadings(readings, target, options);
+    expect(uploadAllMessage(outcomes)).toBe(
+      [
+        'Sent: 2 of 9 readings.',
+        'Not sent: 7 readings; they stay saved and can be sent again.',
+        '1 – refused by the server: "Meter is locked"',
+        '6 – the server answered with an error (HTTP 503)',
+        'Not sent: EB020000, EB020001, EB020002, EB020003, EB020004 and 2 more.',
+      ].join('\n'),
+    );
+  });
+
+  test.each<[NotSentReason, string]>([
+    [{ kind: 'refused', message: '' }, 'refused by the server'],
+    [{ kind: 'network' }, 'no connection to the server'],
+    [{ kind: 'timeout' }, 'the server did not answer in time'],
+    [{ kind: 'not-json' }, "the server's reply was not understood"],
+  ])('a single reading not sent: %p', (reason, why) => {
+    expect(notSentMessage(20240017, reason)).toBe(
+      `Reading 20240017 was not sent: ${why}. It stays saved and can be sent again.`,
+    );
+  });
+
+  test('readings already on their way, and those the phone could not forget, are said apart', () => {
+    expect(
+      uploadAllMessage([
+        { meterId: 'A', result: 'accepted', message: '', stored: true },
+        { meterId: 'B', result: 'already-sending' },
+        { meterId: 'C', result: 'accepted', message: '', stored: false },
+      ]),
+    ).toBe(
+      [
+        'Sent: 2 of 3 readings.',
+        'Sent, but still saved on this phone, which could not store the change: 1 reading; it goes again with the next upload.',
+        'Already on their way from an earlier upload: 1 reading.',
+      ].join('\n'),
+    );
+  });
 });

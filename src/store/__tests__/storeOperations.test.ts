@@ -94,16 +94,6 @@ describe('saveData', () => {
     ]);
   });
 
-  test.each([
-    ['not JSON', '[{"meterId":"A"'],
-    ['an object', '{"meterId":"A"}'],
-    ['a number', '42'],
-  ])('stored text that is %s is left in place and the save fails', async (_, text) => {
-    await backend.setItem(KEY_SAVE_DATA_METER, text);
-    await expect(saveData(reading('B'))).rejects.toThrow(/not a JSON list/);
-    expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe(text);
-  });
-
   test('a failed write rejects and leaves the stored list as it was', async () => {
     await saveData(reading('A'));
     const before = await storage.getItem(KEY_SAVE_DATA_METER);
@@ -149,12 +139,6 @@ describe('removeSavedReading', () => {
     setStorageBackend(createMemoryBackend());
     await removeSavedReading('A');
     expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBeNull();
-  });
-
-  test('stored text that is not a list is left in place', async () => {
-    await backend.setItem(KEY_SAVE_DATA_METER, 'garbage');
-    await expect(removeSavedReading('A')).rejects.toThrow();
-    expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe('garbage');
   });
 });
 

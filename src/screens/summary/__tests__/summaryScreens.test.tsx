@@ -2,20 +2,30 @@ import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
-import type { SavedReading } from '@/store/records';
-import { savedReadingsSettled } from '@/store/savedReadings';
+import {
+  KEY_ACCEPTED_READINGS,
+  KEY_DATA_METER,
+  KEY_DATA_TOWER,
+  KEY_NAME,
+  KEY_SAVE_DATA_METER,
+} from '@/store/keys';
+import type { AcceptedReading, SavedReading } from '@/store/records';
+import { saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
 import { captureLog } from '@/__tests__/support/consoleLines';
-import { pause, untilDone } from '@/__tests__/support/eventually';
+import { eventually, pause, untilDone } from '@/__tests__/support/eventually';
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
-import { startStandIn, type StandIn } from '@/__tests__/support/standInServer';
+import { readingMatch, startStandIn, type StandIn } from '@/__tests__/support/standInServer';
 
+import { ProjectChoiceProvider } from '../projectChoice';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
 
 jest.mock('@/platform/photoPart');
+
+// Saved this month: an accepted reading keeps its meter read until the month is over.
+const TODAY = new Date().toISOString();
 
 const meters = [
   meter('EA010001', { project_no: 'VSK01' }),
@@ -27,8 +37,8 @@ const meters = [
   meter('WB020002', { meter_type: 'W' }),
   meter('WB020003', { meter_type: 'W' }),
 ];
-const withPhotos = reading(meters[1], 2);
-const noPhotos = reading(meters[2]);
+const withPhotos = reading(meters[1], 2, { readingDate: TODAY });
+const noPhotos = reading(meters[2], 0, { readingDate: TODAY });
 const water = reading(meters[5]);
 const otherProject = reading(meters[0]);
 const saved = [otherProject, withPhotos, water, noPhotos];
@@ -46,15 +56,17 @@ afterAll(() => control.close());
 beforeEach(async () => {
   await control.clear();
   alert.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   await storage.setItem(KEY_DATA_METER, JSON.stringify(meters));
   await storage.setItem(KEY_DATA_TOWER, JSON.stringify([towerA, towerB, plaza]));
   await storage.setItem(KEY_SAVE_DATA_METER, JSON.stringify(saved));
+  await storage.removeItem(KEY_ACCEPTED_READINGS);
   await storage.setItem(KEY_NAME, 'Dewi Lestari');
 });
 
-const storedIds = async () => {
+const storedIds = async (key = KEY_SAVE_DATA_METER) => {
   await untilDone(savedReadingsSettled);
-  const list: SavedReading[] = JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '[]');
+  const list: { meterId: unknown }[] = JSON.parse((await storage.getItem(key)) ?? '[]');
   return list.map((r) => r.meterId);
 };
 
@@ -63,28 +75,30 @@ const lastDialog = () => {
   if (!call) throw new Error('no dialog was shown');
   return { title: call[0], message: call[1], buttons: (call[2] ?? []) as AlertButton[] };
 };
+const messages = () => alert.mock.calls.map((c) => c[1]);
 const press = (text: string) => {
   const button = lastDialog().buttons.find((b) => b.text === text);
   if (!button) throw new Error(`no button ${text}`);
   act(() => button.onPress?.());
 };
 
-async function open(Screen: typeof SummaryScreen) {
+async function open(Screen: typeof SummaryScreen, project = 'Vesk Residence Tower B') {
   render(<Screen />);
-  await screen.findByText('Project : Vesk Residence Tower B');
+  await screen.findByText(`Project : ${project}`);
 }
 
-const card = (total: number, read: number, unread: number) => {
+const card = (total: number, read: number, unread: number, notUploaded = read) => {
   expect(screen.getByText(`Total Reading : ${total}`)).toBeOnTheScreen();
   expect(screen.getByText(`Reading : ${read}`)).toBeOnTheScreen();
   expect(screen.getByText(`Unreading: ${unread}`)).toBeOnTheScreen();
+  expect(screen.getByText(`Not uploaded: ${notUploaded}`)).toBeOnTheScreen();
 };
 
 const pickProject = (index: number) =>
   fireEvent(screen.getByTestId('project-picker'), 'onValueChange', String(index), index);
 
 describe('summary', () => {
-  test('opens on the second project and electric, counted for that project', async () => {
+  test('opens on the downloaded project and electric, counted for that project', async () => {
     await open(SummaryScreen);
     expect(screen.getByText('Electric Summary')).toBeOnTheScreen();
     card(4, 2, 2);
@@ -153,6 +167,33 @@ describe('summary', () => {
   });
 });
 
+describe('the project the screens open on', () => {
+  test('the project whose meters are downloaded, not the second of the list', async () => {
+    await storage.setItem(KEY_DATA_METER, JSON.stringify([meters[0]]));
+    await open(UploadScreen, 'Vesk Apartment Tower A');
+    card(1, 1, 0);
+  });
+
+  test('the reader’s choice holds for both screens until other meters are downloaded', async () => {
+    const inApp = (Screen: typeof SummaryScreen) => (
+      <ProjectChoiceProvider>
+        <Screen />
+      </ProjectChoiceProvider>
+    );
+    render(inApp(SummaryScreen));
+    await screen.findByText('Project : Vesk Residence Tower B');
+    pickProject(2);
+    expect(screen.getByText('Project : Vesk Commercial Plaza')).toBeOnTheScreen();
+    screen.rerender(inApp(UploadScreen));
+    expect(await screen.findByText('Upload All')).toBeOnTheScreen();
+    expect(screen.getByText('Project : Vesk Commercial Plaza')).toBeOnTheScreen();
+    // A new download: the screens open on what was downloaded.
+    screen.rerender(inApp(SummaryScreen));
+    await act(() => storage.setItem(KEY_DATA_METER, JSON.stringify([meters[0]])));
+    expect(await screen.findByText('Project : Vesk Apartment Tower A')).toBeOnTheScreen();
+  });
+});
+
 describe('upload', () => {
   async function openList() {
     await open(UploadScreen);
@@ -189,49 +230,101 @@ describe('upload', () => {
     expect(await storedIds()).toEqual(['EA010001', 'EB020001', 'WB020001']);
   });
 
-  test('"Upload" pressed twice sends once; the accepted reading leaves with the message', async () => {
+  test('"Upload" pressed once: its buttons wait, the progress shows over the list, the meter stays read', async () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 300 });
     const list = await openList();
-    for (let i = 0; i < 2; i += 1) {
-      fireEvent.press(list.getByLabelText('Upload EB020001'));
-      press('OK');
+    fireEvent.press(list.getByLabelText('Upload EB020001'));
+    press('OK');
+    expect(await list.findByText('Sending 1 of 1…')).toBeOnTheScreen();
+    for (const name of ['Upload EB020001', 'Delete EB020001']) {
+      expect(list.getByLabelText(name)).toBeDisabled();
     }
-    expect(await screen.findByText('Sending 1 reading…')).toBeOnTheScreen();
+    expect(list.getByLabelText('Upload EB020002')).toBeEnabled();
     await waitFor(() => expect(lastDialog().message).toBe('Photo saved'));
     expect(list.queryByTestId('reading-card-EB020001')).toBeNull();
     expect(screen.queryByTestId('sending')).toBeNull();
-    card(4, 1, 3);
+    // Uploaded, not unread: the meter stays read, and one reading fewer waits.
+    card(4, 2, 2, 1);
     expect(await control.received('saveDataMu')).toHaveLength(1);
     expect(await control.received('saveAttachment')).toHaveLength(2);
     expect(await storedIds()).toEqual(['EA010001', 'WB020001', 'EB020002']);
+    expect(await storedIds(KEY_ACCEPTED_READINGS)).toEqual(['EB020001']);
+    // Opened again, the screen counts it from the store.
+    screen.unmount();
+    await open(UploadScreen);
+    card(4, 2, 2, 1);
   });
 
-  test('a reply that arrives after the screen was left still removes the reading', async () => {
+  test('a single "Upload" that fails says why, and the reading stays', async () => {
+    await control.fault({ endpoint: 'saveDataMu', kind: 'json-page', match: '"EB020002"' });
+    const list = await openList();
+    fireEvent.press(list.getByLabelText('Upload EB020002'));
+    press('OK');
+    await waitFor(() =>
+      expect(lastDialog().message).toBe(
+        'Reading EB020002 was not sent: the server answered with an error (HTTP 503). It stays saved and can be sent again.',
+      ),
+    );
+    expect(list.getByTestId('reading-card-EB020002')).toBeOnTheScreen();
+    card(4, 2, 2);
+    expect(await storedIds()).toEqual(saved.map((r) => r.meterId));
+  });
+
+  test('a reply that arrives after the screen was left still removes the reading and is told', async () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 200 });
     const list = await openList();
     fireEvent.press(list.getByLabelText('Upload EB020002'));
     press('OK');
     screen.unmount();
-    const shown = alert.mock.calls.length;
-    await waitFor(async () =>
+    await eventually(async () =>
       expect(await storedIds()).toEqual(['EA010001', 'EB020001', 'WB020001']),
     );
-    expect(alert).toHaveBeenCalledTimes(shown);
+    expect(messages().at(-1)).toBe('Reading saved');
   });
 
-  test('"Upload All" sends the shown list; a refused reading stays listed and stored', async () => {
-    await control.fault({ endpoint: 'saveDataMu', kind: 'refuse', match: '"EB020002"' });
+  test('"Upload All" sends the shown list and ends with one message; a refused reading stays', async () => {
+    await control.fault({
+      endpoint: 'saveDataMu',
+      kind: 'refuse',
+      pesan: 'Meter is locked',
+      match: '"EB020002"',
+    });
     await open(UploadScreen);
     fireEvent.press(screen.getByText('Upload All'));
     press('OK');
-    await waitFor(() => expect(screen.getByText('Reading : 1')).toBeOnTheScreen());
-    expect(alert.mock.calls.map((c) => c[1]).slice(1)).toEqual(['Photo saved']);
+    await waitFor(() => expect(messages()).toHaveLength(2));
+    expect(lastDialog().message).toBe(
+      [
+        'Sent: 1 of 2 readings.',
+        'Not sent: 1 reading; it stays saved and can be sent again.',
+        '1 – refused by the server: "Meter is locked"',
+        'Not sent: EB020002.',
+      ].join('\n'),
+    );
+    card(4, 2, 2, 1);
     const sent = await control.received('saveDataMu');
     expect(sent.map((r) => (r.body as { meterId: string }).meterId).sort()).toEqual([
       'EB020001',
       'EB020002',
     ]);
     expect(await storedIds()).toEqual(['EA010001', 'WB020001', 'EB020002']);
+  });
+
+  test('"Upload All" with no connection says so', async () => {
+    await control.fault({ endpoint: 'saveDataMu', kind: 'drop' });
+    await open(UploadScreen);
+    fireEvent.press(screen.getByText('Upload All'));
+    press('OK');
+    await waitFor(() => expect(messages()).toHaveLength(2));
+    expect(lastDialog().message).toBe(
+      [
+        'Sent: 0 of 2 readings.',
+        'Not sent: 2 readings; they stay saved and can be sent again.',
+        '2 – no connection to the server',
+        'Not sent: EB020001, EB020002.',
+      ].join('\n'),
+    );
+    card(4, 2, 2);
   });
 
   test('"Upload All" on an empty list says so after OK and sends nothing', async () => {
@@ -242,5 +335,42 @@ describe('upload', () => {
     press('OK');
     expect(lastDialog().message).toBe('Your data is empty !');
     expect(await control.received('saveDataMu')).toEqual([]);
+  });
+});
+
+describe('the screen agrees with the store', () => {
+  test('an older version accepted after a newer save: only the version sent leaves the screen', async () => {
+    await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 300, times: 1 });
+    const list = await (async () => {
+      await open(UploadScreen);
+      fireEvent.press(screen.getByText('See All'));
+      return within(screen.getByTestId('reading-list'));
+    })();
+    fireEvent.press(list.getByLabelText('Upload EB020002'));
+    press('OK');
+    const newer = { ...noPhotos, meteran: '999', readingDate: new Date().toISOString() };
+    await act(() => saveData(newer));
+    await waitFor(() => expect(lastDialog().message).toBe('Reading saved'));
+    const stored: SavedReading[] = JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '');
+    expect(stored.find((r) => r.meterId === 'EB020002')?.meteran).toBe('999');
+    expect(
+      within(list.getByTestId('reading-card-EB020002')).getByText('Read : 999 KWH'),
+    ).toBeTruthy();
+    card(4, 2, 2, 2);
+    // The newer value was never sent: "Upload All" sends it.
+    fireEvent.press(list.getByLabelText('Close list'));
+    fireEvent.press(screen.getByText('Upload All'));
+    press('OK');
+    await waitFor(() => expect(lastDialog().message).toMatch(/^Sent: 2 of 2 readings\.$/));
+    const sent = await control.received('saveDataMu');
+    expect(
+      sent
+        .filter((r) => r.bodyText.includes(readingMatch(noPhotos)))
+        .map((r) => (r.body as { curr_read: string }).curr_read),
+    ).toEqual(['123', '999']);
+    const accepted: AcceptedReading[] = JSON.parse(
+      (await storage.getItem(KEY_ACCEPTED_READINGS)) ?? '[]',
+    );
+    expect(accepted.find((a) => a.meterId === 'EB020002')?.meteran).toBe('999');
   });
 });

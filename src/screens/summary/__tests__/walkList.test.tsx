@@ -35,7 +35,8 @@ const meters = [
   meter(20240017),
   meter('eb020004x'),
 ];
-const readEB020002 = reading(meters[2]);
+// Saved this month: once accepted, it keeps its meter read until the month is over.
+const readEB020002 = reading(meters[2], 0, { readingDate: new Date().toISOString() });
 
 let control: StandIn;
 const alert = jest.spyOn(Alert, 'alert');
@@ -87,6 +88,14 @@ async function openScene(initial: 'sumaryview' | 'uploadAll') {
     />,
   );
   await screen.findByText('Project : Vesk Residence Tower B');
+}
+
+/** Lets the store finish the writes an upload started, and the screen read them back. */
+async function storeSettled() {
+  await act(async () => {
+    await savedReadingsSettled();
+    await new Promise((done) => setTimeout(done, 20));
+  });
 }
 
 function openWalkList() {
@@ -227,13 +236,45 @@ describe('the list of meters not read yet', () => {
     expect(listed()).toEqual(['EB020001', 'EB020002', 'EB020003', '20240017', 'eb020004x']);
   });
 
-  test('an uploaded reading leaves the phone, so its meter counts as not read again', async () => {
+  test('an uploaded meter stays read: it is not on the walk list', async () => {
+    await openScene('uploadAll');
+    fireEvent.press(screen.getByText('Upload All'));
+    await press('OK');
+    await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    await storeSettled();
+    expect(screen.getByText('Reading : 1')).toBeOnTheScreen();
+    expect(screen.getByText('Unreading: 4')).toBeOnTheScreen();
+    openWalkList();
+    expect(listed()).toEqual(['EB020001', 'EB020003', '20240017', 'eb020004x']);
+  });
+
+  test('a reading of an earlier month, uploaded now, leaves its meter to read this month', async () => {
+    const now = new Date();
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 15, 12).toISOString();
+    seed([{ ...readEB020002, readingDate: lastMonth }]);
     await openScene('uploadAll');
     fireEvent.press(screen.getByText('Upload All'));
     await press('OK');
     await waitFor(() => expect(screen.getByText('Reading : 0')).toBeOnTheScreen());
+    await storeSettled();
     openWalkList();
     expect(listed()).toContain('EB020002');
+  });
+
+  test('a download again in the same month keeps uploaded meters read', async () => {
+    await openScene('uploadAll');
+    fireEvent.press(screen.getByText('Upload All'));
+    await press('OK');
+    await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    await storeSettled();
+    // The same project downloaded again; the server now sends the accepted value as last read.
+    const again = meters.map((m) =>
+      m.meter_id === 'EB020002' ? { ...m, last_read: readEB020002.meteran } : { ...m },
+    );
+    await act(() => storage.setItem(KEY_DATA_METER, JSON.stringify(again)));
+    await waitFor(() => expect(screen.getByText('Reading : 1')).toBeOnTheScreen());
+    openWalkList();
+    expect(listed()).not.toContain('EB020002');
   });
 
   test('a reading deleted while the list is read again on return does not come back', async () => {
@@ -296,7 +337,9 @@ describe('the list of meters not read yet', () => {
 
     await act(async () => navigationRef.goBack());
     await act(() => new Promise((done) => setTimeout(done, 600)));
-    expect(screen.getByText('Reading : 0')).toBeOnTheScreen();
-    expect(listed()).toContain('EB020002');
+    // Accepted: no longer waiting to upload, and still read.
+    expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen();
+    expect(screen.getByText('Reading : 1')).toBeOnTheScreen();
+    expect(listed()).not.toContain('EB020002');
   });
 });

@@ -4,6 +4,7 @@ import { looseEquals } from '@/store/looseEquals';
 import type { MeterTypeCode } from '@/store/meterTypes';
 
 import { countReadings, projectMeters, shownReadings } from '../readingCounts';
+import { acceptedRecordOf } from '../savedReadings';
 import { filterUnread, unreadMeters } from '../unreadMeters';
 import { meter, reading, towerA, towerB } from '@/__tests__/support/records';
 
@@ -71,22 +72,46 @@ describe('unreadMeters', () => {
       fc.property(
         fc.array(item, { maxLength: 12 }),
         fc.array(item, { maxLength: 12 }),
+        fc.array(item, { maxLength: 12 }),
         type,
-        (ms, rs, t) => {
+        (ms, rs, as, t) => {
           const meters = ms.map((m) => meter(m.id, { meter_type: m.type, project_no: m.project }));
           const readings = rs.map((r) =>
             reading(meter(r.id, { meter_type: r.type, project_no: r.project })),
           );
-          const saved = shownReadings(readings, towerB, t);
-          const expected = projectMeters(meters, towerB, t).filter(
-            (m) => !saved.some((r) => looseEquals(r.meterId, m.meter_id)),
+          const accepted = as.map((a) =>
+            acceptedRecordOf(
+              reading(meter(a.id, { meter_type: a.type, project_no: a.project })),
+              '2020-03-05T04:00:00.000Z',
+            ),
           );
-          const unread = unreadMeters(meters, readings, towerB, t);
+          const read = [
+            ...shownReadings(readings, towerB, t),
+            ...shownReadings(accepted, towerB, t),
+          ];
+          const expected = projectMeters(meters, towerB, t).filter(
+            (m) => !read.some((r) => looseEquals(r.meterId, m.meter_id)),
+          );
+          const unread = unreadMeters(meters, readings, towerB, t, accepted);
           expect(unread.map((u) => u.meter)).toEqual(expected);
-          expect(unread).toHaveLength(countReadings(meters, readings, towerB, t).unreading);
+          const counts = countReadings(meters, readings, towerB, t, accepted);
+          expect(unread).toHaveLength(counts.unreading);
+          expect(counts.total - counts.unreading).toBe(
+            projectMeters(meters, towerB, t).length - expected.length,
+          );
         },
       ),
     );
+  });
+
+  test('a meter whose reading was accepted is not on the walk list', () => {
+    const meters = [meter('EB020001'), meter('EB020002'), meter(20240017)];
+    const accepted = [
+      acceptedRecordOf(reading(meters[0]), '2020-03-05T04:00:00.000Z'),
+      // Typed as digits, downloaded as a number: one meter.
+      acceptedRecordOf(reading(meters[2], 0, { meterId: '20240017' }), '2020-03-05T04:00:00.000Z'),
+    ];
+    expect(ids(unreadMeters(meters, [], towerB, 'E', accepted))).toEqual(['EB020002']);
   });
 });
 

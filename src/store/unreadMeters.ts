@@ -1,25 +1,30 @@
 import { asText } from '@/lib/text';
-import { looseEquals } from '@/store/looseEquals';
-import type { MeterTypeCode } from '@/store/meterTypes';
-import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 
+import { looseEquals } from './looseEquals';
+import type { MeterTypeCode } from './meterTypes';
+import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
 import { meterBelongs, readIdLookup, shownReadings } from './readingCounts';
 
 /** A meter still to be read, with its place in the downloaded list (unique, so a stable key). */
 export type UnreadMeter = { meter: MeterRecord; position: number };
 
 /**
- * The downloaded meters of the project and type that have no saved reading of that project and
- * type, in the order of the downloaded list: the same meters the "Unreading" count counts.
+ * The downloaded meters of the project and type that have neither a saved reading nor an accepted
+ * one (the caller passes those of the current period) of that project and type, in the order of
+ * the downloaded list: the same meters the "Unreading" count counts.
  */
 export function unreadMeters(
   meters: readonly MeterRecord[],
   readings: readonly SavedReading[],
   project: ProjectRecord | null,
   type: MeterTypeCode,
+  accepted: readonly AcceptedReading[] = [],
 ): UnreadMeter[] {
   if (!project) return [];
-  const isRead = readIdLookup(shownReadings(readings, project, type));
+  const isRead = readIdLookup([
+    ...shownReadings(readings, project, type),
+    ...shownReadings(accepted, project, type),
+  ]);
   const unread: UnreadMeter[] = [];
   meters.forEach((meter, position) => {
     if (

@@ -1,0 +1,267 @@
+import type { MeterTypeCode } from '@/store/meterTypes';
+import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
+
+import { meter as meterOf, reading } from '@/__tests__/support/records';
+
+import { dayAtAGlance } from '../dayAtAGlance';
+import {
+  changedProject,
+  changedTab,
+  countReadings,
+  defaultProject,
+  downloadedProject,
+  INITIAL_SUMMARY,
+  loadedSummary,
+  type SummaryData,
+} from '../readingCounts';
+import { currentAccepted, periodOf, savedInPeriod } from '../readingPeriod';
+import { acceptedRecordOf } from '../savedReadings';
+
+const project = (project_no: string, entity_cd = '01'): ProjectRecord => ({
+  project_no,
+  entity_cd,
+  project_descs: `Project ${project_no.trim()}`,
+  db_profile: 'VESKDB',
+});
+
+const meter = (
+  id: string | number,
+  meter_type: string,
+  project_no: string,
+  entity_cd = '01',
+): MeterRecord => meterOf(id, { meter_type, project_no, entity_cd });
+
+const A = project('VSK01');
+const B = project('VSK02'); // index 1: the default project
+const otherEntity = project('VSK02', '02');
+const C = project('VSK03');
+
+// Ten electric meters of B, sent with blanks after the project number as the server does at times.
+const bElectric = Array.from({ length: 10 }, (_, i) => meter(`EB0${i}`, 'E', 'VSK02  '));
+const aWater = [meter('WA01', 'W', 'VSK01'), meter('WA02', 'W', 'VSK01')];
+const numericMeter = meter(20240017, 'E', 'VSK01');
+const foreignMeter = meter('EX01', 'E', 'VSK02', '02');
+const meters = [...bElectric, ...aWater, numericMeter, foreignMeter];
+// A download of project A alone: two water meters and one electric.
+const aWaterAndNumber = [...aWater, numericMeter];
+
+const bWaterReadings = [reading(meter('WB01', 'W', 'VSK02')), reading(meter('WB02', 'W', 'VSK02'))];
+const readings = [
+  ...bElectric.slice(0, 3).map((m) => reading(m)),
+  ...bWaterReadings,
+  reading(aWater[0]),
+  // Typed as digits on the form, the server sent the number.
+  { ...reading(numericMeter), meterId: '20240017' },
+];
+
+const projects = [A, B, otherEntity, C];
+function withoutReading(s: SummaryData, id: unknown): SummaryData {
+  const keep = (r: SavedReading) => r.meterId !== id;
+  return changedTab(
+    { ...s, dataMeterAll: s.dataMeterAll.filter(keep), dataMeter: s.dataMeter.filter(keep) },
+    s.selType,
+  );
+}
+
+const opened = () => loadedSummary(INITIAL_SUMMARY, { meters, readings, projects });
+
+type Step = (s: SummaryData) => SummaryData;
+const tab =
+  (t: MeterTypeCode): Step =>
+  (s) =>
+    changedTab(s, t);
+const pick =
+  (p: ProjectRecord): Step =>
+  (s) =>
+    changedProject(s, p);
+// A deleted reading leaves the stored list; the summary counts what is left, compared exactly.
+const del =
+  (id: string | number): Step =>
+  (s) =>
+    withoutReading(s, id);
+
+describe('counts on the summary card', () => {
+  test.each<[string, Step[], string, MeterTypeCode, [number, number, number]]>([
+    ['on opening: the second project, electric', [], 'VSK02', 'E', [10, 3, 7]],
+    ['water with no water meters (never negative)', [tab('W')], 'VSK02', 'W', [0, 2, 0]],
+    ['the selected tab tapped again', [tab('E')], 'VSK02', 'E', [10, 3, 7]],
+    ['a project change keeps the tab', [tab('W'), pick(A)], 'VSK01', 'W', [2, 1, 1]],
+    ['a tab change keeps the project', [pick(A), tab('W')], 'VSK01', 'W', [2, 1, 1]],
+    ['a number and its digits are one meter', [pick(A)], 'VSK01', 'E', [1, 1, 0]],
+    ['a listed project number with blanks', [pick(project('VSK02  '))], 'VSK02  ', 'E', [10, 3, 7]],
+    ['same number, other entity', [pick(otherEntity)], 'VSK02', 'E', [1, 0, 1]],
+    ['a project without meters', [pick(C), tab('G')], 'VSK03', 'G', [0, 0, 0]],
+    ['a deletion counts the same way', [del('EB00')], 'VSK02', 'E', [10, 2, 8]],
+    [
+      'a deletion after a project change',
+      [pick(A), del('WA01'), tab('W')],
+      'VSK01',
+      'W',
+      [2, 0, 2],
+    ],
+    [
+      'a reading deleted under one project stays gone after going back',
+      [del('EB01'), pick(A), pick(B)],
+      'VSK02',
+      'E',
+      [10, 2, 8],
+    ],
+    ['IDs differing in case are other meters', [del('eb00')], 'VSK02', 'E', [10, 3, 7]],
+    [
+      'the number is not its digits when deleting',
+      [pick(A), del(20240017)],
+      'VSK01',
+      'E',
+      [1, 1, 0],
+    ],
+  ])('%s', (_, steps, projectNo, type, [total, read, unread]) => {
+    const s = steps.reduce((acc, step) => step(acc), opened());
+    expect(s.selTower?.project_no).toBe(projectNo);
+    expect(s.selType).toBe(type);
+    expect(s.dataCount).toEqual({ total, reading: read, unreading: unread, notUploaded: read });
+    expect(s.dataSave).toHaveLength(read);
+  });
+
+  test('a deletion removes only that meter, from every list, whatever the selection', () => {
+    const s = [pick(A), del('WB01'), pick(B), tab('W')].reduce((acc, step) => step(acc), opened());
+    expect(s.dataSave.map((r) => r.meterId)).toEqual(['WB02']);
+    expect(s.dataMeterAll.map((r) => r.meterId)).toEqual(
+      readings.map((r) => r.meterId).filter((id) => id !== 'WB01'),
+    );
+    expect(s.dataMeter.every((r) => r.project === 'VSK02')).toBe(true);
+  });
+
+  test('a tab chosen while the store was read stays chosen', () => {
+    const s = loadedSummary(changedTab(INITIAL_SUMMARY, 'W'), { meters, readings, projects });
+    expect([s.selTab, s.selType, s.dataCount.reading]).toEqual(['Water', 'W', 2]);
+  });
+
+  test('no readings stored: nothing read, every meter unread', () => {
+    const s = loadedSummary(INITIAL_SUMMARY, { meters, readings: [], projects });
+    expect(s.dataCount).toEqual({ total: 10, reading: 0, unreading: 10, notUploaded: 0 });
+  });
+
+  test('without a project there is nothing to count', () => {
+    expect(countReadings(meters, readings, null, 'E')).toEqual({
+      total: 0,
+      reading: 0,
+      unreading: 0,
+      notUploaded: 0,
+    });
+  });
+});
+
+describe('accepted readings keep their meters read', () => {
+  const accept = (r: SavedReading, over: Partial<AcceptedReading> = {}) => ({
+    ...acceptedRecordOf(r, '2024-03-05T02:00:00.000Z'),
+    ...over,
+  });
+  const bReading = (i: number) => reading(bElectric[i]);
+
+  test.each<[string, SavedReading[], AcceptedReading[], [number, number, number, number]]>([
+    ['none accepted', readings, [], [10, 3, 7, 3]],
+    [
+      'two uploaded, three saved',
+      readings,
+      [accept(bReading(3)), accept(bReading(4))],
+      [10, 5, 5, 3],
+    ],
+    [
+      'everything uploaded, nothing saved',
+      [],
+      bElectric.map((m) => accept(reading(m))),
+      [10, 10, 0, 0],
+    ],
+    ['read again after its upload: one meter', readings, [accept(bReading(0))], [10, 3, 7, 3]],
+    ['another project', readings, [accept(reading(aWater[0]))], [10, 3, 7, 3]],
+    ['another type', readings, [accept(bReading(5), { meterType: 'W' })], [10, 3, 7, 3]],
+    // Counted as read like a saved reading of it would be; no downloaded meter is left unread less.
+    [
+      'a meter that is not downloaded',
+      readings,
+      [accept(reading(meter('EB99', 'E', 'VSK02')))],
+      [10, 4, 7, 3],
+    ],
+  ])('%s', (_, saved, accepted, [total, read, unread, notUploaded]) => {
+    expect(countReadings(meters, saved, B, 'E', accepted)).toEqual({
+      total,
+      reading: read,
+      unreading: unread,
+      notUploaded,
+    });
+  });
+
+  test('a number and its digits are one meter', () => {
+    const accepted = [accept(reading(numericMeter), { meterId: '20240017' })];
+    expect(countReadings(meters, [], A, 'E', accepted)).toMatchObject({ reading: 1, unreading: 0 });
+  });
+});
+
+describe('the reading period', () => {
+  // Built in the phone's local time, whatever zone the tests run in.
+  const local = (month: number, day: number, hour = 10) =>
+    new Date(2024, month, day, hour).toISOString();
+  const record = (readingDate: string): AcceptedReading => ({
+    ...acceptedRecordOf(reading(bElectric[0]), readingDate),
+    readingDate,
+  });
+  const now = new Date(2024, 2, 15, 12);
+
+  test.each([
+    ['saved this month', local(2, 1, 0), true],
+    ['saved on the last evening of this month', local(2, 31, 23), true],
+    ['saved last month, uploaded this month', local(1, 29, 23), false],
+    ['saved next month (a clock set back since)', local(3, 1, 0), false],
+    ['a saved instant that is not a date', 'yesterday', false],
+  ])('%s: counts %p', (_, savedAt, counts) => {
+    expect(currentAccepted([record(savedAt)], now)).toHaveLength(counts ? 1 : 0);
+    expect(savedInPeriod(savedAt, periodOf(now))).toBe(counts);
+  });
+});
+
+describe('the project the screens open on', () => {
+  test.each<[string, ProjectRecord[], MeterRecord[], ProjectRecord | null]>([
+    ['the one whose meters are downloaded', [A, B, C], aWater, A],
+    ['matched without the blanks of the downloaded number', [A, B, C], bElectric, B],
+    ['not an entry with the same number but another entity', [otherEntity, C], bElectric, C],
+    ['no meters downloaded: the second of several', [A, B, C], [], B],
+    ['meters of no listed project: the second', [A, B], [meter('X1', 'E', 'ZZZ')], B],
+    ['the only one', [C], [], C],
+    ['none', [], bElectric, null],
+  ])('%s', (_, list, downloaded, expected) => {
+    expect(defaultProject(list, downloaded)).toBe(expected);
+  });
+
+  test('of meters of several projects, the project of most of them', () => {
+    const mixed = [meter('X1', 'E', 'ZZZ'), meter('X2', 'E', 'ZZZ'), meter('X3', 'E', 'ZZZ')];
+    expect(downloadedProject([B, A], [...aWater, bElectric[0], ...mixed])).toBe(A);
+    expect(downloadedProject([A, B], [...bElectric.slice(0, 3), ...aWater])).toBe(B);
+  });
+});
+
+describe('the day at a glance', () => {
+  const now = new Date();
+  const thisMonth = now.toISOString();
+
+  test('the downloaded project, its meters left of every type, every reading to upload', () => {
+    const saved = [
+      reading(aWater[0]),
+      ...bElectric.slice(0, 2).map((m) => reading(m, 0, { readingDate: thisMonth })),
+    ];
+    const accepted = [
+      acceptedRecordOf(reading(aWater[1], 0, { readingDate: thisMonth }), thisMonth),
+    ];
+    const day = dayAtAGlance({ meters: aWaterAndNumber, projects, readings: saved, accepted }, now);
+    // A's meters: two water (one saved, one accepted) and one electric left.
+    expect(day).toEqual({ project: A, metersLeft: 1, waitingToUpload: 3 });
+  });
+
+  test('an upload of an earlier month no longer counts', () => {
+    const old = acceptedRecordOf(reading(aWater[1]), '2024-03-05T02:00:00.000Z');
+    const day = dayAtAGlance(
+      { meters: aWaterAndNumber, projects, readings: [], accepted: [old] },
+      now,
+    );
+    expect(day.metersLeft).toBe(3);
+  });
+});

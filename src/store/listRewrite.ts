@@ -1,0 +1,99 @@
+import { logFailure } from '@/lib/logFailure';
+import { withSharedLock } from '@/platform/sharedLock';
+
+import type { RewrittenListKey } from './keys';
+import { sharedList, StoredTextError } from './parseList';
+import { readStoredItem } from './storage';
+import { adoptWrittenList } from './storeCache';
+import { _storeData } from './storeData';
+import { announceSetAside } from './storeNotices';
+
+export class StoreWriteError extends Error {
+  constructor(key: string) {
+    super(`${key} could not be written; it holds what it held before`);
+    this.name = 'StoreWriteError';
+  }
+}
+
+/** Held by every change of the rewritten lists, in this tab and in the browser's other tabs. */
+const LOCK_NAME = 'kelvora-stored-lists';
+
+// Every read-modify-write of the rewritten lists starts from the lists the one before it stored.
+let tail: Promise<unknown> = Promise.resolve();
+
+/** Runs the job after every change started before it, holding the lock the tabs share. */
+export function serialChange<T>(job: () => Promise<T>): Promise<T> {
+  const locked = () => withSharedLock(LOCK_NAME, job);
+  const run = tail.then(locked, locked);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+/** Resolves once every change started so far has finished. */
+export function changesSettled(): Promise<void> {
+  return serialChange(async () => undefined);
+}
+
+/** The instant in the name of a key that keeps an unreadable text: 2026-12-23T10:00:00Z. */
+function stampOf(now: Date): string {
+  return now.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+// The texts already kept, by key: a change that fails after keeping one and is tried again keeps
+// it once, not once per try.
+const kept = new Map<string, { text: string; keptKey: string }>();
+
+/**
+ * Keeps an unreadable text under a key of its own that no other text holds, named for the moment:
+ * "@SaveDataMeter.unreadable.2026-12-23T10:00:00Z". Nothing in the app ever removes such a key.
+ * Rejects, leaving everything as it was, when the copy cannot be stored.
+ */
+async function keepAside(key: RewrittenListKey, text: string): Promise<string> {
+  const known = kept.get(key);
+  if (known && known.text === text && (await readStoredItem(known.keptKey)) === text) {
+    return known.keptKey;
+  }
+  const base = `${key}.unreadable.${stampOf(new Date())}`;
+  let keptKey = base;
+  for (let n = 2; (await readStoredItem(keptKey)) !== null; n += 1) keptKey = `${base}-${n}`;
+  if (!(await _storeData(keptKey, text))) throw new StoreWriteError(keptKey);
+  kept.set(key, { text, keptKey });
+  return keptKey;
+}
+
+/**
+ * Builds the key's new list from the stored one (never changing that one) and stores it. It starts
+ * from the backend's own text, not a kept copy, so that it never replaces a text it has not seen;
+ * that text is parsed again only when it differs from the one last read or written.
+ *
+ * A stored text that is not a JSON list is first kept under a key of its own, then the change
+ * starts from an empty list, so that saving works again; the reader is told once.
+ */
+export async function rewriteList(
+  key: RewrittenListKey,
+  change: (list: readonly unknown[]) => unknown[],
+  whenAbsent: 'start' | 'skip',
+): Promise<void> {
+  const text = await readStoredItem(key);
+  if (text === null && whenAbsent === 'skip') return;
+  let list: readonly unknown[];
+  let keptKey: string | null = null;
+  try {
+    list = sharedList(text, key);
+  } catch (error) {
+    if (!(error instanceof StoredTextError) || text === null) throw error;
+    logFailure('StoredListUnreadable', error, key);
+    keptKey = await keepAside(key, text);
+    list = [];
+  }
+  const next = change(list);
+  const same = next.length === list.length && next.every((item, i) => item === list[i]);
+  if (text !== null && keptKey === null && same) return;
+  const nextText = JSON.stringify(next);
+  if (!(await _storeData(key, nextText))) throw new StoreWriteError(key);
+  adoptWrittenList(key, nextText, next);
+  if (keptKey !== null) {
+    kept.delete(key);
+    announceSetAside({ key, keptKey });
+  }
+}

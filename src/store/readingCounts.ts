@@ -1,0 +1,329 @@
+import { trimmed } from '@/lib/text';
+
+import { findByField } from './fieldIndex';
+import { looseEquals } from './looseEquals';
+import { meterTypeName, type MeterTypeCode } from './meterTypes';
+import { isRecord } from './parseList';
+import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
+
+/**
+ * The numbers on the summary card: the downloaded meters, those with a saved or accepted reading,
+ * those with neither, and the saved readings still to upload.
+ */
+export type ReadingCounts = {
+  total: number;
+  reading: number;
+  unreading: number;
+  notUploaded: number;
+};
+
+export const NO_COUNTS: ReadingCounts = { total: 0, reading: 0, unreading: 0, notUploaded: 0 };
+
+/** What a saved or an accepted reading says about where it belongs. */
+type ReadingPlace = Pick<SavedReading, 'entity' | 'project' | 'meterType' | 'meterId'>;
+
+/**
+ * Project numbers come from the server with blanks around them at times, in the project list as
+ * well as in the meters; they are compared without those blanks on both sides.
+ */
+export function meterBelongs(meter: MeterRecord, project: ProjectRecord): boolean {
+  return (
+    looseEquals(meter.entity_cd, project.entity_cd) &&
+    looseEquals(trimmed(meter.project_no), trimmed(project.project_no))
+  );
+}
+
+export function readingBelongs(reading: ReadingPlace, project: ProjectRecord): boolean {
+  return (
+    looseEquals(reading.entity, project.entity_cd) &&
+    looseEquals(trimmed(reading.project), trimmed(project.project_no))
+  );
+}
+
+/** The readings of one project, of every type. */
+export function projectReadings<R extends ReadingPlace>(
+  readings: readonly R[],
+  project: ProjectRecord | null,
+): R[] {
+  if (!project) return [];
+  return readings.filter((r) => readingBelongs(r, project));
+}
+
+/** The readings the list shows: one project, one type. */
+export function shownReadings<R extends ReadingPlace>(
+  readings: readonly R[],
+  project: ProjectRecord | null,
+  type: MeterTypeCode,
+): R[] {
+  if (!project) return [];
+  return readings.filter((r) => readingBelongs(r, project) && looseEquals(r.meterType, type));
+}
+
+/**
+ * Answers "has this meter ID a reading?" by the loose rule of the counts (a number and a text
+ * holding that number are one ID) without comparing every meter with every reading.
+ */
+export function readIdLookup(
+  readings: readonly { meterId: unknown }[],
+): (meterId: unknown) => boolean {
+  const texts = new Set<string>();
+  const numbers = new Set<number>();
+  const numbersOfTexts = new Set<number>();
+  const others: unknown[] = [];
+  for (const { meterId } of readings) {
+    if (typeof meterId === 'string') {
+      texts.add(meterId);
+      if (meterId.trim() !== '') numbersOfTexts.add(Number(meterId));
+    } else if (typeof meterId === 'number') {
+      // NaN equals nothing, though a set would find it.
+      if (!Number.isNaN(meterId)) numbers.add(meterId);
+    } else {
+      others.push(meterId);
+    }
+  }
+  return (meterId) => {
+    if (typeof meterId === 'string') {
+      if (texts.has(meterId)) return true;
+      return meterId.trim() !== '' && numbers.has(Number(meterId));
+    }
+    if (typeof meterId === 'number') {
+      if (Number.isNaN(meterId)) return false;
+      return numbers.has(meterId) || numbersOfTexts.has(meterId);
+    }
+    return others.some((other) => looseEquals(other, meterId));
+  };
+}
+
+// The meter list and the chosen project stay the same objects while readings are saved, deleted
+// and uploaded, so each project and type is picked out of the list once, not once per change.
+const metersPicked = new WeakMap<
+  readonly MeterRecord[],
+  WeakMap<ProjectRecord, Map<unknown, MeterRecord[]>>
+>();
+
+/** The downloaded meters of one project and type. */
+export function projectMeters(
+  meters: readonly MeterRecord[],
+  project: ProjectRecord | null,
+  type: MeterTypeCode,
+): readonly MeterRecord[] {
+  if (!project) return [];
+  let byProject = metersPicked.get(meters);
+  if (!byProject) metersPicked.set(meters, (byProject = new WeakMap()));
+  let byType = byProject.get(project);
+  if (!byType) byProject.set(project, (byType = new Map()));
+  let picked = byType.get(type);
+  if (!picked) {
+    picked = meters.filter((m) => meterBelongs(m, project) && looseEquals(m.meter_type, type));
+    byType.set(type, picked);
+  }
+  return picked;
+}
+
+/**
+ * The accepted readings of meters that have no saved reading in the same list: a meter read again
+ * after its upload counts once.
+ */
+function acceptedOnly(
+  accepted: readonly AcceptedReading[],
+  saved: readonly SavedReading[],
+): AcceptedReading[] {
+  if (accepted.length === 0) return [];
+  const isSaved = readIdLookup(saved);
+  return accepted.filter((a) => !isSaved(a.meterId));
+}
+
+/**
+ * How many of the meters have one of these IDs. The meters' IDs are indexed once per meter list,
+ * so the count costs what the readings cost, not what the project's meters cost.
+ */
+function metersWithIds(meters: readonly MeterRecord[], ids: readonly unknown[]): number {
+  if (ids.length === 0 || meters.length === 0) return 0;
+  const matched = new Set<unknown>();
+  for (const id of ids) for (const meter of findByField(meters, 'meter_id', id)) matched.add(meter);
+  return matched.size;
+}
+
+/** The counts of one project and type from its meters and its saved and accepted readings. */
+function countsOf(
+  downloaded: readonly MeterRecord[],
+  saved: readonly SavedReading[],
+  accepted: readonly AcceptedReading[],
+): ReadingCounts {
+  // Every ID finds its meters: a text and a number may both equal a meter ID without being equal.
+  const ids = [...saved.map((r) => r.meterId), ...accepted.map((a) => a.meterId)];
+  return {
+    total: downloaded.length,
+    reading: saved.length + acceptedOnly(accepted, saved).length,
+    unreading: downloaded.length - metersWithIds(downloaded, ids),
+    notUploaded: saved.length,
+  };
+}
+
+/**
+ * Counts for one project and type, the same way after every change: the meters of that project and
+ * type; the meters with a saved reading or an accepted one (of the current period: the caller
+ * passes only those); the downloaded meters with neither; and the saved readings.
+ */
+export function countReadings(
+  meters: readonly MeterRecord[],
+  readings: readonly SavedReading[],
+  project: ProjectRecord | null,
+  type: MeterTypeCode,
+  accepted: readonly AcceptedReading[] = [],
+): ReadingCounts {
+  return countsOf(
+    projectMeters(meters, project, type),
+    shownReadings(readings, project, type),
+    shownReadings(accepted, project, type),
+  );
+}
+
+// One download holds the meters of one project. Where the list holds meters of several, the
+// project of most of them is the one downloaded. Counted once per meter list.
+const placesOf = new WeakMap<readonly MeterRecord[], MeterRecord[]>();
+
+/** One meter of each project the meters belong to, the project with most meters first. */
+function meterPlaces(meters: readonly MeterRecord[]): MeterRecord[] {
+  let places = placesOf.get(meters);
+  if (places) return places;
+  const counted = new Map<string, { meter: MeterRecord; count: number }>();
+  for (const meter of meters) {
+    if (!isRecord(meter)) continue;
+    const place = JSON.stringify([meter.entity_cd ?? null, trimmed(meter.project_no) ?? null]);
+    const known = counted.get(place);
+    if (known) known.count += 1;
+    else counted.set(place, { meter, count: 1 });
+  }
+  places = [...counted.values()].sort((a, b) => b.count - a.count).map((p) => p.meter);
+  placesOf.set(meters, places);
+  return places;
+}
+
+/**
+ * The project whose meters are downloaded: the listed project (entity and blank-free project
+ * number) that most downloaded meters belong to; none when no meter belongs to a listed one.
+ */
+export function downloadedProject(
+  projects: readonly ProjectRecord[],
+  meters: readonly MeterRecord[],
+): ProjectRecord | null {
+  for (const meter of meterPlaces(meters)) {
+    const found = projects.find((p) => isRecord(p) && meterBelongs(meter, p));
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * The project the screens open on: the one whose meters are downloaded; else the second stored
+ * one, else the only one, else none.
+ */
+export function defaultProject(
+  projects: readonly ProjectRecord[],
+  meters: readonly MeterRecord[] = [],
+): ProjectRecord | null {
+  return downloadedProject(projects, meters) ?? projects[1] ?? projects[0] ?? null;
+}
+
+/** What the summary screens show, apart from which modal is open. */
+export type SummaryData = {
+  /** Every downloaded meter. */
+  dataAll: MeterRecord[];
+  /** Every saved reading, of all projects and types. */
+  dataMeterAll: SavedReading[];
+  /** The saved readings before the first project change, then the chosen project's. */
+  dataMeter: SavedReading[];
+  /** The readings listed: the selected project and type. */
+  dataSave: SavedReading[];
+  /** The accepted readings of the current period, of all projects and types. */
+  dataAccepted: AcceptedReading[];
+  dataTower: ProjectRecord[];
+  dataCount: ReadingCounts;
+  selTower: ProjectRecord | null;
+  selTab: string;
+  selType: MeterTypeCode;
+};
+
+export const INITIAL_SUMMARY: SummaryData = {
+  dataAll: [],
+  dataMeterAll: [],
+  dataMeter: [],
+  dataSave: [],
+  dataAccepted: [],
+  dataTower: [],
+  dataCount: NO_COUNTS,
+  selTower: null,
+  selTab: meterTypeName('E'),
+  selType: 'E',
+};
+
+/** The shown list and the counts follow from the full set and the selection, after every change. */
+function settle(data: SummaryData): SummaryData {
+  const { selTower, selType } = data;
+  const dataSave = shownReadings(data.dataMeterAll, selTower, selType);
+  return {
+    ...data,
+    dataSave,
+    dataCount: countsOf(
+      projectMeters(data.dataAll, selTower, selType),
+      dataSave,
+      shownReadings(data.dataAccepted, selTower, selType),
+    ),
+  };
+}
+
+export type StoredSummary = {
+  meters: MeterRecord[];
+  readings: SavedReading[];
+  projects: ProjectRecord[];
+  /** The accepted readings of the current period. */
+  accepted?: AcceptedReading[];
+};
+
+/** After the store has been read; a tab chosen meanwhile stays chosen. */
+export function loadedSummary(prev: SummaryData, stored: StoredSummary): SummaryData {
+  return settle({
+    ...prev,
+    dataAll: stored.meters,
+    dataMeterAll: stored.readings,
+    dataMeter: stored.readings,
+    dataAccepted: stored.accepted ?? [],
+    dataTower: stored.projects,
+    selTower: defaultProject(stored.projects, stored.meters),
+  });
+}
+
+export function changedTab(prev: SummaryData, type: MeterTypeCode): SummaryData {
+  return settle({ ...prev, selType: type, selTab: meterTypeName(type) });
+}
+
+export function changedProject(prev: SummaryData, project: ProjectRecord): SummaryData {
+  return settle({
+    ...prev,
+    selTower: project,
+    dataMeter: projectReadings(prev.dataMeterAll, project),
+  });
+}
+
+/** What the reader chose on the summary: a tab and, once one was picked, a project. */
+export type SummarySelection = { selType: MeterTypeCode; chosen: ProjectRecord | null };
+
+/**
+ * What the summary shows for what is stored and what the reader chose: the same as opening the
+ * screen on these lists and then making the same choices, worked out once.
+ */
+export function summaryOf(stored: StoredSummary, selection: SummarySelection): SummaryData {
+  const { chosen, selType } = selection;
+  return settle({
+    ...INITIAL_SUMMARY,
+    dataAll: stored.meters,
+    dataMeterAll: stored.readings,
+    dataMeter: chosen ? projectReadings(stored.readings, chosen) : stored.readings,
+    dataAccepted: stored.accepted ?? [],
+    dataTower: stored.projects,
+    selTower: chosen ?? defaultProject(stored.projects, stored.meters),
+    selType,
+    selTab: meterTypeName(selType),
+  });
+}
