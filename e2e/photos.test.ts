@@ -54,7 +54,8 @@ async function uploadedPhotoParts(page: Page, server: ControlClient): Promise<Re
   await server.clearReceived();
   await openUpload(page);
   await uploadAll(page);
-  await answerDialog(page, 'Photo saved', 'OK');
+  // "Upload All" ends with one message saying how many were sent.
+  await answerDialog(page, 'Sent: ', 'OK');
   await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
   await backToMenu(page);
   const received = await server.received('saveAttachment');

@@ -1,3 +1,4 @@
+import { asText } from '@/lib/text';
 import {
   notSentErrorStatus,
   notSentRefused,
@@ -33,7 +34,7 @@ export function reasonText(reason: NotSentReason): string {
 
 /** What a single "Upload" that did not go through says. */
 export function notSentMessage(meterId: unknown, reason: NotSentReason): string {
-  return readingNotSent(String(meterId), reasonText(reason));
+  return readingNotSent(asText(meterId), reasonText(reason));
 }
 
 /** The one message at the end of "Upload All": what was sent, what was not and why. */
@@ -51,7 +52,7 @@ export function uploadAllMessage(outcomes: readonly UploadOutcome[]): string {
     else {
       const text = reasonText(outcome.reason);
       reasons.set(text, (reasons.get(text) ?? 0) + 1);
-      notSent.push(String(outcome.meterId));
+      notSent.push(asText(outcome.meterId));
     }
   }
   return uploadAllResult({

@@ -1,4 +1,4 @@
-import { trimmed } from '@/lib/text';
+import { asText, trimmed } from '@/lib/text';
 import { TEXTS } from '@/texts';
 
 import { isRecord } from './parseList';
@@ -61,7 +61,7 @@ function isEmpty(value: unknown): boolean {
 }
 
 function shown(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : String(value);
+  return asText(value).trim();
 }
 
 function moreThanFactor(consumption: number, usual: number): boolean {
