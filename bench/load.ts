@@ -21,7 +21,7 @@ import {
   setGlobalDispatcher,
 } from 'undici';
 
-import { uploadReadings } from '@/services/uploadReadings';
+import { PHOTOS_AT_ONCE, READINGS_AT_ONCE, uploadReadings } from '@/services/uploadReadings';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { savedReadingsSettled } from '@/store/savedReadings';
@@ -286,7 +286,7 @@ async function main() {
     const section = [
       '## Load',
       '',
-      `"Upload All" of ${chosen.readings} saved readings with ${chosen.photos} photos each, through the app's upload runner (src/services/uploadReadings.ts) in Node, against the stand-in server on this machine. Every request fails at random with a chance of ${(chosen.failures * 100).toFixed(1)} % (a dropped connection, a refusal, or an HTML error page), told apart by the meter ID's last digit and the photo's position. Then a second "Upload All" without failures sends what was left. Store: the in-memory backend. Each photo is a generated file of 1 to 3 KB, sent as a blob (bench/nodePhotoPart.ts stands in for the phone's file part). The runner puts every reading in flight at once; the HTTP client either queues them on five connections, as a phone's does, or opens a connection for each.`,
+      `"Upload All" of ${chosen.readings} saved readings with ${chosen.photos} photos each, through the app's upload runner (src/services/uploadReadings.ts) in Node, against the stand-in server on this machine. Every request fails at random with a chance of ${(chosen.failures * 100).toFixed(1)} % (a dropped connection, a refusal, or an HTML error page), told apart by the meter ID's last digit and the photo's position. Then a second "Upload All" without failures sends what was left. Store: the in-memory backend. Each photo is a generated file of 1 to 3 KB, sent as a blob (bench/nodePhotoPart.ts stands in for the phone's file part). The runner keeps at most ${READINGS_AT_ONCE} reading requests and ${PHOTOS_AT_ONCE} photo requests on their way; the HTTP client either queues them on five connections, as a phone's does, or opens a connection for each.`,
       '',
       'Rerun: `npm run bench:load` (about two minutes; options `--readings`, `--photos`, `--failures`, `--no-write`).',
       '',
@@ -300,7 +300,7 @@ async function main() {
       '',
       'Checked in each run: every reading the phone let go was accepted, is on the server, and so is each of its photos; every other reading is still stored, unchanged; after the second run nothing is left and every reading is on the server.',
       '',
-      'Without a limit the client opens a connection for every request at once, at times more than the server\'s accept queue holds (Node\'s default of 511; "connection attempts turned away" counts them, machine-wide, from the kernel). Then some are reset ("reading requests lost on the way": failed in the client, never reached the server) and the rest wait for TCP to try again, for up to half a minute. It varies from run to run; in earlier runs here up to 36 reading requests were lost and a second run took 34 to 38 s. Those readings stayed saved and went with the next run: nothing was lost. A phone\'s client queues instead.',
+      `Without a limit of its own the client opens a connection for each request on its way, so at most ${READINGS_AT_ONCE + PHOTOS_AT_ONCE} at a time, well inside the server's accept queue (Node's default of 511; "connection attempts turned away" counts refusals, machine-wide, from the kernel). Before the runner kept to that limit it sent every reading at once, and some connections were turned away and reset: those readings stayed saved and went with the next run.`,
       ...(problems.length
         ? ['', 'Failed checks:', '', ...problems.slice(0, 20).map((x) => `- ${x}`)]
         : []),
