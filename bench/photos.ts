@@ -146,7 +146,11 @@ async function pressUploadAll(
   } finally {
     if (link) await link.send('Network.emulateNetworkConditions', UNTHROTTLED);
   }
-  const accepted = await page.getByRole('alertdialog').filter({ hasText: 'Photo saved' }).count();
+  // "Upload All" ends with one message once every reply is in: "Sent: N of M readings." first.
+  const result = page.getByRole('alertdialog').filter({ hasText: /Sent: \d+ of / });
+  await result.waitFor({ timeout: 300_000 });
+  const accepted = Number(/Sent: (\d+) of /.exec(await result.innerText())?.[1]);
+  if (!Number.isInteger(accepted)) throw new Error('no count of readings sent in the message');
   return { seconds, accepted };
 }
 
@@ -312,7 +316,7 @@ function rowsOf(before: BuildFigures, after: BuildFigures, options: PhotoBenchOp
         before: b.presses[0].accepted,
         after: a.presses[0].accepted,
         unit: 'readings',
-        how: '"Photo saved" messages shown',
+        how: 'the count "Upload All" gives in its message at the end ("Sent: N of …")',
       },
     );
     if (b.presses.length > 1 || a.presses.length > 1 || !b.done || !a.done) {

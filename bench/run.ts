@@ -8,6 +8,7 @@
  *                                  a change; later runs show them below their own)
  *   --store-only, --browser-only   one part; --note "text" adds a line on how figures were taken
  *   --no-hermes                    leaves out the memory-backend rows on the Hermes VM
+ *   --no-startup, --no-photos      leave out the start-up and transfer rows, or the photo rows
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ import {
   type BrowserSize,
 } from './browserBench';
 import { benchStoreOnHermes, HERMES_BACKEND } from './hermesBench';
+import type { PhotoBenchOptions } from './photos';
 import { browserSection, hermesTable, machine, storeRowMeets, storeTable } from './report';
 import { benchStore, type StoreRow, type StoreSize } from './storeBench';
 
@@ -106,9 +108,46 @@ async function browserPart(size: BrowserSize, smoke: boolean): Promise<string> {
   return browserSection(result);
 }
 
+// The start-up and photo rows load the browser tests' support, which reads the server's address
+// when first loaded: they are loaded once the browser part has set it.
+async function startupPart(smoke: boolean): Promise<string> {
+  const { benchStartup, startupTable } = await import('./startup');
+  const rows = await benchStartup({ runs: smoke ? 1 : 7, log: (line) => console.log(line) });
+  const missed = rows.filter((row) => row.met === false);
+  return [
+    '## Start-up and transfer',
+    '',
+    'The web build as exported, served by `npm start`\'s static server, in fresh browser profiles (bench/startup.ts). JS sizes: the scripts `index.html` loads, raw and `gzip -9`; "in all" adds the chunks loaded later. Web export: the sum of its file sizes. First visit: a fresh profile on `http://127.0.0.1` until the service worker is active and its cache holds the whole build; the static server counts responses and the bytes its socket wrote; a file "came twice" when two responses with status 200 carried it. Repeat start over plain http: a host name that is not loopback, so no service worker, as a phone reaching `npm start` over the LAN; the second start is counted, until the login scene shows and one second more. Cold start: a fresh profile at 4× CPU throttling (DevTools), from navigation to the first frame showing the login scene\'s Username field without the start-up spinner, medians of alternated runs beside two floors at 4× in a blank page of the same origin: the same start-up script files added as `<script src>` (the bundle\'s own load and evaluation), and the same JavaScript run as the text of one inline script.',
+    '',
+    startupTable(rows),
+    '',
+    missed.length === 0
+      ? 'Every start-up goal was met.'
+      : `Missed: ${missed.map((row) => row.figure).join('; ')}.`,
+  ].join('\n');
+}
+
+const PHOTO_RUN: PhotoBenchOptions = { readings: 50, photosPerReading: 5, throttled: true };
+const PHOTO_SMOKE: PhotoBenchOptions = { readings: 2, photosPerReading: 2, throttled: false };
+
+async function photoPart(smoke: boolean): Promise<string> {
+  const { benchPhotos, MOBILE_LINK, photoTable } = await import('./photos');
+  const options = smoke ? PHOTO_SMOKE : PHOTO_RUN;
+  const rows = await benchPhotos(options, (line) => console.log(line));
+  const { uploadThroughput: up, downloadThroughput: down, latency } = MOBILE_LINK;
+  return [
+    '## Photos',
+    '',
+    `"Before" is a web build with \`EXPO_PUBLIC_PHOTO_MAX_EDGE=0\`, which keeps photos byte for byte as picked, as the app did before photos were shrunk; "after" is a build with the default cap, both exported and measured in this run (bench/photos.ts), each against a stand-in server of its own, in headless Chromium. The photos are 4000×3000 JPEGs drawn in the page from seeds and picked through the reading form\'s real picker; the upload readings carry ${options.photosPerReading} photos each, as the form kept them.${options.throttled ? ` "Mobile link" is Chromium\'s network emulation: ${(up * 8) / 1e6} Mbit/s up, ${(down * 8) / 1e6} Mbit/s down, ${latency} ms added to each request, shared by all requests of the page.` : ''}`,
+    '',
+    photoTable(rows),
+  ].join('\n');
+}
+
 /** Figures taken before a change, each shown under its heading below the latest run. */
 const BEFORE_FILES = [
   { files: ['before-speedups.md'], heading: 'Before the app-side speed-ups' },
+  { files: ['startup-results.md'], heading: 'Start-up before and after the lighter start' },
   { files: ['before.md', 'before-browser.md'], heading: 'Before the store change' },
 ];
 
@@ -125,6 +164,8 @@ async function main() {
   const browserOnly = args.has('--browser-only');
   const storeOnly = args.has('--store-only');
   const hermes = !args.has('--no-hermes');
+  const startup = !args.has('--no-startup');
+  const photos = !args.has('--no-photos');
   // A line for the report on how the figures were taken (a busy machine, say).
   const note = option(argv, '--note');
   const started = Date.now();
@@ -133,7 +174,11 @@ async function main() {
   if (!browserOnly) {
     sections.push(await storePart(smoke ? SMOKE_SIZES : FULL_SIZES, smoke, hermes));
   }
-  if (!storeOnly) sections.push(await browserPart(smoke ? SMALL_BROWSER : FULL_BROWSER, smoke));
+  if (!storeOnly) {
+    sections.push(await browserPart(smoke ? SMALL_BROWSER : FULL_BROWSER, smoke));
+    if (startup) sections.push(await startupPart(smoke));
+    if (photos) sections.push(await photoPart(smoke));
+  }
 
   const body = sections.join('\n\n');
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
@@ -177,7 +222,7 @@ function document(
     `- run took ${seconds} s`,
     ...(note ? [`- ${note}`] : []),
     '',
-    'Rerun: `npm run bench` (every size, store and browser, writes this file; about twenty minutes, most of it "Upload All" on the slow CPU), `npm run bench -- --smoke` (smallest sizes, for CI, written to bench/tmp/; about a minute). `--store-only` and `--browser-only` run one part; `--before` writes the figures to bench/before-speedups.md instead, to stand below later runs; `--note "text"` adds a line on how they were taken. The browser part needs Chromium on PATH (or CHROMIUM_PATH) and exports the web build itself.',
+    'Rerun: `npm run bench` (every size, store and browser, writes this file; about forty minutes, most of it "Upload All" on the slow CPU and the photos over a mobile link), `npm run bench -- --smoke` (smallest sizes, for CI, written to bench/tmp/; about two minutes). `--store-only` and `--browser-only` run one part, `--no-startup` and `--no-photos` leave out those rows; `--before` writes the figures to bench/before-speedups.md instead, to stand below later runs; `--note "text"` adds a line on how they were taken. The browser part needs Chromium on PATH (or CHROMIUM_PATH) and exports the web build itself.',
     '',
     'Each store row is the median of repeated runs of one operation, beside its floor, timed alternately with it in the same run: the least JSON work the step needs, that is one `JSON.parse` of every text it must read and one `JSON.stringify` of every list it writes (a save or a removal has its list in hand from the form\'s lookup or the summary\'s load, so its floor is the one `JSON.stringify`), plus, for the counts, one plain pass that counts them. "First after start" runs begin with the store as an app finds it when it starts; "repeated" runs find it as the previous run left it, with the stored texts unchanged (writes change them).',
     '',
