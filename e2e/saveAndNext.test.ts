@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { downloadProject, visible } from './readingRoads';
+import { backToMenu, downloadProject, visible } from './readingRoads';
 import { control, launch, openApp, readStore, signIn, type Session } from './support';
 import { TEXTS } from '../src/texts';
 
@@ -96,6 +96,13 @@ test(`taps per meter over a walk of ${WALK} meters: back to the list and find ea
       `the first opening and the way back to the list included)`,
   );
   assert.ok(afterward.counted.taps < before.counted.taps);
+
+  // Back on the menu, the day at a glance counts the walk.
+  await backToMenu(page);
+  const glance = page.getByTestId('day-at-a-glance').filter({ visible: true });
+  await glance.getByText(`Downloaded: ${PROJECT_NAME}`).waitFor();
+  await glance.getByText(`Meters left to read: ${PROJECT.count - 2 * WALK}`).waitFor();
+  await glance.getByText(`Waiting to upload: ${2 * WALK}`).waitFor();
 
   // Every reading of both walks is stored once, with its own value.
   const stored = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as {
