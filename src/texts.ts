@@ -144,6 +144,19 @@ export function notUploadedLine(count: number): string {
   return `Not uploaded: ${count}`;
 }
 
+/** The home menu's lines on the day: the downloaded project, meters left, readings to upload. */
+export function glanceProjectLine(name: string): string {
+  return `Downloaded: ${name}`;
+}
+
+export function glanceMetersLeftLine(count: number): string {
+  return `Meters left to read: ${count}`;
+}
+
+export function glanceWaitingLine(count: number): string {
+  return `Waiting to upload: ${count}`;
+}
+
 /** A refusal, with the server's own text when it gave one. */
 export function notSentRefused(message: string): string {
   return message ? `refused by the server: "${message}"` : 'refused by the server';

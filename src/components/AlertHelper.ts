@@ -3,9 +3,15 @@ import type { SceneKey } from '@/lib/navigationTypes';
 import { showDialog } from '@/platform/dialogs';
 import { TEXTS } from '@/texts';
 
-export type AlertAction = 'cl' | 'pop' | 'popToRoot' | 'reset';
+/** A named navigation action, or one of the caller's given the key of the scene shown on. */
+export type AlertAction =
+  'cl' | 'pop' | 'popToRoot' | 'reset' | ((shownOn: string | undefined) => void);
 
 function run(action: AlertAction, arg: string, shownOn: string | undefined) {
+  if (typeof action === 'function') {
+    action(shownOn);
+    return;
+  }
   switch (action) {
     case 'pop':
       // The scene the alert was shown on, not whichever is on top when OK is pressed: the reader

@@ -47,6 +47,24 @@ export function popScene(sceneKey: string | undefined): void {
   navigationRef.dispatch({ ...StackActions.pop(), source: sceneKey, target: state.key });
 }
 
+/**
+ * Swaps one scene, wherever it is on the stack now, for another; nothing when it has already gone,
+ * so that no other scene is swapped in its place.
+ */
+export function replaceScene<K extends SceneKey>(
+  sceneKey: string | undefined,
+  ...[key, params]: OpenArgs<K>
+): void {
+  if (!navigationRef.isReady() || sceneKey === undefined) return;
+  const state = navigationRef.getRootState();
+  if (!state?.routes.some((route) => route.key === sceneKey)) return;
+  navigationRef.dispatch({
+    ...StackActions.replace(key, params as object | undefined),
+    source: sceneKey,
+    target: state.key,
+  });
+}
+
 /** Hands new parameters to whatever scene is on top now. */
 export function refresh(params: Record<string, unknown>): void {
   if (!navigationRef.isReady()) return;

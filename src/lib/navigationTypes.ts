@@ -3,6 +3,19 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 /** Set by a refresh, so that handing back the same code twice still reaches the screen. */
 export type RefreshStamp = { _refresh?: number };
 
+/**
+ * Where a form opened from the list of meters not read yet came from: the project and type of the
+ * list, its search text, and the meter's place in the downloaded list. After a save the form
+ * opens the next meter of that list. Flat texts and numbers, so that they survive the address bar.
+ */
+export type NotReadWalk = {
+  walkEntity: string;
+  walkProject: string;
+  walkType: string;
+  walkQuery: string;
+  walkAfter: number;
+};
+
 export type SceneParams = {
   auth: undefined;
   home: undefined;
@@ -11,7 +24,7 @@ export type SceneParams = {
   reading: ({ meterId?: string } & RefreshStamp) | undefined;
   readingScan: undefined;
   readCode: undefined;
-  readingForm: { meterId: string };
+  readingForm: { meterId: string } & Partial<NotReadWalk>;
   project: undefined;
   air: undefined;
   electricity: undefined;

@@ -9,7 +9,11 @@ import { cards, globalStyles, palette, theme, TOUCH_MIN, useWindowShares } from 
 import { logFailure } from '@/lib/logFailure';
 import { hasDownloadedMeters } from '@/store/lists';
 import { removeSessionMarker } from '@/store/session';
-import { TEXTS } from '@/texts';
+import { asText } from '@/lib/text';
+import type { DayAtAGlance } from '@/store/dayAtAGlance';
+import { glanceMetersLeftLine, glanceProjectLine, glanceWaitingLine, TEXTS } from '@/texts';
+
+import { useDayAtAGlance } from './useDayAtAGlance';
 
 type TileScene = 'download' | 'reading' | 'sumaryview' | 'filterSearch' | 'uploadAll';
 
@@ -24,6 +28,7 @@ async function downloaded(): Promise<boolean> {
 }
 
 export function HomeScreen(_props: SceneProps<'home'>) {
+  const day = useDayAtAGlance();
   const clickToNavigate = async (key: TileScene) => {
     if ((await downloaded()) || key === 'download') open(key);
     else alertPlain(TEXTS.downloadFirst);
@@ -80,7 +85,21 @@ export function HomeScreen(_props: SceneProps<'home'>) {
           onPress={() => clickToNavigate('uploadAll')}
         />
       </View>
+      {day ? <Glance day={day} /> : null}
     </SceneScrollView>
+  );
+}
+
+/** The downloaded project, the meters left to read and the readings waiting to upload. */
+function Glance({ day }: { day: DayAtAGlance }) {
+  return (
+    <View style={styles.glance} testID="day-at-a-glance">
+      <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
+        {glanceProjectLine(asText(day.project?.project_descs))}
+      </Text>
+      <Text style={globalStyles.textBlack}>{glanceMetersLeftLine(day.metersLeft)}</Text>
+      <Text style={globalStyles.textBlack}>{glanceWaitingLine(day.waitingToUpload)}</Text>
+    </View>
   );
 }
 
@@ -139,6 +158,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tilePressed: { opacity: 0.8 },
+  glance: {
+    ...globalStyles.card,
+    marginTop: 16,
+    padding: theme.padding.sm,
+    gap: 6,
+  },
   tileImage: { width: 55, height: 55, marginBottom: 10 },
   caption: { fontSize: theme.fonts.sm, fontWeight: '300', color: palette.COLORS.PRIMARY },
 });

@@ -22,6 +22,8 @@ import { saveData } from '@/store/savedReadings';
 import { checkReadingValue, historyOf } from '@/store/valueCheck';
 import { TEXTS } from '@/texts';
 
+import { walkOf, walkOn } from './walkOn';
+
 type FormState = {
   meterId: string | number;
   cpName: string;
@@ -126,6 +128,8 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   const saving = useRef(false);
   const shares = useWindowShares();
   const M = route.params.meterId;
+  // Opened from the list of meters not read yet: a save goes on to the next one.
+  const walk = useMemo(() => walkOf(route.params), [route.params]);
 
   const fill = (values: Partial<FormState>) => setForm((current) => ({ ...current, ...values }));
 
@@ -200,7 +204,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
     }
     setIsSaved(true);
     // The form closes through this alert's OK; a second save is not offered meanwhile.
-    AlertHelper.show(TEXTS.dataSaved, 'pop');
+    AlertHelper.show(TEXTS.dataSaved, walk ? (shownOn) => void walkOn(walk, shownOn) : 'pop');
   };
 
   const clickSave = () => {

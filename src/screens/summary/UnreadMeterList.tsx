@@ -8,7 +8,8 @@ import { open } from '@/lib/navigation';
 import { asText } from '@/lib/text';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import type { SummaryData } from '@/store/readingCounts';
-import type { MeterRecord } from '@/store/records';
+import type { MeterTypeCode } from '@/store/meterTypes';
+import type { ProjectRecord } from '@/store/records';
 import { filterUnread, unreadMeters, type UnreadMeter } from '@/store/unreadMeters';
 import { notReadCount, TEXTS } from '@/texts';
 
@@ -25,20 +26,38 @@ export type UnreadMeterListProps = {
   onClose: () => void;
 };
 
+/** The list a form is opened from: its project, type and search text. */
+export type WalkFrom = { project: ProjectRecord; type: MeterTypeCode; query: string };
+
 /**
- * Opens the reading form of one meter. The form looks its meter up by the ID exactly as stored
- * (a number and a text holding it are equal, letters must match in case), so the stored ID goes
- * as it is: upper-casing it would lose a meter stored with lower-case letters.
+ * Opens the reading form of one meter of the list; once saved, the form goes on to the next meter
+ * of the same list. The form looks its meter up by the ID exactly as stored (a number and a text
+ * holding it are equal, letters must match in case), so the stored ID goes as it is: upper-casing
+ * it would lose a meter stored with lower-case letters.
  */
-export function openMeterForm(meter: MeterRecord): void {
-  open('readingForm', { meterId: asText(meter.meter_id) });
+export function openMeterForm({ meter, position }: UnreadMeter, from: WalkFrom): void {
+  open('readingForm', {
+    meterId: asText(meter.meter_id),
+    walkEntity: asText(from.project.entity_cd),
+    walkProject: asText(from.project.project_no),
+    walkType: from.type,
+    walkQuery: from.query,
+    walkAfter: position,
+  });
 }
 
-const UnreadRow = memo(function UnreadRow({ meter }: { meter: MeterRecord }) {
+const UnreadRow = memo(function UnreadRow({
+  item,
+  onOpen,
+}: {
+  item: UnreadMeter;
+  onOpen: (item: UnreadMeter) => void;
+}) {
+  const { meter } = item;
   const id = asText(meter.meter_id);
   return (
     <Pressable
-      onPress={() => openMeterForm(meter)}
+      onPress={() => onOpen(item)}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
       role="button"
       testID={`unread-row-${id}`}
@@ -66,9 +85,9 @@ const layoutOf = (_: ArrayLike<UnreadMeter> | null | undefined, index: number) =
 
 /**
  * The downloaded meters of the selected project and type that have neither a saved reading nor
- * one accepted in this period, in the order of the downloaded list: the reader's walk list. It lies over the summary inside the scene,
- * so the reading form opened from it covers it, and it is still there, scrolled where it was,
- * when the reader comes back.
+ * one accepted in this period, in the order of the downloaded list: the reader's walk list. It
+ * lies over the summary inside the scene, so the reading forms opened from it cover it, and it is
+ * still there, scrolled where it was, when the reader comes back: one step back from any of them.
  */
 export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
   const [query, setQuery] = useState('');
@@ -91,9 +110,15 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
     return () => subscription.remove();
   }, [navigation, onClose]);
 
+  const openForm = useCallback(
+    (item: UnreadMeter) => {
+      if (selTower) openMeterForm(item, { project: selTower, type: selType, query });
+    },
+    [selTower, selType, query],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: UnreadMeter }) => <UnreadRow meter={item.meter} />,
-    [],
+    ({ item }: { item: UnreadMeter }) => <UnreadRow item={item} onOpen={openForm} />,
+    [openForm],
   );
 
   const counted = notReadCount(shown.length, all.length, query.trim() !== '');

@@ -343,3 +343,108 @@ describe('the list of meters not read yet', () => {
     expect(listed()).not.toContain('EB020002');
   });
 });
+
+describe('a save on a form opened from the list goes on to the next meter not read', () => {
+  const formOf = async (id: string) => {
+    await waitFor(() => expect(topRoute()).toMatchObject({ params: { meterId: id } }));
+    expect(await screen.findByText(`Meter ID : ${id}`)).toBeOnTheScreen();
+  };
+  const backOnList = async (scene: 'sumaryview' | 'uploadAll' = 'sumaryview') => {
+    await waitFor(() => expect(topRoute().name).toBe(scene));
+    return within(screen.getByTestId('unread-list'));
+  };
+
+  test.each([
+    ['from the first meter', '', 'EB020001', ['EB020003', '20240017', 'eb020004x']],
+    ['from a meter further down, not back to the top', '', 'EB020003', ['20240017', 'eb020004x']],
+    ['through the meters the search matches only', 'eb02', 'EB020001', ['EB020003', 'eb020004x']],
+  ])('%s, in the order of the list, then back to it', async (_, query, first, then) => {
+    await openScene('sumaryview');
+    openWalkList();
+    if (query) fireEvent.changeText(screen.getByPlaceholderText('Search meter ID or lot'), query);
+    await tapMeter(first);
+    await formOf(first);
+    for (const id of then) {
+      await saveValue('42');
+      await formOf(id);
+      // The form of the next meter takes the place of the last one: the list is one step back.
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'sumaryview',
+        'readingForm',
+      ]);
+      expect(screen.getByPlaceholderText('Please Input Meteran').props.value).toBe('');
+    }
+    await saveValue('42');
+    const list = await backOnList();
+    expect(list.getByDisplayValue(query)).toBeOnTheScreen();
+    const read = [first, ...then];
+    expect(listed()).toEqual(
+      ['EB020001', 'EB020003', '20240017', 'eb020004x'].filter(
+        (id) => !read.includes(id) && (!query || id.toLowerCase().includes(query)),
+      ),
+    );
+  });
+
+  test('one step back from the next form is the list, where it was left', async () => {
+    await openScene('uploadAll');
+    openWalkList();
+    await tapMeter('EB020001');
+    await saveValue('42');
+    await formOf('EB020003');
+    await act(async () => navigationRef.goBack());
+    await backOnList('uploadAll');
+    expect(listed()).toEqual(['EB020003', '20240017', 'eb020004x']);
+    expect(screen.getByText('3 not read')).toBeOnTheScreen();
+  });
+
+  test('a meter read meanwhile elsewhere is passed over', async () => {
+    await openScene('sumaryview');
+    openWalkList();
+    await tapMeter('EB020001');
+    await formOf('EB020001');
+    // Read in another tab while this form was open.
+    const saved = JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '[]');
+    await act(() =>
+      storage.setItem(KEY_SAVE_DATA_METER, JSON.stringify([...saved, reading(meters[4])])),
+    );
+    await saveValue('42');
+    await formOf('20240017');
+  });
+
+  test('the last meter of the list goes back to it, which says every meter is read', async () => {
+    await openScene('sumaryview');
+    fireEvent(screen.getByTestId('project-picker'), 'onValueChange', '0', 0);
+    openWalkList();
+    await tapMeter('EA010001');
+    await saveValue('7');
+    const list = await backOnList();
+    expect(list.getByText('Every meter here has a reading')).toBeOnTheScreen();
+  });
+
+  test('a save that fails does not go on: the form stays with what was typed', async () => {
+    await openScene('sumaryview');
+    openWalkList();
+    await tapMeter('EB020001');
+    await formOf('EB020001');
+    const inner = createMemoryBackend({
+      [KEY_DATA_METER]: JSON.stringify(meters),
+      [KEY_DATA_TOWER]: JSON.stringify([towerA, towerB, plaza]),
+      [KEY_SAVE_DATA_METER]: JSON.stringify([readEB020002]),
+      [KEY_NAME]: 'Dewi Lestari',
+    });
+    setStorageBackend({ ...inner, setItem: () => Promise.reject(new Error('SQLITE_FULL')) });
+    fireEvent.changeText(screen.getByPlaceholderText('Please Input Meteran'), '42');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    });
+    await waitFor(() =>
+      expect(lastDialog().message).toBe(
+        'The reading was not saved: this phone could not store it. Try again.',
+      ),
+    );
+    await press('OK');
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(topRoute()).toMatchObject({ name: 'readingForm', params: { meterId: 'EB020001' } });
+    expect(screen.getByPlaceholderText('Please Input Meteran').props.value).toBe('42');
+  });
+});

@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { backToMenu, downloadProject, visible } from './readingRoads';
+import { control, launch, openApp, readStore, signIn, type Session } from './support';
+import { TEXTS } from '../src/texts';
+
+// A generated project of 90 meters: 30 electric ones, ETAP00001 to ETAP00030 in list order.
+const PROJECT = { project_no: 'TAP01', db_profile: 'VESKDB', entity_cd: '01', count: 90 };
+const PROJECT_NAME = 'Generated Project TAP01';
+const ELECTRIC = 30;
+const WALK = 10;
+const idOf = (n: number) => `ETAP${String(n).padStart(5, '0')}`;
+
+let session: Session;
+before(async () => {
+  await control.reset();
+  await control.seedMeters(PROJECT);
+  session = await launch();
+  await openApp(session.page);
+  await signIn(session.page);
+  await downloadProject(session.page, PROJECT_NAME);
+});
+after(async () => {
+  await session?.close();
+});
+
+/** Counts what the reader does with a finger: taps, and swipes of the list. Typing is not a tap. */
+function reader(page: Page) {
+  const counted = { taps: 0 };
+  return {
+    counted,
+    async tap(target: Locator) {
+      counted.taps += 1;
+      await target.click();
+    },
+    async saveWith(value: string) {
+      const field = page.getByPlaceholder('Please Input Meteran').filter({ visible: true });
+      await this.tap(field);
+      await field.pressSequentially(value);
+      await this.tap(visible(page, 'Save'));
+      const dialog = page.getByRole('alertdialog').filter({ hasText: `"${TEXTS.dataSaved}"` });
+      await this.tap(dialog.last().getByRole('button', { name: 'OK', exact: true }));
+      await dialog.waitFor({ state: 'detached' });
+    },
+  };
+}
+
+const row = (page: Page, id: string) =>
+  page.getByTestId(`unread-row-${id}`).filter({ visible: true });
+const formOf = (page: Page, id: string) => visible(page, `Meter ID : ${id}`).waitFor();
+const search = (page: Page) => page.getByPlaceholder(TEXTS.searchUnread).filter({ visible: true });
+
+test(`taps per meter over a walk of ${WALK} meters: back to the list and find each, or save and next`, async () => {
+  const { page } = session;
+  await visible(page, 'Summary').first().click();
+  await page.locator('select').filter({ visible: true }).selectOption({ label: PROJECT_NAME });
+  await visible(page, `Unreading: ${ELECTRIC}`).waitFor();
+  await visible(page, 'Not Read').click();
+  await visible(page, `${ELECTRIC} not read`).waitFor();
+
+  // Before: after each save the reader is back on the list, finds the next meter and opens it.
+  // A search that matches one meter only leaves no next one, so OK returns to the list.
+  const before = reader(page);
+  for (let n = 1; n <= WALK; n += 1) {
+    await before.tap(search(page));
+    await search(page).fill(idOf(n).toLowerCase());
+    await before.tap(row(page, idOf(n)));
+    await formOf(page, idOf(n));
+    await before.saveWith(String(100 + n));
+    await visible(page, `0 of ${ELECTRIC - n} not read`).waitFor();
+  }
+  await search(page).fill('');
+  await visible(page, `${ELECTRIC - WALK} not read`).waitFor();
+
+  // After: the reader opens the first meter; each save goes on to the next one.
+  const afterward = reader(page);
+  await afterward.tap(row(page, idOf(WALK + 1)));
+  for (let n = WALK + 1; n <= 2 * WALK; n += 1) {
+    await formOf(page, idOf(n));
+    await afterward.saveWith(String(100 + n));
+  }
+  await formOf(page, idOf(2 * WALK + 1));
+  // And the list is one tap back, showing the meters still to read.
+  await afterward.tap(page.getByLabel(TEXTS.goBack).filter({ visible: true }));
+  await visible(page, `${ELECTRIC - 2 * WALK} not read`).waitFor();
+  await row(page, idOf(2 * WALK + 1)).waitFor();
+
+  const perMeter = (taps: number) => (taps / WALK).toFixed(1);
+  console.log(
+    `taps over a walk of ${WALK} meters: back to the list and find each ${before.counted.taps} ` +
+      `(${perMeter(before.counted.taps)} per meter, and the ID typed each time); save and next ` +
+      `${afterward.counted.taps} (${perMeter(afterward.counted.taps)} per meter, ` +
+      `the first opening and the way back to the list included)`,
+  );
+  assert.ok(afterward.counted.taps < before.counted.taps);
+
+  // Back on the menu, the day at a glance counts the walk.
+  await backToMenu(page);
+  const glance = page.getByTestId('day-at-a-glance').filter({ visible: true });
+  await glance.getByText(`Downloaded: ${PROJECT_NAME}`).waitFor();
+  await glance.getByText(`Meters left to read: ${PROJECT.count - 2 * WALK}`).waitFor();
+  await glance.getByText(`Waiting to upload: ${2 * WALK}`).waitFor();
+
+  // Every reading of both walks is stored once, with its own value.
+  const stored = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as {
+    meterId: string;
+    meteran: string;
+  }[];
+  assert.deepEqual(
+    stored.map((r) => [r.meterId, r.meteran]),
+    Array.from({ length: 2 * WALK }, (_, i) => [idOf(i + 1), String(101 + i)]),
+  );
+});

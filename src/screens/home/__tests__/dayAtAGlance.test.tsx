@@ -1,0 +1,183 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { navigationRef } from '@/lib/navigation';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
+import { UploadScreen } from '@/screens/summary/UploadScreen';
+import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { savedReadingsSettled } from '@/store/savedReadings';
+import { setStorageBackend } from '@/store/storage';
+import { createMemoryBackend } from '@/store/storageBackend';
+
+import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
+import { SceneStack, topRoute } from '@/__tests__/support/sceneStack';
+import { startStandIn, type StandIn } from '@/__tests__/support/standInServer';
+
+jest.mock('@/platform/photoPart');
+jest.mock('expo-secure-store', () => ({
+  setItemAsync: jest.fn(async () => {}),
+  getItemAsync: jest.fn(async () => null),
+  deleteItemAsync: jest.fn(async () => {}),
+}));
+
+// Tower B is downloaded: three electric, two water and one gas meter.
+const meters = [
+  meter('EB020001'),
+  meter('EB020002'),
+  meter('EB020003'),
+  meter('WB020001', { meter_type: 'W' }),
+  meter('WB020002', { meter_type: 'W' }),
+  meter('GB020001', { meter_type: 'G' }),
+];
+const TODAY = new Date().toISOString();
+const savedAtStart = [
+  reading(meters[1], 0, { readingDate: TODAY }),
+  reading(meters[3], 0, { readingDate: TODAY }),
+];
+
+let control: StandIn;
+const alert = jest.spyOn(Alert, 'alert');
+
+beforeAll(async () => {
+  await Ionicons.loadFont();
+  control = await startStandIn();
+});
+afterAll(() => control.close());
+
+beforeEach(async () => {
+  await control.clear();
+  alert.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+function seed(values: Record<string, string>) {
+  setStorageBackend(createMemoryBackend({ [KEY_NAME]: 'Dewi Lestari', ...values }));
+}
+
+const downloaded = () => ({
+  [KEY_DATA_METER]: JSON.stringify(meters),
+  [KEY_DATA_TOWER]: JSON.stringify([towerA, towerB, plaza]),
+  [KEY_SAVE_DATA_METER]: JSON.stringify(savedAtStart),
+});
+
+async function renderHome() {
+  render(
+    <SceneStack
+      initial="home"
+      screens={{ home: HomeScreen, uploadAll: UploadScreen, readingForm: ReadingFormScreen }}
+    />,
+  );
+  await screen.findByText('Download');
+  await act(() => new Promise((done) => setTimeout(done, 20)));
+}
+
+const pressDialog = async (text: string) => {
+  const call = alert.mock.calls.at(-1);
+  const button = ((call?.[2] ?? []) as AlertButton[]).find((b) => b.text === text);
+  if (!button) throw new Error(`no button ${text}`);
+  await act(async () => button.onPress?.());
+};
+
+/** The number after a label, in the one text that starts with it. */
+const figure = (scope: Pick<typeof screen, 'getByText'>, label: string) =>
+  Number(String(scope.getByText(new RegExp(`^${label}`)).props.children).slice(label.length));
+
+/** What the glance on the home menu says, read once the reader is back there. */
+async function glance() {
+  await waitFor(() => expect(topRoute().name).toBe('home'));
+  const box = within(await screen.findByTestId('day-at-a-glance'));
+  return {
+    project: String(box.getByText(/^Downloaded: /).props.children),
+    metersLeft: figure(box, 'Meters left to read: '),
+    waitingToUpload: figure(box, 'Waiting to upload: '),
+  };
+}
+
+/** The summary's counts of every tab, added up, read on the upload scene opened from the menu. */
+async function summaryFigures() {
+  fireEvent.press(screen.getByText('Upload'));
+  await screen.findByText('Project : Vesk Residence Tower B');
+  let unreading = 0;
+  let notUploaded = 0;
+  for (const code of ['E', 'W', 'G']) {
+    fireEvent.press(screen.getByTestId(`tab-${code}`));
+    unreading += figure(screen, 'Unreading: ');
+    notUploaded += figure(screen, 'Not uploaded: ');
+  }
+  fireEvent.press(screen.getByTestId('tab-E'));
+  await act(async () => navigationRef.goBack());
+  return { unreading, notUploaded };
+}
+
+async function expectAgreement(expected: { metersLeft: number; waitingToUpload: number }) {
+  const day = await glance();
+  expect(day).toEqual({ project: 'Downloaded: Vesk Residence Tower B', ...expected });
+  const summary = await summaryFigures();
+  expect(summary).toEqual({
+    unreading: expected.metersLeft,
+    notUploaded: expected.waitingToUpload,
+  });
+}
+
+describe('the day at a glance under the home tiles', () => {
+  test('agrees with the summary after a save, a deletion and an upload', async () => {
+    seed(downloaded());
+    await renderHome();
+    await expectAgreement({ metersLeft: 4, waitingToUpload: 2 });
+
+    // A save, on a form opened from the list of meters not read.
+    fireEvent.press(screen.getByText('Upload'));
+    await screen.findByText('Project : Vesk Residence Tower B');
+    fireEvent.press(screen.getByText('Not Read'));
+    await act(async () => fireEvent.press(screen.getByTestId('unread-row-EB020001')));
+    fireEvent.changeText(await screen.findByPlaceholderText('Please Input Meteran'), '42');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await waitFor(() => expect(alert.mock.calls.at(-1)?.[1]).toBe('"Data saved sucessfuly"'));
+    await pressDialog('OK');
+    await waitFor(() => expect(topRoute().params).toMatchObject({ meterId: 'EB020003' }));
+    await act(async () => navigationRef.dispatch(StackActions.popToTop()));
+    await expectAgreement({ metersLeft: 3, waitingToUpload: 3 });
+
+    // A deletion: the meter is to be read again.
+    fireEvent.press(screen.getByText('Upload'));
+    await screen.findByText('Project : Vesk Residence Tower B');
+    fireEvent.press(screen.getByText('See All'));
+    fireEvent.press(screen.getByLabelText('Delete EB020002'));
+    await pressDialog('OK');
+    await act(() => savedReadingsSettled());
+    fireEvent.press(screen.getByLabelText('Close list'));
+    await act(async () => navigationRef.goBack());
+    await expectAgreement({ metersLeft: 4, waitingToUpload: 2 });
+
+    // An upload of the electric readings: no longer waiting, and their meters stay read.
+    fireEvent.press(screen.getByText('Upload'));
+    await screen.findByText('Project : Vesk Residence Tower B');
+    fireEvent.press(screen.getByText('Upload All'));
+    await pressDialog('OK');
+    await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    await act(async () => {
+      await savedReadingsSettled();
+      await new Promise((done) => setTimeout(done, 100));
+    });
+    await act(async () => navigationRef.goBack());
+    await expectAgreement({ metersLeft: 4, waitingToUpload: 1 });
+  });
+
+  test.each([
+    ['nothing was ever downloaded', {}],
+    ['the download held no meters', { [KEY_DATA_METER]: '[]', [KEY_DATA_TOWER]: '[]' }],
+  ])('shows nothing when %s', async (_, values) => {
+    seed(values);
+    await renderHome();
+    expect(screen.queryByTestId('day-at-a-glance')).toBeNull();
+  });
+
+  test('shows nothing rather than a wrong figure when the saved readings cannot be read', async () => {
+    seed({ ...downloaded(), [KEY_SAVE_DATA_METER]: '{not a list' });
+    await renderHome();
+    expect(screen.queryByTestId('day-at-a-glance')).toBeNull();
+  });
+});
