@@ -4,47 +4,38 @@
  * work, the scanner without a camera, and the size of everything a reader taps.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { MeterRecord } from '../src/store/records';
 import { TEXTS } from '../src/texts';
 import { backToMenu, downloadProject, fillReading, saveReading, visible } from './readingRoads';
+import { sessionPerTest } from './testSessions';
 import {
   answerDialog,
   control,
   dialogs,
   expectDialog,
-  launch,
   openApp,
   readStore,
   signIn,
   writeStore,
   type LaunchOptions,
-  type Session,
 } from './support';
 
 const PHONE = { width: 390, height: 844 };
 
-let session: Session | undefined;
+const sessions = sessionPerTest();
 
 async function phone(options: LaunchOptions = {}): Promise<Page> {
-  session = await launch({ ...options, context: { viewport: PHONE, ...options.context } });
+  const session = await sessions.launch({
+    ...options,
+    context: { viewport: PHONE, ...options.context },
+  });
   await openApp(session.page);
   return session.page;
 }
-
-beforeEach(async () => {
-  await control.reset();
-});
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-after(async () => {
-  await control.reset();
-});
 
 const field = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
@@ -276,7 +267,7 @@ describe('long messages', () => {
 describe('the scanner without a camera', () => {
   test('says so, draws no viewfinder, and "Type the ID instead" goes back to the entry', async () => {
     const page = await phone();
-    await session?.context.grantPermissions(['camera']);
+    await sessions.current?.context.grantPermissions(['camera']);
     await signIn(page);
     await visible(page, 'Logout').waitFor();
     await downloadProject(page);
@@ -331,7 +322,7 @@ function smallControls(page: Page): Promise<Small[]> {
 describe('touch targets and window size', () => {
   test('at 390 by 844 everything a reader taps is at least 48 by 48', async () => {
     const page = await phone();
-    await session?.context.grantPermissions(['camera']);
+    await sessions.current?.context.grantPermissions(['camera']);
     const found: Record<string, Small[]> = {};
     const look = async (where: string) => {
       const small = await smallControls(page);
@@ -420,7 +411,7 @@ describe('touch targets and window size', () => {
   });
 
   test('sizes follow the window when it changes', async () => {
-    session = await launch({ context: { viewport: { width: 400, height: 844 } } });
+    const session = await sessions.launch({ context: { viewport: { width: 400, height: 844 } } });
     const { page } = session;
     await openApp(page);
     const panelWidth = () =>

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,28 +12,10 @@ import {
   uploadAll,
   visible,
 } from './readingRoads';
-import {
-  answerDialog,
-  control,
-  expectDialog,
-  launch,
-  openApp,
-  readStore,
-  signIn,
-  type Session,
-} from './support';
+import { sharedSession } from './testSessions';
+import { answerDialog, control, expectDialog, openApp, readStore } from './support';
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  session = await launch();
-  await openApp(session.page);
-  await signIn(session.page);
-});
-after(async () => {
-  await session?.close();
-  await control.reset();
-});
+const session = sharedSession({ reset: 'around', start: 'signedIn' });
 
 const pickProject = (page: Page, label: string) =>
   page.locator('select').filter({ visible: true }).selectOption({ label });
