@@ -1,8 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { config } from '@/lib/config';
 import { asNumber, asText } from '@/lib/text';
 import { navigationRef, open } from '@/lib/navigation';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
@@ -15,9 +13,9 @@ import { createMemoryBackend } from '@/store/storageBackend';
 import { TEXTS } from '@/texts';
 
 import { watchDialogs } from './support/dialogs';
-import { startFakeApi, type FakeApi } from './support/fakeApi';
 import { meter, reading, towerA, towerB } from './support/records';
 import { SceneStack, stackKeys } from './support/sceneStack';
+import { fakeApiForScreens } from './support/screenServers';
 
 jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(async () => {}),
@@ -34,15 +32,9 @@ jest.mock('@/platform/photoPart', () => ({
 /** A field as JSON can bring it: an object whose `toString` is no function. */
 const UNPRINTABLE = { toString: 1 };
 
-let api: FakeApi;
+const api = fakeApiForScreens();
 let dialogs: ReturnType<typeof watchDialogs>;
 
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  api = await startFakeApi();
-  Object.defineProperty(config, 'urlApi', { value: api.apiUrl, configurable: true });
-});
-afterAll(() => api.close());
 beforeEach(() => {
   api.received.length = 0;
   api.paths.length = 0;
