@@ -37,6 +37,14 @@ async function phone(options: LaunchOptions = {}): Promise<Page> {
   return session.page;
 }
 
+/** A phone on the home menu, the demo reader signed in. */
+async function signedInPhone(): Promise<Page> {
+  const page = await phone();
+  await signIn(page);
+  await visible(page, 'Logout').waitFor();
+  return page;
+}
+
 const field = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) =>
@@ -95,9 +103,7 @@ describe('a new password', () => {
 
 describe('search', () => {
   test('finds a meter the server sent as a number and one stored in lower case; blanks typed around an ID are ignored', async () => {
-    const page = await phone();
-    await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    const page = await signedInPhone();
     await downloadProject(page);
 
     // Blanks around the ID, and the keyboard's Enter instead of "Next".
@@ -143,9 +149,7 @@ describe('search', () => {
 
 describe('download messages', () => {
   test('a project list that cannot be loaded says why, and "Try again" loads it', async () => {
-    const page = await phone();
-    await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    const page = await signedInPhone();
     // Every attempt is cut: the browser itself tries a cut request again on a new connection.
     await control.fault({ endpoint: 'getData', kind: 'drop' });
     await visible(page, 'Download').first().click();
@@ -167,9 +171,7 @@ describe('download messages', () => {
 
 describe("the browser's back button", () => {
   test('cannot leave the download while its loading modal is up', async () => {
-    const page = await phone();
-    await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    const page = await signedInPhone();
     await visible(page, 'Download').first().click();
     await page
       .locator('select option', { hasText: 'Vesk Apartment Tower A' })
@@ -191,9 +193,7 @@ describe("the browser's back button", () => {
   });
 
   test('pressed while "Data saved sucessfuly" is up, then OK: one scene back, not two', async () => {
-    const page = await phone();
-    await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    const page = await signedInPhone();
     await downloadProject(page);
     await fillReading(page, 'EB020001', '1500');
     await visible(page, 'Save').click();
@@ -211,9 +211,7 @@ describe("the browser's back button", () => {
 
 describe('unsaved work', () => {
   test('a typed value is not lost to the back button or a reload without a question', async () => {
-    const page = await phone();
-    await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    const page = await signedInPhone();
     await downloadProject(page);
     await fillReading(page, 'EB020002', '1234');
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { serveStatic } from '../scripts/staticServer';
-import { backToMenu, downloadProject, visible } from './readingRoads';
+import { backToMenu, downloadProject, openUploadOf, visible } from './readingRoads';
 
 import {
   cacheState,
@@ -117,12 +117,7 @@ describe('a reading taken offline', () => {
     assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EA010002/);
 
     const openList = async () => {
-      await visible(page, 'Upload').first().click();
-      await visible(page, 'Upload All').waitFor();
-      await page
-        .locator('select')
-        .filter({ visible: true })
-        .selectOption({ label: 'Vesk Apartment Tower A' });
+      await openUploadOf(page, 'Vesk Apartment Tower A');
       await visible(page, 'Project : Vesk Apartment Tower A').waitFor();
       await visible(page, 'Reading : 1').waitFor();
       await visible(page, 'See All').click();

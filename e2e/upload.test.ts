@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
-import { backToMenu, downloadProject, photoBytes, saveReading, visible } from './readingRoads';
+import {
+  backToMenu,
+  downloadProject,
+  openUploadOf,
+  photoBytes,
+  saveReading,
+  visible,
+} from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control, expectDialog, readStore } from './support';
 import { TEXTS } from '../src/texts';
@@ -27,12 +34,7 @@ test('one reading from the form to the server, photos and the local day included
   await downloadProject(page);
   await saveReading(page, 'EB020001', '4321', 2);
 
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Upload All').waitFor();
-  await page
-    .locator('select')
-    .filter({ visible: true })
-    .selectOption({ label: 'Vesk Residence Tower B' });
+  await openUploadOf(page, 'Vesk Residence Tower B');
   await visible(page, 'Water').click();
   await visible(page, 'Water Summary').waitFor();
   await visible(page, 'Electric').click();

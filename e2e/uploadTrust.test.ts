@@ -8,6 +8,7 @@ import {
   downloadProject,
   idsIn,
   openUpload,
+  pickProject,
   saveReading,
   uploadAll,
   visible,
@@ -16,9 +17,6 @@ import { sharedSession } from './testSessions';
 import { answerDialog, control, expectDialog, openApp, readStore } from './support';
 
 const session = sharedSession({ reset: 'around', start: 'signedIn' });
-
-const pickProject = (page: Page, label: string) =>
-  page.locator('select').filter({ visible: true }).selectOption({ label });
 
 async function card(page: Page, total: number, read: number, unread: number, waiting: number) {
   for (const line of [

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { downloadProject, visible } from './readingRoads';
+import { downloadProject, pickProject, visible } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control } from './support';
 import { TEXTS } from '../src/texts';
@@ -50,7 +50,7 @@ test('the walk list of a 5,000-meter project opens, scrolls to its end and stays
     .filter({ visible: true })
     .locator('option', { hasText: PROJECT_NAME })
     .waitFor({ state: 'attached' });
-  await page.locator('select').filter({ visible: true }).selectOption({ label: PROJECT_NAME });
+  await pickProject(page, PROJECT_NAME);
   await visible(page, `Project : ${PROJECT_NAME}`).waitFor();
   await visible(page, `Total Reading : ${ELECTRIC}`).waitFor();
   await visible(page, `Unreading: ${ELECTRIC}`).waitFor();
