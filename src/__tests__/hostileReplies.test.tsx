@@ -19,6 +19,7 @@ import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
 import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, json, spoiled, towerA, towerB } from './support/hostile';
+import { readerLogin } from './support/records';
 import { startStandIn, type StandIn } from './support/standInServer';
 
 jest.mock('@/platform/photoPart');
@@ -55,15 +56,7 @@ function replies(goodData: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   );
 }
 
-const loginData = spoiled({
-  isResetPass: 0,
-  user: 'reader01',
-  UserId: 'U001',
-  name: 'Dewi Lestari',
-  Token: 'tok-1',
-  Group: 'READER',
-  rowID: 101,
-});
+const loginData = spoiled(readerLogin);
 const projectList = fc.array(fc.oneof(fc.constant(towerA), spoiled(towerB), json), {
   maxLength: 4,
 });
