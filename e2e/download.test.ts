@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { afterEach, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { MeterRecord, ProjectRecord } from '../src/store/records';
-import {
-  answerDialog,
-  control,
-  dialogs,
-  launch,
-  openApp,
-  readStore,
-  signIn,
-  type Session,
-} from './support';
+import { sharedSession } from './testSessions';
+import { answerDialog, control, dialogs, readStore } from './support';
 import { TEXTS } from '../src/texts';
 
 const TIMED_OUT = 'Download failed: the server did not answer in time.';
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  session = await launch();
-  await openApp(session.page);
-  await signIn(session.page);
-});
-after(async () => {
-  await session?.close();
-});
+const session = sharedSession({ reset: 'before', start: 'signedIn' });
 beforeEach(async () => {
   await control.clearFaults();
   await openDownload(session.page);

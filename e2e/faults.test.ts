@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -14,29 +14,11 @@ import {
   uploadAll,
   visible,
 } from './readingRoads';
-import {
-  answerDialog,
-  control,
-  dialogs,
-  expectDialog,
-  launch,
-  openApp,
-  readStore,
-  signIn,
-  type Session,
-} from './support';
+import { sharedSession } from './testSessions';
+import { answerDialog, control, dialogs, expectDialog, readStore, signIn } from './support';
 import { TEXTS } from '../src/texts';
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  session = await launch();
-  await openApp(session.page);
-});
-after(async () => {
-  await session?.close();
-  await control.reset();
-});
+const session = sharedSession({ reset: 'around', start: 'opened' });
 
 test('sign-in over a dropped connection says so and stays on the login scene', async () => {
   const { page } = session;

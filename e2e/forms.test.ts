@@ -4,47 +4,46 @@
  * work, the scanner without a camera, and the size of everything a reader taps.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { MeterRecord } from '../src/store/records';
 import { TEXTS } from '../src/texts';
 import { backToMenu, downloadProject, fillReading, saveReading, visible } from './readingRoads';
+import { sessionPerTest } from './testSessions';
 import {
   answerDialog,
   control,
   dialogs,
   expectDialog,
-  launch,
   openApp,
   readStore,
   signIn,
   writeStore,
   type LaunchOptions,
-  type Session,
 } from './support';
 
 const PHONE = { width: 390, height: 844 };
 
-let session: Session | undefined;
+const sessions = sessionPerTest();
 
 async function phone(options: LaunchOptions = {}): Promise<Page> {
-  session = await launch({ ...options, context: { viewport: PHONE, ...options.context } });
+  const session = await sessions.launch({
+    ...options,
+    context: { viewport: PHONE, ...options.context },
+  });
   await openApp(session.page);
   return session.page;
 }
 
-beforeEach(async () => {
-  await control.reset();
-});
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-after(async () => {
-  await control.reset();
-});
+/** A phone on the home menu, the demo reader signed in. */
+async function signedInPhone(): Promise<Page> {
+  const page = await phone();
+  await signIn(page);
+  await visible(page, 'Logout').waitFor();
+  return page;
+}
 
 const field = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
@@ -104,9 +103,7 @@ describe('a new password', () => {
 
 describe('search', () => {
   test('finds a meter the server sent as a number and one stored in lower case; blanks typed around an ID are ignored', async () => {
-    const page = await phone();
-    await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    const page = await signedInPhone();
     await downloadProject(page);
 
     // Blanks around the ID, and the keyboard's Enter instead of "Next".
@@ -152,9 +149,7 @@ describe('search', () => {
 
 describe('download messages', () => {
   test('a project list that cannot be loaded says why, and "Try again" loads it', async () => {
-    const page = await phone();
-    await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    const page = await signedInPhone();
     // Every attempt is cut: the browser itself tries a cut request again on a new connection.
     await control.fault({ endpoint: 'getData', kind: 'drop' });
     await visible(page, 'Download').first().click();
@@ -176,9 +171,7 @@ describe('download messages', () => {
 
 describe("the browser's back button", () => {
   test('cannot leave the download while its loading modal is up', async () => {
-    const page = await phone();
-    await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    const page = await signedInPhone();
     await visible(page, 'Download').first().click();
     await page
       .locator('select option', { hasText: 'Vesk Apartment Tower A' })
@@ -200,9 +193,7 @@ describe("the browser's back button", () => {
   });
 
   test('pressed while "Data saved sucessfuly" is up, then OK: one scene back, not two', async () => {
-    const page = await phone();
-    await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    const page = await signedInPhone();
     await downloadProject(page);
     await fillReading(page, 'EB020001', '1500');
     await visible(page, 'Save').click();
@@ -220,9 +211,7 @@ describe("the browser's back button", () => {
 
 describe('unsaved work', () => {
   test('a typed value is not lost to the back button or a reload without a question', async () => {
-    const page = await phone();
-    await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    const page = await signedInPhone();
     await downloadProject(page);
     await fillReading(page, 'EB020002', '1234');
 
@@ -276,7 +265,7 @@ describe('long messages', () => {
 describe('the scanner without a camera', () => {
   test('says so, draws no viewfinder, and "Type the ID instead" goes back to the entry', async () => {
     const page = await phone();
-    await session?.context.grantPermissions(['camera']);
+    await sessions.current?.context.grantPermissions(['camera']);
     await signIn(page);
     await visible(page, 'Logout').waitFor();
     await downloadProject(page);
@@ -331,7 +320,7 @@ function smallControls(page: Page): Promise<Small[]> {
 describe('touch targets and window size', () => {
   test('at 390 by 844 everything a reader taps is at least 48 by 48', async () => {
     const page = await phone();
-    await session?.context.grantPermissions(['camera']);
+    await sessions.current?.context.grantPermissions(['camera']);
     const found: Record<string, Small[]> = {};
     const look = async (where: string) => {
       const small = await smallControls(page);
@@ -420,7 +409,7 @@ describe('touch targets and window size', () => {
   });
 
   test('sizes follow the window when it changes', async () => {
-    session = await launch({ context: { viewport: { width: 400, height: 844 } } });
+    const session = await sessions.launch({ context: { viewport: { width: 400, height: 844 } } });
     const { page } = session;
     await openApp(page);
     const panelWidth = () =>

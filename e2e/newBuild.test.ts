@@ -22,6 +22,7 @@ import {
 } from './builds';
 import { writeQrVideo } from './fixtures/makeQrVideo';
 import { downloadProject, visible } from './readingRoads';
+import { sharedSession } from './testSessions';
 import { APP_URL, control, launch, profileDir, signIn, type Session } from './support';
 
 type Web = { url: string; close(): Promise<void> };
@@ -44,13 +45,9 @@ async function open(page: Page, origin: string): Promise<void> {
 }
 
 describe('a new build', () => {
-  let session: Session;
+  const session = sharedSession();
   let web: Web | null = null;
-  before(async () => {
-    session = await launch();
-  });
   after(async () => {
-    await session?.close();
     await web?.close();
   });
 

@@ -4,10 +4,10 @@ import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import { serveStatic } from '../scripts/staticServer';
-import { backToMenu, downloadProject, visible } from './readingRoads';
+import { backToMenu, downloadProject, openUploadOf, visible } from './readingRoads';
 
 import {
   cacheState,
@@ -17,27 +17,12 @@ import {
   waitForScene,
   waitForWorker,
 } from './builds';
-import {
-  answerDialog,
-  API_URL,
-  APP_URL,
-  control,
-  launch,
-  openApp,
-  readStore,
-  signIn,
-  type Session,
-} from './support';
+import { sharedSession } from './testSessions';
+import { answerDialog, API_URL, APP_URL, control, openApp, readStore, signIn } from './support';
 import { TEXTS } from '../src/texts';
 
 describe('the web build after its first visit', () => {
-  let session: Session;
-  before(async () => {
-    session = await launch();
-  });
-  after(async () => {
-    await session?.close();
-  });
+  const session = sharedSession();
 
   test('starts and shows home with the network gone; the server API is never cached', async () => {
     const { page, context } = session;
@@ -92,14 +77,7 @@ describe('the web build after its first visit', () => {
 });
 
 describe('a reading taken offline', () => {
-  let session: Session;
-  before(async () => {
-    await control.reset();
-    session = await launch();
-  });
-  after(async () => {
-    await session?.close();
-  });
+  const session = sharedSession({ reset: 'before' });
 
   test('is saved with its photo, survives a restart, and uploads once back online', async () => {
     const { page, context, consoleLines } = session;
@@ -139,12 +117,7 @@ describe('a reading taken offline', () => {
     assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EA010002/);
 
     const openList = async () => {
-      await visible(page, 'Upload').first().click();
-      await visible(page, 'Upload All').waitFor();
-      await page
-        .locator('select')
-        .filter({ visible: true })
-        .selectOption({ label: 'Vesk Apartment Tower A' });
+      await openUploadOf(page, 'Vesk Apartment Tower A');
       await visible(page, 'Project : Vesk Apartment Tower A').waitFor();
       await visible(page, 'Reading : 1').waitFor();
       await visible(page, 'See All').click();
@@ -198,14 +171,10 @@ describe('a reading taken offline', () => {
 });
 
 describe('a network that takes the request but never answers', () => {
-  let session: Session;
+  const session = sharedSession();
   let web: { url: string; close(): Promise<void> } | null = null;
   let stall: Server | null = null;
-  before(async () => {
-    session = await launch();
-  });
   after(async () => {
-    await session?.close();
     await web?.close();
     stall?.closeAllConnections();
     await new Promise((done) => (stall ? stall.close(done) : done(undefined)));

@@ -21,7 +21,8 @@ import {
   uploadAll,
   visible,
 } from './readingRoads';
-import { answerDialog, control, launch, openApp, readStore, signIn, type Session } from './support';
+import { sharedSession } from './testSessions';
+import { answerDialog, control, readStore, signIn } from './support';
 
 type Photo = { uri: string; fileName: string; width?: number; height?: number; mimeType?: string };
 type Reading = { meterId: string; dataPict: Photo[] };
@@ -74,16 +75,10 @@ async function uploadedPhotoParts(page: Page, server: ControlClient): Promise<Re
 }
 
 describe('with the default cap of 1,600 px', () => {
-  let session: Session;
-  before(async () => {
-    await control.reset();
-    session = await launch();
-    await openApp(session.page);
-    await signIn(session.page);
-    await downloadProject(session.page);
-  });
-  after(async () => {
-    await session?.close();
+  const session = sharedSession({
+    reset: 'before',
+    start: 'signedIn',
+    afterStart: (s) => downloadProject(s.page),
   });
 
   test('a 4000×3000 photo arrives as a 1600×1200 JPEG; one within the cap arrives as picked', async () => {
@@ -147,16 +142,14 @@ describe('with the default cap of 1,600 px', () => {
 
 describe('with EXPO_PUBLIC_PHOTO_MAX_EDGE=0', () => {
   let build: OwnBuild;
-  let session: Session;
+  const session = sharedSession();
   before(async () => {
     build = await startOwnBuild({ EXPO_PUBLIC_PHOTO_MAX_EDGE: '0' });
-    session = await launch();
     await build.open(session.page);
     await signIn(session.page);
     await downloadProject(session.page);
   });
   after(async () => {
-    await session?.close();
     await build?.close();
   });
 

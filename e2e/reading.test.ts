@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { backToMenu, visible } from './readingRoads';
-import { answerDialog, control, launch, openApp, readStore, signIn, type Session } from './support';
+import { sharedSession } from './testSessions';
+import { answerDialog, readStore } from './support';
 import { TEXTS } from '../src/texts';
 
 const ZONE = 'Asia/Jakarta';
@@ -28,15 +29,10 @@ type Meter = {
   last_read: string | number;
 };
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  session = await launch({ context: { timezoneId: ZONE } });
-  await openApp(session.page);
-  await signIn(session.page);
-});
-after(async () => {
-  await session?.close();
+const session = sharedSession({
+  reset: 'before',
+  start: 'signedIn',
+  context: { timezoneId: ZONE },
 });
 
 const button = (page: Page, name: string) =>

@@ -30,9 +30,14 @@ export async function openDownload(page: Page): Promise<void> {
     .waitFor({ state: 'attached' });
 }
 
+/** Chooses a project in the picker of the screen on top. */
+export async function pickProject(page: Page, project: string): Promise<void> {
+  await page.locator('select').filter({ visible: true }).selectOption({ label: project });
+}
+
 /** Chooses a project on the open download screen and presses "Download". */
 export async function pressDownload(page: Page, project: string): Promise<void> {
-  await page.locator('select').filter({ visible: true }).selectOption({ label: project });
+  await pickProject(page, project);
   await page
     .getByRole('button', { name: 'Download', exact: true })
     .filter({ visible: true })
@@ -87,6 +92,13 @@ export async function saveReading(page: Page, meterId: string, value: string, ph
 export async function openUpload(page: Page): Promise<void> {
   await visible(page, 'Upload').first().click();
   await visible(page, 'Project : Vesk Residence Tower B').waitFor();
+}
+
+/** The upload screen from the menu, on the project chosen in its picker. */
+export async function openUploadOf(page: Page, project: string): Promise<void> {
+  await visible(page, 'Upload').first().click();
+  await visible(page, 'Upload All').waitFor();
+  await pickProject(page, project);
 }
 
 export async function uploadAll(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,16 +12,8 @@ import {
   uploadAll,
   visible,
 } from './readingRoads';
-import {
-  control,
-  expectDialog,
-  launch,
-  openApp,
-  readStore,
-  signIn,
-  writeStore,
-  type Session,
-} from './support';
+import { sharedSession } from './testSessions';
+import { control, expectDialog, openApp, readStore, writeStore } from './support';
 
 type Meter = Record<string, unknown> & { meter_id: string | number; meter_type: string };
 type Photo = { uri: string; fileName: string };
@@ -30,37 +22,32 @@ type Reading = { meterId: string | number; dataPict: Photo[]; meteran: string };
 const SAW_SAVED = 'e2e: the save was reported';
 const FROZEN = 'e2e: the page stops here';
 
-let session: Session;
 let meters: Meter[];
 let photos: Photo[];
 
-before(async () => {
-  await control.reset();
-  session = await launch();
-  const { page } = session;
+const session = sharedSession({
+  reset: 'around',
+  start: 'signedIn',
   // Says on the console, which the test hears at once, when the page shows the save's success.
-  await session.context.addInitScript((note) => {
-    let told = false;
-    new MutationObserver(() => {
-      if (!told && (document.body?.innerText ?? '').includes('Data saved sucessfuly')) {
-        told = true;
-        console.log(note);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, SAW_SAVED);
-  await openApp(page);
-  await signIn(page);
-  await visible(page, 'Logout').waitFor();
-  await downloadProject(page);
-  await saveReading(page, 'EB020001', '1', 2);
-  meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as Meter[];
-  const [first] = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as Reading[];
-  photos = first.dataPict;
-  assert.equal(photos.length, 2);
-});
-after(async () => {
-  await session?.close();
-  await control.reset();
+  beforeOpen: (s) =>
+    s.context.addInitScript((note) => {
+      let told = false;
+      new MutationObserver(() => {
+        if (!told && (document.body?.innerText ?? '').includes('Data saved sucessfuly')) {
+          told = true;
+          console.log(note);
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, SAW_SAVED),
+  afterStart: async ({ page }) => {
+    await visible(page, 'Logout').waitFor();
+    await downloadProject(page);
+    await saveReading(page, 'EB020001', '1', 2);
+    meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as Meter[];
+    const [first] = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as Reading[];
+    photos = first.dataPict;
+    assert.equal(photos.length, 2);
+  },
 });
 
 /** A saved reading as the form makes it, with some of the photos already kept in this browser. */

@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { downloadProject, openUpload, saveReading, uploadAll, visible } from './readingRoads';
-import { answerDialog, control, DEMO, launch, openApp, signIn, type Session } from './support';
+import { sharedSession } from './testSessions';
+import { answerDialog, DEMO, openApp, signIn } from './support';
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  session = await launch();
-});
-after(async () => {
-  await session?.close();
-  await control.reset();
-});
+const session = sharedSession({ reset: 'around' });
 
 // Plain script text: functions written in a test file are renamed by the build tool in ways a
 // page cannot run.

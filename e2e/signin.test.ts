@@ -1,19 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { sessionPerTest } from './testSessions';
 import {
   DEMO,
   answerDialog,
   control,
   dialogs,
   expectDialog,
-  launch,
   openApp,
   profileDir,
   readStore,
-  type Session,
 } from './support';
 import { TEXTS } from '../src/texts';
 
@@ -50,21 +49,11 @@ async function loginBodies(): Promise<LoginBody[]> {
   return (await control.received('Login')).map((r) => r.body as LoginBody);
 }
 
-let session: Session | undefined;
-beforeEach(async () => {
-  await control.reset();
-});
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-after(async () => {
-  await control.reset();
-});
+const sessions = sessionPerTest();
 
 describe('sign-in', () => {
   test('the demo reader lands on the home menu; the token stays out of the page storage', async () => {
-    session = await launch();
+    const session = await sessions.launch();
     const { page } = session;
     await openApp(page);
     await onLogin(page);
@@ -87,7 +76,7 @@ describe('sign-in', () => {
   });
 
   test('a wrong password shows the server message and keeps the form', async () => {
-    session = await launch();
+    const session = await sessions.launch();
     const { page } = session;
     await openApp(page);
     await signInOnTop(page, DEMO.user, 'not-the-password');
@@ -99,7 +88,7 @@ describe('sign-in', () => {
   });
 
   test('a cut connection says so, and the next attempt signs in', async () => {
-    session = await launch();
+    const session = await sessions.launch();
     const { page } = session;
     // Every attempt is cut: the browser itself tries a cut request again on a reused connection.
     await control.fault({ endpoint: 'Login', kind: 'drop' });
@@ -114,7 +103,7 @@ describe('sign-in', () => {
   });
 
   test('a password shorter than 4 characters is refused on the phone', async () => {
-    session = await launch();
+    const session = await sessions.launch();
     const { page } = session;
     await openApp(page);
     await signInOnTop(page, DEMO.user, 'abc');
@@ -125,7 +114,7 @@ describe('sign-in', () => {
 
 describe('first sign-in of reader02', () => {
   test('demands a new password, shows the server message, then signs in with the new one', async () => {
-    session = await launch();
+    const session = await sessions.launch();
     const { page } = session;
     await openApp(page);
     await signInOnTop(page, 'reader02', 'start1234');
@@ -162,7 +151,7 @@ describe('first sign-in of reader02', () => {
 describe('logout', () => {
   test('a reload while signed in stays on home; logout asks, and after it a restart shows login', async () => {
     const profile = profileDir();
-    session = await launch({ userDataDir: profile });
+    let session = await sessions.launch({ userDataDir: profile });
     let { page } = session;
     await openApp(page);
     await signInOnTop(page, DEMO.user, DEMO.password);
@@ -190,7 +179,7 @@ describe('logout', () => {
     assert.equal(await readStore(page, '@Name'), 'Dewi Lestari');
 
     await session.close();
-    session = await launch({ userDataDir: profile });
+    session = await sessions.launch({ userDataDir: profile });
     page = session.page;
     await openApp(page);
     await onLogin(page);
@@ -204,7 +193,7 @@ describe('logout', () => {
   });
 
   test('every tile but Download asks for a download first', async () => {
-    session = await launch();
+    const session = await sessions.launch();
     const { page } = session;
     await openApp(page);
     await signInOnTop(page, DEMO.user, DEMO.password);

@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launch, openApp, type Session } from './support';
+import { sharedSession } from './testSessions';
+import { openApp } from './support';
 
-let session: Session;
-before(async () => {
-  session = await launch();
-});
-after(async () => {
-  await session?.close();
-});
+const session = sharedSession();
 
 test('start-up shows the spinner, then the login scene when nobody is signed in', async () => {
   const { page } = session;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -13,31 +13,22 @@ import {
   uploadAll,
   visible,
 } from './readingRoads';
+import { sharedSession } from './testSessions';
 import {
   answerDialog,
-  control,
   dialogs,
   expectDialog,
-  launch,
   openApp,
   readStore,
-  signIn,
   storeKeys,
   writeStore,
-  type Session,
 } from './support';
 import { TEXTS } from '../src/texts';
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  session = await launch();
-  await openApp(session.page);
-  await signIn(session.page);
-  await downloadProject(session.page);
-});
-after(async () => {
-  await session?.close();
+const session = sharedSession({
+  reset: 'before',
+  start: 'signedIn',
+  afterStart: (s) => downloadProject(s.page),
 });
 
 const STAMPED = /\.unreadable\.\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ(-\d+)?$/;

@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { backToMenu, downloadProject, photoBytes, saveReading, visible } from './readingRoads';
 import {
-  answerDialog,
-  control,
-  expectDialog,
-  launch,
-  openApp,
-  readStore,
-  signIn,
-  type Session,
-} from './support';
+  backToMenu,
+  downloadProject,
+  openUploadOf,
+  photoBytes,
+  saveReading,
+  visible,
+} from './readingRoads';
+import { sharedSession } from './testSessions';
+import { answerDialog, control, expectDialog, readStore } from './support';
 import { TEXTS } from '../src/texts';
 
 // 02:30 on 5 March in Jakarta (seven hours ahead) is still 4 March in UTC: the server must get the
@@ -23,16 +22,11 @@ const LOCAL_DAY = '20240305';
 
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  session = await launch({ context: { timezoneId: ZONE } });
-  await session.page.clock.setFixedTime(NOW);
-  await openApp(session.page);
-  await signIn(session.page);
-});
-after(async () => {
-  await session?.close();
+const session = sharedSession({
+  reset: 'before',
+  start: 'signedIn',
+  context: { timezoneId: ZONE },
+  beforeOpen: (s) => s.page.clock.setFixedTime(NOW),
 });
 
 test('one reading from the form to the server, photos and the local day included', async () => {
@@ -40,12 +34,7 @@ test('one reading from the form to the server, photos and the local day included
   await downloadProject(page);
   await saveReading(page, 'EB020001', '4321', 2);
 
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Upload All').waitFor();
-  await page
-    .locator('select')
-    .filter({ visible: true })
-    .selectOption({ label: 'Vesk Residence Tower B' });
+  await openUploadOf(page, 'Vesk Residence Tower B');
   await visible(page, 'Water').click();
   await visible(page, 'Water Summary').waitFor();
   await visible(page, 'Electric').click();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -8,35 +8,15 @@ import {
   downloadProject,
   idsIn,
   openUpload,
+  pickProject,
   saveReading,
   uploadAll,
   visible,
 } from './readingRoads';
-import {
-  answerDialog,
-  control,
-  expectDialog,
-  launch,
-  openApp,
-  readStore,
-  signIn,
-  type Session,
-} from './support';
+import { sharedSession } from './testSessions';
+import { answerDialog, control, expectDialog, openApp, readStore } from './support';
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  session = await launch();
-  await openApp(session.page);
-  await signIn(session.page);
-});
-after(async () => {
-  await session?.close();
-  await control.reset();
-});
-
-const pickProject = (page: Page, label: string) =>
-  page.locator('select').filter({ visible: true }).selectOption({ label });
+const session = sharedSession({ reset: 'around', start: 'signedIn' });
 
 async function card(page: Page, total: number, read: number, unread: number, waiting: number) {
   for (const line of [

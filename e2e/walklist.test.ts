@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { downloadProject, visible } from './readingRoads';
-import { answerDialog, control, launch, openApp, signIn, type Session } from './support';
+import { downloadProject, pickProject, visible } from './readingRoads';
+import { sharedSession } from './testSessions';
+import { answerDialog, control } from './support';
 import { TEXTS } from '../src/texts';
 
 // A generated project: meters cycle E, W, G, so 5,000 meters hold 1,667 electric ones, with IDs
@@ -15,16 +16,10 @@ const ELECTRIC = 1667;
 const FIRST = 'EWLK00001';
 const LAST = 'EWLK01667';
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  await control.seedMeters(PROJECT);
-  session = await launch();
-  await openApp(session.page);
-  await signIn(session.page);
-});
-after(async () => {
-  await session?.close();
+const session = sharedSession({
+  reset: 'before',
+  start: 'signedIn',
+  beforeOpen: () => control.seedMeters(PROJECT),
 });
 
 const row = (page: Page, id: string) =>
@@ -55,7 +50,7 @@ test('the walk list of a 5,000-meter project opens, scrolls to its end and stays
     .filter({ visible: true })
     .locator('option', { hasText: PROJECT_NAME })
     .waitFor({ state: 'attached' });
-  await page.locator('select').filter({ visible: true }).selectOption({ label: PROJECT_NAME });
+  await pickProject(page, PROJECT_NAME);
   await visible(page, `Project : ${PROJECT_NAME}`).waitFor();
   await visible(page, `Total Reading : ${ELECTRIC}`).waitFor();
   await visible(page, `Unreading: ${ELECTRIC}`).waitFor();

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 import { generatedMeter, idPrefixOf } from './meterFactory';
 import { hashPassword } from './passwords';
-import { seedMeters, seedProjects, seedReaders } from './seedData';
+import { seedMeters, seedProjects, seedReaders, type SeedProject } from './seedData';
 
 export type Db = Database.Database;
 
@@ -19,14 +19,8 @@ export type UserRow = {
   reset_allowed_until: number | null;
 };
 
-export type ProjectRow = {
-  project_no: string;
-  project_descs: string;
-  db_profile: string;
-  entity_cd: string;
-  entity_name: string;
-  city: string;
-};
+/** A row of the projects table: a seeded project's fields, stored as they are. */
+export type ProjectRow = SeedProject;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (

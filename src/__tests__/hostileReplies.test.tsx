@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
@@ -15,11 +14,12 @@ import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
-import { startFakeApi, type FakeApi } from '@/__tests__/support/fakeApi';
+import { fakeApiForScreens } from '@/__tests__/support/screenServers';
 import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
 import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, json, spoiled, towerA, towerB } from './support/hostile';
+import { readerLogin } from './support/records';
 import { startStandIn, type StandIn } from './support/standInServer';
 
 jest.mock('@/platform/photoPart');
@@ -56,15 +56,7 @@ function replies(goodData: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   );
 }
 
-const loginData = spoiled({
-  isResetPass: 0,
-  user: 'reader01',
-  UserId: 'U001',
-  name: 'Dewi Lestari',
-  Token: 'tok-1',
-  Group: 'READER',
-  rowID: 101,
-});
+const loginData = spoiled(readerLogin);
 const projectList = fc.array(fc.oneof(fc.constant(towerA), spoiled(towerB), json), {
   maxLength: 4,
 });
@@ -72,15 +64,9 @@ const meterList = fc.array(fc.oneof(fc.constant(goodMeter('EA010001')), spoiled(
   maxLength: 4,
 });
 
-let api: FakeApi;
+const api = fakeApiForScreens();
 let dialogs: ReturnType<typeof watchDialogs>;
 
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  api = await startFakeApi();
-  Object.defineProperty(config, 'urlApi', { value: api.apiUrl, configurable: true });
-});
-afterAll(() => api.close());
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,8 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { config } from '@/lib/config';
 import { asNumber, asText } from '@/lib/text';
 import { navigationRef, open } from '@/lib/navigation';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
@@ -15,9 +13,9 @@ import { createMemoryBackend } from '@/store/storageBackend';
 import { TEXTS } from '@/texts';
 
 import { watchDialogs } from './support/dialogs';
-import { startFakeApi, type FakeApi } from './support/fakeApi';
-import { meter, reading, towerA, towerB } from './support/records';
+import { meter, reading, readerLogin, towerA, towerB } from './support/records';
 import { SceneStack, stackKeys } from './support/sceneStack';
+import { fakeApiForScreens } from './support/screenServers';
 
 jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(async () => {}),
@@ -34,15 +32,9 @@ jest.mock('@/platform/photoPart', () => ({
 /** A field as JSON can bring it: an object whose `toString` is no function. */
 const UNPRINTABLE = { toString: 1 };
 
-let api: FakeApi;
+const api = fakeApiForScreens();
 let dialogs: ReturnType<typeof watchDialogs>;
 
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  api = await startFakeApi();
-  Object.defineProperty(config, 'urlApi', { value: api.apiUrl, configurable: true });
-});
-afterAll(() => api.close());
 beforeEach(() => {
   api.received.length = 0;
   api.paths.length = 0;
@@ -67,16 +59,6 @@ describe('the one conversion', () => {
   });
 });
 
-const LOGIN_DATA = {
-  isResetPass: 0,
-  user: 'reader01',
-  UserId: 'U001',
-  name: 'Dewi Lestari',
-  Token: 'tok-1',
-  Group: 'READER',
-  rowID: 101,
-};
-
 describe('sign-in', () => {
   async function signInWith(data: Record<string, unknown>) {
     const backend = createMemoryBackend();
@@ -93,21 +75,21 @@ describe('sign-in', () => {
   }
 
   test('"isResetPass" that cannot be converted is no demand for a new password: the form settles', async () => {
-    const backend = await signInWith({ ...LOGIN_DATA, isResetPass: UNPRINTABLE });
+    const backend = await signInWith({ ...readerLogin, isResetPass: UNPRINTABLE });
     await waitFor(() => expect(stackKeys()).toEqual(['home']));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(backend.dump()).toMatchObject({ USER_KEY: 'reader01', '@isReset': '' });
   });
 
   test('a demand for a new password with a user that cannot be converted still opens the change', async () => {
-    await signInWith({ ...LOGIN_DATA, isResetPass: '1', user: UNPRINTABLE });
+    await signInWith({ ...readerLogin, isResetPass: '1', user: UNPRINTABLE });
     await waitFor(() => expect(stackKeys()).toEqual(['auth', 'resetPass']));
   });
 
-  test.each(Object.keys(LOGIN_DATA).filter((key) => key !== 'isResetPass'))(
+  test.each(Object.keys(readerLogin).filter((key) => key !== 'isResetPass'))(
     'a session starts when "%s" cannot be converted; that value is stored as empty text',
     async (field) => {
-      const backend = await signInWith({ ...LOGIN_DATA, [field]: UNPRINTABLE });
+      const backend = await signInWith({ ...readerLogin, [field]: UNPRINTABLE });
       await waitFor(() => expect(stackKeys()).toEqual(['home']));
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       const key = {

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -20,7 +19,7 @@ import { renderScene, stackKeys } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
 import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, towerA, towerB } from './support/hostile';
-import { startStandIn, type StandIn } from './support/standInServer';
+import { standInForScreens } from './support/screenServers';
 
 jest.mock('@/platform/photoPart');
 jest.mock(
@@ -64,14 +63,9 @@ const STORED = {
   [KEY_SAVE_DATA_METER]: JSON.stringify([other, withPhotos, plain]),
 };
 
-let api: StandIn;
+const api = standInForScreens();
 let dialogs: ReturnType<typeof watchDialogs>;
 
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  api = await startStandIn();
-});
-afterAll(() => api.close());
 beforeEach(async () => {
   await api.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -23,6 +23,17 @@ export const plaza: ProjectRecord = {
   entity_cd: '02',
 };
 
+/** The data of the server's sign-in reply for the demo reader. */
+export const readerLogin = {
+  isResetPass: 0,
+  user: 'reader01',
+  UserId: 'U001',
+  name: 'Dewi Lestari',
+  Token: 'tok-1',
+  Group: 'READER',
+  rowID: 101,
+};
+
 export function meter(id: string | number, over: Partial<MeterRecord> = {}): MeterRecord {
   return {
     meter_id: id,

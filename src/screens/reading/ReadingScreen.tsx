@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { open } from '@/lib/navigation';
@@ -80,45 +80,31 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
 
   return (
     <SceneView style={styles.page}>
-      <Text style={[globalStyles.textGreyDark, styles.caption, captionWidth]}>
-        {TEXTS.chooseTower}
-      </Text>
-      <PanelBox
-        width="85%"
-        height="8%"
-        renderContent={
-          <Picker
-            selectedValue={towerIndex}
-            // The browser's picker reports values as text; the position is the same everywhere.
-            onValueChange={(_value, index) => setSelTower(dataTower[index])}
-            testID="tower-picker"
-            accessibilityLabel={TEXTS.tower}
-          >
-            {dataTower.map((tower, index) => (
-              <Picker.Item key={index} label={asText(tower.project_descs)} value={index} />
-            ))}
-          </Picker>
-        }
-      />
-      <Text style={[globalStyles.textGreyDark, styles.caption, captionWidth]}>
-        {TEXTS.chooseType}
-      </Text>
-      <PanelBox
-        width="85%"
-        height="8%"
-        renderContent={
-          <Picker
-            selectedValue={meterTypeId}
-            onValueChange={(_value, index) => setSelMeterType(dataMeterType[index])}
-            testID="meter-type-picker"
-            accessibilityLabel={TEXTS.meterType}
-          >
-            {dataMeterType.map((type) => (
-              <Picker.Item key={type.id} label={type.name} value={type.id} />
-            ))}
-          </Picker>
-        }
-      />
+      <PickerPanel caption={TEXTS.chooseTower} captionWidth={captionWidth}>
+        <Picker
+          selectedValue={towerIndex}
+          // The browser's picker reports values as text; the position is the same everywhere.
+          onValueChange={(_value, index) => setSelTower(dataTower[index])}
+          testID="tower-picker"
+          accessibilityLabel={TEXTS.tower}
+        >
+          {dataTower.map((tower, index) => (
+            <Picker.Item key={index} label={asText(tower.project_descs)} value={index} />
+          ))}
+        </Picker>
+      </PickerPanel>
+      <PickerPanel caption={TEXTS.chooseType} captionWidth={captionWidth}>
+        <Picker
+          selectedValue={meterTypeId}
+          onValueChange={(_value, index) => setSelMeterType(dataMeterType[index])}
+          testID="meter-type-picker"
+          accessibilityLabel={TEXTS.meterType}
+        >
+          {dataMeterType.map((type) => (
+            <Picker.Item key={type.id} label={type.name} value={type.id} />
+          ))}
+        </Picker>
+      </PickerPanel>
       <Text style={[globalStyles.textGreyDark, styles.caption, captionWidth]}>{TEXTS.meterId}</Text>
       <MeterIdField
         value={dataqr}
@@ -129,6 +115,22 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
       />
       <PrimaryButton label={TEXTS.next} onPress={clickReadingForm} style={styles.nextButton} />
     </SceneView>
+  );
+}
+
+type PickerPanelProps = {
+  caption: string;
+  captionWidth: { width: number };
+  children: ReactElement;
+};
+
+/** A caption over the panel that holds one of the screen's pickers. */
+function PickerPanel({ caption, captionWidth, children }: PickerPanelProps) {
+  return (
+    <>
+      <Text style={[globalStyles.textGreyDark, styles.caption, captionWidth]}>{caption}</Text>
+      <PanelBox width="85%" height="8%" renderContent={children} />
+    </>
   );
 }
 

@@ -51,6 +51,17 @@ function renderReset() {
   );
 }
 
+/** The sign-in form, with the new-password form behind it. */
+function renderSignIn() {
+  render(
+    <SceneStack
+      initial="auth"
+      screens={{ auth: LoginScreen, resetPass: ResetPasswordScreen }}
+      stubs={['home']}
+    />,
+  );
+}
+
 function typeAndReset(password: string, confirm: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
   fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), confirm);
@@ -107,13 +118,7 @@ describe('the check on the phone', () => {
   });
 
   test('says why a new password is needed, and leads back to the sign-in form as it was', async () => {
-    render(
-      <SceneStack
-        initial="auth"
-        screens={{ auth: LoginScreen, resetPass: ResetPasswordScreen }}
-        stubs={['home']}
-      />,
-    );
+    renderSignIn();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader02');
     act(() => open('resetPass', { email: 'RDR02' }));
@@ -204,13 +209,7 @@ describe('from the demanded change to signing in with the new password', () => {
       return { json: { Error: false, Pesan: 'Password berhasil diubah' } };
     });
     const dialogs = watchDialogs();
-    render(
-      <SceneStack
-        initial="auth"
-        screens={{ auth: LoginScreen, resetPass: ResetPasswordScreen }}
-        stubs={['home']}
-      />,
-    );
+    renderSignIn();
     fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader02');
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'start1234');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -16,11 +15,12 @@ import { storage } from '@/store/storage';
 import { captureLog } from '@/__tests__/support/consoleLines';
 import { eventually, pause, untilDone } from '@/__tests__/support/eventually';
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
-import { readingMatch, startStandIn, type StandIn } from '@/__tests__/support/standInServer';
+import { readingMatch } from '@/__tests__/support/standInServer';
 
 import { ProjectChoiceProvider } from '../projectChoice';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
+import { standInForScreens } from '@/__tests__/support/screenServers';
 
 jest.mock('@/platform/photoPart');
 
@@ -43,15 +43,8 @@ const water = reading(meters[5]);
 const otherProject = reading(meters[0]);
 const saved = [otherProject, withPhotos, water, noPhotos];
 
-let control: StandIn;
+const control = standInForScreens();
 const alert = jest.spyOn(Alert, 'alert');
-
-beforeAll(async () => {
-  // Loaded once up front, so icons do not redraw on their own in the middle of a test.
-  await Ionicons.loadFont();
-  control = await startStandIn();
-});
-afterAll(() => control.close());
 
 beforeEach(async () => {
   await control.clear();

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -12,9 +11,9 @@ import { createMemoryBackend } from '@/store/storageBackend';
 
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 import { SceneStack, topRoute } from '@/__tests__/support/sceneStack';
-import { startStandIn, type StandIn } from '@/__tests__/support/standInServer';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
+import { standInForScreens } from '@/__tests__/support/screenServers';
 
 jest.mock(
   'expo-file-system',
@@ -38,14 +37,8 @@ const meters = [
 // Saved this month: once accepted, it keeps its meter read until the month is over.
 const readEB020002 = reading(meters[2], 0, { readingDate: new Date().toISOString() });
 
-let control: StandIn;
+const control = standInForScreens();
 const alert = jest.spyOn(Alert, 'alert');
-
-beforeAll(async () => {
-  await Ionicons.loadFont();
-  control = await startStandIn();
-});
-afterAll(() => control.close());
 
 function seed(saved: SavedReading[] = [readEB020002]) {
   setStorageBackend(
