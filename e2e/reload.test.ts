@@ -8,6 +8,7 @@ import {
   fillReading,
   idsIn,
   openUpload,
+  photoBytes,
   saveReading,
   uploadAll,
   visible,
@@ -79,6 +80,33 @@ async function startedAgain(page: Page) {
   await visible(page, 'Logout').waitFor();
 }
 
+/**
+ * Two photos kept in this browser as the app keeps them, new for each run: the app deletes a
+ * photo once no saved reading refers to it, so a run cannot reuse those an earlier run sent.
+ */
+async function freshPhotos(page: Page): Promise<Photo[]> {
+  const ids = await page.evaluate(
+    (bytes) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('kelvora-photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('photos', 'readwrite');
+          const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+          const made = bytes.map((b, i) => {
+            const id = `e2e-${stamp}-${i}`;
+            tx.objectStore('photos').put(new Blob([new Uint8Array(b)], { type: 'image/png' }), id);
+            return id;
+          });
+          tx.oncomplete = () => resolve(made);
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [1, 2].map((n) => [...photoBytes(n)]),
+  );
+  return ids.map((id, i) => ({ uri: `kelvora-photo:${id}`, fileName: `meter-${i + 1}.png` }));
+}
+
 /** Every reading either still on the phone, or on the server with all its photos; never neither. */
 async function expectNoneLost(page: Page, sent: ReturnType<typeof readingOf>[]) {
   const stored = idsIn(await readStore(page, '@SaveDataMeter'));
@@ -99,6 +127,7 @@ describe('a reload in the middle of "Upload All"', () => {
     test(`${after} ms after OK: every reading is still saved or was taken whole`, async () => {
       const { page } = session;
       await control.reset();
+      photos = await freshPhotos(page);
       const sent = [
         readingOf('EB020001', 2),
         readingOf('EB020002', 1),

@@ -18,7 +18,10 @@ const ROOT = join(__dirname, '..');
 
 export const HERMES_BIN = join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
-/** Packages that exist only as native code on the phone. */
+/**
+ * Packages that exist only as native code on the phone. Importing one is fine (the store imports
+ * the photo files' module); using any of its exports throws.
+ */
 const NATIVE = /^(react-native|expo|@expo\/|expo-|@react-native|react-native-)/;
 
 const nativeStub: Plugin = {
@@ -27,7 +30,10 @@ const nativeStub: Plugin = {
     b.onResolve({ filter: NATIVE }, (args) => ({ path: args.path, namespace: 'native' }));
     b.onLoad({ filter: /.*/, namespace: 'native' }, (args) => ({
       loader: 'js',
-      contents: `throw new Error(${JSON.stringify(`${args.path} is native: not available outside the phone`)});`,
+      contents: `module.exports = new Proxy({}, { get(_, name) {
+        if (name === '__esModule' || typeof name === 'symbol') return undefined;
+        throw new Error(${JSON.stringify(`${args.path} is native: not available outside the phone`)});
+      } });`,
     }));
   },
 };

@@ -88,6 +88,8 @@ export const TEXTS = {
   unsavedQuestion: 'Leave the form? The value and photos you have not saved will be lost.',
   discard: 'Discard',
   readingNotSaved: 'The reading was not saved: this phone could not store it. Try again.',
+  photoNotSaved:
+    'The reading was not saved: this phone could not store one of its photos. Try again, or remove the photo that does not show.',
   addPhoto: 'Add Photo',
   photoChoice: 'Take a photo or choose one from the gallery.',
   camera: 'Camera',

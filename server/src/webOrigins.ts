@@ -29,7 +29,7 @@ export function webOriginsSetting(
 ): string[] {
   const listed = (env.KELVORA_WEB_ORIGINS ?? '')
     .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+    .map((origin: string) => origin.trim())
+    .filter((origin: string) => origin !== '');
   return listed.length > 0 ? listed.map(originOf) : localWebOrigins(webPort);
 }

@@ -26,7 +26,10 @@ jest.mock(
   'expo-secure-store',
   () => jest.requireActual('@/__tests__/support/fakeNative').fakeSecureStore,
 );
-jest.mock('expo-file-system', () => ({}));
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
+);
 jest.mock('expo-image-picker', () => ({}));
 
 jest.setTimeout(30_000);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/lib/config';
 import { logFailure } from '@/lib/logFailure';
-import { keepPhoto, pickImage, type PhotoSource } from '@/platform/picker';
+import { pickImage, preparePhoto, type PhotoSource } from '@/platform/picker';
 import type { PhotoRef } from '@/store/records';
 
 import { TEXTS } from '@/texts';
@@ -41,7 +41,8 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
         logFailure('ImagePicker gave no file');
         continue;
       }
-      image(await keepPhoto(asset, config.photoMaxEdge));
+      const photo = await preparePhoto(asset, config.photoMaxEdge);
+      if (photo) image(photo);
     }
   };
 

@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { logFailure } from '@/lib/logFailure';
 
-import { putPhoto } from './photoStore.web';
+import { holdPendingPhoto } from './photoStore.web';
 import { shrunkFields } from './photoSize';
 import { shrinkPhoto } from './shrinkPhoto.web';
 import type { PhotoFile } from './types';
@@ -24,25 +24,20 @@ export function pickImage(source: PhotoSource): Promise<PickerResult> {
 }
 
 /**
- * Keeps a picked photo's bytes in IndexedDB, as a smaller JPEG when its long edge exceeds
- * `maxEdge` pixels (0: always as taken), and describes it by their stored address: the picker's
- * blob: address dies with the page. Every picker field but the bytes themselves stays.
+ * Readies a picked photo for the form, as a smaller JPEG when its long edge exceeds `maxEdge`
+ * pixels (0: always as taken). Its bytes stay in the page until its reading is saved, when they go
+ * into IndexedDB; a photo the picker gave no bytes for is not added. Every picker field but the
+ * bytes themselves stays.
  */
-export async function keepPhoto(asset: PickedAsset, maxEdge: number): Promise<PhotoFile> {
+export async function preparePhoto(asset: PickedAsset, maxEdge: number): Promise<PhotoFile | null> {
   const { base64: _inline, file, ...fields } = asset;
-  const fileName = asset.fileName || file?.name || 'photo.jpg';
-  if (file) {
-    const shrunk = await shrinkPhoto(file, maxEdge);
-    try {
-      const uri = await putPhoto(shrunk ? shrunk.bytes : file);
-      URL.revokeObjectURL(asset.uri);
-      return { ...(shrunk ? shrunkFields(fields, shrunk) : fields), fileName, uri };
-    } catch (error) {
-      logFailure('ErrorKeepPhoto', error);
-    }
-  } else {
+  if (!file) {
     logFailure('ErrorKeepPhoto: the picker gave no file');
+    return null;
   }
-  // Shows and uploads from the page address until the page is reloaded.
-  return { ...fields, fileName, uri: asset.uri };
+  const fileName = asset.fileName || file.name || 'photo.jpg';
+  const shrunk = await shrinkPhoto(file, maxEdge);
+  const uri = holdPendingPhoto(shrunk ? shrunk.bytes : file);
+  URL.revokeObjectURL(asset.uri);
+  return { ...(shrunk ? shrunkFields(fields, shrunk) : fields), fileName, uri };
 }

@@ -5,6 +5,7 @@ import { createLimiter } from '@/lib/limiter';
 import { logFailure } from '@/lib/logFailure';
 import { photoFileName, readingInstant, serverDate } from '@/store/readingDates';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
+import { holdPhotos } from '@/store/photoCopies';
 import { acceptedRecordOf, recordAcceptedReading } from '@/store/savedReadings';
 import { isRecord } from '@/store/parseList';
 
@@ -245,9 +246,12 @@ export async function uploadReading(
   inFlight.add(meterId);
   moved({ started: 1 });
   let answered = false;
+  // Its photos stay on the phone while they are sent, whatever happens to the saved reading.
+  const photoHold = holdPhotos();
   try {
     const prepared = prepare(reading, target);
     if (!prepared) return { meterId, result: 'kept', reason: { kind: 'damaged' } };
+    photoHold.add(prepared.photos.map((photo) => photo.uri));
     let sent: Sent;
     try {
       sent = await send(prepared, options);
@@ -271,6 +275,7 @@ export async function uploadReading(
     );
     return { meterId, result: 'accepted', message: sent.message, stored };
   } finally {
+    photoHold.release();
     if (!answered) {
       inFlight.delete(meterId);
       moved({ answered: 1 });

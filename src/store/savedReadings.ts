@@ -1,10 +1,12 @@
 import { KEY_ACCEPTED_READINGS, KEY_SAVE_DATA_METER } from './keys';
 import { changesSettled, rewriteList, serialChange } from './listRewrite';
 import { isRecord } from './parseList';
+import { freeCopies, freeUnreferenced, keepPhotosForSave, photoUrisOf } from './photoCopies';
 import { periodOf, savedInPeriod } from './readingPeriod';
 import type { AcceptedReading, SavedReading } from './records';
 
 export { StoreWriteError } from './listRewrite';
+export { PhotoKeepError } from './photoCopies';
 
 /** The record as it reads back from its stored text, owned by the store and not by the caller. */
 function storedCopy<T>(record: T): unknown {
@@ -71,12 +73,31 @@ function removedBy(item: unknown, removals: readonly Removal[]): boolean {
   );
 }
 
-const removeFromSaved = (removals: readonly Removal[]) =>
-  rewriteList(
+/**
+ * Rewrites the saved readings; once the new list is stored, the copies of the photos that only the
+ * readings it dropped referred to are freed. Runs inside a change, holding the lock.
+ */
+async function rewriteSaved(
+  change: (list: readonly unknown[]) => unknown[],
+  whenAbsent: 'start' | 'skip',
+): Promise<void> {
+  let before: readonly unknown[] = [];
+  let after = before;
+  await rewriteList(
     KEY_SAVE_DATA_METER,
-    (list) => list.filter((item) => !removedBy(item, removals)),
-    'skip',
+    (list) => {
+      before = list;
+      after = change(list);
+      return after as unknown[];
+    },
+    whenAbsent,
   );
+  if (before === after) return;
+  await freeUnreferenced(photoUrisOf(before), after);
+}
+
+const removeFromSaved = (removals: readonly Removal[]) =>
+  rewriteSaved((list) => list.filter((item) => !removedBy(item, removals)), 'skip');
 
 const removals = batcher<Removal>(removeFromSaved);
 
@@ -126,17 +147,27 @@ export function acceptedRecordOf(reading: SavedReading, acceptedAt: string): Acc
   };
 }
 
-/** Inserts a reading, replacing any earlier reading of the same meter; it goes to the end. */
+/**
+ * Inserts a reading, replacing any earlier reading of the same meter; it goes to the end. Its
+ * photos are kept on the phone first; when one cannot be, or the list cannot be written, nothing
+ * of the save stays (rejects with a PhotoKeepError or a StoreWriteError).
+ */
 export function saveData(reading: SavedReading): Promise<void> {
   removals.close();
   acceptances.close();
-  return serialChange(() =>
-    rewriteList(
-      KEY_SAVE_DATA_METER,
-      (list) => [...list.filter((item) => !sameMeter(item, reading.meterId)), storedCopy(reading)],
-      'start',
-    ),
-  );
+  return serialChange(async () => {
+    const kept = await keepPhotosForSave(reading.dataPict);
+    const record = storedCopy({ ...reading, dataPict: kept.photos });
+    try {
+      await rewriteSaved(
+        (list) => [...list.filter((item) => !sameMeter(item, reading.meterId)), record],
+        'start',
+      );
+    } catch (error) {
+      await freeCopies(kept.copies);
+      throw error;
+    }
+  });
 }
 
 export type RemovalOptions = {

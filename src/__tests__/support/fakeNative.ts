@@ -16,14 +16,30 @@ function join(parts: Uri[]): string {
 
 type Relocation = { from: string; to: string };
 
-export const fileSystemCalls: { created: string[]; copies: Relocation[]; moves: Relocation[] } = {
+export const fileSystemCalls: {
+  created: string[];
+  copies: Relocation[];
+  moves: Relocation[];
+  deleted: string[];
+} = {
   created: [],
   copies: [],
   moves: [],
+  deleted: [],
 };
-export let copyFails = false;
-export function failCopies(fail: boolean): void {
-  copyFails = fail;
+/** The files the app wrote (copies and moves) that it has not deleted; others are the system's. */
+export const writtenFiles = new Set<string>();
+// How many more copies and moves succeed; null: all of them.
+let copiesLeft: number | null = null;
+/** From now on every copy fails (true), or all after the first `fail` ones. */
+export function failCopies(fail: boolean | number): void {
+  copiesLeft = fail === false ? null : fail === true ? 0 : fail;
+}
+function copyFails(): boolean {
+  if (copiesLeft === null) return false;
+  if (copiesLeft === 0) return true;
+  copiesLeft -= 1;
+  return false;
 }
 
 export const fakeFileSystem = {
@@ -42,13 +58,23 @@ export const fakeFileSystem = {
       this.uri = join(parts);
     }
     async copy(destination: { uri: string }) {
-      if (copyFails) throw new Error('ENOSPC: no space left on device');
+      if (copyFails()) throw new Error('ENOSPC: no space left on device');
       fileSystemCalls.copies.push({ from: this.uri, to: destination.uri });
+      writtenFiles.add(destination.uri);
     }
     async move(destination: { uri: string }) {
-      if (copyFails) throw new Error('ENOSPC: no space left on device');
+      if (copyFails()) throw new Error('ENOSPC: no space left on device');
       fileSystemCalls.moves.push({ from: this.uri, to: destination.uri });
+      writtenFiles.delete(this.uri);
+      writtenFiles.add(destination.uri);
       this.uri = destination.uri;
+    }
+    get exists() {
+      return writtenFiles.has(this.uri);
+    }
+    delete() {
+      if (!writtenFiles.delete(this.uri)) throw new Error(`${this.uri} does not exist`);
+      fileSystemCalls.deleted.push(this.uri);
     }
   },
   Paths: {
@@ -189,6 +215,8 @@ export function resetFakes(): void {
   fileSystemCalls.created.length = 0;
   fileSystemCalls.copies.length = 0;
   fileSystemCalls.moves.length = 0;
+  fileSystemCalls.deleted.length = 0;
+  writtenFiles.clear();
   decodedSizes.clear();
   manipulatorCalls.renders.length = 0;
   manipulatorCalls.saves.length = 0;
@@ -197,5 +225,5 @@ export function resetFakes(): void {
   answers.length = 0;
   waiting.length = 0;
   cameraPermission.granted = true;
-  copyFails = false;
+  copiesLeft = null;
 }

@@ -3,8 +3,16 @@ import 'fake-indexeddb/auto';
 import { createStore, keys } from 'idb-keyval';
 
 import { photoPart } from '@/platform/photoPart.web';
-import { getPhoto, PHOTO_URI_PREFIX, putPhoto } from '@/platform/photoStore.web';
-import { keepPhoto } from '@/platform/picker.web';
+import {
+  freePhoto,
+  getPhoto,
+  holdPendingPhoto,
+  keepForSave,
+  PHOTO_URI_PREFIX,
+  putPhoto,
+  releasePendingPhoto,
+} from '@/platform/photoStore.web';
+import { preparePhoto } from '@/platform/picker.web';
 
 import { keepBlobsInClones } from '@/__tests__/support/blobClones';
 
@@ -39,6 +47,49 @@ describe('photo bytes in IndexedDB', () => {
   ])('%s holds no photo', async (_, uri) => {
     expect(await getPhoto(uri)).toBeUndefined();
   });
+
+  test('a freed photo is gone and no other is touched; freeing it again, or another kind of address, is harmless', async () => {
+    const freed = await putPhoto(jpeg('freed'));
+    const other = await putPhoto(jpeg('other'));
+    await freePhoto(freed);
+    await freePhoto(freed);
+    await freePhoto('blob:http://localhost/99');
+    expect(await getPhoto(freed)).toBeUndefined();
+    expect(await textOf((await getPhoto(other)) as Blob)).toBe('\xff\xd8other');
+  });
+});
+
+describe('a photo of a reading being saved', () => {
+  beforeEach(() => {
+    let n = 0;
+    jest.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:http://localhost/p${++n}`);
+    jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  });
+
+  test('a picked photo goes into IndexedDB at the save, and its page address is let go of', async () => {
+    const shown = holdPendingPhoto(jpeg('picked'));
+    expect(shown).toMatch(/^blob:/);
+    const kept = await keepForSave({ uri: shown, fileName: 'a.jpg' });
+    expect(kept.copied).toBe(true);
+    expect(kept.uri.startsWith(PHOTO_URI_PREFIX)).toBe(true);
+    expect(await textOf((await getPhoto(kept.uri)) as Blob)).toBe('\xff\xd8picked');
+    releasePendingPhoto(shown);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(shown);
+    await expect(keepForSave({ uri: shown, fileName: 'a.jpg' })).rejects.toThrow(/no bytes/);
+  });
+
+  test('a photo kept before stays at its address while its bytes are there', async () => {
+    const uri = await putPhoto(jpeg('kept'));
+    expect(await keepForSave({ uri, fileName: 'k.jpg' })).toEqual({ uri, copied: false });
+    await freePhoto(uri);
+    await expect(keepForSave({ uri, fileName: 'k.jpg' })).rejects.toThrow(/no longer kept/);
+  });
+
+  test('a page address the app did not hold is never saved', async () => {
+    await expect(
+      keepForSave({ uri: 'blob:http://localhost/dead', fileName: 'd.jpg' }),
+    ).rejects.toThrow(/no bytes/);
+  });
 });
 
 describe('the upload part of a photo', () => {
@@ -56,7 +107,15 @@ describe('the upload part of a photo', () => {
   });
 });
 
-describe('keeping a picked photo', () => {
+describe('readying a picked photo', () => {
+  beforeEach(() => {
+    jest.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:http://localhost/shown');
+  });
+  const keptBytes = async (photo: { uri: string; fileName: string } | null) => {
+    if (!photo) throw new Error('no photo');
+    return textOf((await getPhoto((await keepForSave(photo)).uri)) as Blob);
+  };
+
   const picked = (file: File) => ({
     uri: 'blob:http://localhost/1234',
     fileName: 'IMG_7.jpg',
@@ -68,7 +127,7 @@ describe('keeping a picked photo', () => {
     base64: null,
   });
   const asPicked = (file: File) => ({
-    uri: expect.stringMatching(new RegExp(`^${PHOTO_URI_PREFIX}.+`)),
+    uri: 'blob:http://localhost/shown',
     fileName: 'IMG_7.jpg',
     width: 64,
     height: 48,
@@ -90,14 +149,14 @@ describe('keeping a picked photo', () => {
     delete (globalThis as { createImageBitmap?: unknown }).createImageBitmap;
   });
 
-  test('within the cap: stores the file as it is and keeps every picker field but the bytes', async () => {
+  test('within the cap: holds the file as it is and keeps every picker field but the bytes', async () => {
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const { createImageBitmap, close } = decoder(async () => ({ width: 64, height: 48 }));
     const file = new File([jpeg('picked')], 'IMG_7.jpg', { type: 'image/jpeg' });
-    const photo = await keepPhoto(picked(file), 1600);
+    const photo = await preparePhoto(picked(file), 1600);
     expect(photo).toEqual(asPicked(file));
     expect(JSON.parse(JSON.stringify(photo))).toEqual(photo);
-    expect(await textOf((await getPhoto(photo.uri)) as Blob)).toBe('\xff\xd8picked');
+    expect(await keptBytes(photo)).toBe('\xff\xd8picked');
     expect(revoke).toHaveBeenCalledWith('blob:http://localhost/1234');
     expect(createImageBitmap).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalled();
@@ -106,9 +165,9 @@ describe('keeping a picked photo', () => {
   test('with the cap set to 0 the photo is not even decoded', async () => {
     const { createImageBitmap } = decoder(async () => ({ width: 4000, height: 3000 }));
     const file = new File([jpeg('as taken')], 'IMG_7.jpg', { type: 'image/jpeg' });
-    const photo = await keepPhoto(picked(file), 0);
+    const photo = await preparePhoto(picked(file), 0);
     expect(createImageBitmap).not.toHaveBeenCalled();
-    expect(await textOf((await getPhoto(photo.uri)) as Blob)).toBe('\xff\xd8as taken');
+    expect(await keptBytes(photo)).toBe('\xff\xd8as taken');
   });
 
   test('a photo the browser cannot decode is kept as taken, and the failure logged', async () => {
@@ -117,9 +176,9 @@ describe('keeping a picked photo', () => {
       throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
     });
     const file = new File([jpeg('odd')], 'IMG_7.jpg', { type: 'image/jpeg' });
-    const photo = await keepPhoto(picked(file), 1600);
+    const photo = await preparePhoto(picked(file), 1600);
     expect(photo).toEqual(asPicked(file));
-    expect(await textOf((await getPhoto(photo.uri)) as Blob)).toBe('\xff\xd8odd');
+    expect(await keptBytes(photo)).toBe('\xff\xd8odd');
     expect(log).toHaveBeenCalledWith('ErrorShrinkPhoto', expect.stringMatching(/decoded/));
   });
 });

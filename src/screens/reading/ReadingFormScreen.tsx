@@ -15,10 +15,11 @@ import { SceneScrollView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
 import { cards, globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
 import { findMeter, findSavedReading, savedReadingsOrNone } from '@/store/lists';
+import { holdPhotos, type PhotoHold } from '@/store/photoCopies';
 import { photoRefsOf } from '@/store/photoRefs';
 import { readingInstant } from '@/store/readingDates';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
-import { saveData } from '@/store/savedReadings';
+import { PhotoKeepError, saveData } from '@/store/savedReadings';
 import { checkReadingValue, historyOf } from '@/store/valueCheck';
 import { TEXTS } from '@/texts';
 
@@ -126,12 +127,20 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   const [loaded, setLoaded] = useState<Entered>(nothingEntered);
   const [isSaved, setIsSaved] = useState(false);
   const saving = useRef(false);
+  // The photos this form shows or showed are not freed while it is open.
+  const photoHold = useRef<PhotoHold | null>(null);
   const shares = useWindowShares();
   const M = route.params.meterId;
   // Opened from the list of meters not read yet: a save goes on to the next one.
   const walk = useMemo(() => walkOf(route.params), [route.params]);
 
   const fill = (values: Partial<FormState>) => setForm((current) => ({ ...current, ...values }));
+
+  useEffect(() => {
+    const hold = holdPhotos();
+    photoHold.current = hold;
+    return () => hold.release();
+  }, []);
 
   useEffect(() => {
     let active = true;
@@ -143,6 +152,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
           setSaved(found.saved);
           if (found.kind === 'saved') {
             const values = fromSaved(found.reading);
+            photoHold.current?.add((values.dataPict ?? []).map((photo) => photo.uri));
             fill(values);
             setLoaded({ meteran: values.meteran ?? '', dataPict: values.dataPict ?? [] });
           } else if (found.kind === 'master') fill(fromMaster(found.meter));
@@ -183,8 +193,10 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   // Only a warning: the value is saved as typed, whatever it says.
   const warning = checkReadingValue({ value: form.meteran, lastRead: form.lastRead, history });
 
-  const saveImage = (photo: PhotoRef) =>
+  const saveImage = (photo: PhotoRef) => {
+    photoHold.current?.add([photo.uri]);
     setForm((current) => ({ ...current, dataPict: [...current.dataPict, photo] }));
+  };
 
   const removeImage = (fileName: string) =>
     setForm((current) => ({
@@ -199,7 +211,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
     } catch (error) {
       saving.current = false;
       logFailure('ErrorSaveData', error);
-      alertPlain(TEXTS.readingNotSaved);
+      alertPlain(error instanceof PhotoKeepError ? TEXTS.photoNotSaved : TEXTS.readingNotSaved);
       return;
     }
     setIsSaved(true);

@@ -459,7 +459,7 @@ describe('photos', () => {
     await screen.findByText('Debtor : Saved Debtor');
   }
 
-  test('a photo within the size cap is copied into the app folder "Tamsel" as it is, under its own name', async () => {
+  test('a photo within the size cap is copied into the app folder "Tamsel" as it is, under its own name, when the reading is saved', async () => {
     await openLoaded();
     decodesAs('file:///data/cache/ImagePicker/0f1e.jpeg', { width: 1200, height: 900 });
     answerPick(
@@ -479,15 +479,17 @@ describe('photos', () => {
     expect(pickerCalls).toEqual([
       { source: 'gallery', options: expect.objectContaining({ base64: false }) },
     ]);
+    // Nothing is copied for a form that may yet be left unsaved.
+    expect(fileSystemCalls.copies).toEqual([]);
+    expect(manipulatorCalls.saves).toEqual([]);
+
+    await pressSave();
     expect(fileSystemCalls.created).toEqual([`${DOCUMENT_DIR}Tamsel/`]);
     expect(fileSystemCalls.copies).toHaveLength(1);
     const { from, to } = fileSystemCalls.copies[0];
     expect(from).toBe('file:///data/cache/ImagePicker/0f1e.jpeg');
     expect(to.startsWith(`${DOCUMENT_DIR}Tamsel/`)).toBe(true);
     expect(to.endsWith('IMG_0042.jpeg')).toBe(true);
-    expect(manipulatorCalls.saves).toEqual([]);
-
-    await pressSave();
     expect(storedReadings()[0].dataPict).toEqual([
       {
         uri: to,
@@ -508,20 +510,39 @@ describe('photos', () => {
     answerPick(picked(asset));
     await addPhoto('Gallery');
     await waitFor(() => expect(tiles()).toHaveLength(2));
+    await pressSave();
     const [first, second] = fileSystemCalls.copies.map((c) => c.to);
     expect(first).not.toBe(second);
+    expect(storedReadings()[0].dataPict.map((p) => p.uri)).toEqual([first, second]);
   });
 
-  test("a copy that fails keeps the photo at the picker's address", async () => {
+  test('a photo that cannot be copied: the save fails and says so, and no copy of it stays', async () => {
     await openLoaded();
-    failCopies(true);
-    answerPick(picked({ uri: 'file:///cache/p.jpg', fileName: 'p.jpg' }));
+    answerPick(picked({ uri: 'file:///cache/1.jpg', fileName: '1.jpg' }));
     await addPhoto('Gallery');
-    await waitFor(() => expect(tiles()).toHaveLength(1));
+    answerPick(picked({ uri: 'file:///cache/2.jpg', fileName: '2.jpg' }));
+    await addPhoto('Gallery');
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    fireEvent.changeText(valueField(), '1601');
+    const before = backend.dump()[KEY_SAVE_DATA_METER];
+    // The first photo is copied, the second finds the phone full.
+    failCopies(1);
     await pressSave();
-    expect(storedReadings()[0].dataPict).toEqual([
-      { uri: 'file:///cache/p.jpg', fileName: 'p.jpg' },
-    ]);
+
+    expect(messages()).not.toContain('"Data saved sucessfuly"');
+    expect(messages()).toContain(TEXTS.photoNotSaved);
+    expect(backend.dump()[KEY_SAVE_DATA_METER]).toBe(before);
+    expect(fileSystemCalls.copies).toHaveLength(1);
+    expect(fileSystemCalls.deleted).toEqual([fileSystemCalls.copies[0].to]);
+    // The form keeps what the reader entered, to try again.
+    expect(stackKeys()).toEqual(['reading', 'readingForm']);
+    expect(tiles()).toHaveLength(2);
+    expect(valueField().props.value).toBe('1601');
+
+    failCopies(false);
+    await pressSave();
+    expect(messages().at(-1)).toBe('"Data saved sucessfuly"');
+    expect(storedReadings()[0].dataPict.map((p) => p.fileName)).toEqual(['1.jpg', '2.jpg']);
   });
 
   test('the camera asks for its permission first; without it nothing is taken', async () => {
@@ -715,10 +736,10 @@ describe('photos kept lighter', () => {
     expect(manipulatorCalls.saves).toEqual([
       { image: stored, options: { format: 'jpeg', compress: 0.8 }, uri: expect.any(String) },
     ]);
-    // The smaller file itself goes into "Tamsel"; the photo as taken is not copied.
-    expect(fileSystemCalls.copies).toEqual([]);
-    expect(fileSystemCalls.moves).toHaveLength(1);
-    const { from, to } = fileSystemCalls.moves[0];
+    // The smaller file goes into "Tamsel"; the photo as taken is not copied.
+    expect(fileSystemCalls.moves).toEqual([]);
+    expect(fileSystemCalls.copies).toHaveLength(1);
+    const { from, to } = fileSystemCalls.copies[0];
     expect(from).toBe(manipulatorCalls.saves[0].uri);
     expect(to.startsWith(`${DOCUMENT_DIR}Tamsel/`)).toBe(true);
     expect(photo).toEqual({
@@ -768,19 +789,5 @@ describe('photos kept lighter', () => {
     expect(photo).toMatchObject({ width: 4000, height: 3000, mimeType: 'image/png' });
     expect(console.log).toHaveBeenCalledWith('ErrorShrinkPhoto', expect.stringContaining(TAKEN));
     expect(manipulatorCalls.held).toBe(0);
-  });
-
-  test('a smaller copy that cannot be moved into "Tamsel" is kept where it was written', async () => {
-    decodesAs(TAKEN, { width: 4000, height: 3000 });
-    failCopies(true);
-    const photo = await pickOne({ width: 4000, height: 3000 });
-    expect(photo).toEqual({
-      uri: manipulatorCalls.saves[0].uri,
-      fileName: 'IMG_0007.png',
-      width: 1600,
-      height: 1200,
-      mimeType: 'image/jpeg',
-    });
-    expect(console.log).toHaveBeenCalledWith('ErrorKeepPhoto', expect.stringContaining('ENOSPC'));
   });
 });
