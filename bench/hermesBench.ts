@@ -16,10 +16,13 @@ export async function benchStoreOnHermes(sizes: StoreSize[], smoke: boolean): Pr
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-hermes-bench-'));
   try {
     const script = join(dir, 'hermesStore.js');
-    await bundleForHermes(join(__dirname, 'hermesStore.ts'), script, {
-      BENCH_SIZES: sizes,
-      BENCH_SMOKE: smoke,
-    });
+    // The benchmark's photos are its own files, as in its Node runs.
+    await bundleForHermes(
+      join(__dirname, 'hermesStore.ts'),
+      script,
+      { BENCH_SIZES: sizes, BENCH_SMOKE: smoke },
+      { '@/platform/photoStore': join(__dirname, 'nodePhotoStore.ts') },
+    );
     const run = runScript('hermes', script, 'UTC');
     const lines = run.output.split('\n');
     if (run.status !== 0 || !lines.includes('done')) {

@@ -38,11 +38,28 @@ const nativeStub: Plugin = {
   },
 };
 
-/** `constants` become compile-time values (the VM takes no arguments): name → JSON value. */
+/** Modules bundled in place of others: import path → file. */
+function replacing(modules: Record<string, string>): Plugin {
+  const paths = Object.keys(modules);
+  return {
+    name: 'replace-modules',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, (args) =>
+        paths.includes(args.path) ? { path: modules[args.path] } : undefined,
+      );
+    },
+  };
+}
+
+/**
+ * `constants` become compile-time values (the VM takes no arguments): name → JSON value.
+ * `modules` are bundled in place of the app's own (import path → file).
+ */
 export async function bundleForHermes(
   entry: string,
   outfile: string,
   constants: Record<string, unknown> = {},
+  modules: Record<string, string> = {},
 ): Promise<void> {
   const bundled = await build({
     entryPoints: [entry],
@@ -60,7 +77,7 @@ export async function bundleForHermes(
       'process.env.EXPO_PUBLIC_API_URL': JSON.stringify('http://localhost:2121/kestiAPI/'),
       ...Object.fromEntries(Object.entries(constants).map(([k, v]) => [k, JSON.stringify(v)])),
     },
-    plugins: [nativeStub],
+    plugins: [replacing(modules), nativeStub],
     logLevel: 'warning',
   });
   const lowered = transformSync(bundled.outputFiles[0].text, {
