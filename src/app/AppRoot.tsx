@@ -1,5 +1,3 @@
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -7,32 +5,29 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { alertPlain } from '@/components/dialog';
 import { DialogHost } from '@/components/DialogHost';
-import { FONT_REGULAR } from '@/theme/theme';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { ProjectChoiceProvider } from '@/screens/summary/projectChoice';
-import { readSessionMarker } from '@/store/session';
 import { onListSetAside } from '@/store/storeNotices';
 import { listSetAside } from '@/texts';
 
 import { config } from '@/lib/config';
 import { Router } from './Router';
+import { takeStartState } from './startState';
 
 export function AppRoot() {
-  const [hasLogin, setHasLogin] = useState(false);
-  const [isLoaded, setIsLoaded] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({ [FONT_REGULAR]: Montserrat_400Regular });
+  const [taken] = useState(takeStartState);
+  const [start, setStart] = useState(taken instanceof Promise ? null : taken);
 
   useEffect(() => {
+    if (!(taken instanceof Promise)) return;
     let active = true;
-    readSessionMarker().then((signedIn) => {
-      if (!active) return;
-      setHasLogin(signedIn);
-      setIsLoaded(true);
+    taken.then((state) => {
+      if (active) setStart(state);
     });
     return () => {
       active = false;
     };
-  }, []);
+  }, [taken]);
 
   // Whichever screen's save or upload found a stored list it could not read, the reader hears of it.
   useEffect(
@@ -43,15 +38,14 @@ export function AppRoot() {
     [],
   );
 
-  const ready = isLoaded && (fontsLoaded || fontError !== null);
   return (
     // The window's insets are known before the first frame, so the first scene is drawn in place.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* Android draws the app edge to edge: the bar has no colour of its own, only its icons. */}
       <StatusBar style="dark" animated />
-      {ready ? (
+      {start ? (
         <ProjectChoiceProvider>
-          <Router initialScene={hasLogin ? 'home' : 'auth'} />
+          <Router initialScene={start.signedIn ? 'home' : 'auth'} />
         </ProjectChoiceProvider>
       ) : (
         <View style={styles.loading} testID="startup-spinner">

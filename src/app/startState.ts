@@ -1,0 +1,47 @@
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { loadAsync } from 'expo-font';
+
+import { logFailure } from '@/lib/logFailure';
+import { readSessionMarker } from '@/store/session';
+import { FONT_REGULAR } from '@/theme/theme';
+
+/** What the first scene waits for: whether someone is signed in, and the text font. */
+export type StartState = { signedIn: boolean };
+
+function loadStartState(): Promise<StartState> {
+  // A font that does not load leaves the system's font; the app starts all the same.
+  const font = loadAsync({ [FONT_REGULAR]: Montserrat_400Regular }).catch((error: unknown) =>
+    logFailure('font not loaded', error),
+  );
+  return Promise.all([readSessionMarker(), font]).then(([signedIn]) => ({ signedIn }));
+}
+
+type Begun = { promise: Promise<StartState>; value: StartState | null };
+
+let begun: Begun | null = null;
+
+/**
+ * Starts reading the start state while the rest of the app's code is still being loaded, so that
+ * the first scene need not wait for it after the first render. Called again, the same reads.
+ */
+export function beginStartState(): Promise<StartState> {
+  if (!begun) {
+    const entry: Begun = { promise: loadStartState(), value: null };
+    entry.promise.then((value) => {
+      entry.value = value;
+    });
+    begun = entry;
+  }
+  return begun.promise;
+}
+
+/**
+ * The start state begun early, once: the state itself when it has been read, so that the root
+ * draws its first scene at once, or the promise of it. A later start of the root reads afresh.
+ */
+export function takeStartState(): StartState | Promise<StartState> {
+  const entry = begun;
+  begun = null;
+  if (!entry) return loadStartState();
+  return entry.value ?? entry.promise;
+}
