@@ -148,7 +148,8 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
           getItemLayout={layoutOf}
           // A few cards at a time, a screen or two around the shown ones: a frame never draws many.
           initialNumToRender={6}
-          maxToRenderPerBatch={3}
+          maxToRenderPerBatch={2}
+          updateCellsBatchingPeriod={30}
           windowSize={5}
           contentContainerStyle={list}
         />

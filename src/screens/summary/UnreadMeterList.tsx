@@ -129,7 +129,7 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
         renderItem={renderItem}
         getItemLayout={layoutOf}
         initialNumToRender={12}
-        maxToRenderPerBatch={6}
+        maxToRenderPerBatch={12}
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<Text style={[globalStyles.textGreyDark, styles.empty]}>{empty}</Text>}
