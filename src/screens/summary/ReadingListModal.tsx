@@ -146,8 +146,8 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={layoutOf}
-          // A few cards at a time, a screen or two around the shown ones: a frame never draws many.
-          initialNumToRender={6}
+          // Once the first cards are drawn, two at a time, a screen or two around the shown ones: no
+          // frame draws many.
           maxToRenderPerBatch={2}
           updateCellsBatchingPeriod={30}
           windowSize={5}
