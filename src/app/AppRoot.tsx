@@ -15,19 +15,21 @@ import { Router } from './Router';
 import { takeStartState } from './startState';
 
 export function AppRoot() {
-  const [taken] = useState(takeStartState);
-  const [start, setStart] = useState(taken instanceof Promise ? null : taken);
+  const [hasLogin, setHasLogin] = useState(false);
+  const [isLoaded, setIsLoaded] = useState(false);
 
   useEffect(() => {
-    if (!(taken instanceof Promise)) return;
     let active = true;
-    taken.then((state) => {
-      if (active) setStart(state);
+    // Begun when the app's code started loading; the spinner shows until it is in.
+    takeStartState().then(({ signedIn }) => {
+      if (!active) return;
+      setHasLogin(signedIn);
+      setIsLoaded(true);
     });
     return () => {
       active = false;
     };
-  }, [taken]);
+  }, []);
 
   // Whichever screen's save or upload found a stored list it could not read, the reader hears of it.
   useEffect(
@@ -43,9 +45,9 @@ export function AppRoot() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* Android draws the app edge to edge: the bar has no colour of its own, only its icons. */}
       <StatusBar style="dark" animated />
-      {start ? (
+      {isLoaded ? (
         <ProjectChoiceProvider>
-          <Router initialScene={start.signedIn ? 'home' : 'auth'} />
+          <Router initialScene={hasLogin ? 'home' : 'auth'} />
         </ProjectChoiceProvider>
       ) : (
         <View style={styles.loading} testID="startup-spinner">

@@ -16,32 +16,19 @@ function loadStartState(): Promise<StartState> {
   return Promise.all([readSessionMarker(), font]).then(([signedIn]) => ({ signedIn }));
 }
 
-type Begun = { promise: Promise<StartState>; value: StartState | null };
-
-let begun: Begun | null = null;
+let begun: Promise<StartState> | null = null;
 
 /**
  * Starts reading the start state while the rest of the app's code is still being loaded, so that
- * the first scene need not wait for it after the first render. Called again, the same reads.
+ * the root, once shown, waits less for it.
  */
-export function beginStartState(): Promise<StartState> {
-  if (!begun) {
-    const entry: Begun = { promise: loadStartState(), value: null };
-    entry.promise.then((value) => {
-      entry.value = value;
-    });
-    begun = entry;
-  }
-  return begun.promise;
+export function beginStartState(): void {
+  begun ??= loadStartState();
 }
 
-/**
- * The start state begun early, once: the state itself when it has been read, so that the root
- * draws its first scene at once, or the promise of it. A later start of the root reads afresh.
- */
-export function takeStartState(): StartState | Promise<StartState> {
-  const entry = begun;
+/** The start state begun early, once; a later start of the root reads it afresh. */
+export function takeStartState(): Promise<StartState> {
+  const state = begun ?? loadStartState();
   begun = null;
-  if (!entry) return loadStartState();
-  return entry.value ?? entry.promise;
+  return state;
 }

@@ -3,14 +3,7 @@ import 'expo';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-/**
- * The phone's activity starts the component registered under this name: it must be registered
- * while the bundle runs, so nothing waits here; the root waits for what its first scene needs.
- */
-export function registerApp(
-  name: string,
-  root: ComponentType,
-  firstSceneNeeds?: Promise<unknown>,
-): void {
+/** The phone's activity starts the component registered under this name. */
+export function registerApp(name: string, root: ComponentType): void {
   AppRegistry.registerComponent(name, () => root);
 }

@@ -3,17 +3,8 @@ import 'expo';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-/**
- * No activity starts the app in a browser: it runs itself in the page's root element, once what
- * its first scene needs has been read (or failed), so that the first render draws that scene.
- */
-export function registerApp(
-  name: string,
-  root: ComponentType,
-  firstSceneNeeds?: Promise<unknown>,
-): void {
+/** No activity starts the app in a browser: it runs itself in the page's root element. */
+export function registerApp(name: string, root: ComponentType): void {
   AppRegistry.registerComponent(name, () => root);
-  const run = () => AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
-  if (firstSceneNeeds) firstSceneNeeds.then(run, run);
-  else run();
+  AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
 }
