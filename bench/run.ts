@@ -200,8 +200,11 @@ function document(body: string, kind: Kind, seconds: string, note: string | unde
   ].join('\n');
 }
 
-/** Sections that other runs write into the same file (the load run's "Load"): they stay. */
-const OTHER_SECTIONS = ['## Load'];
+/**
+ * Sections that other runs write into the same file (the load run's "Load", the before and after
+ * figures of one part run on its own): they stay.
+ */
+const OTHER_SECTIONS = ['## Load', '## Lists, typing, start-up and "Upload All" at 4×, part runs'];
 
 function keptSections(file: string): string[] {
   if (!existsSync(file)) return [];
