@@ -1,3 +1,4 @@
+import './src/app/beginStart';
 import { AppRoot } from './src/app/AppRoot';
 import { registerOffline } from './src/platform/offline';
 import { registerApp } from './src/platform/registerApp';

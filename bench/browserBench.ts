@@ -79,6 +79,9 @@ export type BrowserResult = {
 
 export const MAX_BROWSER_RATIO = 2;
 
+/** One part of the browser rows alone, for a quicker look at what a change moved. */
+export type BrowserPart = 'phone' | 'upload';
+
 const PROJECT: ProjectRecord = {
   project_no: 'BNC20',
   project_descs: 'Generated Project BNC20',
@@ -121,7 +124,7 @@ async function toMenu(page: Page) {
 export async function benchBrowser(
   size: BrowserSize,
   log: (line: string) => void,
-  options: { smoke: boolean; hooks?: readonly BrowserRowsHook[] },
+  options: { smoke: boolean; hooks?: readonly BrowserRowsHook[]; only?: BrowserPart },
 ): Promise<BrowserResult> {
   const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-web-'));
   // BENCH_API_PORT with BENCH_DIST reuses a build exported for that port (for profiling runs).
@@ -156,7 +159,8 @@ export async function benchBrowser(
       consoleLines: session.consoleLines,
       log,
     };
-    const result = await steps(run, api.apiUrl, size, exportSeconds);
+    const only = options.only ?? (process.env.BENCH_UPLOAD_ONLY ? 'upload' : undefined);
+    const result = await steps(run, api.apiUrl, size, exportSeconds, only);
     for (const hook of options.hooks ?? []) {
       const context = {
         support,
@@ -192,6 +196,7 @@ async function steps(
   apiUrl: string,
   size: BrowserSize,
   exportSeconds: number,
+  only: BrowserPart | undefined,
 ): Promise<BrowserResult> {
   const { support, page, cpu, control, log } = run;
   const { openApp, signIn, answerDialog, readStore, writeStore } = support;
@@ -305,9 +310,48 @@ async function steps(
     }
     return uploads;
   };
-  if (process.env.BENCH_UPLOAD_ONLY) {
+  const chromiumOf = () =>
+    page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? '');
+  if (only === 'upload') {
     const uploads = await uploadAll();
-    return { size, chromium: '', rows, phone: null, uploads, hooks: [], exportSeconds };
+    return {
+      size,
+      chromium: await chromiumOf(),
+      rows,
+      phone: null,
+      uploads,
+      hooks: [],
+      exportSeconds,
+    };
+  }
+  const phoneRows = () =>
+    benchPhone(
+      {
+        browser: page.context().browser() ?? missingBrowser(),
+        page,
+        cpu,
+        appUrl: process.env.E2E_APP_URL ?? '',
+        project: PROJECT,
+        meters,
+        saved,
+        openApp,
+        writeStore,
+        toMenu,
+        log,
+      },
+      size.phone,
+    );
+  if (only === 'phone') {
+    const phone = await phoneRows();
+    return {
+      size,
+      chromium: await chromiumOf(),
+      rows,
+      phone,
+      uploads: [],
+      hooks: [],
+      exportSeconds,
+    };
   }
 
   await writeStore(page, '@SaveDataMeter', JSON.stringify(saved));
@@ -396,28 +440,9 @@ async function steps(
   );
   record('opening "Upload", again', uploadAgain, summaryFloors, { shownOnly: AGAIN });
 
-  const phone = await benchPhone(
-    {
-      browser: await browserOf(page),
-      page,
-      cpu,
-      appUrl: process.env.E2E_APP_URL ?? '',
-      project: PROJECT,
-      meters,
-      saved,
-      openApp,
-      writeStore,
-      toMenu,
-      log,
-    },
-    size.phone,
-  );
-
+  const phone = await phoneRows();
   const uploads = await uploadAll();
-  const chromium = await page.evaluate(
-    () => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? '',
-  );
-  return { size, chromium, rows, phone, uploads, hooks: [], exportSeconds };
+  return { size, chromium: await chromiumOf(), rows, phone, uploads, hooks: [], exportSeconds };
 }
 
 function photoCase(size: BrowserSize): Omit<UploadCase, 'turns'> {
@@ -430,8 +455,6 @@ function photoCase(size: BrowserSize): Omit<UploadCase, 'turns'> {
   };
 }
 
-async function browserOf(page: Page) {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('the page has no browser');
-  return browser;
+function missingBrowser(): never {
+  throw new Error('the page has no browser');
 }

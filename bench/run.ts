@@ -7,6 +7,8 @@
  *   npm run bench -- --before      the same, written to bench/before-speedups.md (figures before
  *                                  a change; later runs show them below their own)
  *   --store-only, --browser-only   one part; --note "text" adds a line on how figures were taken
+ *   --phone-only, --upload-only    only the browser rows at 4× (or only "Upload All"), at full
+ *                                  size, written to bench/tmp/results-phone.md (-upload.md)
  *   --no-hermes                    leaves out the memory-backend rows on the Hermes VM
  *   --no-startup, --no-photos      leave out the start-up and transfer rows, or the photo rows
  */
@@ -18,6 +20,7 @@ import { format, resolveConfig } from 'prettier';
 import { indexedDbBench, memoryBackend, sqliteBench } from './backends';
 import {
   benchBrowser,
+  type BrowserPart,
   type BrowserResult,
   type BrowserRowsHook,
   type BrowserSize,
@@ -100,10 +103,15 @@ function hermesSection(rows: readonly StoreRow[], hermesRows: readonly StoreRow[
   ].join('\n');
 }
 
-async function browserPart(size: BrowserSize, smoke: boolean): Promise<string> {
+async function browserPart(
+  size: BrowserSize,
+  smoke: boolean,
+  only: BrowserPart | undefined,
+): Promise<string> {
   const result: BrowserResult = await benchBrowser(size, (line) => console.log(line), {
     smoke,
-    hooks: BROWSER_HOOKS,
+    hooks: only ? [] : BROWSER_HOOKS,
+    only,
   });
   return browserSection(result);
 }
@@ -162,6 +170,9 @@ async function main() {
   const smoke = args.has('--smoke');
   const before = args.has('--before');
   const browserOnly = args.has('--browser-only');
+  let only: BrowserPart | undefined;
+  if (args.has('--phone-only')) only = 'phone';
+  if (args.has('--upload-only')) only = 'upload';
   const storeOnly = args.has('--store-only');
   const hermes = !args.has('--no-hermes');
   const startup = !args.has('--no-startup');
@@ -171,13 +182,13 @@ async function main() {
   const started = Date.now();
 
   const sections: string[] = [];
-  if (!browserOnly) {
+  if (!browserOnly && !only) {
     sections.push(await storePart(smoke ? SMOKE_SIZES : FULL_SIZES, smoke, hermes));
   }
   if (!storeOnly) {
-    sections.push(await browserPart(smoke ? SMALL_BROWSER : FULL_BROWSER, smoke));
-    if (startup) sections.push(await startupPart(smoke));
-    if (photos) sections.push(await photoPart(smoke));
+    sections.push(await browserPart(smoke ? SMALL_BROWSER : FULL_BROWSER, smoke, only));
+    if (startup && !only) sections.push(await startupPart(smoke));
+    if (photos && !only) sections.push(await photoPart(smoke));
   }
 
   const body = sections.join('\n\n');
@@ -185,21 +196,20 @@ async function main() {
   console.log(`\n${body}\n\nbenchmark took ${seconds} s`);
 
   mkdirSync(join(__dirname, 'tmp'), { recursive: true });
-  const name = smoke ? 'tmp/results-smoke.md' : before ? BEFORE_FILES[0].files[0] : 'results.md';
+  let name = smoke ? 'tmp/results-smoke.md' : before ? BEFORE_FILES[0].files[0] : 'results.md';
+  if (only) name = `tmp/results-${only}${smoke ? '-smoke' : ''}.md`;
   const out = join(__dirname, name);
   const options = (await resolveConfig(out)) ?? {};
-  const kind = smoke ? 'smoke' : before ? 'before' : 'latest';
+  let kind: Kind = smoke ? 'smoke' : before ? 'before' : 'latest';
+  if (only) kind = 'part';
   const text = document([body, ...keptSections(out)].join('\n\n'), kind, seconds, note);
   writeFileSync(out, await format(text, { ...options, filepath: out }));
   console.log(`written to ${out}`);
 }
 
-function document(
-  body: string,
-  kind: 'smoke' | 'before' | 'latest',
-  seconds: string,
-  note: string | undefined,
-): string {
+type Kind = 'smoke' | 'part' | 'before' | 'latest';
+
+function document(body: string, kind: Kind, seconds: string, note: string | undefined): string {
   const earlier =
     kind === 'latest'
       ? BEFORE_FILES.flatMap(({ files, heading }) => {
@@ -212,6 +222,7 @@ function document(
       : [];
   const title = {
     smoke: ' (smoke run)',
+    part: ' (one part of the browser rows)',
     before: ` (${BEFORE_FILES[0].heading.toLowerCase()})`,
     latest: '',
   }[kind];
@@ -232,8 +243,11 @@ function document(
   ].join('\n');
 }
 
-/** Sections that other runs write into the same file (the load run's "Load"): they stay. */
-const OTHER_SECTIONS = ['## Load'];
+/**
+ * Sections that other runs write into the same file (the load run's "Load", the before and after
+ * figures of one part run on its own): they stay.
+ */
+const OTHER_SECTIONS = ['## Load', '## Lists, typing, start-up and "Upload All" at 4×, part runs'];
 
 function keptSections(file: string): string[] {
   if (!existsSync(file)) return [];

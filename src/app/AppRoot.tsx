@@ -1,5 +1,3 @@
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -7,24 +5,23 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { alertPlain } from '@/components/dialog';
 import { DialogHost } from '@/components/DialogHost';
-import { FONT_REGULAR } from '@/theme/theme';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { ProjectChoiceProvider } from '@/screens/summary/projectChoice';
-import { readSessionMarker } from '@/store/session';
 import { onListSetAside } from '@/store/storeNotices';
 import { listSetAside } from '@/texts';
 
 import { config } from '@/lib/config';
 import { Router } from './Router';
+import { takeStartState } from './startState';
 
 export function AppRoot() {
   const [hasLogin, setHasLogin] = useState(false);
   const [isLoaded, setIsLoaded] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({ [FONT_REGULAR]: Montserrat_400Regular });
 
   useEffect(() => {
     let active = true;
-    readSessionMarker().then((signedIn) => {
+    // Begun when the app's code started loading; the spinner shows until it is in.
+    takeStartState().then(({ signedIn }) => {
       if (!active) return;
       setHasLogin(signedIn);
       setIsLoaded(true);
@@ -43,13 +40,12 @@ export function AppRoot() {
     [],
   );
 
-  const ready = isLoaded && (fontsLoaded || fontError !== null);
   return (
     // The window's insets are known before the first frame, so the first scene is drawn in place.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* Android draws the app edge to edge: the bar has no colour of its own, only its icons. */}
       <StatusBar style="dark" animated />
-      {ready ? (
+      {isLoaded ? (
         <ProjectChoiceProvider>
           <Router initialScene={hasLogin ? 'home' : 'auth'} />
         </ProjectChoiceProvider>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asText } from '@/lib/text';
 import { meterTypeUnit } from '@/store/meterTypes';
@@ -31,8 +31,39 @@ export type ReadingActions = {
   disabled?: boolean;
 };
 
+const PHOTO_BOX = 96;
+const PADDING = 12;
+const LINE = 20;
+const WARNING_LINE = 16;
+/** A warning may wrap once; every other line stays on one. */
+const WARNING_LINES = 2;
+const ACTIONS_GAP = 12;
+
+/** What a card's height depends on. */
+export type ReadingCardShape = {
+  showUnitNo?: boolean;
+  warning?: string | null;
+  withActions?: boolean;
+};
+
+/** The height of the photo box and the lines beside it, which grow with the phone's text size. */
+function bodyHeight({ showUnitNo, warning }: ReadingCardShape): number {
+  const lines = (showUnitNo ? 5 : 4) * LINE + (warning ? WARNING_LINES * WARNING_LINE : 0);
+  return Math.max(PHOTO_BOX, Math.ceil(lines * PixelRatio.getFontScale()));
+}
+
+/**
+ * The height a card takes in a list, its margin above included (a footer not counted): every line
+ * has a fixed height and a set number of lines, so a long list can place any card without drawing
+ * the cards before it.
+ */
+export function readingCardHeight(shape: ReadingCardShape): number {
+  const actions = shape.withActions ? ACTIONS_GAP + TOUCH_MIN : 0;
+  return theme.margin.sm + 2 * PADDING + bodyHeight(shape) + actions;
+}
+
 /** One saved reading: its photo box on the left, what was read on the right. */
-export function ReadingCard({
+export const ReadingCard = memo(function ReadingCard({
   reading,
   showUnitNo = false,
   onPressPhotos,
@@ -45,7 +76,7 @@ export function ReadingCard({
   const meterId = asText(reading.meterId);
   return (
     <View style={styles.card} testID={`reading-card-${meterId}`}>
-      <View style={styles.row}>
+      <View style={[styles.row, { height: bodyHeight({ showUnitNo, warning }) }]}>
         <Pressable
           onPress={onPressPhotos}
           style={styles.photoBox}
@@ -61,20 +92,35 @@ export function ReadingCard({
           </View>
         </Pressable>
         <View style={styles.details}>
-          <Text style={[globalStyles.textBlack, globalStyles.textBold]}>{meterId}</Text>
-          {showUnitNo ? <Text style={globalStyles.textBlack}>{asText(reading.unitNo)}</Text> : null}
-          <Text style={globalStyles.textBlack}>{asText(reading.cpName)}</Text>
-          <View style={globalStyles.row}>
+          <Text
+            style={[globalStyles.textBlack, globalStyles.textBold, styles.line]}
+            numberOfLines={1}
+          >
+            {meterId}
+          </Text>
+          {showUnitNo ? (
+            <Text style={[globalStyles.textBlack, styles.line]} numberOfLines={1}>
+              {asText(reading.unitNo)}
+            </Text>
+          ) : null}
+          <Text style={[globalStyles.textBlack, styles.line]} numberOfLines={1}>
+            {asText(reading.cpName)}
+          </Text>
+          <View style={[globalStyles.row, styles.lineRow]}>
             <Ionicons name="time-outline" size={16} color={palette.COLORS.GREY_DARK} />
-            <Text style={globalStyles.textGreyDark}>{` ${displayDate(reading.readingDate)}`}</Text>
+            <Text style={[globalStyles.textGreyDark, styles.line]} numberOfLines={1}>
+              {` ${displayDate(reading.readingDate)}`}
+            </Text>
           </View>
-          <Text style={globalStyles.textBlack}>
+          <Text style={[globalStyles.textBlack, styles.line]} numberOfLines={1}>
             {`Read : ${asText(reading.meteran)} ${meterTypeUnit(reading.meterType)}`}
           </Text>
           {warning ? (
             <View style={globalStyles.row} testID={`reading-warning-${meterId}`}>
               <Ionicons name="warning-outline" size={14} color={palette.COLORS.WARNING} />
-              <Text style={[globalStyles.textBlack, styles.warning]}>{warning}</Text>
+              <Text style={[globalStyles.textBlack, styles.warning]} numberOfLines={WARNING_LINES}>
+                {warning}
+              </Text>
             </View>
           ) : null}
         </View>
@@ -83,7 +129,7 @@ export function ReadingCard({
       {footer}
     </View>
   );
-}
+});
 
 /**
  * "Delete" and "Upload", apart and unlike: the one that loses the reading is outlined in the
@@ -118,16 +164,16 @@ function ActionButtons({ meterId, actions }: { meterId: string; actions: Reading
   );
 }
 
-const PHOTO_BOX = 96;
-
 const styles = StyleSheet.create({
   card: {
     ...cards.panel,
     marginHorizontal: theme.margin.sm,
     marginTop: theme.margin.sm,
-    padding: 12,
+    padding: PADDING,
   },
-  row: { flexDirection: 'row' },
+  row: { flexDirection: 'row', overflow: 'hidden' },
+  line: { lineHeight: LINE },
+  lineRow: { height: LINE },
   disabled: { opacity: 0.4 },
   photoBox: {
     width: PHOTO_BOX,
@@ -148,8 +194,14 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 12 },
   details: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  warning: { flexShrink: 1, marginLeft: 4, fontSize: 13, color: palette.COLORS.WARNING },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  warning: {
+    flexShrink: 1,
+    marginLeft: 4,
+    fontSize: 13,
+    lineHeight: WARNING_LINE,
+    color: palette.COLORS.WARNING,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: ACTIONS_GAP },
   action: {
     minHeight: TOUCH_MIN,
     minWidth: 112,

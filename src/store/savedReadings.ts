@@ -63,14 +63,24 @@ function batcher<T>(run: (items: readonly T[]) => Promise<void>, gatherMs = 0) {
   };
 }
 
-function removedBy(item: unknown, removals: readonly Removal[]): boolean {
-  return (
-    isRecord(item) &&
-    removals.some(
-      (r) =>
-        item.meterId === r.meterId && (r.savedAt === undefined || item.readingDate === r.savedAt),
-    )
-  );
+/**
+ * Whether a stored item goes, by its meter: any version, or those saved at the instants given.
+ * Looked up by meter, so a batch of a thousand removals costs one pass over the list.
+ */
+function removalTest(removals: readonly Removal[]): (item: unknown) => boolean {
+  const byMeter = new Map<unknown, Set<unknown> | 'every'>();
+  for (const { meterId, savedAt } of removals) {
+    const known = byMeter.get(meterId);
+    if (known === 'every') continue;
+    if (savedAt === undefined) byMeter.set(meterId, 'every');
+    else if (known) known.add(savedAt);
+    else byMeter.set(meterId, new Set([savedAt]));
+  }
+  return (item) => {
+    if (!isRecord(item)) return false;
+    const versions = byMeter.get(item.meterId);
+    return versions === 'every' || (versions !== undefined && versions.has(item.readingDate));
+  };
 }
 
 /**
@@ -96,8 +106,10 @@ async function rewriteSaved(
   await freeUnreferenced(photoUrisOf(before), after);
 }
 
-const removeFromSaved = (removals: readonly Removal[]) =>
-  rewriteSaved((list) => list.filter((item) => !removedBy(item, removals)), 'skip');
+const removeFromSaved = (removals: readonly Removal[]) => {
+  const removed = removalTest(removals);
+  return rewriteSaved((list) => list.filter((item) => !removed(item)), 'skip');
+};
 
 const removals = batcher<Removal>(removeFromSaved);
 

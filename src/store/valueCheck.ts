@@ -89,14 +89,27 @@ function warningFor(value: unknown, lastRead: unknown, usual: number | null): st
   return null;
 }
 
+/** The usual use of a history: worked out once for a form, not on every key typed. */
+export function usualUseOf(history: readonly ConsumptionSource[]): number | null {
+  return usualUse(history.map(consumptionOf).filter((c): c is number => c !== null));
+}
+
 /**
  * A short warning about a typed value, or null when it looks plausible. The order: no value (nothing
  * typed, or only blanks); not a number; lower than the last reading (only when the last reading is
- * a number); more than ten times the median consumption of the history (five or more known).
+ * a number); more than ten times the usual use (`usualUseOf` the history, five or more known).
  */
+export function valueWarning(
+  value: unknown,
+  lastRead: unknown,
+  usual: number | null,
+): string | null {
+  return warningFor(value, lastRead, usual);
+}
+
+/** `valueWarning` against a history given as it is. */
 export function checkReadingValue({ value, lastRead, history }: ValueCheckInput): string | null {
-  const consumptions = history.map(consumptionOf).filter((c): c is number => c !== null);
-  return warningFor(value, lastRead, usualUse(consumptions));
+  return valueWarning(value, lastRead, usualUseOf(history));
 }
 
 /** Where in a sorted list a value sits (any one of its copies). */

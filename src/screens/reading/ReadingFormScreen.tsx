@@ -20,7 +20,7 @@ import { photoRefsOf } from '@/store/photoRefs';
 import { readingInstant } from '@/store/readingDates';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
 import { PhotoKeepError, saveData } from '@/store/savedReadings';
-import { checkReadingValue, historyOf } from '@/store/valueCheck';
+import { historyOf, usualUseOf, valueWarning } from '@/store/valueCheck';
 import { TEXTS } from '@/texts';
 
 import { walkOf, walkOn } from './walkOn';
@@ -186,12 +186,12 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   useEffect(() => (unsaved ? guardUnload() : undefined), [unsaved]);
 
   const { meterId, meterType, dataMeter } = form;
-  const history = useMemo(
-    () => historyOf(saved, { meterId, meterType, dataMeter }),
+  const usual = useMemo(
+    () => usualUseOf(historyOf(saved, { meterId, meterType, dataMeter })),
     [saved, meterId, meterType, dataMeter],
   );
   // Only a warning: the value is saved as typed, whatever it says.
-  const warning = checkReadingValue({ value: form.meteran, lastRead: form.lastRead, history });
+  const warning = valueWarning(form.meteran, form.lastRead, usual);
 
   const saveImage = (photo: PhotoRef) => {
     photoHold.current?.add([photo.uri]);

@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, Modal, StyleSheet } from 'react-native';
 
 import { ModalHeader } from '@/components/ModalHeader';
 import { asText } from '@/lib/text';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
-import { ReadingCard } from '@/components/ReadingCard';
+import { ReadingCard, readingCardHeight } from '@/components/ReadingCard';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
 import { isInFlight } from '@/services/uploadReadings';
 import { theme } from '@/theme/theme';
@@ -17,6 +17,52 @@ import type { ReadingSummaryModel } from './useReadingSummary';
 import { useUploadProgress } from './useUploadProgress';
 
 const NO_WARNINGS: ReadonlyMap<SavedReading, string | null> = new Map();
+
+type RowHandlers = {
+  showPhotos(reading: SavedReading): void;
+  handleAlert: ReadingSummaryModel['handleAlert'];
+};
+
+type ReadingRowProps = {
+  reading: SavedReading;
+  warning: string | null | undefined;
+  withActions: boolean;
+  /** The reading is on its way: its buttons wait. */
+  disabled: boolean;
+  handlers: RowHandlers;
+};
+
+/** A card of the list, drawn again only when its own reading, warning or state changes. */
+const ReadingRow = memo(function ReadingRow({
+  reading,
+  warning,
+  withActions,
+  disabled,
+  handlers,
+}: ReadingRowProps) {
+  const actions = useMemo(
+    () =>
+      withActions
+        ? {
+            onDelete: () => handlers.handleAlert('delete', reading),
+            onUpload: () => handlers.handleAlert('uploadData', reading),
+            disabled,
+          }
+        : undefined,
+    [withActions, disabled, handlers, reading],
+  );
+  const onPressPhotos = useCallback(() => handlers.showPhotos(reading), [handlers, reading]);
+  return (
+    <ReadingCard
+      reading={reading}
+      onPressPhotos={onPressPhotos}
+      warning={warning}
+      actions={actions}
+    />
+  );
+});
+
+const keyOf = (reading: SavedReading) => asText(reading.meterId);
 
 /** The saved readings of the selected project and type, full screen; the photo viewer opens over it. */
 export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
@@ -31,23 +77,54 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   const list = useInsetStyle(styles.list, ['bottom'], 'window');
   // Redrawn as readings leave and arrive on their way, so their buttons follow.
   const progress = useUploadProgress(open && variant === 'upload');
+  const withActions = variant === 'upload';
 
-  const renderItem = ({ item }: { item: SavedReading }) => (
-    <ReadingCard
-      reading={item}
-      onPressPhotos={() => model.showPhotos(item)}
-      warning={warnings.get(item)}
-      actions={
-        variant === 'upload'
-          ? {
-              onDelete: () => model.handleAlert('delete', item),
-              onUpload: () => model.handleAlert('uploadData', item),
-              // Both wait while the reading is on its way.
-              disabled: isInFlight(item.meterId),
-            }
-          : undefined
-      }
-    />
+  // The cards call the model of the latest render through handlers that stay the same.
+  const latest = useRef(model);
+  useLayoutEffect(() => {
+    latest.current = model;
+  });
+  const handlers = useMemo<RowHandlers>(
+    () => ({
+      showPhotos: (reading) => latest.current.showPhotos(reading),
+      handleAlert: (action, reading) => latest.current.handleAlert(action, reading),
+    }),
+    [],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: SavedReading }) => (
+      <ReadingRow
+        reading={item}
+        warning={warnings.get(item)}
+        withActions={withActions}
+        // Both buttons wait while the reading is on its way.
+        disabled={withActions && isInFlight(item.meterId)}
+        handlers={handlers}
+      />
+    ),
+    [warnings, withActions, handlers],
+  );
+
+  // Where each card starts, from the heights its lines give it.
+  const offsets = useMemo(() => {
+    const starts = [0];
+    for (const reading of state.dataSave) {
+      const height = readingCardHeight({
+        warning: warnings.get(reading),
+        withActions,
+      });
+      starts.push(starts[starts.length - 1] + height);
+    }
+    return starts;
+  }, [state.dataSave, warnings, withActions]);
+  const layoutOf = useCallback(
+    (_: ArrayLike<SavedReading> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
   );
 
   return (
@@ -66,8 +143,14 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
         <FlatList
           data={state.dataSave}
           extraData={progress}
-          keyExtractor={(reading) => asText(reading.meterId)}
+          keyExtractor={keyOf}
           renderItem={renderItem}
+          getItemLayout={layoutOf}
+          // Once the first cards are drawn, two at a time, a screen or two around the shown ones: no
+          // frame draws many.
+          maxToRenderPerBatch={2}
+          updateCellsBatchingPeriod={30}
+          windowSize={5}
           contentContainerStyle={list}
         />
         <UploadProgressBanner active={open} />

@@ -74,6 +74,9 @@ const EVERY_VERSION = Symbol('every version');
 
 const NO_CHANGES: Changes = { gone: new Map(), acceptedHere: [] };
 
+/** How long accepted replies gather before the screen applies them, in milliseconds. */
+const ACCEPTED_GATHER_MS = 100;
+
 const versionOf = (r: { readingDate: unknown }) =>
   typeof r.readingDate === 'string' ? r.readingDate : EVERY_VERSION;
 
@@ -194,7 +197,7 @@ export function useReadingSummary(variant: SummaryVariant) {
   // Dialog buttons act on the lists as they are when pressed, not as they were when the box opened.
   const latest = useLatest({ state, loaded, downloaded });
 
-  // Replies arrive one by one; those of one frame are applied to the screen together.
+  // Replies arrive one by one; those that arrive close together are applied to the screen together.
   const arrived = useRef<AcceptedReading[]>([]);
   useEffect(() => {
     let live = true;
@@ -210,7 +213,11 @@ export function useReadingSummary(variant: SummaryVariant) {
     const stop = subscribeUploads((event) => {
       if (event.type !== 'accepted') return;
       // The upload records it and removes it from the store itself, whether or not a screen is open.
-      if (arrived.current.push(event.record) === 1) nextFrame(flush);
+      // Each apply counts the whole project again: replies that stream in are gathered for a
+      // few frames, so the counts follow them several times a second without taking every frame.
+      if (arrived.current.push(event.record) === 1) {
+        setTimeout(() => nextFrame(flush), ACCEPTED_GATHER_MS);
+      }
     });
     return () => {
       live = false;

@@ -130,6 +130,26 @@ describe('removeSavedReading', () => {
     expect(await ids()).toEqual(['A', 'C']);
   });
 
+  test('removals asked for together each drop only what they name', async () => {
+    const later = '2024-03-08T00:00:00.000Z';
+    await saveData(reading('C', { readingDate: later }));
+    await saveData(reading('D'));
+    await saveData(reading(7));
+    await Promise.all([
+      // Of A, a version never stored, then any version.
+      removeSavedReading('A', { savedAt: later }),
+      removeSavedReading('A'),
+      // C was saved again: the removal of its first version leaves it.
+      removeSavedReading('C', { savedAt: reading('C').readingDate }),
+      // Both versions named, one of them stored.
+      removeSavedReading('D', { savedAt: later }),
+      removeSavedReading('D', { savedAt: reading('D').readingDate }),
+      // The text "7" is not the number 7.
+      removeSavedReading('7'),
+    ]);
+    expect(await ids()).toEqual(['B', 'C', 7]);
+  });
+
   test('removing the last reading leaves the empty list stored', async () => {
     await Promise.all(['A', 'B', 'C'].map((id) => removeSavedReading(id)));
     expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe('[]');
