@@ -135,7 +135,8 @@ async function pressUploadAll(
   const picker = page.getByLabel('Project', { exact: true }).filter({ visible: true });
   await picker.locator('option', { hasText: PROJECT_NAME }).waitFor({ state: 'attached' });
   await picker.selectOption({ label: PROJECT_NAME });
-  await visible(page, `Reading : ${waiting}`).waitFor();
+  // Accepted meters stay read: the readings still on the phone are the ones not uploaded.
+  await visible(page, `Not uploaded: ${waiting}`).waitFor();
   await visible(page, 'Upload All').click();
   if (link) await link.send('Network.emulateNetworkConditions', MOBILE_LINK);
   let seconds: number;
@@ -178,6 +179,8 @@ async function uploadRun(
   // A fresh page: no write of the last run still pending over the readings written now.
   await build.open(page);
   await writeStore(page, '@SaveDataMeter', JSON.stringify(readings));
+  // Every run starts with no meter uploaded yet.
+  await writeStore(page, '@AcceptedReadings', '[]');
   const presses: Press[] = [];
   let left = readings.length;
   for (;;) {

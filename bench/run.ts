@@ -11,6 +11,7 @@
  *                                  size, written to bench/tmp/results-phone.md (-upload.md)
  *   --no-hermes                    leaves out the memory-backend rows on the Hermes VM
  *   --no-startup, --no-photos      leave out the start-up and transfer rows, or the photo rows
+ *                                  (those of the last run that had them stay in results.md)
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -116,6 +117,9 @@ async function browserPart(
   return browserSection(result);
 }
 
+const STARTUP_HEADING = '## Start-up and transfer';
+const PHOTOS_HEADING = '## Photos';
+
 // The start-up and photo rows load the browser tests' support, which reads the server's address
 // when first loaded: they are loaded once the browser part has set it.
 async function startupPart(smoke: boolean): Promise<string> {
@@ -123,7 +127,9 @@ async function startupPart(smoke: boolean): Promise<string> {
   const rows = await benchStartup({ runs: smoke ? 1 : 7, log: (line) => console.log(line) });
   const missed = rows.filter((row) => row.met === false);
   return [
-    '## Start-up and transfer',
+    STARTUP_HEADING,
+    '',
+    `Run on ${new Date().toISOString()}.`,
     '',
     'The web build as exported, served by `npm start`\'s static server, in fresh browser profiles (bench/startup.ts). JS sizes: the scripts `index.html` loads, raw and `gzip -9`; "in all" adds the chunks loaded later. Web export: the sum of its file sizes. First visit: a fresh profile on `http://127.0.0.1` until the service worker is active and its cache holds the whole build; the static server counts responses and the bytes its socket wrote; a file "came twice" when two responses with status 200 carried it. Repeat start over plain http: a host name that is not loopback, so no service worker, as a phone reaching `npm start` over the LAN; the second start is counted, until the login scene shows and one second more. Cold start: a fresh profile at 4× CPU throttling (DevTools), from navigation to the first frame showing the login scene\'s Username field without the start-up spinner, medians of alternated runs beside two floors at 4× in a blank page of the same origin: the same start-up script files added as `<script src>` (the bundle\'s own load and evaluation), and the same JavaScript run as the text of one inline script.',
     '',
@@ -144,12 +150,25 @@ async function photoPart(smoke: boolean): Promise<string> {
   const rows = await benchPhotos(options, (line) => console.log(line));
   const { uploadThroughput: up, downloadThroughput: down, latency } = MOBILE_LINK;
   return [
-    '## Photos',
+    PHOTOS_HEADING,
+    '',
+    `Run on ${new Date().toISOString()}.`,
     '',
     `"Before" is a web build with \`EXPO_PUBLIC_PHOTO_MAX_EDGE=0\`, which keeps photos byte for byte as picked, as the app did before photos were shrunk; "after" is a build with the default cap, both exported and measured in this run (bench/photos.ts), each against a stand-in server of its own, in headless Chromium. The photos are 4000×3000 JPEGs drawn in the page from seeds and picked through the reading form\'s real picker; the upload readings carry ${options.photosPerReading} photos each, as the form kept them.${options.throttled ? ` "Mobile link" is Chromium\'s network emulation: ${(up * 8) / 1e6} Mbit/s up, ${(down * 8) / 1e6} Mbit/s down, ${latency} ms added to each request, shared by all requests of the page.` : ''}`,
     '',
     photoTable(rows),
   ].join('\n');
+}
+
+/** A part that failed still leaves the figures of the others written, and the run failed. */
+async function partOrFailure(heading: string, part: Promise<string>): Promise<string> {
+  try {
+    return await part;
+  } catch (error) {
+    console.error(error);
+    process.exitCode = 1;
+    return `${heading}\n\nThis part failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+  }
 }
 
 /** Figures taken before a change, each shown under its heading below the latest run. */
@@ -187,8 +206,8 @@ async function main() {
   }
   if (!storeOnly) {
     sections.push(await browserPart(smoke ? SMALL_BROWSER : FULL_BROWSER, smoke, only));
-    if (startup && !only) sections.push(await startupPart(smoke));
-    if (photos && !only) sections.push(await photoPart(smoke));
+    if (startup && !only) sections.push(await partOrFailure(STARTUP_HEADING, startupPart(smoke)));
+    if (photos && !only) sections.push(await partOrFailure(PHOTOS_HEADING, photoPart(smoke)));
   }
 
   const body = sections.join('\n\n');
@@ -202,7 +221,9 @@ async function main() {
   const options = (await resolveConfig(out)) ?? {};
   let kind: Kind = smoke ? 'smoke' : before ? 'before' : 'latest';
   if (only) kind = 'part';
-  const text = document([body, ...keptSections(out)].join('\n\n'), kind, seconds, note);
+  // Rows left out of this run stay as the last run that had them wrote them.
+  const leftOut = [...(startup ? [] : [STARTUP_HEADING]), ...(photos ? [] : [PHOTOS_HEADING])];
+  const text = document([body, ...keptSections(out, leftOut)].join('\n\n'), kind, seconds, note);
   writeFileSync(out, await format(text, { ...options, filepath: out }));
   console.log(`written to ${out}`);
 }
@@ -249,10 +270,10 @@ function document(body: string, kind: Kind, seconds: string, note: string | unde
  */
 const OTHER_SECTIONS = ['## Load', '## Lists, typing, start-up and "Upload All" at 4×, part runs'];
 
-function keptSections(file: string): string[] {
+function keptSections(file: string, leftOut: readonly string[]): string[] {
   if (!existsSync(file)) return [];
   const lines = readFileSync(file, 'utf8').split('\n');
-  return OTHER_SECTIONS.flatMap((heading) => {
+  return [...leftOut, ...OTHER_SECTIONS].flatMap((heading) => {
     const start = lines.findIndex((line) => line.trim() === heading);
     if (start === -1) return [];
     const end = lines.findIndex((line, i) => i > start && /^#{1,2} /.test(line));
