@@ -16,7 +16,7 @@ import { format, resolveConfig } from 'prettier';
 import type { MeterRecord, SavedReading } from '@/store/records';
 
 import { startOwnBuild, type OwnBuild } from '../e2e/ownBuild';
-import { keptPhotoBytes, photoLikeJpeg, pickPhoto } from '../e2e/photoFixtures';
+import { keptPhotoBytes, photoLikeJpeg, pickPhoto, putKeptPhoto } from '../e2e/photoFixtures';
 import { backToMenu, downloadProject, fillReading, idsIn, visible } from '../e2e/readingRoads';
 import { answerDialog, launch, readStore, signIn, writeStore } from '../e2e/support';
 import { median } from './measure';
@@ -61,6 +61,8 @@ type BuildFigures = {
   uploadThrottledOne?: UploadRun;
   uploadThrottled?: UploadRun;
 };
+
+type KeptPhoto = { uri: string; bytes: Buffer };
 
 type Press = {
   /** From "OK" until no reading is on its way. */
@@ -172,6 +174,7 @@ async function uploadRun(
   page: Page,
   build: OwnBuild,
   readings: SavedReading[],
+  kept: readonly KeptPhoto[],
   link: CDPSession | null,
   untilDone = false,
 ): Promise<UploadRun> {
@@ -179,6 +182,8 @@ async function uploadRun(
   // A fresh page: no write of the last run still pending over the readings written now.
   await build.open(page);
   await writeStore(page, '@SaveDataMeter', JSON.stringify(readings));
+  // The app frees a photo once its last reading is accepted: each run puts them back.
+  for (const photo of kept) await putKeptPhoto(page, photo.uri, photo.bytes);
   // Every run starts with no meter uploaded yet.
   await writeStore(page, '@AcceptedReadings', '[]');
   const presses: Press[] = [];
@@ -240,9 +245,10 @@ async function measureBuild(
     const saved = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as SavedReading[];
     const reading = saved.find((r) => r.meterId === first.meter_id);
     if (!reading) throw new Error('the reading was not saved');
-    const keptBytes = await Promise.all(
-      reading.dataPict.map(async (p) => (await keptPhotoBytes(page, p.uri)).length),
+    const kept: KeptPhoto[] = await Promise.all(
+      reading.dataPict.map(async (p) => ({ uri: p.uri, bytes: await keptPhotoBytes(page, p.uri) })),
     );
+    const keptBytes = kept.map((photo) => photo.bytes.length);
     log(`kept ${keptBytes.join(', ')} bytes of ${pickedBytes.join(', ')}`);
 
     // The same record for every meter: its photos are the kept ones, as the form stores them.
@@ -255,15 +261,15 @@ async function measureBuild(
       dataMeter: { ...meter },
     });
     const all = meters.map(readingOf);
-    const upload = await uploadRun(page, build, all, null);
+    const upload = await uploadRun(page, build, all, kept, null);
     log(`upload of ${upload.readings}: ${describeRun(upload)}`);
     const figures: BuildFigures = { pickedBytes, keptBytes, keepMs, upload };
     if (options.throttled) {
       const link = await page.context().newCDPSession(page);
       await link.send('Network.enable');
-      figures.uploadThrottledOne = await uploadRun(page, build, all.slice(0, 1), link);
+      figures.uploadThrottledOne = await uploadRun(page, build, all.slice(0, 1), kept, link);
       log(`throttled, one reading: ${describeRun(figures.uploadThrottledOne)}`);
-      figures.uploadThrottled = await uploadRun(page, build, all, link, true);
+      figures.uploadThrottled = await uploadRun(page, build, all, kept, link, true);
       log(`throttled, ${all.length} readings: ${describeRun(figures.uploadThrottled)}`);
     }
     return figures;

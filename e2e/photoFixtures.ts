@@ -185,3 +185,23 @@ export async function keptPhotoBytes(page: Page, uri: string): Promise<Buffer> {
   );
   return Buffer.from(base64, 'base64');
 }
+
+/** Puts a photo's bytes back into the browser's photo store, under the address a reading names. */
+export async function putKeptPhoto(page: Page, uri: string, bytes: Buffer): Promise<void> {
+  await page.evaluate(
+    ([id, base64]) =>
+      new Promise<void>((resolve, reject) => {
+        const binary = atob(base64);
+        const data = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+        const open = indexedDB.open('kelvora-photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('photos', 'readwrite');
+          tx.objectStore('photos').put(new Blob([data], { type: 'image/jpeg' }), id);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [uri.replace(/^kelvora-photo:/, ''), bytes.toString('base64')] as const,
+  );
+}
