@@ -16,7 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { exportWeb } from '../scripts/exportWeb';
 import { EAGER_HINT, startScripts } from '../scripts/hintStartScripts';
 import { serveStatic, type Served } from '../scripts/staticServer';
-import { chromiumPath } from '../e2e/support';
+import { chromiumPath, QUIET_FLAGS } from '../e2e/support';
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -57,15 +57,7 @@ const GOALS = {
 };
 /** A host name that is not this machine's loopback name: the browser treats it as plain http. */
 const PLAIN_HOST = 'kelvora.test';
-const QUIET_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-gpu',
-  '--disable-quic',
-  `--host-resolver-rules=MAP ${PLAIN_HOST} 127.0.0.1`,
-];
+const FLAGS = [...QUIET_FLAGS, `--host-resolver-rules=MAP ${PLAIN_HOST} 127.0.0.1`];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -99,7 +91,7 @@ function fileOf(path: string): string {
 }
 
 async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: QUIET_FLAGS });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: FLAGS });
 }
 
 const LOGIN_SHOWN = () =>

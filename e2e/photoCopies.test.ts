@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,27 +12,15 @@ import {
   uploadAll,
   visible,
 } from './readingRoads';
-import { answerDialog, control, launch, openApp, readStore, signIn, type Session } from './support';
+import { answerDialog, indexedDbKeys, readStore } from './support';
+import { sharedSession } from './testSessions';
 import { TEXTS } from '../src/texts';
 
 type Reading = { meterId: string; dataPict: { uri: string; fileName: string }[] };
 
 /** The ids of the photos this browser keeps in IndexedDB. */
-function keptPhotoIds(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('kelvora-photos');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('photos')) return resolve([]);
-          const keys = db.transaction('photos').objectStore('photos').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String).sort());
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
+async function keptPhotoIds(page: Page): Promise<string[]> {
+  return (await indexedDbKeys(page, 'kelvora-photos', 'photos')).sort();
 }
 
 async function savedReadings(page: Page): Promise<Reading[]> {
@@ -83,16 +71,10 @@ function mendPhotoWrites(page: Page): Promise<void> {
   });
 }
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  session = await launch();
-  await openApp(session.page);
-  await signIn(session.page);
-  await downloadProject(session.page);
-});
-after(async () => {
-  await session?.close();
+const session = sharedSession({
+  reset: 'before',
+  start: 'signedIn',
+  afterStart: ({ page }) => downloadProject(page),
 });
 
 test('after an accepted upload the browser keeps none of its photos', async () => {

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { MeterRecord, SavedReading } from '../src/store/records';
 import { backToMenu, downloadProject, visible } from './readingRoads';
-import { control, launch, openApp, readStore, signIn, writeStore, type Session } from './support';
+import { control, openApp, readStore, writeStore } from './support';
+import { sharedSession } from './testSessions';
 
 const PROJECT = {
   project_no: 'LST01',
@@ -139,17 +140,12 @@ async function checkList(page: Page, readings: readonly SavedReading[]) {
   assert.equal(seen.size, readings.length, 'every card was drawn somewhere');
 }
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  await control.seedMeters({ ...PROJECT, count: 120 });
-  session = await launch({ context: { viewport: { width: 390, height: 844 } } });
-  await openApp(session.page);
-  await signIn(session.page);
-  await downloadProject(session.page, PROJECT.project_descs);
-});
-after(async () => {
-  await session?.close();
+const session = sharedSession({
+  context: { viewport: { width: 390, height: 844 } },
+  reset: 'before',
+  beforeOpen: () => control.seedMeters({ ...PROJECT, count: 120 }),
+  start: 'signedIn',
+  afterStart: ({ page }) => downloadProject(page, PROJECT.project_descs),
 });
 
 describe('the full list of saved readings', () => {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { backToMenu, downloadProject, visible } from './readingRoads';
-import { control, launch, openApp, readStore, signIn, type Session } from './support';
+import { control, readStore } from './support';
+import { sharedSession } from './testSessions';
 import { TEXTS } from '../src/texts';
 
 // A generated project of 90 meters: 30 electric ones, ETAP00001 to ETAP00030 in list order.
@@ -14,17 +15,11 @@ const ELECTRIC = 30;
 const WALK = 10;
 const idOf = (n: number) => `ETAP${String(n).padStart(5, '0')}`;
 
-let session: Session;
-before(async () => {
-  await control.reset();
-  await control.seedMeters(PROJECT);
-  session = await launch();
-  await openApp(session.page);
-  await signIn(session.page);
-  await downloadProject(session.page, PROJECT_NAME);
-});
-after(async () => {
-  await session?.close();
+const session = sharedSession({
+  reset: 'before',
+  beforeOpen: () => control.seedMeters(PROJECT),
+  start: 'signedIn',
+  afterStart: ({ page }) => downloadProject(page, PROJECT_NAME),
 });
 
 /** Counts what the reader does with a finger: taps, and swipes of the list. Typing is not a tap. */

@@ -36,7 +36,7 @@ export function chromiumPath(): string {
   );
 }
 
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -195,18 +195,24 @@ export function writeStore(page: Page, key: string, value: string): Promise<void
 
 /** Every key of the app's store in this page. */
 export function storeKeys(page: Page): Promise<string[]> {
+  return indexedDbKeys(page, 'kelvora', 'keyvalue');
+}
+
+/** Every key of one IndexedDB object store of this page; none when the store does not exist yet. */
+export function indexedDbKeys(page: Page, database: string, name: string): Promise<string[]> {
   return page.evaluate(
-    () =>
+    ([database, name]) =>
       new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('kelvora');
+        const open = indexedDB.open(database);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('keyvalue')) return resolve([]);
-          const all = db.transaction('keyvalue').objectStore('keyvalue').getAllKeys();
+          if (!db.objectStoreNames.contains(name)) return resolve([]);
+          const all = db.transaction(name).objectStore(name).getAllKeys();
           all.onsuccess = () => resolve(all.result.map(String));
           all.onerror = () => reject(all.error);
         };
       }),
+    [database, name] as const,
   );
 }
