@@ -1,6 +1,5 @@
 import { trimmed } from '@/lib/text';
 
-import { findByField } from './fieldIndex';
 import { looseEquals } from './looseEquals';
 import { meterTypeName, type MeterTypeCode } from './meterTypes';
 import { isRecord } from './parseList';
@@ -27,17 +26,23 @@ type ReadingPlace = Pick<SavedReading, 'entity' | 'project' | 'meterType' | 'met
  * well as in the meters; they are compared without those blanks on both sides.
  */
 export function meterBelongs(meter: MeterRecord, project: ProjectRecord): boolean {
-  return (
-    looseEquals(meter.entity_cd, project.entity_cd) &&
-    looseEquals(trimmed(meter.project_no), trimmed(project.project_no))
-  );
+  return belongsTo(project)(meter.entity_cd, meter.project_no);
 }
 
-export function readingBelongs(reading: ReadingPlace, project: ProjectRecord): boolean {
-  return (
-    looseEquals(reading.entity, project.entity_cd) &&
-    looseEquals(trimmed(reading.project), trimmed(project.project_no))
-  );
+/**
+ * Whether an entity and a project number are the project's, with the project's own values made
+ * ready once for a whole list; most records hold exactly the project's values and need no trim.
+ */
+export function belongsTo(
+  project: ProjectRecord,
+): (entity: unknown, projectNo: unknown) => boolean {
+  const ownEntity = project.entity_cd;
+  const ownNo = project.project_no;
+  const ownNoTrimmed = trimmed(ownNo);
+  return (entity, projectNo) =>
+    (entity === ownEntity || looseEquals(entity, ownEntity)) &&
+    ((projectNo === ownNo && ownNo === ownNoTrimmed) ||
+      looseEquals(trimmed(projectNo), ownNoTrimmed));
 }
 
 /** The readings of one project, of every type. */
@@ -46,7 +51,8 @@ export function projectReadings<R extends ReadingPlace>(
   project: ProjectRecord | null,
 ): R[] {
   if (!project) return [];
-  return readings.filter((r) => readingBelongs(r, project));
+  const belongs = belongsTo(project);
+  return readings.filter((r) => belongs(r.entity, r.project));
 }
 
 /** The readings the list shows: one project, one type. */
@@ -56,7 +62,8 @@ export function shownReadings<R extends ReadingPlace>(
   type: MeterTypeCode,
 ): R[] {
   if (!project) return [];
-  return readings.filter((r) => readingBelongs(r, project) && looseEquals(r.meterType, type));
+  const belongs = belongsTo(project);
+  return readings.filter((r) => belongs(r.entity, r.project) && looseEquals(r.meterType, type));
 }
 
 /**
@@ -84,7 +91,7 @@ export function readIdLookup(
   return (meterId) => {
     if (typeof meterId === 'string') {
       if (texts.has(meterId)) return true;
-      return meterId.trim() !== '' && numbers.has(Number(meterId));
+      return numbers.size > 0 && meterId.trim() !== '' && numbers.has(Number(meterId));
     }
     if (typeof meterId === 'number') {
       if (Number.isNaN(meterId)) return false;
@@ -114,7 +121,10 @@ export function projectMeters(
   if (!byType) byProject.set(project, (byType = new Map()));
   let picked = byType.get(type);
   if (!picked) {
-    picked = meters.filter((m) => meterBelongs(m, project) && looseEquals(m.meter_type, type));
+    const belongs = belongsTo(project);
+    picked = meters.filter(
+      (m) => belongs(m.entity_cd, m.project_no) && looseEquals(m.meter_type, type),
+    );
     byType.set(type, picked);
   }
   return picked;
@@ -133,15 +143,16 @@ function acceptedOnly(
   return accepted.filter((a) => !isSaved(a.meterId));
 }
 
-/**
- * How many of the meters have one of these IDs. The meters' IDs are indexed once per meter list,
- * so the count costs what the readings cost, not what the project's meters cost.
- */
-function metersWithIds(meters: readonly MeterRecord[], ids: readonly unknown[]): number {
-  if (ids.length === 0 || meters.length === 0) return 0;
-  const matched = new Set<unknown>();
-  for (const id of ids) for (const meter of findByField(meters, 'meter_id', id)) matched.add(meter);
-  return matched.size;
+/** How many of the meters have an ID of one of these readings, by the loose rule of the counts. */
+function metersRead(
+  meters: readonly MeterRecord[],
+  readings: readonly { meterId: unknown }[],
+): number {
+  if (readings.length === 0) return 0;
+  const isRead = readIdLookup(readings);
+  let count = 0;
+  for (const meter of meters) if (isRecord(meter) && isRead(meter.meter_id)) count += 1;
+  return count;
 }
 
 /** The counts of one project and type from its meters and its saved and accepted readings. */
@@ -150,12 +161,10 @@ function countsOf(
   saved: readonly SavedReading[],
   accepted: readonly AcceptedReading[],
 ): ReadingCounts {
-  // Every ID finds its meters: a text and a number may both equal a meter ID without being equal.
-  const ids = [...saved.map((r) => r.meterId), ...accepted.map((a) => a.meterId)];
   return {
     total: downloaded.length,
     reading: saved.length + acceptedOnly(accepted, saved).length,
-    unreading: downloaded.length - metersWithIds(downloaded, ids),
+    unreading: downloaded.length - metersRead(downloaded, [...saved, ...accepted]),
     notUploaded: saved.length,
   };
 }
@@ -187,15 +196,30 @@ const placesOf = new WeakMap<readonly MeterRecord[], MeterRecord[]>();
 function meterPlaces(meters: readonly MeterRecord[]): MeterRecord[] {
   let places = placesOf.get(meters);
   if (places) return places;
-  const counted = new Map<string, { meter: MeterRecord; count: number }>();
+  // Keyed by the values themselves: a number and a text holding it are different places here.
+  const counted = new Map<unknown, Map<unknown, { meter: MeterRecord; count: number }>>();
+  let last: { entity: unknown; projectNo: unknown; place: { count: number } } | null = null;
   for (const meter of meters) {
     if (!isRecord(meter)) continue;
-    const place = JSON.stringify([meter.entity_cd ?? null, trimmed(meter.project_no) ?? null]);
-    const known = counted.get(place);
-    if (known) known.count += 1;
-    else counted.set(place, { meter, count: 1 });
+    const entity = meter.entity_cd ?? null;
+    const rawNo = meter.project_no ?? null;
+    // Meters of one download mostly sit in one place, one after another.
+    if (last && last.entity === entity && last.projectNo === rawNo) {
+      last.place.count += 1;
+      continue;
+    }
+    let byNumber = counted.get(entity);
+    if (!byNumber) counted.set(entity, (byNumber = new Map()));
+    const projectNo = trimmed(rawNo);
+    let place = byNumber.get(projectNo);
+    if (place) place.count += 1;
+    else byNumber.set(projectNo, (place = { meter, count: 1 }));
+    last = { entity, projectNo: rawNo, place };
   }
-  places = [...counted.values()].sort((a, b) => b.count - a.count).map((p) => p.meter);
+  places = [...counted.values()]
+    .flatMap((byNumber) => [...byNumber.values()])
+    .sort((a, b) => b.count - a.count)
+    .map((p) => p.meter);
   placesOf.set(meters, places);
   return places;
 }

@@ -3,7 +3,7 @@ import { asText } from '@/lib/text';
 import { looseEquals } from './looseEquals';
 import type { MeterTypeCode } from './meterTypes';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
-import { meterBelongs, readIdLookup, shownReadings } from './readingCounts';
+import { belongsTo, readIdLookup, shownReadings } from './readingCounts';
 
 /** A meter still to be read, with its place in the downloaded list (unique, so a stable key). */
 export type UnreadMeter = { meter: MeterRecord; position: number };
@@ -25,10 +25,11 @@ export function unreadMeters(
     ...shownReadings(readings, project, type),
     ...shownReadings(accepted, project, type),
   ]);
+  const belongs = belongsTo(project);
   const unread: UnreadMeter[] = [];
   meters.forEach((meter, position) => {
     if (
-      meterBelongs(meter, project) &&
+      belongs(meter.entity_cd, meter.project_no) &&
       looseEquals(meter.meter_type, type) &&
       !isRead(meter.meter_id)
     )

@@ -237,6 +237,14 @@ describe('the project the screens open on', () => {
     expect(downloadedProject([B, A], [...aWater, bElectric[0], ...mixed])).toBe(A);
     expect(downloadedProject([A, B], [...bElectric.slice(0, 3), ...aWater])).toBe(B);
   });
+
+  test('a project number sent with and without blanks is one project when meters are counted', () => {
+    // Two meters of B under each spelling, interleaved, against three of A.
+    const bMixed = [0, 1, 2, 3].map((i) => meter(`EB1${i}`, 'E', i % 2 ? 'VSK02' : 'VSK02  '));
+    const aThree = [...aWater, numericMeter];
+    expect(downloadedProject([A, B], [...aThree, ...bMixed])).toBe(B);
+    expect(downloadedProject([A, B], [bMixed[0], ...aThree, ...bMixed.slice(1)])).toBe(B);
+  });
 });
 
 describe('the day at a glance', () => {
