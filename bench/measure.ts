@@ -16,7 +16,7 @@ export type Sample = { medianMs: number; floorMs: number; runs: number };
 export async function sample(
   runs: number,
   op: () => Promise<unknown>,
-  floor: () => unknown,
+  floor: () => unknown | Promise<unknown>,
   prepare: () => Promise<unknown> = async () => undefined,
 ): Promise<Sample> {
   const opTimes: number[] = [];
@@ -24,14 +24,14 @@ export async function sample(
   // One untimed round first: it warms the code paths the timed rounds take.
   await prepare();
   await op();
-  floor();
+  await floor();
   for (let i = 0; i < runs; i++) {
     // The floor runs after the preparation too: both then find the same live heap (what the
     // store keeps, or has just let go of), which changes how much a large parse costs.
     await prepare();
     clock.collect();
     let t = clock.start();
-    floor();
+    await floor();
     floorTimes.push(clock.stop(t));
     clock.collect();
     t = clock.start();

@@ -1,6 +1,6 @@
 /**
  * The scale benchmark: store operations at the sizes of a large project, each timed beside the
- * floor for the same data (the least JSON work the step needs), medians of repeated runs; then the
+ * floor for the same data (the least reading, writing and JSON work the step needs), medians of repeated runs; then the
  * web build in headless Chromium, at the machine's speed and on a phone-class CPU.
  *   npm run bench                  every size, store and browser; writes bench/results.md
  *   npm run bench -- --smoke       the smallest sizes, every row (CI); bench/tmp/
@@ -86,7 +86,7 @@ async function storePart(sizes: StoreSize[], smoke: boolean, hermes: boolean): P
     missed.length === 0
       ? 'Every store operation met its target.'
       : `${missed.length} store operations missed their target.`,
-    'Rows with counts include the summary screen\'s counting (src/screens/summary/readingCounts.ts) for the project that holds the data, beside a floor that also counts it plainly (one pass over the readings, one over the meters, a set of read IDs); the row "counts alone" counts lists parsed afresh before every run. Rows marked "cache hit" find their lists already parsed while their floor parses in full: they cannot miss that ratio, so they are shown, not judged (the repeated lookups keep their 5 ms limit).',
+    'Rows with counts include the summary screen\'s counting (src/store/readingCounts.ts) for the project that holds the data, beside a floor that also counts it plainly (one pass over the readings, one over the meters, a set of read IDs); the row "counts alone" counts lists parsed afresh before every run. Rows marked "cache hit" find their lists already parsed while their floor parses in full: they cannot miss that ratio, so they are shown, not judged (the repeated lookups keep their 5 ms limit).',
     ...(hermesRows.length === 0 ? [] : ['', hermesSection(rows, hermesRows)]),
   ].join('\n');
 }
@@ -256,7 +256,7 @@ function document(body: string, kind: Kind, seconds: string, note: string | unde
     '',
     'Rerun: `npm run bench` (every size, store and browser, writes this file; about half an hour, most of it "Upload All" on the slow CPU and the photos over a mobile link), `npm run bench -- --smoke` (smallest sizes, for CI, written to bench/tmp/; about two minutes). `--store-only` and `--browser-only` run one part, `--no-startup` and `--no-photos` leave out those rows; `--before` writes the figures to bench/before-speedups.md instead, to stand below later runs; `--note "text"` adds a line on how they were taken. The browser part needs Chromium on PATH (or CHROMIUM_PATH) and exports the web build itself.',
     '',
-    'Each store row is the median of repeated runs of one operation, beside its floor, timed alternately with it in the same run: the least JSON work the step needs, that is one `JSON.parse` of every text it must read and one `JSON.stringify` of every list it writes (a save or a removal has its list in hand from the form\'s lookup or the summary\'s load, so its floor is the one `JSON.stringify`), plus, for the counts, one plain pass that counts them. "First after start" runs begin with the store as an app finds it when it starts; "repeated" runs find it as the previous run left it, with the stored texts unchanged (writes change them).',
+    'Each store row is the median of repeated runs of one operation, beside its floor, timed alternately with it in the same run: the least work the step needs on the same backend, that is one read and one `JSON.parse` of every text it must read and one `JSON.stringify` and one write of every list it stores (a save or a removal has its list in hand from the form\'s lookup or the summary\'s load, so its floor reads the stored text, which may have changed since, and stores the new list under a key of its own, written out once), plus, for the counts, one plain pass that counts them. "First after start" runs begin with the store as an app finds it when it starts; "repeated" runs find it as the previous run left it, with the stored texts unchanged (writes change them).',
     '',
     body,
     ...earlier,

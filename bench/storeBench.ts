@@ -36,6 +36,8 @@ export type StoreRow = {
 };
 
 export const MAX_RATIO = 1.5;
+/** Where the floors store what they write. */
+const FLOOR_KEY = '@BenchFloor';
 export const REPEATED_LOOKUP_LIMIT_MS = 5;
 
 /** The reading form's lookup: the saved readings first, the downloaded meters only if none is found. */
@@ -151,12 +153,19 @@ export async function benchStore(
   let s = 0;
   const nextSaved = () => readings[s++ % readings.length];
 
-  const parseBoth = () => [JSON.parse(savedText), JSON.parse(metersText)];
-  const parseSaved = () => JSON.parse(savedText);
+  // Floors read what the step must read from the same backend, and store what it must store
+  // under a key of their own, so that the app's own texts stay as the app left them.
+  const read = async (key: string) => JSON.parse((await bench.backend.getItem(key)) ?? 'null');
+  const parseBoth = async () => [await read(KEY_SAVE_DATA_METER), await read(KEY_DATA_METER)];
+  const parseSaved = () => read(KEY_SAVE_DATA_METER);
   // A save or a removal has the list in hand (the form's lookup, the summary's load parsed it):
-  // the least it must do is write the new list out once.
+  // the least it must do is read the stored text (it may have changed since) and store the new
+  // list, written out once.
   const savedList = JSON.parse(savedText) as SavedReading[];
-  const writeSaved = () => JSON.stringify(savedList);
+  const writeSaved = async () => {
+    await bench.backend.getItem(KEY_SAVE_DATA_METER);
+    await bench.backend.setItem(FLOOR_KEY, JSON.stringify(savedList));
+  };
 
   record(
     'form lookup, meter without reading, first after start',
@@ -229,8 +238,18 @@ export async function benchStore(
     readings: JSON.parse(savedText),
     projects: JSON.parse(towerText),
   });
-  // The store's part: one parse of each list. The counting's part: one plain pass over them.
-  const summaryFloor = () => counted(parsedLists());
+  // The store's part: the four keys read, one parse of each list.
+  const readLists = async (): Promise<StoredSummary> => {
+    const lists = {
+      meters: await read(KEY_DATA_METER),
+      readings: await read(KEY_SAVE_DATA_METER),
+      projects: await read(KEY_DATA_TOWER),
+    };
+    await bench.backend.getItem(KEY_NAME);
+    return lists;
+  };
+  // The counting's part: one plain pass over them.
+  const summaryFloor = async () => counted(await readLists());
 
   // The app must count what the plain pass counts, or its figure means nothing.
   await restart();
@@ -242,7 +261,7 @@ export async function benchStore(
 
   record(
     'summary load, store part (reads, parses), first after start',
-    await sample(runs, summaryRead, parsedLists, restart),
+    await sample(runs, summaryRead, readLists, restart),
   );
   record(
     'summary load with counts, first after start',
@@ -274,6 +293,7 @@ export async function benchStore(
     { cacheHit: true },
   );
 
+  await bench.backend.removeItem(FLOOR_KEY);
   await savedReadingsSettled();
   const left = JSON.parse((await bench.backend.getItem(KEY_SAVE_DATA_METER)) ?? '[]') as unknown[];
   if (left.length !== size.readings) {
