@@ -3,8 +3,7 @@ import { withSharedLock } from '@/platform/sharedLock';
 
 import type { RewrittenListKey } from './keys';
 import { sharedList, StoredTextError } from './parseList';
-import { readStoredItem } from './storage';
-import { adoptWrittenList } from './storeCache';
+import { readStoredItem, writeListText } from './storage';
 import { _storeData } from './storeData';
 import { announceSetAside } from './storeNotices';
 
@@ -90,8 +89,12 @@ export async function rewriteList(
   const same = next.length === list.length && next.every((item, i) => item === list[i]);
   if (text !== null && keptKey === null && same) return;
   const nextText = JSON.stringify(next);
-  if (!(await _storeData(key, nextText))) throw new StoreWriteError(key);
-  adoptWrittenList(key, nextText, next);
+  try {
+    await writeListText(key, nextText, next);
+  } catch (error) {
+    logFailure('ErrorStoreData', error, key);
+    throw new StoreWriteError(key);
+  }
   if (keptKey !== null) {
     kept.delete(key);
     announceSetAside({ key, keptKey });
