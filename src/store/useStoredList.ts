@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { logFailure } from '@/lib/logFailure';
+import { afterNextFrame } from '@/lib/nextFrame';
 
 import type { ListKey, StoredLists } from './keys';
 import { readList } from './lists';
@@ -18,7 +19,8 @@ const LOADING: Stored<never> = { status: 'loading' };
 
 /**
  * Reads a stored value, and reads it again after every write of its key, in this app or another
- * tab. Only the newest read counts: an older one that comes back later is dropped.
+ * tab, once the next frame is drawn. Only the newest read counts: an older one that comes back
+ * later is dropped.
  */
 export function useStored<T>(key: string, read: () => Promise<T>): Stored<T> {
   const [state, setState] = useState<{ key: string; stored: Stored<T> }>({ key, stored: LOADING });
@@ -43,8 +45,19 @@ export function useStored<T>(key: string, read: () => Promise<T>): Stored<T> {
       );
     };
     load();
+    // The screen that wrote draws its answer first (a save's message, say); the readers below it
+    // read once that frame is drawn, and writes meanwhile are read together.
+    let due = false;
     const stop = onStoreWrite((written) => {
-      if (written === key) load();
+      if (written !== key) return;
+      // A read started before the write may come back with what it replaced.
+      newest += 1;
+      if (due) return;
+      due = true;
+      afterNextFrame(() => {
+        due = false;
+        if (active) load();
+      });
     });
     return () => {
       active = false;
