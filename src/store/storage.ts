@@ -79,8 +79,8 @@ export async function readStoredItem(key: string): Promise<string | null> {
 }
 
 /**
- * Stores a list's text, `JSON.stringify(list)`. Readers told of the write find that list standing
- * for the new text, and do not parse what was just written. The caller gives the list up.
+ * Stores a list's JSON text. Readers told of the write find the list standing for the new text,
+ * and do not parse what was just written. The caller gives the list up.
  */
 export function writeListText(key: string, text: string, list: unknown[]): Promise<void> {
   return write(key, text, list);
