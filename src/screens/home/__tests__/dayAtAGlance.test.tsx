@@ -88,8 +88,6 @@ const figure = (scope: Pick<typeof screen, 'getByText'>, label: string) =>
 /** What the glance on the home menu says, read once the reader is back there. */
 async function glance() {
   await waitFor(() => expect(topRoute().name).toBe('home'));
-  // Screens read what was written once the next frame is drawn: a frame, and the timer after it.
-  for (const wait of [20, 20]) await act(() => new Promise((done) => setTimeout(done, wait)));
   const box = within(await screen.findByTestId('day-at-a-glance'));
   return {
     project: String(box.getByText(/^Downloaded: /).props.children),
