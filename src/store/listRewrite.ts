@@ -3,8 +3,7 @@ import { withSharedLock } from '@/platform/sharedLock';
 
 import type { RewrittenListKey } from './keys';
 import { sharedList, StoredTextError } from './parseList';
-import { readStoredItem } from './storage';
-import { adoptWrittenList } from './storeCache';
+import { readStoredItem, writeListText } from './storage';
 import { _storeData } from './storeData';
 import { announceSetAside } from './storeNotices';
 
@@ -41,7 +40,7 @@ function stampOf(now: Date): string {
 
 // The texts already kept, by key: a change that fails after keeping one and is tried again keeps
 // it once, not once per try.
-const kept = new Map<string, { text: string; keptKey: string }>();
+const keptTexts = new Map<string, { text: string; keptKey: string }>();
 
 /**
  * Keeps an unreadable text under a key of its own that no other text holds, named for the moment:
@@ -49,7 +48,7 @@ const kept = new Map<string, { text: string; keptKey: string }>();
  * Rejects, leaving everything as it was, when the copy cannot be stored.
  */
 async function keepAside(key: RewrittenListKey, text: string): Promise<string> {
-  const known = kept.get(key);
+  const known = keptTexts.get(key);
   if (known && known.text === text && (await readStoredItem(known.keptKey)) === text) {
     return known.keptKey;
   }
@@ -57,8 +56,20 @@ async function keepAside(key: RewrittenListKey, text: string): Promise<string> {
   let keptKey = base;
   for (let n = 2; (await readStoredItem(keptKey)) !== null; n += 1) keptKey = `${base}-${n}`;
   if (!(await _storeData(keptKey, text))) throw new StoreWriteError(keptKey);
-  kept.set(key, { text, keptKey });
+  keptTexts.set(key, { text, keptKey });
   return keptKey;
+}
+
+/**
+ * The text of a stored list with items added at its end, the stored items written as they stand:
+ * a save that adds a reading does not write the whole list out again. `text` is the JSON text of
+ * a list of `count` items; the result parses to that list followed by `added`.
+ */
+export function withAppended(text: string, count: number, added: readonly unknown[]): string {
+  // A JSON text holding a list ends with its closing bracket, and at most whitespace after it.
+  const open = text.trimEnd().slice(0, -1);
+  const items = JSON.stringify(added).slice(1, -1);
+  return `${open}${count > 0 && added.length > 0 ? ',' : ''}${items}]`;
 }
 
 /**
@@ -87,13 +98,20 @@ export async function rewriteList(
     list = [];
   }
   const next = change(list);
-  const same = next.length === list.length && next.every((item, i) => item === list[i]);
-  if (text !== null && keptKey === null && same) return;
-  const nextText = JSON.stringify(next);
-  if (!(await _storeData(key, nextText))) throw new StoreWriteError(key);
-  adoptWrittenList(key, nextText, next);
+  // The stored text as it was read, when the new list keeps every item of it in place.
+  const stays = keptKey === null && list.every((item, i) => next[i] === item) ? text : null;
+  if (stays !== null && next.length === list.length) return;
+  const nextText = stays
+    ? withAppended(stays, list.length, next.slice(list.length))
+    : JSON.stringify(next);
+  try {
+    await writeListText(key, nextText, next);
+  } catch (error) {
+    logFailure('ErrorStoreData', error, key);
+    throw new StoreWriteError(key);
+  }
   if (keptKey !== null) {
-    kept.delete(key);
+    keptTexts.delete(key);
     announceSetAside({ key, keptKey });
   }
 }

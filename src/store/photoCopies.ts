@@ -49,12 +49,15 @@ export async function freeUnreferenced(
   candidates: Iterable<string>,
   list: readonly unknown[],
 ): Promise<void> {
-  let referenced: Set<string> | null = null;
-  for (const uri of new Set(candidates)) {
-    if (!isKeptPhoto(uri) || holds.has(uri)) continue;
-    if (!referenced) referenced = photoUrisOf(list);
-    if (!referenced.has(uri)) await freeOne(uri);
+  const unreferenced = new Set<string>();
+  for (const uri of candidates) if (isKeptPhoto(uri) && !holds.has(uri)) unreferenced.add(uri);
+  // From the end: a reading saved again, which most often keeps its photos, was put there.
+  for (let i = list.length - 1; i >= 0 && unreferenced.size > 0; i -= 1) {
+    const item = list[i];
+    if (!isRecord(item)) continue;
+    for (const photo of photoRefsOf(item.dataPict)) unreferenced.delete(photo.uri);
   }
+  for (const uri of unreferenced) if (!holds.has(uri)) await freeOne(uri);
 }
 
 const toRecheck = new Set<string>();

@@ -103,7 +103,16 @@ async function rewriteSaved(
     whenAbsent,
   );
   if (before === after) return;
-  await freeUnreferenced(photoUrisOf(before), after);
+  await freeUnreferenced(photosDropped(before, after), after);
+}
+
+/**
+ * The photos of the readings the rewrite dropped: a change keeps the records it leaves in place,
+ * so only those missing from the new list can have left a photo behind.
+ */
+function photosDropped(before: readonly unknown[], after: readonly unknown[]): Set<string> {
+  const stays = new Set(after);
+  return photoUrisOf(before.filter((item) => !stays.has(item)));
 }
 
 const removeFromSaved = (removals: readonly Removal[]) => {

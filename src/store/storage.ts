@@ -1,5 +1,5 @@
 import { platformBackend } from './platformBackend';
-import { cachedEntry, forgetAll, forgetKey, rememberText } from './storeCache';
+import { adoptWrittenList, cachedEntry, forgetAll, forgetKey, rememberText } from './storeCache';
 import type { StorageBackend } from './storageBackend';
 import { storeChannel } from './storeChannel';
 import { announceWrite, listenToOtherTabs } from './storeEvents';
@@ -39,7 +39,7 @@ export function setStorageBackend(next: StorageBackend): void {
   forgetAll();
 }
 
-async function write(key: string, value: string | null): Promise<void> {
+async function write(key: string, value: string | null, list?: unknown[]): Promise<void> {
   const to = backend;
   const version = bump(key);
   changeWriting(key, 1);
@@ -54,8 +54,10 @@ async function write(key: string, value: string | null): Promise<void> {
     // around it; after a failure, or writes that overlapped, the next read asks the backend.
     if (to === backend) {
       const alone = versionOf(key) === version && !writing.has(key);
-      if (stored && alone) rememberText(key, value);
-      else forgetKey(key);
+      if (stored && alone) {
+        rememberText(key, value);
+        if (value !== null && list) adoptWrittenList(key, value, list);
+      } else forgetKey(key);
     }
   }
   storeChannel.announce(key);
@@ -74,6 +76,14 @@ export async function readStoredItem(key: string): Promise<string | null> {
     return rememberText(key, text);
   }
   return text;
+}
+
+/**
+ * Stores a list's JSON text. Readers told of the write find the list standing for the new text,
+ * and do not parse what was just written. The caller gives the list up.
+ */
+export function writeListText(key: string, text: string, list: unknown[]): Promise<void> {
+  return write(key, text, list);
 }
 
 /**

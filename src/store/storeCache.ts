@@ -55,7 +55,7 @@ export function rememberParsed(text: string, parsed: ParsedList): void {
 }
 
 /**
- * After a list was written as JSON.stringify(list): that list stands for the new text, so the next
+ * After a list was written as a JSON text of it: that list stands for the new text, so the next
  * reader does not parse what was just written. The caller gives it up: nobody else may hold it.
  */
 export function adoptWrittenList(key: string, text: string, list: unknown[]): void {

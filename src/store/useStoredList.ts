@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { logFailure } from '@/lib/logFailure';
+import { afterNextFrame } from '@/lib/nextFrame';
+import { useLatest } from '@/lib/useLatest';
 
 import type { ListKey, StoredLists } from './keys';
 import { readList } from './lists';
@@ -16,12 +18,28 @@ export type Stored<T> =
 
 const LOADING: Stored<never> = { status: 'loading' };
 
+/** How a screen follows the store. */
+export type StoredOptions = {
+  /**
+   * Another scene covers the screen: a write is read once the next frame is drawn, so that the
+   * scene on top (a save's message, say) draws first, and writes meanwhile are read together.
+   * Uncovered, it reads at once what it has not read yet.
+   */
+  covered?: boolean;
+};
+
 /**
  * Reads a stored value, and reads it again after every write of its key, in this app or another
  * tab. Only the newest read counts: an older one that comes back later is dropped.
  */
-export function useStored<T>(key: string, read: () => Promise<T>): Stored<T> {
+export function useStored<T>(
+  key: string,
+  read: () => Promise<T>,
+  { covered = false }: StoredOptions = {},
+): Stored<T> {
   const [state, setState] = useState<{ key: string; stored: Stored<T> }>({ key, stored: LOADING });
+  const isCovered = useLatest(covered);
+  const catchUp = useRef<(() => void) | null>(null);
   useEffect(() => {
     let active = true;
     let newest = 0;
@@ -43,22 +61,46 @@ export function useStored<T>(key: string, read: () => Promise<T>): Stored<T> {
       );
     };
     load();
+    let due = false;
+    const readDue = () => {
+      if (!due) return;
+      due = false;
+      if (active) load();
+    };
+    catchUp.current = readDue;
     const stop = onStoreWrite((written) => {
-      if (written === key) load();
+      if (written !== key) return;
+      if (!isCovered.current) {
+        due = false;
+        load();
+        return;
+      }
+      // A read started before the write may come back with what it replaced.
+      newest += 1;
+      if (due) return;
+      due = true;
+      afterNextFrame(readDue);
     });
     return () => {
       active = false;
+      catchUp.current = null;
       stop();
     };
     // `read` belongs to the key: a new key reads anew, a new function for the same key does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
+  useEffect(() => {
+    if (!covered) catchUp.current?.();
+  }, [covered]);
   return state.key === key ? state.stored : LOADING;
 }
 
 /** The records of a list key, kept up to date with every write of it. */
-export function useStoredList<K extends ListKey>(key: K): Stored<StoredLists[K][]> {
-  return useStored(key, () => readList(key));
+export function useStoredList<K extends ListKey>(
+  key: K,
+  options?: StoredOptions,
+): Stored<StoredLists[K][]> {
+  return useStored(key, () => readList(key), options);
 }
 
 /** The text of a value key (a session value), kept up to date; no value reads as the empty text. */

@@ -18,13 +18,14 @@ import { useStoredList } from '@/store/useStoredList';
  * menu the figures wait: counting a large project on every save would slow the form's save.
  */
 export function useDayAtAGlance(): DayAtAGlance | null {
-  const meters = useStoredList(KEY_DATA_METER);
-  const projects = useStoredList(KEY_DATA_TOWER);
-  const saved = useStoredList(KEY_SAVE_DATA_METER);
-  const accepted = useStoredList(KEY_ACCEPTED_READINGS);
+  const focused = useIsFocused();
+  const following = { covered: !focused };
+  const meters = useStoredList(KEY_DATA_METER, following);
+  const projects = useStoredList(KEY_DATA_TOWER, following);
+  const saved = useStoredList(KEY_SAVE_DATA_METER, following);
+  const accepted = useStoredList(KEY_ACCEPTED_READINGS, following);
   const [now, setNow] = useState(() => new Date());
   useFocusEffect(useCallback(() => setNow(new Date()), []));
-  const focused = useIsFocused();
   // The lists the figures were worked out from; they follow the store only while the menu shows.
   const [shown, setShown] = useState({ meters, projects, saved, accepted });
   if (

@@ -1,4 +1,7 @@
+import * as fc from 'fast-check';
+
 import { KEY_ACCEPTED_READINGS, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { withAppended } from '@/store/listRewrite';
 import type { AcceptedReading, SavedReading } from '@/store/records';
 import {
   acceptedRecordOf,
@@ -208,5 +211,47 @@ describe('recording an accepted reading', () => {
     // Those asked for while one runs or waits go together.
     expect(writes.filter((k) => k === KEY_SAVE_DATA_METER).length).toBeLessThanOrEqual(2);
     expect(writes.filter((k) => k === KEY_ACCEPTED_READINGS).length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('a save that adds a reading writes only the new one after the stored text', () => {
+  const earlier = [saved('A'), saved('B')];
+  test.each([
+    ['an empty list', '[]', []],
+    ['an empty list with spaces and a line break', '[ \n]\n', []],
+    ['a list as the app writes it', JSON.stringify(earlier), earlier],
+    ['a list laid out by another writer', `${JSON.stringify(earlier, null, 2)}\r\n\t `, earlier],
+  ])('over %s, every stored reading stays', async (_, text, before) => {
+    await backend.setItem(KEY_SAVE_DATA_METER, text);
+    await saveData(saved('C'));
+    await saveData(saved('D'));
+    const after = await listOf<SavedReading>(KEY_SAVE_DATA_METER);
+    expect(after).toEqual([...before, saved('C'), saved('D')]);
+    // Saved again: the whole list is written out, in the app's own layout.
+    await saveData(saved('C', { meteran: '99' }));
+    const text2 = backend.dump()[KEY_SAVE_DATA_METER];
+    expect(text2).toBe(JSON.stringify([...before, saved('D'), saved('C', { meteran: '99' })]));
+  });
+
+  test('any list, in any layout, reads back followed by the items added', () => {
+    const layout = fc.record({
+      indent: fc.constantFrom(undefined, 1, '\t'),
+      trailing: fc.constantFrom('', ' ', '\n', '\r\n\t '),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(fc.jsonValue()),
+        fc.array(fc.jsonValue()),
+        layout,
+        (list, added, { indent, trailing }) => {
+          const text = `${JSON.stringify(list, null, indent)}${trailing}`;
+          const appended = withAppended(text, list.length, added);
+          expect(JSON.stringify(JSON.parse(appended))).toBe(JSON.stringify([...list, ...added]));
+          if (indent === undefined && trailing === '') {
+            expect(appended).toBe(JSON.stringify([...list, ...added]));
+          }
+        },
+      ),
+    );
   });
 });

@@ -1,9 +1,11 @@
 import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
 import { parseList } from '@/store/parseList';
 import type { SavedReading } from '@/store/records';
+import { savedReadings } from '@/store/lists';
 import { removeSavedReading, saveData } from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+import { onStoreWrite } from '@/store/storeEvents';
 
 import { meter, reading as savedReadingOf } from '@/__tests__/support/records';
 
@@ -143,6 +145,20 @@ describe('parsed lists', () => {
     expect(parseList<SavedReading>(await storage.getItem(KEY_SAVE_DATA_METER))).toEqual([
       reading('B'),
     ]);
+  });
+  test('a reader told of a save gets the new list without parsing the text just written', async () => {
+    await saveData(reading('A'));
+    const parse = jest.spyOn(JSON, 'parse');
+    let heard: Promise<SavedReading[]> | undefined;
+    const stop = onStoreWrite((key) => {
+      if (key === KEY_SAVE_DATA_METER) heard = savedReadings();
+    });
+    await saveData(reading('B'));
+    stop();
+    const text = await storage.getItem(KEY_SAVE_DATA_METER);
+    expect((await heard)?.map((r) => r.meterId)).toEqual(['A', 'B']);
+    expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toEqual([]);
+    parse.mockRestore();
   });
 });
 
