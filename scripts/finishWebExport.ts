@@ -1,13 +1,15 @@
 /**
- * The steps after `expo export --platform web`: start-up hints in the page and its scripts, then
- * the service worker's file list (last, as it fingerprints the finished files).
+ * The steps after `expo export --platform web`: the page's own start-up spinner, start-up hints in
+ * the page and its scripts, then the service worker's file list (last, as it fingerprints the finished files).
  *   tsx scripts/finishWebExport.ts [dist]
  */
 import { hintStartScripts } from './hintStartScripts';
 import { preloadStartFonts } from './preloadStartFonts';
+import { showStartSpinner } from './showStartSpinner';
 import { writeServiceWorker, type Precache } from './writeServiceWorker';
 
 export function finishWebExport(outDir: string): Precache {
+  showStartSpinner(outDir);
   hintStartScripts(outDir);
   preloadStartFonts(outDir);
   return writeServiceWorker(outDir);

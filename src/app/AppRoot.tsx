@@ -15,21 +15,20 @@ import { Router } from './Router';
 import { takeStartState } from './startState';
 
 export function AppRoot() {
-  const [hasLogin, setHasLogin] = useState(false);
-  const [isLoaded, setIsLoaded] = useState(false);
+  const [taken] = useState(takeStartState);
+  const [start, setStart] = useState(taken instanceof Promise ? null : taken);
 
   useEffect(() => {
+    if (!(taken instanceof Promise)) return;
     let active = true;
     // Begun when the app's code started loading; the spinner shows until it is in.
-    takeStartState().then(({ signedIn }) => {
-      if (!active) return;
-      setHasLogin(signedIn);
-      setIsLoaded(true);
+    taken.then((state) => {
+      if (active) setStart(state);
     });
     return () => {
       active = false;
     };
-  }, []);
+  }, [taken]);
 
   // Whichever screen's save or upload found a stored list it could not read, the reader hears of it.
   useEffect(
@@ -45,9 +44,9 @@ export function AppRoot() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* Android draws the app edge to edge: the bar has no colour of its own, only its icons. */}
       <StatusBar style="dark" animated />
-      {isLoaded ? (
+      {start ? (
         <ProjectChoiceProvider>
-          <Router initialScene={hasLogin ? 'home' : 'auth'} />
+          <Router initialScene={start.signedIn ? 'home' : 'auth'} />
         </ProjectChoiceProvider>
       ) : (
         <View style={styles.loading} testID="startup-spinner">

@@ -1,15 +1,17 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { SceneFrame } from '@/components/SceneView';
 import { IconButton } from '@/components/IconButton';
 import { TEXTS } from '@/texts';
 import { globalStyles } from '@/theme/theme';
+import { hideStartSpinner } from '@/platform/startSpinner';
 
 import { navigationRef } from '@/lib/navigation';
 import type { SceneKey, SceneParams } from '@/lib/navigationTypes';
-import { preloadLaterScenes, SCENES } from './scenes';
+import { preloadLaterScenes, SCENES, type Scene } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
@@ -22,6 +24,19 @@ const linking: LinkingOptions<SceneParams> = {
     >,
   },
 };
+
+/**
+ * One scene of the stack in its frame. The first one drawn takes the page's own start-up spinner
+ * away before the browser paints, so that the page shows the spinner or a scene, never nothing.
+ */
+function SceneLayout({ scene, children }: { scene: Scene; children: ReactNode }) {
+  useLayoutEffect(hideStartSpinner, []);
+  return (
+    <SceneFrame header={scene.headerShown} statusBar={scene.statusBar ?? 'dark'}>
+      {children}
+    </SceneFrame>
+  );
+}
 
 /** The one stack of scenes. The first scene follows the session marker, never the address bar. */
 export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
@@ -58,11 +73,7 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
             name={scene.key}
             component={scene.component}
             options={{ headerShown: scene.headerShown, title: scene.title }}
-            layout={({ children }) => (
-              <SceneFrame header={scene.headerShown} statusBar={scene.statusBar ?? 'dark'}>
-                {children}
-              </SceneFrame>
-            )}
+            layout={({ children }) => <SceneLayout scene={scene}>{children}</SceneLayout>}
           />
         ))}
       </Stack.Navigator>
