@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alertPlain } from '@/components/dialog';
 import { DialogHost } from '@/components/DialogHost';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { ProjectChoiceProvider } from '@/screens/summary/projectChoice';
 import { onListSetAside } from '@/store/storeNotices';
+import { startWindowMetrics } from '@/platform/windowMetrics';
 import { listSetAside } from '@/texts';
 
 import { config } from '@/lib/config';
@@ -17,6 +18,7 @@ import { takeStartState } from './startState';
 export function AppRoot() {
   const [taken] = useState(takeStartState);
   const [start, setStart] = useState(taken instanceof Promise ? null : taken);
+  const [metrics] = useState(startWindowMetrics);
 
   useEffect(() => {
     if (!(taken instanceof Promise)) return;
@@ -41,7 +43,7 @@ export function AppRoot() {
 
   return (
     // The window's insets are known before the first frame, so the first scene is drawn in place.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       {/* Android draws the app edge to edge: the bar has no colour of its own, only its icons. */}
       <StatusBar style="dark" animated />
       {start ? (
