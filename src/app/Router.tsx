@@ -1,6 +1,10 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { SceneFrame } from '@/components/SceneView';
@@ -15,7 +19,7 @@ import { preloadLaterScenes, SCENES, type Scene } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
-const linking: LinkingOptions<SceneParams> = {
+const LINKING: LinkingOptions<SceneParams> = {
   prefixes: ['kelvora://'],
   config: {
     screens: Object.fromEntries(SCENES.map((scene) => [scene.key, scene.key])) as Record<
@@ -24,6 +28,22 @@ const linking: LinkingOptions<SceneParams> = {
     >,
   },
 };
+
+/**
+ * The links, with the first scene's own path answered directly: the navigator reads the address
+ * bar while it draws the first scene, and a full read first works the whole table of paths out.
+ * The answer is the one the full read gives for that path.
+ */
+export function linkingFrom(initialScene: SceneKey): LinkingOptions<SceneParams> {
+  const path = `/${initialScene}`;
+  return {
+    ...LINKING,
+    getStateFromPath: (asked, options) =>
+      asked === path
+        ? { routes: [{ name: initialScene, path }] }
+        : getStateFromPath(asked, options),
+  };
+}
 
 /**
  * One scene of the stack in its frame. The first one drawn takes the page's own start-up spinner
@@ -40,6 +60,7 @@ function SceneLayout({ scene, children }: { scene: Scene; children: ReactNode })
 
 /** The one stack of scenes. The first scene follows the session marker, never the address bar. */
 export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
+  const linking = useMemo(() => linkingFrom(initialScene), [initialScene]);
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.history.replaceState(null, '', `/${initialScene}`);
   }
