@@ -1,8 +1,6 @@
 import './src/app/beginStart';
 import { AppRoot } from './src/app/AppRoot';
 import { beginStartState } from './src/app/startState';
-import { registerOffline } from './src/platform/offline';
 import { registerApp } from './src/platform/registerApp';
 
 registerApp('Kelvora', AppRoot, beginStartState());
-registerOffline();

@@ -11,6 +11,7 @@ import { SceneFrame } from '@/components/SceneView';
 import { IconButton } from '@/components/IconButton';
 import { TEXTS } from '@/texts';
 import { globalStyles } from '@/theme/theme';
+import { registerOffline } from '@/platform/offline';
 import { hideStartSpinner } from '@/platform/startSpinner';
 
 import { navigationRef } from '@/lib/navigation';
@@ -58,6 +59,12 @@ function SceneLayout({ scene, children }: { scene: Scene; children: ReactNode })
   );
 }
 
+/** Once the first scene is drawn: the code of the other scenes, and the app's offline copy. */
+function afterFirstScene(): void {
+  preloadLaterScenes();
+  registerOffline();
+}
+
 /** The one stack of scenes. The first scene follows the session marker, never the address bar. */
 export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
   const linking = useMemo(() => linkingFrom(initialScene), [initialScene]);
@@ -65,7 +72,7 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
     window.history.replaceState(null, '', `/${initialScene}`);
   }
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} onReady={preloadLaterScenes}>
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={afterFirstScene}>
       <Stack.Navigator
         id="root"
         initialRouteName={initialScene}
