@@ -2,7 +2,6 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { loadAsync } from 'expo-font';
 
 import { logFailure } from '@/lib/logFailure';
-import { registerIconFont } from '@/platform/iconFont';
 import { readSessionMarker } from '@/store/session';
 import { FONT_REGULAR } from '@/theme/theme';
 
@@ -10,7 +9,6 @@ import { FONT_REGULAR } from '@/theme/theme';
 export type StartState = { signedIn: boolean };
 
 function loadStartState(): Promise<StartState> {
-  registerIconFont();
   // A font that does not load leaves the system's font; the app starts all the same.
   const font = loadAsync({ [FONT_REGULAR]: Montserrat_400Regular }).catch((error: unknown) =>
     logFailure('font not loaded', error),
