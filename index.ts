@@ -1,7 +1,6 @@
 import './src/app/beginStart';
 import { AppRoot } from './src/app/AppRoot';
-import { registerOffline } from './src/platform/offline';
+import { beginStartState } from './src/app/startState';
 import { registerApp } from './src/platform/registerApp';
 
-registerApp('Kelvora', AppRoot);
-registerOffline();
+registerApp('Kelvora', AppRoot, beginStartState());

@@ -1,13 +1,18 @@
 /**
- * The steps after `expo export --platform web`: start-up hints in the page and its scripts, then
- * the service worker's file list (last, as it fingerprints the finished files).
+ * The steps after `expo export --platform web`: the page's own start-up spinner and its read of the
+ * session marker, start-up hints in the page and its scripts, then the service worker's file list
+ * (last, as it fingerprints the finished files).
  *   tsx scripts/finishWebExport.ts [dist]
  */
 import { hintStartScripts } from './hintStartScripts';
 import { preloadStartFonts } from './preloadStartFonts';
+import { readMarkerInPage } from './readMarkerInPage';
+import { showStartSpinner } from './showStartSpinner';
 import { writeServiceWorker, type Precache } from './writeServiceWorker';
 
 export function finishWebExport(outDir: string): Precache {
+  showStartSpinner(outDir);
+  readMarkerInPage(outDir);
   hintStartScripts(outDir);
   preloadStartFonts(outDir);
   return writeServiceWorker(outDir);

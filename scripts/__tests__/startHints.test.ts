@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 
 import { EAGER_HINT, hintStartScripts } from '../hintStartScripts';
 import { preloadStartFonts } from '../preloadStartFonts';
+import { showStartSpinner } from '../showStartSpinner';
 
 const FONT = 'assets/node_modules/fonts/Montserrat_400Regular.0123456789abcdef0123456789abcdef.ttf';
 
@@ -57,4 +58,20 @@ test('the page fetches the fonts the first scene waits for with its scripts, onc
   ]);
   expect(page.indexOf(links![0])).toBeLessThan(page.indexOf('</head>'));
   expect(() => preloadStartFonts(dist, ['Missing_400Regular'])).toThrow(/no font Missing/);
+});
+
+test('the page shows the start-up spinner by itself, once, beside the root the app draws in', () => {
+  showStartSpinner(dist);
+  showStartSpinner(dist);
+  const page = readFileSync(file('index.html'), 'utf8');
+  const spinners = page.match(/<div id="start-spinner"[^>]*>/g);
+  expect(spinners).toEqual([
+    '<div id="start-spinner" data-testid="startup-spinner" role="progressbar" aria-valuemin="0" aria-valuemax="1">',
+  ]);
+  // Outside the root: whatever the app draws there before its first scene stays under it.
+  expect(page).toContain('<div id="root"></div><div id="start-spinner"');
+  expect(page.match(/<style id="start-spinner-style">/g)).toHaveLength(1);
+  expect(page.indexOf('<style id="start-spinner-style">')).toBeLessThan(page.indexOf('</head>'));
+  put('index.html', '<html><head></head><body></body></html>');
+  expect(() => showStartSpinner(dist)).toThrow(/has no <div id="root">/);
 });

@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alertPlain } from '@/components/dialog';
 import { DialogHost } from '@/components/DialogHost';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { ProjectChoiceProvider } from '@/screens/summary/projectChoice';
 import { onListSetAside } from '@/store/storeNotices';
+import { startWindowMetrics } from '@/platform/windowMetrics';
 import { listSetAside } from '@/texts';
 
 import { config } from '@/lib/config';
@@ -15,21 +16,21 @@ import { Router } from './Router';
 import { takeStartState } from './startState';
 
 export function AppRoot() {
-  const [hasLogin, setHasLogin] = useState(false);
-  const [isLoaded, setIsLoaded] = useState(false);
+  const [taken] = useState(takeStartState);
+  const [start, setStart] = useState(taken instanceof Promise ? null : taken);
+  const [metrics] = useState(startWindowMetrics);
 
   useEffect(() => {
+    if (!(taken instanceof Promise)) return;
     let active = true;
     // Begun when the app's code started loading; the spinner shows until it is in.
-    takeStartState().then(({ signedIn }) => {
-      if (!active) return;
-      setHasLogin(signedIn);
-      setIsLoaded(true);
+    taken.then((state) => {
+      if (active) setStart(state);
     });
     return () => {
       active = false;
     };
-  }, []);
+  }, [taken]);
 
   // Whichever screen's save or upload found a stored list it could not read, the reader hears of it.
   useEffect(
@@ -42,12 +43,12 @@ export function AppRoot() {
 
   return (
     // The window's insets are known before the first frame, so the first scene is drawn in place.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       {/* Android draws the app edge to edge: the bar has no colour of its own, only its icons. */}
       <StatusBar style="dark" animated />
-      {isLoaded ? (
+      {start ? (
         <ProjectChoiceProvider>
-          <Router initialScene={hasLogin ? 'home' : 'auth'} />
+          <Router initialScene={start.signedIn ? 'home' : 'auth'} />
         </ProjectChoiceProvider>
       ) : (
         <View style={styles.loading} testID="startup-spinner">

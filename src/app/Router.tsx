@@ -1,19 +1,26 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { SceneFrame } from '@/components/SceneView';
 import { IconButton } from '@/components/IconButton';
 import { TEXTS } from '@/texts';
 import { globalStyles } from '@/theme/theme';
+import { registerOffline } from '@/platform/offline';
+import { hideStartSpinner } from '@/platform/startSpinner';
 
 import { navigationRef } from '@/lib/navigation';
 import type { SceneKey, SceneParams } from '@/lib/navigationTypes';
-import { preloadLaterScenes, SCENES } from './scenes';
+import { preloadLaterScenes, SCENES, type Scene } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
-const linking: LinkingOptions<SceneParams> = {
+const LINKING: LinkingOptions<SceneParams> = {
   prefixes: ['kelvora://'],
   config: {
     screens: Object.fromEntries(SCENES.map((scene) => [scene.key, scene.key])) as Record<
@@ -23,13 +30,49 @@ const linking: LinkingOptions<SceneParams> = {
   },
 };
 
+/**
+ * The links, with the first scene's own path answered directly: the navigator reads the address
+ * bar while it draws the first scene, and a full read first works the whole table of paths out.
+ * The answer is the one the full read gives for that path.
+ */
+export function linkingFrom(initialScene: SceneKey): LinkingOptions<SceneParams> {
+  const path = `/${initialScene}`;
+  return {
+    ...LINKING,
+    getStateFromPath: (asked, options) =>
+      asked === path
+        ? { routes: [{ name: initialScene, path }] }
+        : getStateFromPath(asked, options),
+  };
+}
+
+/**
+ * One scene of the stack in its frame. The first one drawn takes the page's own start-up spinner
+ * away before the browser paints, so that the page shows the spinner or a scene, never nothing.
+ */
+function SceneLayout({ scene, children }: { scene: Scene; children: ReactNode }) {
+  useLayoutEffect(hideStartSpinner, []);
+  return (
+    <SceneFrame header={scene.headerShown} statusBar={scene.statusBar ?? 'dark'}>
+      {children}
+    </SceneFrame>
+  );
+}
+
+/** Once the first scene is drawn: the code of the other scenes, and the app's offline copy. */
+function afterFirstScene(): void {
+  preloadLaterScenes();
+  registerOffline();
+}
+
 /** The one stack of scenes. The first scene follows the session marker, never the address bar. */
 export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
+  const linking = useMemo(() => linkingFrom(initialScene), [initialScene]);
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.history.replaceState(null, '', `/${initialScene}`);
   }
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} onReady={preloadLaterScenes}>
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={afterFirstScene}>
       <Stack.Navigator
         id="root"
         initialRouteName={initialScene}
@@ -58,11 +101,7 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
             name={scene.key}
             component={scene.component}
             options={{ headerShown: scene.headerShown, title: scene.title }}
-            layout={({ children }) => (
-              <SceneFrame header={scene.headerShown} statusBar={scene.statusBar ?? 'dark'}>
-                {children}
-              </SceneFrame>
-            )}
+            layout={({ children }) => <SceneLayout scene={scene}>{children}</SceneLayout>}
           />
         ))}
       </Stack.Navigator>

@@ -16,19 +16,33 @@ function loadStartState(): Promise<StartState> {
   return Promise.all([readSessionMarker(), font]).then(([signedIn]) => ({ signedIn }));
 }
 
-let begun: Promise<StartState> | null = null;
+type Begun = { promise: Promise<StartState>; value: StartState | null };
+
+let begun: Begun | null = null;
 
 /**
  * Starts reading the start state while the rest of the app's code is still being loaded, so that
- * the root, once shown, waits less for it.
+ * the root, once shown, waits less for it, or not at all. Called again, the same reads.
  */
-export function beginStartState(): void {
-  begun ??= loadStartState();
+export function beginStartState(): Promise<StartState> {
+  if (!begun) {
+    const entry: Begun = { promise: loadStartState(), value: null };
+    entry.promise.then((value) => {
+      entry.value = value;
+    });
+    begun = entry;
+  }
+  return begun.promise;
 }
 
-/** The start state begun early, once; a later start of the root reads it afresh. */
-export function takeStartState(): Promise<StartState> {
-  const state = begun ?? loadStartState();
+/**
+ * The start state begun early, once: the state itself when it is in, so that the root draws its
+ * first scene in its first render, or else the promise of it. A later start of the root reads
+ * afresh.
+ */
+export function takeStartState(): StartState | Promise<StartState> {
+  const entry = begun;
   begun = null;
-  return state;
+  if (!entry) return loadStartState();
+  return entry.value ?? entry.promise;
 }

@@ -24,11 +24,18 @@ function keepStorage(): void {
 
 /**
  * Lets the browser keep the app's files, so after the first visit the app starts without a
- * network. Registered after the page has loaded, so the first visit does not wait for it.
+ * network. Called once the first scene is drawn; the worker is registered when the page has
+ * loaded and the browser is idle, so neither the first scene nor the first visit waits for it.
  */
 export function registerOffline(): void {
-  keepStorage();
-  if (!canUseWorker()) return;
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const start = () => {
+    keepStorage();
+    if (canUseWorker()) register();
+  };
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+    else setTimeout(start, 0);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }

@@ -3,8 +3,18 @@ import 'expo';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-/** No activity starts the app in a browser: it runs itself in the page's root element. */
-export function registerApp(name: string, root: ComponentType): void {
+/**
+ * No activity starts the app in a browser: it runs itself in the page's root element, once what
+ * its first scene needs is in (or has failed), so that its first render draws that scene. Until
+ * then the page shows its own spinner.
+ */
+export function registerApp(
+  name: string,
+  root: ComponentType,
+  firstSceneNeeds?: Promise<unknown>,
+): void {
   AppRegistry.registerComponent(name, () => root);
-  AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  const run = () => AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  if (firstSceneNeeds) firstSceneNeeds.then(run, run);
+  else run();
 }

@@ -2,10 +2,14 @@ import { createStore, del, get, set } from 'idb-keyval';
 
 import type { StorageBackend } from './storageBackend';
 
+/** The page's database and its one table of keys and values. */
+export const DATABASE = 'kelvora';
+export const TABLE = 'keyvalue';
+
 // IndexedDB holds values far larger than localStorage's few megabytes.
 let db: ReturnType<typeof createStore> | undefined;
 function store() {
-  if (!db) db = createStore('kelvora', 'keyvalue');
+  if (!db) db = createStore(DATABASE, TABLE);
   return db;
 }
 

@@ -16,6 +16,7 @@ import {
   KEY_USER_ID,
   USER_KEY,
 } from './keys';
+import { takePageRead } from './pageRead';
 import { _storeData } from './storeData';
 import { readStoredText, removeStoredText } from './storedText';
 
@@ -29,10 +30,23 @@ export function removeSessionMarker(): Promise<boolean> {
   return removeStoredText(USER_KEY);
 }
 
+/** The marker's text; in the browser the page itself may have read it while the app's code loaded. */
+async function markerText(): Promise<string | null> {
+  const early = takePageRead(USER_KEY);
+  if (early) {
+    try {
+      return await early;
+    } catch {
+      // The store reads it itself.
+    }
+  }
+  return readStoredText(USER_KEY);
+}
+
 /** Whether someone is signed in; a stored marker that cannot be read counts as no session. */
 export async function readSessionMarker(): Promise<boolean> {
   try {
-    const marker = await readStoredText(USER_KEY);
+    const marker = await markerText();
     return marker !== null && marker !== '';
   } catch (error) {
     logFailure('session marker unreadable', error);

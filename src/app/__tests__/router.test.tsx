@@ -1,6 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { getStateFromPath } from '@react-navigation/native';
+
 import { AppRoot } from '@/app/AppRoot';
+import { linkingFrom } from '@/app/Router';
 import { resolveApiUrl } from '@/lib/config';
 import { navigationRef, open, pop, refresh, replace, reset } from '@/lib/navigation';
 import type { SceneKey } from '@/lib/navigationTypes';
@@ -103,6 +106,25 @@ describe('scenes', () => {
     const scene = SCENES.find((s) => s.key === key);
     expect([scene?.headerShown, scene?.title]).toEqual([shown, title]);
   });
+});
+
+describe('links', () => {
+  test.each(['auth', 'home'] as const)(
+    'starting on %s, every path reads as the full table of paths reads it',
+    (first) => {
+      const { config, getStateFromPath: read } = linkingFrom(first);
+      for (const path of [
+        '/auth',
+        '/home',
+        '/download',
+        '/home?meterId=EA010001',
+        '/',
+        '/nowhere',
+      ]) {
+        expect(read?.(path, config)).toEqual(getStateFromPath(path, config));
+      }
+    },
+  );
 });
 
 describe('navigation operations', () => {
