@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { BackHandler, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ModalHeader } from '@/components/ModalHeader';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
+import { TapArea } from '@/components/TapArea';
 import { open } from '@/lib/navigation';
 import { asText } from '@/lib/text';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
@@ -56,10 +57,10 @@ const UnreadRow = memo(function UnreadRow({
   const { meter } = item;
   const id = asText(meter.meter_id);
   return (
-    <Pressable
+    <TapArea
       onPress={() => onOpen(item)}
-      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-      role="button"
+      style={styles.row}
+      pressedStyle={styles.rowPressed}
       testID={`unread-row-${id}`}
     >
       <Text style={[globalStyles.textBlack, globalStyles.textBold]} numberOfLines={1}>
@@ -71,7 +72,7 @@ const UnreadRow = memo(function UnreadRow({
       <Text style={globalStyles.textGreyDark} numberOfLines={1}>
         {`Lot No : ${asText(meter.lot_no)}`}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 });
 
