@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { BackHandler, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FixedRowList } from '@/components/FixedRowList';
 import { ModalHeader } from '@/components/ModalHeader';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
 import { TapArea } from '@/components/TapArea';
@@ -78,11 +79,8 @@ const UnreadRow = memo(function UnreadRow({
 
 const keyOf = (item: UnreadMeter) => String(item.position);
 
-const layoutOf = (_: ArrayLike<UnreadMeter> | null | undefined, index: number) => ({
-  length: UNREAD_ROW_HEIGHT,
-  offset: UNREAD_ROW_HEIGHT * index,
-  index,
-});
+const ROWS = { height: UNREAD_ROW_HEIGHT };
+const BATCHING = { initialNumToRender: 12, maxToRenderPerBatch: 12, windowSize: 5 };
 
 /**
  * The downloaded meters of the selected project and type that have neither a saved reading nor
@@ -149,14 +147,12 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
           style={[globalStyles.input, styles.searchInput]}
         />
       </View>
-      <FlatList
+      <FixedRowList
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        getItemLayout={layoutOf}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
+        rows={ROWS}
+        batching={BATCHING}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<Text style={[globalStyles.textGreyDark, styles.empty]}>{empty}</Text>}
         contentContainerStyle={listEnd}
