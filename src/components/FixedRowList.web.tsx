@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -108,13 +108,17 @@ export function FixedRowList<T>({
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = event.nativeEvent.contentOffset.y;
     const measured = event.nativeEvent.layoutMeasurement.height;
-    setShown((was) => {
-      const height = measured > 0 ? measured : was.height;
-      const from = spanOf(was.rows, was.data.length, was.top, was.height);
-      const to = spanOf(was.rows, was.data.length, top, height);
-      if (from.first === to.first && from.last === to.last) return was;
-      return { ...was, top, height, rowOf: fillSlots(was.rowOf, to) };
-    });
+    // The rows a screen around the window are drawn already: the next ones may wait for React to
+    // draw them between frames.
+    startTransition(() =>
+      setShown((was) => {
+        const height = measured > 0 ? measured : was.height;
+        const from = spanOf(was.rows, was.data.length, was.top, was.height);
+        const to = spanOf(was.rows, was.data.length, top, height);
+        if (from.first === to.first && from.last === to.last) return was;
+        return { ...was, top, height, rowOf: fillSlots(was.rowOf, to) };
+      }),
+    );
   }, []);
   return (
     <ScrollView
