@@ -9,6 +9,7 @@ import { displayDate } from '@/store/readingDates';
 import type { SavedReading } from '@/store/records';
 
 import { PhotoThumb } from './PhotoThumb';
+import { TapArea } from './TapArea';
 import { TEXTS } from '@/texts';
 import { cards, globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 
@@ -77,10 +78,9 @@ export const ReadingCard = memo(function ReadingCard({
   return (
     <View style={styles.card} testID={`reading-card-${meterId}`}>
       <View style={[styles.row, { height: bodyHeight({ showUnitNo, warning }) }]}>
-        <Pressable
+        <TapArea
           onPress={onPressPhotos}
           style={styles.photoBox}
-          accessibilityRole="button"
           accessibilityLabel={`Photos of ${meterId}`}
           testID={`photo-box-${meterId}`}
         >
@@ -90,7 +90,7 @@ export const ReadingCard = memo(function ReadingCard({
               style={[globalStyles.textWhite, styles.badgeText]}
             >{`${photos.length} Photos`}</Text>
           </View>
-        </Pressable>
+        </TapArea>
         <View style={styles.details}>
           <Text
             style={[globalStyles.textBlack, globalStyles.textBold, styles.line]}

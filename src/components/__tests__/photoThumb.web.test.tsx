@@ -10,7 +10,8 @@ import { keepBlobsInClones } from '@/__tests__/support/blobClones';
 keepBlobsInClones();
 afterEach(() => jest.restoreAllMocks());
 
-const shownUri = () => screen.getByTestId('photo-thumb').props.source?.uri ?? '';
+const shownUri = () =>
+  (screen.UNSAFE_getByProps({ 'data-testid': 'photo-thumb' }).props.src as string) ?? '';
 
 describe('PhotoThumb in the browser', () => {
   test('shows kept bytes through an object URL that is revoked when the thumbnail goes', async () => {
@@ -20,7 +21,7 @@ describe('PhotoThumb in the browser', () => {
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const uri = await putPhoto(new Blob([Buffer.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
     const view = render(<PhotoThumb photo={{ uri, fileName: 'a.jpg' }} />);
-    expect(screen.getByTestId('photo-thumb-loading')).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ 'data-testid': 'photo-thumb-loading' })).toBeTruthy();
     await waitFor(() => expect(shownUri()).toMatch(/^blob:/));
     const objectUrl = shownUri();
     view.unmount();
@@ -31,7 +32,15 @@ describe('PhotoThumb in the browser', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<PhotoThumb photo={{ uri: 'kelvora-photo:gone', fileName: 'a.jpg' }} />);
     await waitFor(() => expect(console.log).toHaveBeenCalled());
-    expect(screen.queryByTestId('photo-thumb')).toBeNull();
+    expect(screen.UNSAFE_queryByProps({ 'data-testid': 'photo-thumb' })).toBeNull();
+  });
+
+  test('a file of a phone shows an empty tile, without asking the browser to open it', () => {
+    render(
+      <PhotoThumb photo={{ uri: 'file:///data/user/0/app/files/IMG_1.jpg', fileName: 'a.jpg' }} />,
+    );
+    const tile = screen.UNSAFE_getByProps({ 'data-testid': 'photo-thumb-loading' });
+    expect(tile.props.src).toBeUndefined();
   });
 
   test('any other address is shown as it is', () => {

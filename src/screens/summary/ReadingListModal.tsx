@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, Modal, StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
+import { FixedRowList } from '@/components/FixedRowList';
 import { ModalHeader } from '@/components/ModalHeader';
 import { asText } from '@/lib/text';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
@@ -64,6 +65,10 @@ const ReadingRow = memo(function ReadingRow({
 
 const keyOf = (reading: SavedReading) => asText(reading.meterId);
 
+// Once the first cards are drawn, two at a time, a screen or two around the shown ones: no frame
+// draws many.
+const BATCHING = { maxToRenderPerBatch: 2, updateCellsBatchingPeriod: 30, windowSize: 5 };
+
 /** The saved readings of the selected project and type, full screen; the photo viewer opens over it. */
 export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   const { state, variant } = model;
@@ -107,7 +112,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   );
 
   // Where each card starts, from the heights its lines give it.
-  const offsets = useMemo(() => {
+  const rows = useMemo(() => {
     const starts = [0];
     for (const reading of state.dataSave) {
       const height = readingCardHeight({
@@ -116,16 +121,8 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
       });
       starts.push(starts[starts.length - 1] + height);
     }
-    return starts;
+    return { starts };
   }, [state.dataSave, warnings, withActions]);
-  const layoutOf = useCallback(
-    (_: ArrayLike<SavedReading> | null | undefined, index: number) => ({
-      length: offsets[index + 1] - offsets[index],
-      offset: offsets[index],
-      index,
-    }),
-    [offsets],
-  );
 
   return (
     <Modal visible={open} animationType="fade" onRequestClose={model.closeList}>
@@ -140,17 +137,13 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
           closeLabel={TEXTS.closeList}
           onClose={model.closeList}
         />
-        <FlatList
+        <FixedRowList
           data={state.dataSave}
           extraData={progress}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={layoutOf}
-          // Once the first cards are drawn, two at a time, a screen or two around the shown ones: no
-          // frame draws many.
-          maxToRenderPerBatch={2}
-          updateCellsBatchingPeriod={30}
-          windowSize={5}
+          rows={rows}
+          batching={BATCHING}
           contentContainerStyle={list}
         />
         <UploadProgressBanner active={open} />

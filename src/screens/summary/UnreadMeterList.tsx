@@ -1,9 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { BackHandler, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FixedRowList } from '@/components/FixedRowList';
 import { ModalHeader } from '@/components/ModalHeader';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
+import { TapArea } from '@/components/TapArea';
 import { open } from '@/lib/navigation';
 import { asText } from '@/lib/text';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
@@ -56,10 +58,10 @@ const UnreadRow = memo(function UnreadRow({
   const { meter } = item;
   const id = asText(meter.meter_id);
   return (
-    <Pressable
+    <TapArea
       onPress={() => onOpen(item)}
-      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-      role="button"
+      style={styles.row}
+      pressedStyle={styles.rowPressed}
       testID={`unread-row-${id}`}
     >
       <Text style={[globalStyles.textBlack, globalStyles.textBold]} numberOfLines={1}>
@@ -71,17 +73,14 @@ const UnreadRow = memo(function UnreadRow({
       <Text style={globalStyles.textGreyDark} numberOfLines={1}>
         {`Lot No : ${asText(meter.lot_no)}`}
       </Text>
-    </Pressable>
+    </TapArea>
   );
 });
 
 const keyOf = (item: UnreadMeter) => String(item.position);
 
-const layoutOf = (_: ArrayLike<UnreadMeter> | null | undefined, index: number) => ({
-  length: UNREAD_ROW_HEIGHT,
-  offset: UNREAD_ROW_HEIGHT * index,
-  index,
-});
+const ROWS = { height: UNREAD_ROW_HEIGHT };
+const BATCHING = { initialNumToRender: 12, maxToRenderPerBatch: 12, windowSize: 5 };
 
 /**
  * The downloaded meters of the selected project and type that have neither a saved reading nor
@@ -148,14 +147,12 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
           style={[globalStyles.input, styles.searchInput]}
         />
       </View>
-      <FlatList
+      <FixedRowList
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        getItemLayout={layoutOf}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
+        rows={ROWS}
+        batching={BATCHING}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<Text style={[globalStyles.textGreyDark, styles.empty]}>{empty}</Text>}
         contentContainerStyle={listEnd}
