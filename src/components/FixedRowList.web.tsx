@@ -1,4 +1,12 @@
-import { memo, startTransition, useCallback, useState, type ReactElement } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -13,6 +21,9 @@ import { rowAt, rowPlace, rowStart, type RowPlaces } from './rowPlaces';
 
 type Span = { first: number; last: number };
 
+/** How long the list stands still before its slots are put in the order of their rows. */
+const SETTLE_MS = 150;
+
 /** The rows in view and a screen above and below it. */
 function spanOf(rows: RowPlaces, count: number, top: number, height: number): Span {
   if (count === 0) return { first: 0, last: -1 };
@@ -22,34 +33,42 @@ function spanOf(rows: RowPlaces, count: number, top: number, height: number): Sp
   };
 }
 
+/** One drawn row's place in the page: its key stays while it takes other rows. */
+type Slot = { key: number; index: number };
+
 /**
  * What the list shows: where it is scrolled, how high its window is, and the row each slot shows
- * (for this data and these places).
+ * (for this data and these places), slots in the order of the page.
  */
 type Shown<T> = {
   top: number;
   height: number;
   data: readonly T[];
   rows: RowPlaces;
-  rowOf: readonly number[];
+  slots: readonly Slot[];
 };
 
 /**
  * Gives every row of the span a slot: a row already in one keeps it, a row coming in takes a slot
  * whose row has left the span (that row stays drawn, out of view, until then), or a new slot.
  */
-function fillSlots(was: readonly number[], span: Span): number[] {
-  const rowOf = [...was];
+function fillSlots(was: readonly Slot[], span: Span): Slot[] {
+  const slots = [...was];
   const inSpan = (index: number) => index >= span.first && index <= span.last;
-  const placed = new Set(rowOf.filter(inSpan));
+  const placed = new Set(slots.map((slot) => slot.index).filter(inSpan));
   let free = 0;
   for (let index = span.first; index <= span.last; index++) {
     if (placed.has(index)) continue;
-    while (free < rowOf.length && inSpan(rowOf[free])) free++;
-    if (free < rowOf.length) rowOf[free++] = index;
-    else rowOf.push(index);
+    while (free < slots.length && inSpan(slots[free].index)) free++;
+    if (free < slots.length) slots[free] = { key: slots[free++].key, index };
+    else slots.push({ key: slots.length, index });
   }
-  return rowOf;
+  return slots;
+}
+
+/** Slots in the order of their rows, each keeping its key: the page moves them, builds none. */
+function inRowOrder(slots: readonly Slot[]): Slot[] {
+  return [...slots].sort((a, b) => a.index - b.index);
 }
 
 function shownAt<T>(
@@ -60,7 +79,7 @@ function shownAt<T>(
 ): Shown<T> {
   // Shorter data ends above where the list was scrolled: the browser scrolls it back to the end.
   const top = Math.max(0, Math.min(scrolled, rowStart(rows, data.length) - height));
-  return { top, height, data, rows, rowOf: fillSlots([], spanOf(rows, data.length, top, height)) };
+  return { top, height, data, rows, slots: fillSlots([], spanOf(rows, data.length, top, height)) };
 }
 
 type SlotProps<T> = {
@@ -72,7 +91,13 @@ type SlotProps<T> = {
   extraData: unknown;
 };
 
-const Slot = memo(function Slot<T>({ item, index, offset, length, renderItem }: SlotProps<T>) {
+const SlotView = memo(function SlotView<T>({
+  item,
+  index,
+  offset,
+  length,
+  renderItem,
+}: SlotProps<T>) {
   return (
     <View style={[styles.slot, { top: offset, height: length }]}>
       {renderItem({ item, index })}
@@ -83,8 +108,7 @@ const Slot = memo(function Slot<T>({ item, index, offset, length, renderItem }: 
 /**
  * A long list that keeps a set of row slots and, as it scrolls, hands a slot whose row has left the
  * window to the row coming in: the page changes the texts and place of a few rows instead of
- * building and removing rows, which in the browser costs more than a frame on a slow phone. The
- * slots keep their order in the page whatever rows they show.
+ * building and removing rows, which in the browser costs more than a frame on a slow phone.
  */
 export function FixedRowList<T>({
   data,
@@ -98,13 +122,15 @@ export function FixedRowList<T>({
 }: FixedRowListProps<T>) {
   const count = data.length;
   const [shown, setShown] = useState(() => shownAt(data, rows, 0, Dimensions.get('window').height));
-  let rowOf = shown.rowOf;
+  let slots = shown.slots;
   if (shown.data !== data || shown.rows !== rows) {
     // Other rows: the slots start again in order, from where the list is scrolled.
     const again = shownAt(data, rows, shown.top, shown.height);
-    rowOf = again.rowOf;
+    slots = again.slots;
     setShown(again);
   }
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(settle.current ?? undefined), []);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = event.nativeEvent.contentOffset.y;
     const measured = event.nativeEvent.layoutMeasurement.height;
@@ -116,9 +142,16 @@ export function FixedRowList<T>({
         const from = spanOf(was.rows, was.data.length, was.top, was.height);
         const to = spanOf(was.rows, was.data.length, top, height);
         if (from.first === to.first && from.last === to.last) return was;
-        return { ...was, top, height, rowOf: fillSlots(was.rowOf, to) };
+        return { ...was, top, height, slots: fillSlots(was.slots, to) };
       }),
     );
+    // While the list scrolls, a slot taking a row stays where it is in the page; once it stands
+    // still, the slots are put in the order of their rows, which is the order keyboards and
+    // screen readers go through.
+    clearTimeout(settle.current ?? undefined);
+    settle.current = setTimeout(() => {
+      setShown((was) => ({ ...was, slots: inRowOrder(was.slots) }));
+    }, SETTLE_MS);
   }, []);
   return (
     <ScrollView
@@ -132,11 +165,11 @@ export function FixedRowList<T>({
         ListEmptyComponent
       ) : (
         <View style={{ height: rowStart(rows, count) }}>
-          {rowOf.map((index, slot) => {
+          {slots.map(({ key, index }) => {
             const { offset, length } = rowPlace(rows, index);
             return (
-              <Slot
-                key={slot}
+              <SlotView
+                key={key}
                 item={data[index]}
                 index={index}
                 offset={offset}

@@ -81,12 +81,29 @@ describe('the browser list', () => {
   test('a row kept in view keeps its slot while the list scrolls a little', () => {
     render(list(rowsOf(1000)));
     scrollTo(4000);
-    const before = drawn();
-    const slotOf50 = before.indexOf('r50');
+    const row50 = screen.getByTestId('row-r50');
     scrollTo(4160);
-    const after = drawn();
-    expect(after.indexOf('r50')).toBe(slotOf50);
-    expect(after).toContain('r72');
+    expect(screen.getByTestId('row-r50')).toBe(row50);
+    expect(drawn()).toContain('r72');
+  });
+
+  test('once the list stands still, the page holds the rows in list order', () => {
+    jest.useFakeTimers();
+    try {
+      render(list(rowsOf(1000)));
+      const row50 = () => screen.queryByTestId('row-r50');
+      for (const y of [4000, 4160, 9000, 8600, 4100]) {
+        scrollTo(y);
+        const kept = row50();
+        act(() => jest.advanceTimersByTime(200));
+        const order = drawn().map((id) => Number(id.slice(1)));
+        expect(order).toEqual([...order].sort((a, b) => a - b));
+        // Put in order by moving the rows, not drawing them again.
+        expect(row50()).toBe(kept);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('new, shorter data shows its own rows, the list scrolled no further than its end', () => {
