@@ -57,6 +57,16 @@ export type ScrollRow = {
 
 /** No frame may take longer while a list scrolls. */
 export const MAX_FRAME_MS = 50;
+
+/**
+ * Frames are the gaps between the browser's frame times, which follow the display's refreshes
+ * (16.67 ms at 60 Hz) and reach the page rounded to a tenth of a millisecond: a frame of three
+ * refreshes reads 50.0 or 50.1 ms. Frames are compared in whole milliseconds; four refreshes
+ * (66.7 ms) are over.
+ */
+export function frameOver(frameMs: number): boolean {
+  return Math.round(frameMs) > MAX_FRAME_MS;
+}
 /** Typing with many saved readings, at most this many times typing with a few. */
 export const MAX_TYPING_RATIO = 1.2;
 export const MAX_PHONE_RATIO = 2;
@@ -243,7 +253,7 @@ async function scrolls(bench: PhoneBench, size: PhoneSize): Promise<ScrollRow[]>
       meanFrameMs: mean(frames),
       idleFrameMs: mean(idle),
       maxFrameMs: Math.max(...frames),
-      slowPerScreen: frames.filter((f) => f > MAX_FRAME_MS).length / screens,
+      slowPerScreen: frames.filter(frameOver).length / screens,
       longTasks: medianTasks(tasks),
     };
   });

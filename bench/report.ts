@@ -3,7 +3,7 @@ import { cpus, platform, release, totalmem } from 'node:os';
 import type { BrowserResult, BrowserRow } from './browserBench';
 import { median } from './measure';
 import type { LongTasks } from './pageProbes';
-import { MAX_FRAME_MS, PHONE_RATE, type PhoneResult } from './phoneBench';
+import { frameOver, MAX_FRAME_MS, PHONE_RATE, type PhoneResult } from './phoneBench';
 import { MAX_RATIO, type StoreRow } from './storeBench';
 import { MAX_UPLOAD_RATIO, uploadRatio, type UploadRow } from './uploadBench';
 
@@ -102,14 +102,14 @@ function phoneTables(phone: PhoneResult): string[] {
   }
   lines.push(
     '',
-    `Scrolling at ${PHONE_RATE}×: each list scrolled ${size.screens} screens down at ${size.screensPerSecond} screens a second (the position follows the clock, so a slow frame jumps further), ${size.runs} times, every frame recorded (\`requestAnimationFrame\`). The peer of a frame is the frame of the same page standing still just before.`,
+    `Scrolling at ${PHONE_RATE}×: each list scrolled ${size.screens} screens down at ${size.screensPerSecond} screens a second (the position follows the clock, so a slow frame jumps further), ${size.runs} times, every frame recorded (\`requestAnimationFrame\`). The peer of a frame is the frame of the same page standing still just before. Frame times follow the display\'s refreshes (16.67 ms at 60 Hz) and reach the page rounded to a tenth of a millisecond, so a frame of three refreshes reads 50.0 or 50.1 ms: frames are compared with 50 ms in whole milliseconds, and a frame of four refreshes (66.7 ms) is over.`,
     '',
     '| list | items | screens | frames | mean frame ms | still page ms | ratio | max frame ms | frames over 50 ms per screen | long tasks per run: count · total ms · longest ms | target met |',
     '|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---|',
   );
   for (const s of phone.scrolls) {
     lines.push(
-      `| ${s.list} | ${s.items} | ${s.screens.toFixed(0)} | ${s.frames} | ${ms(s.meanFrameMs)} | ${ms(s.idleFrameMs)} | ${ratio(s.meanFrameMs, s.idleFrameMs)} | ${ms(s.maxFrameMs)} | ${s.slowPerScreen.toFixed(2)} | ${tasks(s.longTasks)} | ${s.maxFrameMs <= MAX_FRAME_MS ? 'yes' : 'NO'} (no frame over ${MAX_FRAME_MS} ms) |`,
+      `| ${s.list} | ${s.items} | ${s.screens.toFixed(0)} | ${s.frames} | ${ms(s.meanFrameMs)} | ${ms(s.idleFrameMs)} | ${ratio(s.meanFrameMs, s.idleFrameMs)} | ${ms(s.maxFrameMs)} | ${s.slowPerScreen.toFixed(2)} | ${tasks(s.longTasks)} | ${frameOver(s.maxFrameMs) ? 'NO' : 'yes'} (no frame over ${MAX_FRAME_MS} ms) |`,
     );
   }
   return lines;
@@ -154,7 +154,7 @@ export function browserMisses(result: BrowserResult): number {
   const phone = result.phone
     ? result.phone.rows.filter(
         (r) => r.maxRatio !== undefined && r.medianMs > r.maxRatio * r.peerMs,
-      ).length + result.phone.scrolls.filter((s) => s.maxFrameMs > MAX_FRAME_MS).length
+      ).length + result.phone.scrolls.filter((s) => frameOver(s.maxFrameMs)).length
     : 0;
   const uploads = result.uploads.filter((u) => !uploadMet(u)).length;
   return rows + phone + uploads;
