@@ -3,4 +3,4 @@ import { AppRoot } from './src/app/AppRoot';
 import { beginStartState } from './src/app/startState';
 import { registerApp } from './src/platform/registerApp';
 
-registerApp('Kelvora', AppRoot, beginStartState());
+registerApp('Kelvora', AppRoot, beginStartState);

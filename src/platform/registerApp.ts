@@ -11,7 +11,7 @@ import { AppRegistry } from 'react-native';
 export function registerApp(
   name: string,
   root: ComponentType,
-  _firstSceneNeeds?: Promise<unknown>,
+  _firstSceneNeeds?: () => Promise<unknown>,
 ): void {
   AppRegistry.registerComponent(name, () => root);
 }

@@ -11,10 +11,10 @@ import { AppRegistry } from 'react-native';
 export function registerApp(
   name: string,
   root: ComponentType,
-  firstSceneNeeds?: Promise<unknown>,
+  firstSceneNeeds?: () => Promise<unknown>,
 ): void {
   AppRegistry.registerComponent(name, () => root);
   const run = () => AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
-  if (firstSceneNeeds) firstSceneNeeds.then(run, run);
+  if (firstSceneNeeds) firstSceneNeeds().then(run, run);
   else run();
 }
