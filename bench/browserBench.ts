@@ -310,20 +310,19 @@ async function steps(
     }
     return uploads;
   };
-  const chromiumOf = () =>
-    page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? '');
-  if (only === 'upload') {
-    const uploads = await uploadAll();
-    return {
-      size,
-      chromium: await chromiumOf(),
-      rows,
-      phone: null,
-      uploads,
-      hooks: [],
-      exportSeconds,
-    };
-  }
+  const resultOf = async (
+    phone: PhoneResult | null,
+    uploads: UploadRow[],
+  ): Promise<BrowserResult> => ({
+    size,
+    chromium: await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? ''),
+    rows,
+    phone,
+    uploads,
+    hooks: [],
+    exportSeconds,
+  });
+  if (only === 'upload') return resultOf(null, await uploadAll());
   const phoneRows = () =>
     benchPhone(
       {
@@ -341,18 +340,7 @@ async function steps(
       },
       size.phone,
     );
-  if (only === 'phone') {
-    const phone = await phoneRows();
-    return {
-      size,
-      chromium: await chromiumOf(),
-      rows,
-      phone,
-      uploads: [],
-      hooks: [],
-      exportSeconds,
-    };
-  }
+  if (only === 'phone') return resultOf(await phoneRows(), []);
 
   await writeStore(page, '@SaveDataMeter', JSON.stringify(saved));
   let unread = size.saved;
@@ -442,7 +430,7 @@ async function steps(
 
   const phone = await phoneRows();
   const uploads = await uploadAll();
-  return { size, chromium: await chromiumOf(), rows, phone, uploads, hooks: [], exportSeconds };
+  return resultOf(phone, uploads);
 }
 
 function photoCase(size: BrowserSize): Omit<UploadCase, 'turns'> {
