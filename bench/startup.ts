@@ -256,6 +256,7 @@ function loadStartScripts(browser: Browser, origin: string, scripts: string[], r
               const script = document.createElement('script');
               script.src = src;
               script.async = false;
+              script.fetchPriority = 'high';
               script.onload = () => resolve();
               script.onerror = () => reject(new Error(`${src} not loaded`));
               document.head.appendChild(script);

@@ -3,6 +3,10 @@
  * compiles their functions while it downloads them, on a background thread, instead of one by one
  * on the main thread the first time each is called during the start. Scripts loaded later (the
  * scenes a start does not show) are left to compile lazily.
+ *
+ * The page asks for them at high priority: deferred scripts are otherwise fetched one after the
+ * other while the page is still being read, and the background compile starts only when the bytes
+ * are in.
  *   tsx scripts/hintStartScripts.ts [dist]
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -24,5 +28,14 @@ export function hintStartScripts(outDir: string): string[] {
     const source = readFileSync(path, 'utf8');
     if (!source.startsWith(EAGER_HINT + '\n')) writeFileSync(path, `${EAGER_HINT}\n${source}`);
   }
+  const pagePath = join(outDir, 'index.html');
+  const page = readFileSync(pagePath, 'utf8');
+  writeFileSync(
+    pagePath,
+    page.replace(
+      /<script(?![^>]*\sfetchpriority=)([^>]*\ssrc="\/[^"]+")/g,
+      '<script$1 fetchpriority="high"',
+    ),
+  );
   return hinted;
 }

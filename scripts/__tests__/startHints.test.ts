@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-test('the scripts the page loads are marked for eager compilation, once; later ones are not', () => {
+test('the scripts the page loads are fetched first and marked for eager compilation, once; later ones are not', () => {
   expect(hintStartScripts(dist)).toEqual([
     '_expo/static/js/web/runtime-1.js',
     '_expo/static/js/web/index-2.js',
@@ -46,6 +46,10 @@ test('the scripts the page loads are marked for eager compilation, once; later o
   expect(readFileSync(file('_expo/static/js/web/laterScenes-3.js'), 'utf8')).toBe(
     '__d(function(){},1,[]);',
   );
+  expect(readFileSync(file('index.html'), 'utf8').match(/<script[^>]*>/g)).toEqual([
+    '<script src="/_expo/static/js/web/runtime-1.js" fetchpriority="high" defer>',
+    '<script src="/_expo/static/js/web/index-2.js" fetchpriority="high" defer>',
+  ]);
 });
 
 test('the page fetches the fonts the first scene waits for with its scripts, once', () => {
