@@ -87,6 +87,25 @@ describe('sign-in', () => {
     assert.equal(await readStore(page, 'USER_KEY'), null);
   });
 
+  test('the eye shows what was typed in the password field and masks it again', async () => {
+    const { page } = await sessions.launch();
+    await openApp(page);
+    const password = field(page, 'Password');
+    await password.fill('secret-1');
+    const eye = (label: string) =>
+      page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+    const icon = () => eye(TEXTS.showPassword).or(eye(TEXTS.hidePassword)).getByTestId('eye-icon');
+    assert.equal(await password.getAttribute('type'), 'password');
+    assert.equal(await icon().getAttribute('data-icon'), 'eye');
+    await eye(TEXTS.showPassword).click();
+    assert.notEqual(await password.getAttribute('type'), 'password');
+    assert.equal(await icon().getAttribute('data-icon'), 'eye-off');
+    assert.equal(await password.inputValue(), 'secret-1');
+    await eye(TEXTS.hidePassword).click();
+    assert.equal(await password.getAttribute('type'), 'password');
+    assert.equal(await icon().getAttribute('data-icon'), 'eye');
+  });
+
   test('a cut connection says so, and the next attempt signs in', async () => {
     const session = await sessions.launch();
     const { page } = session;

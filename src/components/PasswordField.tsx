@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState, type RefObject } from 'react';
 import {
   Pressable,
@@ -13,6 +12,8 @@ import {
 
 import { globalStyles, palette, TOUCH_MIN } from '@/theme/theme';
 import { TEXTS } from '@/texts';
+
+import { EyeIcon } from './EyeIcon';
 
 /**
  * Whether the password fields of one form are masked. Fields that share a mask show and hide
@@ -71,12 +72,7 @@ export function PasswordField({
         accessibilityLabel={isHidden ? TEXTS.showPassword : TEXTS.hidePassword}
         style={styles.eye}
       >
-        <Ionicons
-          name={isHidden ? 'eye' : 'eye-off'}
-          size={22}
-          color={palette.COLORS.GREY_DARK}
-          testID="eye-icon"
-        />
+        <EyeIcon masked={isHidden} />
       </Pressable>
     </View>
   );
