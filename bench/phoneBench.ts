@@ -71,7 +71,16 @@ export function frameOver(frameMs: number): boolean {
 export const MAX_TYPING_RATIO = 1.2;
 export const MAX_PHONE_RATIO = 2;
 
-export type PhoneSize = { runs: number; screens: number; screensPerSecond: number };
+export type PhoneSize = {
+  runs: number;
+  /**
+   * Turns of the typing row, each side. A key's time runs to the next frame, so one key reads 17
+   * to 50 ms with the same form: three turns of six keys left the ratio at the mercy of a few keys.
+   */
+  typingTurns: number;
+  screens: number;
+  screensPerSecond: number;
+};
 
 export type PhoneBench = {
   browser: Browser;
@@ -385,7 +394,7 @@ async function notRead(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow[]> 
 
 /**
  * Typing a value into the reading form of an unread meter, per key, with the saved readings given
- * and with only four of them, in turns.
+ * and with only four of them, in turns; the median of every key of each side.
  */
 async function typing(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
   const { page, cpu } = bench;
@@ -425,7 +434,7 @@ async function typing(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
   const manyTimes: number[] = [];
   const fewTimes: number[] = [];
   const tasks: LongTasks[] = [];
-  for (let i = 0; i < size.runs; i++) {
+  for (let i = 0; i < size.typingTurns; i++) {
     const run = await typeOnce(many);
     manyTimes.push(...run.times);
     tasks.push(run.tasks);

@@ -86,7 +86,7 @@ function phoneTables(phone: PhoneResult): string[] {
   const lines = [
     `### On a phone-class CPU (${PHONE_RATE}× CPU throttling)`,
     '',
-    `Chromium's DevTools CPU throttling (\`Emulation.setCPUThrottlingRate\`, rate ${PHONE_RATE}) on the page, switched on for the timed part only; the floor or peer of each row runs in turns with it (${size.runs} turns each), throttled the same unless the row says otherwise. Long tasks come from a \`PerformanceObserver\` on \`longtask\` in the page: the median count and total per run, and the longest seen.`,
+    `Chromium's DevTools CPU throttling (\`Emulation.setCPUThrottlingRate\`, rate ${PHONE_RATE}) on the page, switched on for the timed part only; the floor or peer of each row runs in turns with it (${size.runs} turns each; typing ${size.typingTurns} turns of each side, as one key's time reaches the next frame and so spreads over two refreshes with the same form), throttled the same unless the row says otherwise. Long tasks come from a \`PerformanceObserver\` on \`longtask\` in the page: the median count and total per run, and the longest seen.`,
     '',
     '| step | runs | median ms | floor or peer | its ms | ratio | long tasks: count · total ms · longest ms | target met |',
     '|---|---:|---:|---|---:|---:|---|---|',

@@ -42,7 +42,7 @@ const FULL_BROWSER: BrowserSize = {
   uploads: 200,
   uploadScale: [200, 1_000, 2_000],
   turns: 3,
-  phone: { runs: 3, screens: 20, screensPerSecond: 3 },
+  phone: { runs: 3, typingTurns: 8, screens: 20, screensPerSecond: 3 },
 };
 const SMALL_BROWSER: BrowserSize = {
   meters: 1_000,
@@ -51,7 +51,7 @@ const SMALL_BROWSER: BrowserSize = {
   uploads: 10,
   uploadScale: [10, 20, 40],
   turns: 1,
-  phone: { runs: 1, screens: 2, screensPerSecond: 3 },
+  phone: { runs: 1, typingTurns: 1, screens: 2, screensPerSecond: 3 },
 };
 
 /**
