@@ -124,7 +124,9 @@ const PHOTOS_HEADING = '## Photos';
 // when first loaded: they are loaded once the browser part has set it.
 async function startupPart(smoke: boolean): Promise<string> {
   const { benchStartup, startupTable } = await import('./startup');
-  const rows = await benchStartup({ runs: smoke ? 1 : 7, log: (line) => console.log(line) });
+  // One cold start and one of its floors have differed by 1.14× to 1.86× in one run with the same
+  // build: fifteen alternated runs keep a few of them from deciding the ratio of the medians.
+  const rows = await benchStartup({ runs: smoke ? 1 : 15, log: (line) => console.log(line) });
   const missed = rows.filter((row) => row.met === false);
   return [
     STARTUP_HEADING,
