@@ -12,9 +12,9 @@ export function holdPendingPhoto(uri: string): string {
   return uri;
 }
 
-export function releasePendingPhoto(): void {}
+export function releasePendingPhoto(_uri: string): void {}
 
-export function isKeptPhoto(): boolean {
+export function isKeptPhoto(_uri: string): boolean {
   return false;
 }
 
@@ -22,4 +22,4 @@ export async function keepForSave(photo: PhotoFile): Promise<KeptForSave> {
   return { uri: photo.uri, copied: false };
 }
 
-export async function freePhoto(): Promise<void> {}
+export async function freePhoto(_uri: string): Promise<void> {}
