@@ -1,7 +1,8 @@
 /**
  * The scale benchmark: store operations at the sizes of a large project, each timed beside the
- * floor for the same data (the least reading, writing and JSON work the step needs), medians of repeated runs; then the
- * web build in headless Chromium, at the machine's speed and on a phone-class CPU.
+ * floor for the same data (the least reading, writing and JSON work the step needs), medians of
+ * repeated runs; then the web build in headless Chromium, at the machine's speed and on a
+ * phone-class CPU.
  *   npm run bench                  every size, store and browser; writes bench/results.md
  *   npm run bench -- --smoke       the smallest sizes, every row (CI); bench/tmp/
  *   npm run bench -- --before      the same, written to bench/before-speedups.md (figures before
