@@ -15,7 +15,15 @@ import {
   visible,
 } from './readingRoads';
 import { sharedSession } from './testSessions';
-import { answerDialog, control, dialogs, expectDialog, readStore, signIn } from './support';
+import {
+  answerDialog,
+  control,
+  dialogs,
+  expectDialog,
+  readStore,
+  signIn,
+  eventually,
+} from './support';
 import { TEXTS } from '../src/texts';
 
 const session = sharedSession({ reset: 'around', start: 'opened' });
@@ -103,7 +111,9 @@ test('a refused photo keeps the reading and says why; once the server takes it, 
   await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
   await visible(page, 'Not uploaded: 0').waitFor();
   await visible(page, 'Reading : 2').waitFor();
-  assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), []);
+  await eventually(async () =>
+    assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), []),
+  );
   const held = await control.readings();
   assert.deepEqual(held.readings.map((r) => r.meterId).sort(), [
     'EB020001',

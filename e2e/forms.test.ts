@@ -22,6 +22,7 @@ import {
   signIn,
   writeStore,
   type LaunchOptions,
+  eventually,
 } from './support';
 
 const PHONE = { width: 390, height: 844 };
@@ -189,7 +190,9 @@ describe("the browser's back button", () => {
     await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
     assert.match(page.url(), /\/download$/);
     await button(page, 'Download').waitFor();
-    assert.ok((await readStore(page, '@DataMeter'))?.includes('EA010001'));
+    await eventually(async () =>
+      assert.ok((await readStore(page, '@DataMeter'))?.includes('EA010001')),
+    );
   });
 
   test('pressed while "Data saved sucessfuly" is up, then OK: one scene back, not two', async () => {

@@ -18,7 +18,16 @@ import {
   waitForWorker,
 } from './builds';
 import { sharedSession } from './testSessions';
-import { answerDialog, API_URL, APP_URL, control, openApp, readStore, signIn } from './support';
+import {
+  answerDialog,
+  API_URL,
+  APP_URL,
+  control,
+  openApp,
+  readStore,
+  signIn,
+  eventually,
+} from './support';
 import { TEXTS } from '../src/texts';
 
 describe('the web build after its first visit', () => {
@@ -154,7 +163,7 @@ describe('a reading taken offline', () => {
     await upload();
     await answerDialog(page, 'Photo saved', 'OK');
     await card.waitFor({ state: 'detached' });
-    assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
+    await eventually(async () => assert.equal(await readStore(page, '@SaveDataMeter'), '[]'));
 
     const readings = await control.received('saveDataMu');
     assert.equal(readings.length, 1);

@@ -12,7 +12,7 @@ import {
   uploadAll,
   visible,
 } from './readingRoads';
-import { answerDialog, indexedDbKeys, readStore } from './support';
+import { answerDialog, indexedDbKeys, readStore, eventually } from './support';
 import { sharedSession } from './testSessions';
 import { TEXTS } from '../src/texts';
 
@@ -34,14 +34,11 @@ async function photoIdsOf(page: Page, meterId: string): Promise<string[]> {
 }
 
 /** Freeing follows the store's change: waits until IndexedDB holds exactly these photos. */
-async function photosBecome(page: Page, ids: string[]): Promise<void> {
-  const until = Date.now() + 10_000;
-  let kept = await keptPhotoIds(page);
-  while (JSON.stringify(kept) !== JSON.stringify([...ids].sort()) && Date.now() < until) {
-    await page.waitForTimeout(100);
-    kept = await keptPhotoIds(page);
-  }
-  assert.deepEqual(kept, [...ids].sort());
+function photosBecome(page: Page, ids: string[]): Promise<void> {
+  return eventually(
+    async () => assert.deepEqual(await keptPhotoIds(page), [...ids].sort()),
+    10_000,
+  );
 }
 
 /** From now on, the page's IndexedDB refuses photo writes after the first `allowed` ones. */
@@ -88,7 +85,7 @@ test('after an accepted upload the browser keeps none of its photos', async () =
   await uploadAll(page);
   await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
   await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
-  assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
+  await eventually(async () => assert.equal(await readStore(page, '@SaveDataMeter'), '[]'));
   await photosBecome(page, []);
   await backToMenu(page);
 });

@@ -14,7 +14,7 @@ import {
   visible,
 } from './readingRoads';
 import { sharedSession } from './testSessions';
-import { control, expectDialog, openApp, readStore, writeStore } from './support';
+import { control, expectDialog, openApp, readStore, writeStore, eventually } from './support';
 
 type Meter = Record<string, unknown> & { meter_id: string | number; meter_type: string };
 type Photo = { uri: string; fileName: string };
@@ -169,7 +169,9 @@ describe('a reload in the middle of "Upload All"', () => {
         await expectDialog(page, /^Sent: /);
         await visible(page, 'Not uploaded: 0').waitFor();
       }
-      assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['WB020001']);
+      await eventually(async () =>
+        assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['WB020001']),
+      );
       await expectNoneLost(page, sent);
       await reloadApp(page);
     });

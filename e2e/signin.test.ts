@@ -13,6 +13,8 @@ import {
   openApp,
   profileDir,
   readStore,
+  eventually,
+  storeBecomes,
 } from './support';
 import { TEXTS } from '../src/texts';
 
@@ -66,9 +68,9 @@ describe('sign-in', () => {
     assert.equal(sent.device, 'web');
     assert.match(sent.mac, MAC_FORM);
 
-    assert.equal(await readStore(page, 'USER_KEY'), DEMO.user);
+    await eventually(async () => assert.equal(await readStore(page, 'USER_KEY'), DEMO.user));
     assert.equal(await readStore(page, '@Name'), 'Dewi Lestari');
-    assert.equal(await readStore(page, '@isLogin'), 'true');
+    await eventually(async () => assert.equal(await readStore(page, '@isLogin'), 'true'));
     assert.equal(await readStore(page, '@Token'), null);
     const local = await page.evaluate(() => Object.keys(localStorage));
     assert.deepEqual(local, ['kelvora.deviceMac']);
@@ -162,8 +164,8 @@ describe('first sign-in of reader02', () => {
     await answerDialog(page, 'Username or password is wrong', 'OK');
     await signInOnTop(page, 'reader02', 'Baru-2024');
     await onHome(page);
-    assert.equal(await readStore(page, 'USER_KEY'), 'reader02');
-    assert.equal(await readStore(page, '@isReset'), '0');
+    await eventually(async () => assert.equal(await readStore(page, 'USER_KEY'), 'reader02'));
+    await eventually(async () => assert.equal(await readStore(page, '@isReset'), '0'));
   });
 });
 
@@ -189,12 +191,12 @@ describe('logout', () => {
     assert.equal(await dialogs(page).count(), 1);
     await answerDialog(page, 'Logout ?', 'Cancel');
     await onHome(page);
-    assert.equal(await readStore(page, 'USER_KEY'), DEMO.user);
+    await eventually(async () => assert.equal(await readStore(page, 'USER_KEY'), DEMO.user));
 
     await visible(page, 'Logout').click();
     await answerDialog(page, 'Logout ?', 'OK');
     await onLogin(page);
-    assert.equal(await readStore(page, 'USER_KEY'), null);
+    await storeBecomes(page, 'USER_KEY', null);
     assert.equal(await readStore(page, '@Name'), 'Dewi Lestari');
 
     await session.close();

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
@@ -153,6 +154,28 @@ export async function signIn(
   await page.getByPlaceholder('Username').fill(user);
   await page.getByPlaceholder('Password', { exact: true }).fill(password);
   await page.getByText('Continue', { exact: true }).click();
+}
+
+/**
+ * Retries a check until it passes or `timeoutMs` runs out, then fails with its last error. A screen
+ * may change a moment before the write behind it is stored, so a check of the store or the server's
+ * log waits for what it checks.
+ */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 5_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() >= until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
+
+/** Waits until a key of the app's store holds this text. */
+export function storeBecomes(page: Page, key: string, expected: string | null): Promise<void> {
+  return eventually(async () => assert.equal(await readStore(page, key), expected));
 }
 
 /** Reads a key of the app's store in this page. */

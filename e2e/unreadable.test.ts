@@ -22,6 +22,7 @@ import {
   readStore,
   storeKeys,
   writeStore,
+  eventually,
 } from './support';
 import { TEXTS } from '../src/texts';
 
@@ -58,7 +59,9 @@ test('saved readings that cannot be read are kept aside, the reader is told once
     new RegExp(`kept, unchanged, under "${keptKey.replace(/[.]/g, '\\.')}"`),
   );
   await notice.getByRole('button', { name: 'OK', exact: true }).click();
-  assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020001']);
+  await eventually(async () =>
+    assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020001']),
+  );
   await backToMenu(page);
 
   // Once: the next save finds a list again; the kept text stays, also after a restart.
@@ -82,10 +85,12 @@ test('the record of uploaded readings is treated the same way', async () => {
   const [[keptKey, keptText]] = await keptUnder(page, '@AcceptedReadings');
   assert.match(keptKey, STAMPED);
   assert.equal(keptText, 'not json at all');
-  assert.deepEqual(idsIn(await readStore(page, '@AcceptedReadings')).sort(), [
-    'EB020001',
-    'EB020003',
-  ]);
+  await eventually(async () =>
+    assert.deepEqual(idsIn(await readStore(page, '@AcceptedReadings')).sort(), [
+      'EB020001',
+      'EB020003',
+    ]),
+  );
   await visible(page, 'Not uploaded: 0').waitFor();
   await visible(page, 'Reading : 2').waitFor();
   await backToMenu(page);

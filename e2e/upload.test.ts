@@ -11,7 +11,14 @@ import {
   visible,
 } from './readingRoads';
 import { sharedSession } from './testSessions';
-import { answerDialog, control, expectDialog, readStore } from './support';
+import {
+  answerDialog,
+  control,
+  eventually,
+  expectDialog,
+  readStore,
+  storeBecomes,
+} from './support';
 import { TEXTS } from '../src/texts';
 
 // 02:30 on 5 March in Jakarta (seven hours ahead) is still 4 March in UTC: the server must get the
@@ -68,15 +75,17 @@ test('one reading from the form to the server, photos and the local day included
   await visible(page, 'Reading : 1').waitFor();
   await visible(page, 'Unreading: 3').waitFor();
   await visible(page, 'Not uploaded: 0').waitFor();
-  assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
-  const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
-    meterId: unknown;
-    meteran: unknown;
-  }[];
-  assert.deepEqual(
-    accepted.map((a) => [a.meterId, a.meteran]),
-    [['EB020001', '4321']],
-  );
+  await storeBecomes(page, '@SaveDataMeter', '[]');
+  await eventually(async () => {
+    const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
+      meterId: unknown;
+      meteran: unknown;
+    }[];
+    assert.deepEqual(
+      accepted.map((a) => [a.meterId, a.meteran]),
+      [['EB020001', '4321']],
+    );
+  });
 
   const readings = await control.received('saveDataMu');
   assert.equal(readings.length, 1);
@@ -175,12 +184,14 @@ test('a refused reading stays listed and stored; "Delete" then removes it', asyn
   await visible(page, 'See All').click();
   const card = page.getByTestId('reading-card-EB020002').filter({ visible: true });
   await card.waitFor();
-  assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EB020002/);
+  await eventually(async () =>
+    assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EB020002/),
+  );
 
   await page.getByRole('button', { name: 'Delete EB020002' }).filter({ visible: true }).click();
   await answerDialog(page, 'Are you sure to delete ?', 'OK');
   await card.waitFor({ state: 'detached' });
-  assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
+  await storeBecomes(page, '@SaveDataMeter', '[]');
   await page.getByLabel('Close list').filter({ visible: true }).click();
   await visible(page, 'See All').click();
   await answerDialog(page, TEXTS.dataEmpty, 'OK');

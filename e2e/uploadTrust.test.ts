@@ -14,7 +14,7 @@ import {
   visible,
 } from './readingRoads';
 import { sharedSession } from './testSessions';
-import { answerDialog, control, expectDialog, openApp, readStore } from './support';
+import { answerDialog, control, expectDialog, openApp, readStore, eventually } from './support';
 
 const session = sharedSession({ reset: 'around', start: 'signedIn' });
 
@@ -74,7 +74,9 @@ test('an uploaded meter stays read, also after a download again and a restart', 
   await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
   await card(page, 4, 1, 3, 0);
   assert.deepEqual(await notRead(page), ['EB020002', 'EB020003', '20240017']);
-  assert.deepEqual(idsIn(await readStore(page, '@AcceptedReadings')), ['EB020001']);
+  await eventually(async () =>
+    assert.deepEqual(idsIn(await readStore(page, '@AcceptedReadings')), ['EB020001']),
+  );
   await backToMenu(page);
 
   // The same project again, the same month: the server now sends the new value as last read.
@@ -96,14 +98,16 @@ test('an uploaded meter stays read, also after a download again and a restart', 
   await uploadAll(page);
   await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
   await card(page, 4, 1, 3, 0);
-  const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
-    meterId: string;
-    meteran: string;
-  }[];
-  assert.deepEqual(
-    accepted.map((a) => [a.meterId, a.meteran]),
-    [['EB020001', '4400']],
-  );
+  await eventually(async () => {
+    const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
+      meterId: string;
+      meteran: string;
+    }[];
+    assert.deepEqual(
+      accepted.map((a) => [a.meterId, a.meteran]),
+      [['EB020001', '4400']],
+    );
+  });
   await backToMenu(page);
 });
 
@@ -167,7 +171,9 @@ test('an older version accepted after a newer save: the screen keeps the newer o
   const listed = page.getByTestId('reading-card-EB020002').filter({ visible: true });
   await listed.getByText('Read : 88 KWH').waitFor();
   await page.getByLabel('Close list').filter({ visible: true }).click();
-  assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020002']);
+  await eventually(async () =>
+    assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020002']),
+  );
 
   // "Upload All" sends the value never sent, instead of "Your data is empty !".
   await uploadAll(page);
