@@ -22,11 +22,13 @@ function boundaryOf(contentType: string | undefined): string {
 
 function dispositionParams(value: string): Map<string, string> {
   const params = new Map<string, string>();
-  const pattern = /;\s*([^=;\s]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/g;
+  // Browsers and phone clients write a quote in a name as %22 and a backslash as it is, so a quoted
+  // value runs to the next quote and a backslash in it is part of the name.
+  const pattern = /;\s*([^=;\s]+)\s*=\s*("[^"]*"|[^;]*)/g;
   for (let match = pattern.exec(value); match; match = pattern.exec(value)) {
     const key = match[1].toLowerCase();
     let text = match[2].trim();
-    if (text.startsWith('"')) text = text.slice(1, -1).replace(/\\(.)/g, '$1');
+    if (text.startsWith('"')) text = text.slice(1, -1);
     if (key.endsWith('*')) {
       const extended = /^[^']*'[^']*'(.*)$/.exec(text);
       try {

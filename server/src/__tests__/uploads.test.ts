@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { parseMultipart } from '../multipartBody';
 import { standInUnderTest } from './standInUnderTest';
 
 const stand = standInUnderTest();
@@ -141,5 +142,32 @@ describe('received log', () => {
       },
       { name: 'data', contentType: null, size: 27, text: '{"data":{},"seq_no_pict":3}' },
     ]);
+  });
+
+  test.each([
+    ['a backslash', 'x\\y.jpg', 'x\\y.jpg'],
+    ['a Windows path', 'C:\\Tamsel\\m 1.jpg', 'C:\\Tamsel\\m 1.jpg'],
+    ['a quote', 'say "cheese".jpg', 'say %22cheese%22.jpg'],
+    ['a semicolon', 'a;b.jpg', 'a;b.jpg'],
+  ])('a file name with %s arrives as the client wrote it', async (_case, sent, stored) => {
+    const form = new FormData();
+    form.append('photo', new Blob([Buffer.from('abc')]), sent);
+    await stand.api('c_meter_utility/saveAttachment/RUZIZE', { method: 'POST', body: form });
+    const [entry] = (await stand.control.received('saveAttachment')).slice(-1);
+    expect(entry.parts?.[0].filename).toBe(stored);
+  });
+});
+
+describe('multipart bodies', () => {
+  const body = (disposition: string) =>
+    Buffer.from(`--b\r\nContent-Disposition: ${disposition}\r\n\r\nabc\r\n--b--\r\n`);
+
+  test.each([
+    ['quoted, with a backslash', 'form-data; name="photo"; filename="x\\y.jpg"', 'x\\y.jpg'],
+    ['unquoted', 'form-data; name=photo; filename=m.jpg', 'm.jpg'],
+    ['in UTF-8 (filename*)', "form-data; name=photo; filename*=UTF-8''m%C3%A9ter.jpg", 'méter.jpg'],
+  ])('a file name %s is read', (_case, disposition, filename) => {
+    const [part] = parseMultipart(body(disposition), 'multipart/form-data; boundary=b');
+    expect(part).toMatchObject({ name: 'photo', filename, data: Buffer.from('abc') });
   });
 });
