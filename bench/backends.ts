@@ -9,17 +9,7 @@ import Database from 'better-sqlite3';
 import { platformBackend as indexedDbBackend } from '@/store/platformBackend.web';
 import type { StorageBackend } from '@/store/storageBackend';
 
-export { memoryBackend } from './memoryBackend';
-
-export type BenchBackend = {
-  name: string;
-  /** What stands behind it, for the report. */
-  about: string;
-  backend: StorageBackend;
-  /** Empties every key. */
-  clear(): Promise<void>;
-  close(): void;
-};
+import type { BenchBackend } from './benchBackend';
 
 /** The web build's IndexedDB backend, over fake-indexeddb: every value is cloned in and out. */
 export function indexedDbBench(): BenchBackend {

@@ -13,10 +13,10 @@ import type { Page } from 'playwright-core';
 import type { MeterRecord, ProjectRecord } from '@/store/records';
 import { TEXTS } from '@/texts';
 
-import type { MeterSeed } from '../server/src/control/controlClient';
 import { startServer } from '../server/src/server';
 import { exportWeb } from '../scripts/exportWeb';
 import { serveStatic } from '../scripts/staticServer';
+import { serverControl, type BenchControl, type Support } from './benchControl';
 import { benchReading } from './fixtures';
 import { median } from './measure';
 import { arm, armed, cpuOf, floorOnce, installProbes, type Cpu, type Floor } from './pageProbes';
@@ -91,23 +91,6 @@ const PROJECT: ProjectRecord = {
 const PHOTOS_PER_READING = 2;
 const PHOTO_BYTES = 100_000;
 const AGAIN = 'the lists are already parsed (cache hit) while the floor parses them';
-
-type Support = typeof import('../e2e/support');
-
-/**
- * Every call this benchmark makes to the stand-in server's test control, in one place.
- */
-function serverControl(support: Support) {
-  const { control } = support;
-  return {
-    reset: () => control.reset(),
-    seedMeters: (seed: MeterSeed) => control.seedMeters(seed),
-    received: (endpoint: 'saveDataMu' | 'saveAttachment') => control.received(endpoint),
-    clearReceived: () => control.clearReceived(),
-  };
-}
-
-export type BenchControl = ReturnType<typeof serverControl>;
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });

@@ -1,6 +1,6 @@
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
-import type { BenchBackend } from './backends';
+import type { BenchBackend } from './benchBackend';
 
 export function memoryBackend(): BenchBackend {
   let inner = createMemoryBackend();

@@ -19,7 +19,8 @@ import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { indexedDbBench, memoryBackend, sqliteBench } from './backends';
+import { indexedDbBench, sqliteBench } from './backends';
+import { memoryBackend } from './memoryBackend';
 import {
   benchBrowser,
   type BrowserPart,

@@ -13,7 +13,7 @@ import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading, saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 
-import type { BenchBackend } from './backends';
+import type { BenchBackend } from './benchBackend';
 import { BENCH_PROJECT, benchMeters, benchProjects, benchReading, benchReadings } from './fixtures';
 import { sample } from './measure';
 

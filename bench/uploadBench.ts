@@ -10,7 +10,7 @@ import { photoMetaOf, readingUploadOf } from '@/services/uploadReadings';
 import { photoFileName } from '@/store/readingDates';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 
-import type { BenchControl } from './browserBench';
+import type { BenchControl } from './benchControl';
 import { benchReading } from './fixtures';
 import { median } from './measure';
 import {
