@@ -180,6 +180,10 @@ const readings = (n: number) => `${n} ${n === 1 ? 'reading' : 'readings'}`;
 export function uploadAllResult(result: {
   total: number;
   sent: number;
+  /** What the server said of the readings it took, each text with how many it answered. */
+  serverWords: readonly { text: string; count: number }[];
+  /** Readings taken with other texts than those listed. */
+  otherWords: number;
   /** Why readings were not sent, each with how many. */
   reasons: readonly { reason: string; count: number }[];
   /** Up to five meters not sent, and how many more there are. */
@@ -192,6 +196,13 @@ export function uploadAllResult(result: {
 }): string {
   const notSent = result.reasons.reduce((sum, r) => sum + r.count, 0);
   const lines = [`Sent: ${result.sent} of ${readings(result.total)}.`];
+  if (result.serverWords.length > 0) {
+    lines.push(
+      'The server said:',
+      ...result.serverWords.map((w) => `${w.count} – "${w.text}"`),
+      ...(result.otherWords > 0 ? [`${result.otherWords} – other texts`] : []),
+    );
+  }
   if (notSent > 0) {
     lines.push(
       `Not sent: ${readings(notSent)}; ${notSent === 1 ? 'it stays' : 'they stay'} saved and can be sent again.`,

@@ -150,6 +150,9 @@ describe('a full store: every write refused', () => {
     expect(dialogs.messages()[1]).toBe(
       [
         'Sent: 2 of 2 readings.',
+        'The server said:',
+        '1 – "Photo saved"',
+        '1 – "Reading saved"',
         'Sent, but still saved on this phone, which could not store the change: 2 readings; they go again with the next upload.',
       ].join('\n'),
     );
