@@ -174,6 +174,16 @@ export function readingNotSent(meterId: string, reason: string): string {
   return `Reading ${meterId} was not sent: ${reason}. It stays saved and can be sent again.`;
 }
 
+/** After a "Delete" whose removal the phone could not store. */
+export function readingNotDeleted(meterId: string): string {
+  return `Reading ${meterId} was not deleted: this phone could not store the change. It stays saved.`;
+}
+
+/** After a single "Upload" the server took, when the phone could not store that it did. */
+export function sentStillSaved(meterId: string): string {
+  return `Reading ${meterId} was sent, but this phone could not store the change: it stays saved and goes again with the next upload.`;
+}
+
 const readings = (n: number) => `${n} ${n === 1 ? 'reading' : 'readings'}`;
 
 /** The one message at the end of "Upload All". */

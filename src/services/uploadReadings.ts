@@ -48,6 +48,8 @@ export type UploadProgress = { inFlight: number; done: number; total: number };
 export type UploadEvent =
   /** `record.readingDate` is the accepted version's save instant: a reading saved again stays. */
   | { type: 'accepted'; record: AcceptedReading; message: string }
+  /** The phone could not store the acceptance: the reading, `record` of the event before, stays. */
+  | { type: 'not-stored'; record: AcceptedReading }
   | ({ type: 'sending' } & UploadProgress);
 
 export type UploadOptions = RequestOptions & { now?: () => Date };
@@ -269,6 +271,7 @@ export async function uploadReading(
       () => true,
       (error: unknown) => {
         logFailure('RecordAcceptedReadingFailed', error);
+        emit({ type: 'not-stored', record });
         return false;
       },
     );
