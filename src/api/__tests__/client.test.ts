@@ -8,6 +8,7 @@ import {
 import { type RunningServer, startServer } from '../../../server/src/server';
 import { getData, getDataMu, Login, Resetpass, saveAttachment, saveDataMu } from '../client';
 import { isAcceptedStrict, isRefused } from '../envelope';
+import { pathValueCases } from './pathValueCases';
 import type {
   ApiEnvelope,
   ApiResult,
@@ -302,40 +303,14 @@ describe('replies', () => {
 });
 
 describe('path values', () => {
-  // The target as it left the phone, byte for byte: codes go as they stand, and only what would
-  // change the path, or what a URL cannot carry raw, is percent-encoded.
-  const targets: [string, string, string][] = [
-    ['an e-mail user', 'ayu@kelvora.id', 'ayu@kelvora.id'],
-    ['a plus', 'DB+1', 'DB+1'],
-    ['a comma', 'P,1', 'P,1'],
-    ['a semicolon', 'P;1', 'P;1'],
-    ['a colon', 'P:1', 'P:1'],
-    ['an equals sign', 'P=1', 'P=1'],
-    ['an ampersand', 'P&1', 'P&1'],
-    ['a dollar', 'P$1', 'P$1'],
-    ['other marks a path carries raw', "!'()*~-_.[]|", "!'()*~-_.[]|"],
-    ['a blank', 'VSK 02', 'VSK%2002'],
-    ['trailing blanks', 'VSK02  ', 'VSK02%20%20'],
-    ['non-Latin letters', 'Деви東', '%D0%94%D0%B5%D0%B2%D0%B8%E6%9D%B1'],
-    ['a letter beyond the basic plane', 'P😀', 'P%F0%9F%98%80'],
-    ['marks a path cannot carry raw', '"<>^`{}', '%22%3C%3E%5E%60%7B%7D'],
-    ['controls', 'P\t1\n\u007f', 'P%091%0A%7F'],
-    ['a slash', 'P/1', 'P%2F1'],
-    ['a question mark', 'P?1', 'P%3F1'],
-    ['a hash', 'P#1', 'P%231'],
-    ['a percent sign', 'P%1', 'P%251'],
-    ['an encoded dot', '%2e', '%252e'],
-    ['a backslash, which a URL reads as a slash', 'P\\1', 'P%5C1'],
-  ];
-
-  test.each(targets)('a user with %s goes out as it should', async (_case, value, sent) => {
+  test.each(pathValueCases)('a user with %s goes out as it should', async (_case, value, sent) => {
     expect((await getData(value, options)).ok).toBe(true);
     const [request] = await control.received('getData');
     expect(request.path).toBe('/kestiAPI/c_product_info/getData/DEDERUZEVE/' + sent);
     expect(request.params).toEqual([value]);
   });
 
-  test.each(targets)(
+  test.each(pathValueCases)(
     'a profile and a project with %s go out as they should',
     async (_case, value, sent) => {
       expect((await getDataMu(value, `X${value}`, options)).ok).toBe(true);
