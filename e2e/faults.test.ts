@@ -95,6 +95,8 @@ test('a refused photo keeps the reading and says why; once the server takes it, 
     await messageOf(page, 'Foto ditolak'),
     [
       'Sent: 1 of 2 readings.',
+      'The server said:',
+      '1 – "Reading saved"',
       'Not sent: 1 reading; it stays saved and can be sent again.',
       '1 – refused by the server: "Foto ditolak"',
       'Not sent: EB020001.',

@@ -15,6 +15,8 @@ import {
   readIdLookup,
 } from '@/store/readingCounts';
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
+import { pathValueCases } from '@/api/__tests__/pathValueCases';
+import { pathSegment } from '@/api/pathSegment';
 import { photoMetaOf, readingUploadOf } from '@/services/uploadReadings';
 import { failingWrites, observed } from '@/store/__tests__/backendDoubles';
 import { cekStoreCases, cekStoreText, unreadableLists } from '@/store/__tests__/cekStoreCases';
@@ -377,10 +379,53 @@ group('upload bodies', () => {
     equal([body.cons, body.entity, body.project], ['PLAZADB', '01', 'VSK02']);
   });
 
+  check('meter fields the server sent as a number, null or a list go as text', () => {
+    const odd = reading(m, 0, {
+      dataMeter: {
+        ...m,
+        project_no: 77 as never,
+        entity_cd: null as never,
+        lot_no: ['A', 1] as never,
+      },
+    });
+    const body = readingUploadOf(odd, towerB);
+    const meta = photoMetaOf(odd, towerB, 'x');
+    equal([body.project, body.entity, body.lot_no], ['77', '', 'A,1'], 'reading');
+    equal([meta.project, meta.entity, meta.lotNo], ['77', '', 'A,1'], 'photo');
+  });
+
   check('a meter ID the server sent as a number goes as that number', () => {
     const body = readingUploadOf(reading(meter(20240017)), towerB);
     equal(JSON.stringify(body.meterId), '20240017');
   });
+});
+
+group('path values', () => {
+  eachCase(pathValueCases, (_, value, sent) => {
+    equal(pathSegment(value), sent, 'segment');
+  });
+
+  check('a lone surrogate goes as the replacement character, as a URL parser writes it', () => {
+    equal(pathSegment('P\ud800'), 'P%EF%BF%BD');
+  });
+
+  eachCase<[string, unknown]>(
+    [
+      ['one dot is refused', '.'],
+      ['two dots are refused', '..'],
+      ['a list is refused', ['VSK01']],
+      ['an object is refused', { code: 'VSK01' }],
+    ],
+    (_, value) => {
+      let refused = false;
+      try {
+        pathSegment(value);
+      } catch {
+        refused = true;
+      }
+      equal(refused, true, 'refused');
+    },
+  );
 });
 
 group('value check', () => {

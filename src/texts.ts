@@ -174,12 +174,26 @@ export function readingNotSent(meterId: string, reason: string): string {
   return `Reading ${meterId} was not sent: ${reason}. It stays saved and can be sent again.`;
 }
 
+/** After a "Delete" whose removal the phone could not store. */
+export function readingNotDeleted(meterId: string): string {
+  return `Reading ${meterId} was not deleted: this phone could not store the change. It stays saved.`;
+}
+
+/** After a single "Upload" the server took, when the phone could not store that it did. */
+export function sentStillSaved(meterId: string): string {
+  return `Reading ${meterId} was sent, but this phone could not store the change: it stays saved and goes again with the next upload.`;
+}
+
 const readings = (n: number) => `${n} ${n === 1 ? 'reading' : 'readings'}`;
 
 /** The one message at the end of "Upload All". */
 export function uploadAllResult(result: {
   total: number;
   sent: number;
+  /** What the server said of the readings it took, each text with how many it answered. */
+  serverWords: readonly { text: string; count: number }[];
+  /** Readings taken with other texts than those listed. */
+  otherWords: number;
   /** Why readings were not sent, each with how many. */
   reasons: readonly { reason: string; count: number }[];
   /** Up to five meters not sent, and how many more there are. */
@@ -192,6 +206,13 @@ export function uploadAllResult(result: {
 }): string {
   const notSent = result.reasons.reduce((sum, r) => sum + r.count, 0);
   const lines = [`Sent: ${result.sent} of ${readings(result.total)}.`];
+  if (result.serverWords.length > 0) {
+    lines.push(
+      'The server said:',
+      ...result.serverWords.map((w) => `${w.count} – "${w.text}"`),
+      ...(result.otherWords > 0 ? [`${result.otherWords} – other texts`] : []),
+    );
+  }
   if (notSent > 0) {
     lines.push(
       `Not sent: ${readings(notSent)}; ${notSent === 1 ? 'it stays' : 'they stay'} saved and can be sent again.`,

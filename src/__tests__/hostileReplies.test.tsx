@@ -208,39 +208,34 @@ describe('meter IDs, users and project numbers with odd characters', () => {
   afterAll(() => standIn.close());
   beforeEach(() => standIn.reset());
 
+  // Each value, and the path segment it goes out as.
   const ODD = [
-    ['non-Latin letters', 'Счётчик-電表-١٢٣'],
-    ['blanks', ' EA 01 0001 '],
-    ['10,000 characters', 'M'.repeat(10_000)],
-    ['a slash', 'EA01/0001'],
-    ['a question mark', 'EA01?x=1'],
-    ['a hash', 'EA01#frag'],
-    ['a percent sign', 'EA01%2F0001%'],
-    ['a step up inside', '../EA010001'],
-    ['dots and slashes', 'a/../../b'],
+    [
+      'non-Latin letters',
+      'Счётчик-電表-١٢٣',
+      '%D0%A1%D1%87%D1%91%D1%82%D1%87%D0%B8%D0%BA-%E9%9B%BB%E8%A1%A8-%D9%A1%D9%A2%D9%A3',
+    ],
+    ['blanks', ' EA 01 0001 ', '%20EA%2001%200001%20'],
+    ['10,000 characters', 'M'.repeat(10_000), 'M'.repeat(10_000)],
+    ['a slash', 'EA01/0001', 'EA01%2F0001'],
+    ['a question mark', 'EA01?x=1', 'EA01%3Fx=1'],
+    ['a hash', 'EA01#frag', 'EA01%23frag'],
+    ['a percent sign', 'EA01%2F0001%', 'EA01%252F0001%25'],
+    ['a step up inside', '../EA010001', '..%2FEA010001'],
+    ['dots and slashes', 'a/../../b', 'a%2F..%2F..%2Fb'],
   ];
   const options = () => ({ baseUrl: standIn.apiUrl });
 
-  test.each(ODD)(
-    'a value with %s reaches the server percent-encoded as one path value',
-    async (_, value) => {
-      await getData(value, options());
-      await getDataMu(value, `P-${value}`, options());
-      const [projects] = await standIn.received('getData');
-      const [meters] = await standIn.received('getDataMu');
-      expect(projects.path).toBe(
-        '/kestiAPI/c_product_info/getData/DEDERUZEVE/' + encodeURIComponent(value),
-      );
-      expect(projects.params).toEqual([value]);
-      expect(meters.path).toBe(
-        '/kestiAPI/c_meter_utility/getDataMu/' +
-          encodeURIComponent(value) +
-          '/' +
-          encodeURIComponent(`P-${value}`),
-      );
-      expect(meters.params).toEqual([value, `P-${value}`]);
-    },
-  );
+  test.each(ODD)('a value with %s reaches the server as one path value', async (_, value, sent) => {
+    await getData(value, options());
+    await getDataMu(value, `P-${value}`, options());
+    const [projects] = await standIn.received('getData');
+    const [meters] = await standIn.received('getDataMu');
+    expect(projects.path).toBe('/kestiAPI/c_product_info/getData/DEDERUZEVE/' + sent);
+    expect(projects.params).toEqual([value]);
+    expect(meters.path).toBe(`/kestiAPI/c_meter_utility/getDataMu/${sent}/P-${sent}`);
+    expect(meters.params).toEqual([value, `P-${value}`]);
+  });
 
   test.each([['.'], ['..']])('a path value of only %p is never sent', async (value) => {
     expect(await getData(value, options())).toMatchObject({ ok: false });

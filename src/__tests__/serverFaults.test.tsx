@@ -378,7 +378,12 @@ describe('upload', () => {
 
   /** What "Upload All" ends with. */
   type Fate = { kept: unknown[]; message: string };
-  const allSent: Fate = { kept: [bystander.meterId], message: 'Sent: 2 of 2 readings.' };
+  /** Both sent; the server's words are those of its replies that carry any. */
+  const sentSaying = (...words: string[]): Fate => ({
+    kept: [bystander.meterId],
+    message: ['Sent: 2 of 2 readings.', 'The server said:', ...words].join('\n'),
+  });
+  const allSent = sentSaying('1 – "Photo saved"', '1 – "Reading saved"');
   const bothKept = (reason: string): Fate => ({
     kept: saved.map((r) => r.meterId),
     message: [
@@ -392,6 +397,8 @@ describe('upload', () => {
     kept: [bystander.meterId, 'EB020001'],
     message: [
       'Sent: 1 of 2 readings.',
+      'The server said:',
+      '1 – "Reading saved"',
       'Not sent: 1 reading; it stays saved and can be sent again.',
       `1 – ${reason}`,
       'Not sent: EB020001.',
@@ -413,7 +420,8 @@ describe('upload', () => {
       'no Data': allSent,
       'an object where a list belongs': allSent,
       'a list of non-objects': allSent,
-      'a 20 MB reply': allSent,
+      // The huge reply says nothing; the other reading's photo does.
+      'a 20 MB reply': sentSaying('1 – "Photo saved"'),
     }),
   )(
     'the reading request: %s',
@@ -425,7 +433,7 @@ describe('upload', () => {
       expect(dialogs.messages()[1]).toBe(fate.message);
       // The photos go only after their reading was accepted.
       const photosSent = (await api.received('saveAttachment')).length;
-      expect(photosSent).toBe(fate === allSent ? 2 : 0);
+      expect(photosSent).toBe(fate.kept.length === 1 ? 2 : 0);
       // The 20 MB reply is sent in place of the server's own work, which never ran.
       if (name !== 'a 20 MB reply') await expectServerHoldsDeleted(fate.kept);
     },
@@ -443,7 +451,7 @@ describe('upload', () => {
       'no Data': allSent,
       'an object where a list belongs': allSent,
       'a list of non-objects': allSent,
-      'a 20 MB reply': allSent,
+      'a 20 MB reply': sentSaying('1 – "Reading saved"'),
     }),
   )(
     'every photo request: %s',

@@ -14,6 +14,7 @@ import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+import { observed } from '@/store/__tests__/backendDoubles';
 
 import { renderScene, stackKeys } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
@@ -150,24 +151,83 @@ describe('a full store: every write refused', () => {
     expect(dialogs.messages()[1]).toBe(
       [
         'Sent: 2 of 2 readings.',
+        'The server said:',
+        '1 – "Photo saved"',
+        '1 – "Reading saved"',
         'Sent, but still saved on this phone, which could not store the change: 2 readings; they go again with the next upload.',
       ].join('\n'),
     );
     const held = await api.readings();
     expect(held.readings.map((r) => r.meterId).sort()).toEqual(['EB020001', 'EB020002']);
-    // The phone could not forget them, so they stay stored: sent twice rather than lost.
+    // The phone could not forget them, so they stay stored and listed: sent twice rather than lost.
     expect(store.dump()).toEqual(STORED);
+    await pause(200);
+    expect(screen.getByText('Not uploaded: 2')).toBeOnTheScreen();
   });
 
-  test('a deletion that cannot be written leaves the reading stored', async () => {
+  test('a single "Upload" the server took but the phone could not forget: its card stays, and it is said', async () => {
     const store = fullStore(STORED);
     render(<UploadScreen />);
     await screen.findByText('Project : Vesk Residence Tower B');
     fireEvent.press(screen.getByText('See All'));
+    fireEvent.press(screen.getByLabelText('Upload EB020001'));
+    await dialogs.press(0, 'OK');
+    await eventually(() => expect(dialogs.messages()).toHaveLength(3));
+    expect(dialogs.messages().slice(1)).toEqual([
+      'Photo saved',
+      'Reading EB020001 was sent, but this phone could not store the change: it stays saved and goes again with the next upload.',
+    ]);
+    await savedReadingsSettled();
+    await pause(200);
+    expect(screen.getByTestId('reading-card-EB020001')).toBeOnTheScreen();
+    expect(screen.getByText('Not uploaded: 2')).toBeOnTheScreen();
+    expect(store.dump()).toEqual(STORED);
+  });
+
+  test('a deletion that cannot be written: the card leaves, comes back, and the reader is told', async () => {
+    const store = observed(STORED);
+    setStorageBackend(store.backend);
+    render(<UploadScreen />);
+    await screen.findByText('Project : Vesk Residence Tower B');
+    fireEvent.press(screen.getByText('See All'));
+    store.hold(true);
     fireEvent.press(screen.getByLabelText('Delete EB020001'));
     await dialogs.press(0, 'OK');
+    await eventually(() => expect(store.held).toHaveLength(1));
+    // Gone from the screen while the write is on its way.
+    expect(screen.queryByTestId('reading-card-EB020001')).toBeNull();
+    expect(screen.getByText('Not uploaded: 1')).toBeOnTheScreen();
+    await act(async () => store.held[0].fail());
+    await eventually(() =>
+      expect(dialogs.messages().slice(1)).toEqual([
+        'Reading EB020001 was not deleted: this phone could not store the change. It stays saved.',
+      ]),
+    );
+    expect(screen.getByTestId('reading-card-EB020001')).toBeOnTheScreen();
+    expect(screen.getByText('Not uploaded: 2')).toBeOnTheScreen();
     await savedReadingsSettled();
-    expect(store.dump()).toEqual(STORED);
+    expect(store.inner.dump()).toEqual(STORED);
+  });
+
+  test('a deletion that is stored stays deleted, and nothing is said', async () => {
+    const store = observed(STORED);
+    setStorageBackend(store.backend);
+    render(<UploadScreen />);
+    await screen.findByText('Project : Vesk Residence Tower B');
+    fireEvent.press(screen.getByText('See All'));
+    store.hold(true);
+    fireEvent.press(screen.getByLabelText('Delete EB020001'));
+    await dialogs.press(0, 'OK');
+    await eventually(() => expect(store.held).toHaveLength(1));
+    await act(async () => store.held[0].release());
+    await savedReadingsSettled();
+    await pause(50);
+    expect(screen.queryByTestId('reading-card-EB020001')).toBeNull();
+    expect(dialogs.messages()).toHaveLength(1);
+    expect(JSON.parse(store.inner.dump()[KEY_SAVE_DATA_METER]).map((r: any) => r.meterId)).toEqual([
+      other.meterId,
+      plain.meterId,
+    ]);
   });
 });
 

@@ -37,9 +37,28 @@ export function notSentMessage(meterId: unknown, reason: NotSentReason): string 
   return readingNotSent(asText(meterId), reasonText(reason));
 }
 
-/** The one message at the end of "Upload All": what was sent, what was not and why. */
+/** At most this many of the server's texts are given in the message. */
+export const SERVER_TEXTS_SHOWN = 3;
+
+/** The texts the server answered, most frequent first, with how many readings each answered. */
+function serverWords(words: ReadonlyMap<string, number>) {
+  // Of two texts answered as often, the first to be met comes first.
+  const all = [...words]
+    .map(([text, count], order) => ({ text, count, order }))
+    .sort((a, b) => b.count - a.count || a.order - b.order)
+    .map(({ text, count }) => ({ text, count }));
+  const shown = all.slice(0, SERVER_TEXTS_SHOWN);
+  const otherWords = all.slice(SERVER_TEXTS_SHOWN).reduce((sum, w) => sum + w.count, 0);
+  return { serverWords: shown, otherWords };
+}
+
+/**
+ * The one message at the end of "Upload All": what was sent and what the server said of it, what
+ * was not and why.
+ */
 export function uploadAllMessage(outcomes: readonly UploadOutcome[]): string {
   const reasons = new Map<string, number>();
+  const words = new Map<string, number>();
   const notSent: string[] = [];
   let sent = 0;
   let sentStillSaved = 0;
@@ -48,6 +67,7 @@ export function uploadAllMessage(outcomes: readonly UploadOutcome[]): string {
     if (outcome.result === 'accepted') {
       sent += 1;
       if (!outcome.stored) sentStillSaved += 1;
+      if (outcome.message !== '') words.set(outcome.message, (words.get(outcome.message) ?? 0) + 1);
     } else if (outcome.result === 'already-sending') alreadySending += 1;
     else {
       const text = reasonText(outcome.reason);
@@ -58,6 +78,7 @@ export function uploadAllMessage(outcomes: readonly UploadOutcome[]): string {
   return uploadAllResult({
     total: outcomes.length,
     sent,
+    ...serverWords(words),
     reasons: [...reasons].map(([reason, count]) => ({ reason, count })),
     notSentIds: notSent.slice(0, NAMED_NOT_SENT),
     moreNotSent: Math.max(0, notSent.length - NAMED_NOT_SENT),

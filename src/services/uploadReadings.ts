@@ -3,6 +3,7 @@ import { isUploadAccepted, messageOf } from '@/api/envelope';
 import type { ApiResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
 import { createLimiter } from '@/lib/limiter';
 import { logFailure } from '@/lib/logFailure';
+import { asText } from '@/lib/text';
 import { photoFileName, readingInstant, serverDate } from '@/store/readingDates';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { holdPhotos } from '@/store/photoCopies';
@@ -47,6 +48,8 @@ export type UploadProgress = { inFlight: number; done: number; total: number };
 export type UploadEvent =
   /** `record.readingDate` is the accepted version's save instant: a reading saved again stays. */
   | { type: 'accepted'; record: AcceptedReading; message: string }
+  /** The phone could not store the acceptance: the reading, `record` of the event before, stays. */
+  | { type: 'not-stored'; record: AcceptedReading }
   | ({ type: 'sending' } & UploadProgress);
 
 export type UploadOptions = RequestOptions & { now?: () => Date };
@@ -64,16 +67,18 @@ export const PHOTOS_AT_ONCE = 6;
 const limitReadings = createLimiter(READINGS_AT_ONCE);
 const limitPhotos = createLimiter(PHOTOS_AT_ONCE);
 
+// The meter and the project are kept as the server sent them, and a field that was to be text may
+// have come as a number, null, a list or an object: the requests carry each as text.
 export function readingUploadOf(reading: SavedReading, tower: ProjectRecord): ReadingUpload {
   const meter = reading.dataMeter;
   return {
-    cons: tower.db_profile,
-    entity: meter.entity_cd,
-    project: meter.project_no.trim(),
+    cons: asText(tower.db_profile),
+    entity: asText(meter.entity_cd),
+    project: asText(meter.project_no).trim(),
     type: reading.meterType,
     meterId: reading.meterId,
     readDate: serverDate(reading.readingDate),
-    lot_no: meter.lot_no,
+    lot_no: asText(meter.lot_no),
     curr_read: reading.meteran,
     curr_read_high: null,
   };
@@ -86,14 +91,14 @@ export function photoMetaOf(
 ): PhotoUploadMeta {
   const meter = reading.dataMeter;
   return {
-    cons: tower.db_profile,
-    entity: meter.entity_cd,
-    project: meter.project_no.trim(),
+    cons: asText(tower.db_profile),
+    entity: asText(meter.entity_cd),
+    project: asText(meter.project_no).trim(),
     meterType: reading.meterType,
     meterId: reading.meterId,
-    lotNo: meter.lot_no,
+    lotNo: asText(meter.lot_no),
     readDate: serverDate(reading.readingDate),
-    debtorAcct: meter.debtor_acct,
+    debtorAcct: asText(meter.debtor_acct),
     audit_user: name,
   };
 }
@@ -205,15 +210,11 @@ async function send(prepared: Prepared, options: UploadOptions): Promise<Sent> {
   }
   const meta = prepared.meta;
   const day = (options.now ?? (() => new Date()))();
-  let lastToArrive: ApiResult = first;
   const results = await Promise.all(
     prepared.photos.map((photo, index) =>
       limitPhotos(() =>
         saveAttachment(photo.uri, photoFileName(day, index + 1), meta, index, requestOptions),
-      ).then((result) => {
-        lastToArrive = result;
-        return result;
-      }),
+      ),
     ),
   );
   for (const result of results) {
@@ -223,8 +224,8 @@ async function send(prepared: Prepared, options: UploadOptions): Promise<Sent> {
       return { ok: false, reason };
     }
   }
-  // Assigned by the replies as they arrived; every one of them was accepted.
-  const last = lastToArrive as ApiResult;
+  // The server's word on the reading is its reply to the last photo, whenever that arrived.
+  const last = results[results.length - 1];
   return last.ok
     ? { ok: true, message: messageOf(last.envelope) }
     : { ok: false, reason: { kind: last.failure } };
@@ -232,9 +233,9 @@ async function send(prepared: Prepared, options: UploadOptions): Promise<Sent> {
 
 /**
  * Sends the reading, then all its photos at once. It counts as accepted only when the reading and
- * every photo were accepted; the message is that of the last reply to arrive. Only then is it
- * recorded as accepted and removed from the saved readings, whether or not a screen is still
- * there to show it; the outcome comes once the store has done so.
+ * every photo were accepted; the message is that of the reply to the last photo in the list. Only
+ * then is it recorded as accepted and removed from the saved readings, whether or not a screen is
+ * still there to show it; the outcome comes once the store has done so.
  */
 export async function uploadReading(
   reading: SavedReading,
@@ -270,6 +271,7 @@ export async function uploadReading(
       () => true,
       (error: unknown) => {
         logFailure('RecordAcceptedReadingFailed', error);
+        emit({ type: 'not-stored', record });
         return false;
       },
     );

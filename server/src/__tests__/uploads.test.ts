@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { parseMultipart } from '../multipartBody';
@@ -124,6 +125,33 @@ describe('received log', () => {
     expect(all[2].bodyText).toBe('{"meterId":"EA010001","cons":"VESKDB"}');
     expect(all[2].body).toEqual({ meterId: 'EA010001', cons: 'VESKDB' });
     expect(await stand.control.received('getData')).toHaveLength(1);
+  });
+
+  /** One GET whose request line carries `target` byte for byte, as no fetch would rewrite it. */
+  function rawGet(target: string): Promise<string> {
+    const { hostname, port } = new URL(stand.server.url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () =>
+        socket.end(`GET ${target} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`),
+      );
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString('utf8')));
+      socket.on('end', () => resolve(reply.slice(reply.indexOf('\r\n\r\n') + 4)));
+      socket.on('error', reject);
+    });
+  }
+
+  test.each([
+    ['encoded where nothing needs it', '/kestiAPI/c_product_info/getData/DEDERUZEVE/reader%301'],
+    ['as it stands', '/kestiAPI/c_product_info/getData/DEDERUZEVE/reader01'],
+    ['with a query', '/kestiAPI/c_meter_utility/getDataMu/VESKDB/VSK01?x=@+,;'],
+    ['encoded and raw', '/kestiAPI/c_meter_utility/getDataMu/VESK%44B/VSK02%20%20'],
+  ])('a target %s is logged as it came and still finds its data', async (_case, target) => {
+    const reply = JSON.parse(await rawGet(target));
+    expect(reply.Error).toBe(false);
+    expect(reply.Data.length).toBeGreaterThan(0);
+    const [entry] = await stand.control.received();
+    expect(entry.path).toBe(target);
   });
 
   test('multipart parts are listed in arrival order with their own content types', async () => {

@@ -20,7 +20,7 @@ export type ReceivedPart = {
 export type ReceivedRequest = {
   endpoint: EndpointName;
   method: string;
-  /** As it came over the wire, still percent-encoded. */
+  /** The request target as it came over the wire, byte for byte, with any percent-encoding. */
   path: string;
   headers: Record<string, string | string[] | undefined>;
   /**

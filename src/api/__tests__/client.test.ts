@@ -8,6 +8,7 @@ import {
 import { type RunningServer, startServer } from '../../../server/src/server';
 import { getData, getDataMu, Login, Resetpass, saveAttachment, saveDataMu } from '../client';
 import { isAcceptedStrict, isRefused } from '../envelope';
+import { pathValueCases } from './pathValueCases';
 import type {
   ApiEnvelope,
   ApiResult,
@@ -302,6 +303,23 @@ describe('replies', () => {
 });
 
 describe('path values', () => {
+  test.each(pathValueCases)('a user with %s goes out as it should', async (_case, value, sent) => {
+    expect((await getData(value, options)).ok).toBe(true);
+    const [request] = await control.received('getData');
+    expect(request.path).toBe('/kestiAPI/c_product_info/getData/DEDERUZEVE/' + sent);
+    expect(request.params).toEqual([value]);
+  });
+
+  test.each(pathValueCases)(
+    'a profile and a project with %s go out as they should',
+    async (_case, value, sent) => {
+      expect((await getDataMu(value, `X${value}`, options)).ok).toBe(true);
+      const [request] = await control.received('getDataMu');
+      expect(request.path).toBe(`/kestiAPI/c_meter_utility/getDataMu/${sent}/X${sent}`);
+      expect(request.params).toEqual([value, `X${value}`]);
+    },
+  );
+
   const values = [
     ['a slash', 'VSK/01'],
     ['a question mark', 'VSK?x=1'],

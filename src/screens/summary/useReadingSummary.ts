@@ -26,7 +26,7 @@ import { currentAccepted } from '@/store/readingPeriod';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading } from '@/store/savedReadings';
 import { useStoredList, useStoredText } from '@/store/useStoredList';
-import { areYouSure, TEXTS } from '@/texts';
+import { areYouSure, readingNotDeleted, sentStillSaved, TEXTS } from '@/texts';
 
 import { useProjectChoice } from './projectChoice';
 
@@ -83,6 +83,23 @@ const versionOf = (r: { readingDate: unknown }) =>
 function isGone(gone: Changes['gone'], r: SavedReading): boolean {
   const version = gone.get(r.meterId);
   return version !== undefined && (version === EVERY_VERSION || version === r.readingDate);
+}
+
+/** The changes without those of a reading that turned out to stay stored. */
+function withoutChange(
+  changes: Changes,
+  meterId: SavedReading['meterId'],
+  version: string | typeof EVERY_VERSION,
+  accepted?: AcceptedReading,
+): Changes {
+  // A later change of the same meter (a newer version accepted, say) is not undone.
+  if (changes.gone.get(meterId) !== version) return changes;
+  const gone = new Map(changes.gone);
+  gone.delete(meterId);
+  const acceptedHere = accepted
+    ? changes.acceptedHere.filter((a) => a !== accepted)
+    : changes.acceptedHere;
+  return { gone, acceptedHere };
 }
 
 function withGone(
@@ -211,6 +228,15 @@ export function useReadingSummary(variant: SummaryVariant) {
       }));
     };
     const stop = subscribeUploads((event) => {
+      if (event.type === 'not-stored') {
+        // Still stored, to go again: its card comes back.
+        const { record } = event;
+        arrived.current = arrived.current.filter((r) => r !== record);
+        if (live) {
+          setChanges((prev) => withoutChange(prev, record.meterId, versionOf(record), record));
+        }
+        return;
+      }
       if (event.type !== 'accepted') return;
       // The upload records it and removes it from the store itself, whether or not a screen is open.
       // Each apply counts the whole project again: replies that stream in are gathered for a
@@ -258,9 +284,12 @@ export function useReadingSummary(variant: SummaryVariant) {
       ...prev,
       gone: withGone(prev, [{ meterId: reading.meterId, readingDate: undefined }]),
     }));
-    removeSavedReading(reading.meterId).catch((error: unknown) =>
-      logFailure('RemoveSavedReadingFailed', error),
-    );
+    // The card leaves at once; should the store keep the reading after all, it comes back.
+    removeSavedReading(reading.meterId).catch((error: unknown) => {
+      logFailure('RemoveSavedReadingFailed', error);
+      setChanges((prev) => withoutChange(prev, reading.meterId, EVERY_VERSION));
+      alertPlain(readingNotDeleted(asText(reading.meterId)));
+    });
   };
 
   const target = () => {
@@ -273,8 +302,10 @@ export function useReadingSummary(variant: SummaryVariant) {
     if (!latest.current.loaded || !to) return;
     uploadReading(reading, to).then(
       (outcome) => {
-        if (outcome.result === 'accepted') alertPlain(outcome.message);
-        else if (outcome.result === 'kept')
+        if (outcome.result === 'accepted') {
+          alertPlain(outcome.message);
+          if (!outcome.stored) alertPlain(sentStillSaved(asText(reading.meterId)));
+        } else if (outcome.result === 'kept')
           alertPlain(notSentMessage(reading.meterId, outcome.reason));
       },
       (error: unknown) => logFailure('UploadFailed', error),

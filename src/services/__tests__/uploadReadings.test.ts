@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
-import type { SavedReading } from '@/store/records';
+import type { ProjectRecord, SavedReading } from '@/store/records';
 import { saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
@@ -17,6 +17,8 @@ import {
 
 import { notSentMessage, uploadAllMessage } from '../uploadMessages';
 import {
+  photoMetaOf,
+  readingUploadOf,
   uploadReading,
   uploadReadings,
   readingsInFlight,
@@ -125,6 +127,61 @@ describe('what goes to the server', () => {
     await uploadReading(r, { tower: plaza, name: NAME }, options);
     const [sent] = await control.received('saveDataMu');
     expect(sent.body).toMatchObject({ cons: 'PLAZADB', project: 'VSK02', entity: '01' });
+  });
+});
+
+describe('meter and project fields of any type', () => {
+  /** A reading whose meter and project came with these fields, however the server typed them. */
+  function oddReading(fields: Record<string, unknown>) {
+    const r = reading(meter('EB020001'), 1);
+    return {
+      r: { ...r, dataMeter: { ...r.dataMeter, ...fields } } as SavedReading,
+      tower:
+        'db_profile' in fields
+          ? ({ ...towerB, db_profile: fields.db_profile } as ProjectRecord)
+          : towerB,
+    };
+  }
+  const fields = ['entity_cd', 'project_no', 'lot_no', 'debtor_acct', 'db_profile'];
+
+  test.each<[string, unknown, string]>([
+    ['a number', 77, '77'],
+    ['null', null, ''],
+    ['missing', undefined, ''],
+    ['an object', { code: 'VSK02' }, '[object Object]'],
+    ['an object that cannot be printed', { toString: 1 }, ''],
+    ['a list', [' VSK02 ', 2], ' VSK02 ,2'],
+    ['a text with blanks around it', ' 01 ', ' 01 '],
+  ])('%s goes out as text in both bodies', (_case, value, text) => {
+    const { r, tower } = oddReading(Object.fromEntries(fields.map((f) => [f, value])));
+    const body = readingUploadOf(r, tower);
+    const meta = photoMetaOf(r, tower, NAME);
+    const trimmedText = text.trim();
+    expect([body.cons, body.entity, body.project, body.lot_no]).toEqual([
+      text,
+      text,
+      trimmedText,
+      text,
+    ]);
+    expect([meta.cons, meta.entity, meta.project, meta.lotNo, meta.debtorAcct]).toEqual([
+      text,
+      text,
+      trimmedText,
+      text,
+      text,
+    ]);
+  });
+
+  test('a reading whose meter came with a numeric project number is uploaded', async () => {
+    const { r } = oddReading({ project_no: 77, entity_cd: 1 });
+    await store([r]);
+    const outcome = await uploadReading(r, target, options);
+    expect(outcome).toMatchObject({ result: 'accepted', stored: true });
+    const [sent] = await control.received('saveDataMu');
+    expect(sent.body).toMatchObject({ project: '77', entity: '1' });
+    const [photoSent] = await control.received('saveAttachment');
+    expect(photoSent.body).toMatchObject({ data: { data: { project: '77', entity: '1' } } });
+    expect(await stored()).toEqual([]);
   });
 });
 
@@ -445,6 +502,71 @@ describe('a reading that lacks what its requests need', () => {
 });
 
 describe('what the reader is told', () => {
+  const saying = (pesan: string, match: string): FaultSpec => ({
+    endpoint: 'saveAttachment',
+    kind: 'json-page',
+    status: 200,
+    body: { Error: false, Pesan: pesan },
+    match,
+  });
+
+  test('a reading with photos shows the reply to its last photo, though others answer after it', async () => {
+    const r = reading(meter('EB020005'), 3);
+    await store([r]);
+    for (const seq of [0, 1]) {
+      await control.fault({
+        endpoint: 'saveAttachment',
+        kind: 'delay',
+        ms: 300,
+        match: photoMatch(r, seq, NAME),
+      });
+    }
+    await control.fault(saying('Foto 3 diterima', photoMatch(r, 2, NAME)));
+    const outcome = await uploadReading(r, target, options);
+    expect(outcome).toMatchObject({ result: 'accepted', message: 'Foto 3 diterima' });
+    const answered = (await control.received('saveAttachment')).map((p) => p.fault);
+    expect(answered.sort()).toEqual(['delay', 'delay', 'json-page']);
+  });
+
+  test('"Upload All" gives each text of the server once, with how many readings, three at most', async () => {
+    const readings = Array.from({ length: 8 }, (_, i) =>
+      reading(meter(`EB02001${i}`), i === 5 ? 2 : 0),
+    );
+    await store(readings);
+    const readingSays = (i: number, pesan: string): FaultSpec => ({
+      endpoint: 'saveDataMu',
+      kind: 'json-page',
+      status: 200,
+      body: { Error: false, Pesan: pesan },
+      match: readingMatch(readings[i]),
+    });
+    await control.fault(readingSays(3, 'Data sudah ada'));
+    await control.fault(readingSays(4, 'Data sudah ada'));
+    await control.fault(readingSays(6, 'Diterima'));
+    await control.fault(readingSays(0, ''));
+    await control.fault({
+      endpoint: 'saveDataMu',
+      kind: 'refuse',
+      pesan: 'Meter is locked',
+      match: readingMatch(readings[7]),
+    });
+    const outcomes = await uploadReadings(readings, target, options);
+    // Readings 1 and 2 get the server's own reply; reading 5's words are its last photo's.
+    expect(uploadAllMessage(outcomes)).toBe(
+      [
+        'Sent: 7 of 8 readings.',
+        'The server said:',
+        '2 – "Reading saved"',
+        '2 – "Data sudah ada"',
+        '1 – "Photo saved"',
+        '1 – other texts',
+        'Not sent: 1 reading; it stays saved and can be sent again.',
+        '1 – refused by the server: "Meter is locked"',
+        'Not sent: EB020017.',
+      ].join('\n'),
+    );
+  });
+
   test('one message for "Upload All": what went, what did not and why, naming up to five', async () => {
     const readings = Array.from({ length: 9 }, (_, i) => reading(meter(`EB02000${i}`)));
     await store(readings);
@@ -461,6 +583,8 @@ describe('what the reader is told', () => {
     expect(uploadAllMessage(outcomes)).toBe(
       [
         'Sent: 2 of 9 readings.',
+        'The server said:',
+        '2 – "Reading saved"',
         'Not sent: 7 readings; they stay saved and can be sent again.',
         '1 – refused by the server: "Meter is locked"',
         '6 – the server answered with an error (HTTP 503)',

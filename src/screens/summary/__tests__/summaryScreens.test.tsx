@@ -289,6 +289,8 @@ describe('upload', () => {
     expect(lastDialog().message).toBe(
       [
         'Sent: 1 of 2 readings.',
+        'The server said:',
+        '1 – "Photo saved"',
         'Not sent: 1 reading; it stays saved and can be sent again.',
         '1 – refused by the server: "Meter is locked"',
         'Not sent: EB020002.',
@@ -354,7 +356,7 @@ describe('the screen agrees with the store', () => {
     fireEvent.press(list.getByLabelText('Close list'));
     fireEvent.press(screen.getByText('Upload All'));
     press('OK');
-    await waitFor(() => expect(lastDialog().message).toMatch(/^Sent: 2 of 2 readings\.$/));
+    await waitFor(() => expect(lastDialog().message).toMatch(/^Sent: 2 of 2 readings\.\n/));
     const sent = await control.received('saveDataMu');
     expect(
       sent
