@@ -14,7 +14,7 @@ import {
   visible,
 } from './readingRoads';
 import { sessionPerTest, sharedSession } from './testSessions';
-import { answerDialog, APP_URL, control, openApp, readStore, signIn } from './support';
+import { answerDialog, APP_URL, control, openApp, profileDir, readStore, signIn } from './support';
 import { TEXTS } from '../src/texts';
 
 type ManifestIcon = { src: string; sizes: string; type: string; purpose?: string };
@@ -107,6 +107,18 @@ describe('the web build as an installable app', () => {
       await context.setOffline(false);
     }
     assert.ok((await cacheState(page)).urls.includes(`${APP_URL}/manifest.webmanifest`));
+  });
+});
+
+describe('the web build in a browser profile of its own', () => {
+  const session = sharedSession({ userDataDir: profileDir() });
+
+  test('nothing at all stands against installing it', async () => {
+    const { context, page } = session;
+    await openApp(page);
+    await waitForWorker(page);
+    const cdp = await context.newCDPSession(page);
+    assert.deepEqual((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, []);
   });
 });
 
