@@ -111,7 +111,7 @@ describe('the web build as an installable app', () => {
 });
 
 describe('the web build in a browser profile of its own', () => {
-  const session = sharedSession({ userDataDir: profileDir() });
+  const session = sharedSession({ userDataDir: profileDir(), reset: 'around' });
 
   test('nothing at all stands against installing it', async () => {
     const { context, page } = session;
@@ -119,6 +119,32 @@ describe('the web build in a browser profile of its own', () => {
     await waitForWorker(page);
     const cdp = await context.newCDPSession(page);
     assert.deepEqual((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, []);
+  });
+
+  test('in a tab Chromium does not keep the storage and home says so; installed, it does', async () => {
+    const { context, page } = session;
+    await signIn(page);
+    await visible(page, 'Logout').waitFor();
+    await downloadProject(page);
+    await saveReading(page, 'EB020001', '4321');
+    await page.getByTestId('storage-not-kept').filter({ visible: true }).waitFor();
+    assert.equal(await page.evaluate(() => navigator.storage.persisted()), false);
+
+    const cdp = await context.newCDPSession(page);
+    const manifestId = `${APP_URL}/`;
+    await cdp.send('PWA.install', { manifestId });
+    const [app] = await Promise.all([
+      context.waitForEvent('page'),
+      cdp.send('PWA.launch', { manifestId }),
+    ]);
+    await app.waitForFunction(() => navigator.storage.persisted(), null, { timeout: 20_000 });
+    await visible(app, 'Logout').waitFor();
+    await waitForSaved(app, 1);
+    assert.equal(await app.getByTestId('storage-not-kept').count(), 0);
+    // The tab asks again on its next return to the menu.
+    await visible(page, 'Reading').first().click();
+    await backToMenu(page);
+    await page.getByTestId('storage-not-kept').waitFor({ state: 'detached' });
   });
 });
 
