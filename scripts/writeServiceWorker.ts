@@ -13,8 +13,8 @@ const WORKER = 'sw.js';
 const PAGE = '/index.html';
 const PLACEHOLDER = /^const PRECACHE = \{ version: '', files: \[\] \};$/m;
 /** The same prefix as the worker's cache names. */
-export const CACHE_PREFIX = 'kelvora-app-';
-export const BUILD_CACHE_META = 'kelvora-cache';
+const CACHE_PREFIX = 'kelvora-app-';
+const BUILD_CACHE_META = 'kelvora-cache';
 const CACHE_META_TAG = new RegExp(`<meta name="${BUILD_CACHE_META}" content="[^"]*" />`, 'g');
 
 export type Precache = { version: string; files: string[]; bytes: number };
