@@ -16,6 +16,8 @@ module.exports = defineConfig([
       '.expo/*',
       'android/*',
       'bench/tmp/*',
+      // Each worktree's own temporary folder (bundler and test caches, exports).
+      '.tmp/*',
       'e2e/artifacts/*',
       'server/data/*',
     ],

@@ -21,9 +21,26 @@ import {
   waitForWorker,
 } from './builds';
 import { writeQrVideo } from './fixtures/makeQrVideo';
-import { downloadProject, visible } from './readingRoads';
+import {
+  backToMenu,
+  downloadProject,
+  fillReading,
+  openUploadOf,
+  saveReading,
+  uploadAll,
+  visible,
+} from './readingRoads';
 import { sharedSession } from './testSessions';
-import { APP_URL, control, launch, profileDir, signIn, type Session } from './support';
+import {
+  answerDialog,
+  APP_URL,
+  control,
+  launch,
+  profileDir,
+  signIn,
+  type Session,
+} from './support';
+import { TEXTS } from '../src/texts';
 
 type Web = { url: string; close(): Promise<void> };
 
@@ -170,5 +187,85 @@ describe('a new build while a page of the old one is open', () => {
     const fresh = await context.newPage();
     await open(fresh, origin);
     assert.equal(await buildOf(fresh), 'second');
+  });
+});
+
+describe('a new version offered to a page of the old one', () => {
+  let session: Session;
+  let web: Web | null = null;
+  before(async () => {
+    await control.reset();
+    session = await launch();
+  });
+  after(async () => {
+    await session?.close();
+    await web?.close();
+    await control.reset();
+  });
+
+  test('the line waits for unsaved work and readings on their way; Reload runs the new build', async () => {
+    const { page } = session;
+    const { first, second, old, next } = await twoBuilds(true);
+    const newCache = `kelvora-app-${next.version}`;
+    const line = page.getByTestId('new-version');
+
+    web = await serveStatic(first, 0);
+    const origin = web.url;
+    const port = Number(new URL(origin).port);
+    await control.allowWebOrigin(origin);
+    await open(page, origin);
+    await waitForWorker(page);
+    await signIn(page);
+    await visible(page, 'Logout').waitFor();
+    await downloadProject(page);
+    await saveReading(page, 'EB020001', '4321');
+    assert.equal(await line.count(), 0, 'the page runs the newest build');
+    assert.deepEqual((await cacheState(page)).names, [`kelvora-app-${old.version}`]);
+
+    // The new build arrives while a form holds a value not saved yet.
+    await fillReading(page, 'EB020002', '55');
+    await web.close();
+    web = await serveStatic(second, port);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await waitForWaitingWorker(page);
+    await page.waitForTimeout(1000);
+    assert.equal(await line.count(), 0, 'not over unsaved work');
+    await visible(page, 'Save').click();
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await line.getByText(TEXTS.newVersionReady).waitFor();
+    await backToMenu(page);
+
+    // Not while readings are on their way, and back once every answer is in.
+    await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 3000, times: 1 });
+    await openUploadOf(page, 'Vesk Residence Tower B');
+    await uploadAll(page);
+    await page.getByTestId('sending').filter({ visible: true }).waitFor();
+    assert.equal(await line.count(), 0, 'not while readings are on their way');
+    await answerDialog(page, 'Sent: 2 of 2 readings.', 'OK');
+    await line.getByText(TEXTS.newVersionReady).waitFor();
+    assert.equal(await buildOf(page), '');
+
+    await line.getByRole('button', { name: TEXTS.reloadNewVersion }).click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('meta[name="kelvora-build"]')?.getAttribute('content') === 'second',
+      null,
+      { timeout: 20_000 },
+    );
+    await waitForScene(page);
+    await visible(page, 'Logout').waitFor();
+    assert.equal(await line.count(), 0);
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return {
+        waiting: registration?.waiting != null,
+        controlled: !!navigator.serviceWorker.controller,
+      };
+    });
+    assert.deepEqual(state, { waiting: false, controlled: true });
+    // The old build's cache went when the new worker took over.
+    assert.deepEqual((await cacheState(page)).names, [newCache]);
   });
 });

@@ -5,10 +5,11 @@
  * failed upload fails instead of answering from a stale copy.
  *
  * A page runs the build it started with until it closes, and gets that build's files from that
- * build's cache, online or not. A newer build's worker installs beside the running one and waits
- * (no skipWaiting): while it waits, the running worker opens pages that start (a new tab, a
- * reload) on the newer build, from the newer build's cache. The newer worker takes over once no
- * page is left that the running one controls, and only then deletes the older cache.
+ * build's cache, online or not. A newer build's worker installs beside the running one and waits:
+ * while it waits, the running worker opens pages that start (a new tab, a reload) on the newer
+ * build, from the newer build's cache. The newer worker takes over once no page is left that the
+ * running one controls, or at once when the reader asks a page to reload into the new version,
+ * and only then deletes the older cache.
  *
  * The export step replaces the next line with the build's file list and its fingerprint; until
  * then the worker is inert.
@@ -23,6 +24,8 @@ const cachedPaths = new Set(PRECACHE.files);
 const CONTENT_NAMED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 /** Asked of a waiting worker: the name of its build's cache. */
 const WHICH_CACHE = 'kelvora-which-cache';
+/** Asked of a waiting worker by a page whose reader chose to reload into the new version. */
+const TAKE_OVER = 'kelvora-take-over';
 
 /** A server that answers a missing file with the app's page has not sent the file. */
 function isFileFor(path, response) {
@@ -87,6 +90,7 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('message', (event) => {
   const reply = event.ports && event.ports[0];
   if (event.data && event.data.type === WHICH_CACHE && reply) reply.postMessage(CACHE_NAME);
+  if (event.data && event.data.type === TAKE_OVER) event.waitUntil(self.skipWaiting());
 });
 
 /** The cache of the newer build waiting beside this one, once it has installed completely. */

@@ -1,10 +1,12 @@
 /**
  * The steps after `expo export --platform web`: the page's own start-up spinner and its read of the
- * session marker, start-up hints in the page and its scripts, then the service worker's file list
+ * session marker, start-up hints in the page and its scripts, the links to the web app manifest,
+ * then the service worker's file list
  * (last, as it fingerprints the finished files).
  *   tsx scripts/finishWebExport.ts [dist]
  */
 import { hintStartScripts } from './hintStartScripts';
+import { linkManifest } from './linkManifest';
 import { preloadStartFonts } from './preloadStartFonts';
 import { readMarkerInPage } from './readMarkerInPage';
 import { showStartSpinner } from './showStartSpinner';
@@ -15,6 +17,7 @@ export function finishWebExport(outDir: string): Precache {
   readMarkerInPage(outDir);
   hintStartScripts(outDir);
   preloadStartFonts(outDir);
+  linkManifest(outDir);
   return writeServiceWorker(outDir);
 }
 

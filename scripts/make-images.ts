@@ -1,6 +1,7 @@
 /**
  * Draws the app's pictures as PNG files: flat shapes in the theme colour, nothing downloaded.
- * Run with `npx tsx scripts/make-images.ts`; the results are committed.
+ * Run with `npx tsx scripts/make-images.ts`; the results are committed. The web build's install
+ * icons go to `public/icons/`, which the web export copies as they are.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,6 +21,7 @@ const DEEP: Rgba = [0x2f, 0x7b, 0xdb, 255];
 const CLEAR: Rgba = [0, 0, 0, 0];
 
 const root = join(__dirname, '..', 'src', 'assets', 'images');
+const publicRoot = join(__dirname, '..', 'public');
 
 function tint(share: number): Rgba {
   return [
@@ -35,6 +37,10 @@ function tint(share: number): Rgba {
  * which smooths the edges of the shapes.
  */
 export function draw(path: string, w: number, h: number, paint: Painter, samples = 1): void {
+  drawFile(join(root, path), w, h, paint, samples);
+}
+
+export function drawFile(file: string, w: number, h: number, paint: Painter, samples = 1): void {
   const png = new PNG({ width: w, height: h });
   const n = samples * samples;
   for (let y = 0; y < h; y++) {
@@ -62,7 +68,6 @@ export function draw(path: string, w: number, h: number, paint: Painter, samples
       png.data[i + 3] = Math.round((a / n) * 255);
     }
   }
-  const file = join(root, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, PNG.sync.write(png, { colorType: 6 }));
 }
@@ -222,6 +227,14 @@ const logo = picture([
   [BLUE, circle(50, 50, 6)],
 ]);
 
+/**
+ * The app icon as a browser shows it unmasked (an installed web app's launcher icon): the dial on
+ * a rounded square. The square icon itself serves as the maskable one: its dial lies within the
+ * middle circle that every launcher's mask keeps.
+ */
+const roundedIcon: Painter = (x, y, w, h) =>
+  rect(0, 0, 100, 100, 22)((x / w) * 100, (y / w) * 100) ? icon(x, y, w, h) : null;
+
 /** Windows of a tower: a grid of small rounded squares. */
 function windows(x0: number, y0: number, cols: number, rows: number, size: number, gap: number) {
   const shapes: Shape[] = [];
@@ -284,4 +297,9 @@ if (require.main === module) {
   draw('darudivi.png', 640, 360, projectCard, 4);
   // Shown at 28 points: drawn for screens of up to three pixels per point.
   draw('qr-scan.png', 84, 84, qrScanIcon, 4);
+  drawFile(join(publicRoot, 'icons', 'icon-192.png'), 192, 192, roundedIcon, 4);
+  drawFile(join(publicRoot, 'icons', 'icon-512.png'), 512, 512, roundedIcon, 4);
+  drawFile(join(publicRoot, 'icons', 'icon-maskable-512.png'), 512, 512, icon, 4);
+  // iOS masks the icon itself and shows transparent parts black.
+  drawFile(join(publicRoot, 'icons', 'apple-touch-icon.png'), 180, 180, icon, 4);
 }

@@ -1,6 +1,8 @@
 /**
  * Fills the exported web build's service worker (copied from public/sw.js) with the list of every
  * file of the export and a fingerprint of their names and contents, so a new build gets a new cache.
+ * The page carries the name of that cache, so that a running page can tell whether the worker
+ * waiting beside it holds another build.
  *   tsx scripts/writeServiceWorker.ts [dist]
  */
 import { createHash } from 'node:crypto';
@@ -8,7 +10,12 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 const WORKER = 'sw.js';
+const PAGE = '/index.html';
 const PLACEHOLDER = /^const PRECACHE = \{ version: '', files: \[\] \};$/m;
+/** The same prefix as the worker's cache names. */
+const CACHE_PREFIX = 'kelvora-app-';
+const BUILD_CACHE_META = 'kelvora-cache';
+const CACHE_META_TAG = new RegExp(`<meta name="${BUILD_CACHE_META}" content="[^"]*" />`, 'g');
 
 export type Precache = { version: string; files: string[]; bytes: number };
 
@@ -27,6 +34,9 @@ export function writeServiceWorker(outDir: string): Precache {
       `${workerPath} has no precache placeholder (already filled, or not the worker)`,
     );
   }
+  const pagePath = join(outDir, PAGE);
+  // A page filled in before (a copy of a build made into the next) is fingerprinted without it.
+  const page = readFileSync(pagePath, 'utf8').replace(CACHE_META_TAG, '');
   const fingerprint = createHash('sha256');
   let bytes = 0;
   const files = filesUnder(outDir)
@@ -34,12 +44,18 @@ export function writeServiceWorker(outDir: string): Precache {
     .filter(({ url }) => url !== '/' + WORKER)
     .sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0))
     .map(({ path, url }) => {
-      const content = readFileSync(path);
+      const content = url === PAGE ? Buffer.from(page) : readFileSync(path);
       bytes += content.length;
       fingerprint.update(url).update('\0').update(content).update('\0');
       return url;
     });
   const version = fingerprint.digest('hex').slice(0, 16);
+  const tag = `<meta name="${BUILD_CACHE_META}" content="${CACHE_PREFIX}${version}" />`;
+  if (!page.includes('</head>')) throw new Error(`${pagePath} has no head`);
+  writeFileSync(
+    pagePath,
+    page.replace('</head>', () => `${tag}</head>`),
+  );
   const precache = `const PRECACHE = ${JSON.stringify({ version, files })};`;
   writeFileSync(
     workerPath,

@@ -128,6 +128,12 @@ export const TEXTS = {
   notSentNotUnderstood: "the server's reply was not understood",
   notSentUnsafe: 'it cannot be sent safely to the server, so nothing was sent',
   notSentDamaged: 'the saved reading is damaged; open it on the reading form and save it again',
+
+  // The app in a browser
+  newVersionReady: 'A new version is ready',
+  reloadNewVersion: 'Reload',
+  storageNotKept:
+    'This browser may clear readings not sent yet. Install the app (Add to Home screen) or upload them.',
 } as const;
 
 /** The question before a delete or an upload: "Are you sure to uploadall ? ". */

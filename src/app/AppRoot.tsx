@@ -12,6 +12,7 @@ import { startWindowMetrics } from '@/platform/windowMetrics';
 import { listSetAside } from '@/texts';
 
 import { config } from '@/lib/config';
+import { NewVersionLine } from './NewVersionLine';
 import { Router } from './Router';
 import { takeStartState } from './startState';
 
@@ -48,7 +49,10 @@ export function AppRoot() {
       <StatusBar style="dark" animated />
       {start ? (
         <ProjectChoiceProvider>
-          <Router initialScene={start.signedIn ? 'home' : 'auth'} />
+          <View style={styles.app}>
+            <Router initialScene={start.signedIn ? 'home' : 'auth'} />
+            <NewVersionLine />
+          </View>
         </ProjectChoiceProvider>
       ) : (
         <View style={styles.loading} testID="startup-spinner">
@@ -61,5 +65,6 @@ export function AppRoot() {
 }
 
 const styles = StyleSheet.create({
+  app: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
 });

@@ -1,6 +1,19 @@
 import { logFailure } from '@/lib/logFailure';
 
+import { askToKeepStorage } from './keptStorage';
+
 const WORKER_URL = '/sw.js';
+/** The page names the cache of its own build (written by the web export). */
+const BUILD_CACHE_META = 'kelvora-cache';
+/** The worker answers this with the name of its build's cache. */
+const WHICH_CACHE = 'kelvora-which-cache';
+/** A waiting worker told this takes over at once. */
+const TAKE_OVER = 'kelvora-take-over';
+const ANSWER_MS = 2000;
+/** The page reloads anyway if the new worker has not taken over by then. */
+const TAKE_OVER_MS = 5000;
+/** At most this often the browser is asked to look for a new build when the app is shown again. */
+const UPDATE_CHECK_MS = 10 * 60 * 1000;
 
 function canUseWorker(): boolean {
   if (__DEV__) return false;
@@ -10,26 +23,116 @@ function canUseWorker(): boolean {
   return (protocol === 'http:' || protocol === 'https:') && 'serviceWorker' in navigator;
 }
 
+// ---- a new version waiting ----
+
+let registration: ServiceWorkerRegistration | null = null;
+let ready = false;
+let reloadAsked = false;
+const listeners = new Set<() => void>();
+
+function setReady(next: boolean): void {
+  if (ready === next) return;
+  ready = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function ownCache(): string {
+  return document.querySelector(`meta[name="${BUILD_CACHE_META}"]`)?.getAttribute('content') ?? '';
+}
+
+/** The name of the cache of a worker's build, or '' when it does not answer in time. */
+function cacheOf(worker: ServiceWorker): Promise<string> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(''), ANSWER_MS);
+    channel.port1.onmessage = (event: MessageEvent) => {
+      clearTimeout(timer);
+      resolve(typeof event.data === 'string' ? event.data : '');
+    };
+    worker.postMessage({ type: WHICH_CACHE }, [channel.port2]);
+  });
+}
+
+/**
+ * A new version is ready when the worker that serves the next start (the one waiting, else the
+ * one running) holds another build than this page's. A page that started on the waiting build
+ * already runs it.
+ */
+async function check(): Promise<void> {
+  const own = ownCache();
+  const next = registration?.waiting ?? registration?.active;
+  if (!own || !next || !navigator.serviceWorker.controller) return;
+  const cache = await cacheOf(next);
+  if (cache) setReady(cache !== own);
+}
+
+function follow(found: ServiceWorkerRegistration): void {
+  registration = found;
+  found.addEventListener('updatefound', () => {
+    const installing = found.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed' || installing.state === 'activated') void check();
+    });
+  });
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (reloadAsked) window.location.reload();
+    else void check();
+  });
+  let lastCheck = Date.now();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible' || Date.now() - lastCheck < UPDATE_CHECK_MS) return;
+    lastCheck = Date.now();
+    // Offline the check fails; the next return to the app tries again.
+    found.update().catch(() => undefined);
+  });
+  void check();
+}
+
+/** Whether a newer build than the one running waits for a reload. */
+export function newVersionReady(): boolean {
+  return ready;
+}
+
+export function subscribeNewVersion(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Reloads into the new version: the waiting worker takes over (and deletes the older build's
+ * cache as it does), and the page reloads when it does.
+ */
+export function runNewVersion(): void {
+  if (reloadAsked) return;
+  reloadAsked = true;
+  const waiting = registration?.waiting;
+  if (!waiting) {
+    window.location.reload();
+    return;
+  }
+  waiting.postMessage({ type: TAKE_OVER });
+  setTimeout(() => window.location.reload(), TAKE_OVER_MS);
+}
+
+// ---- start ----
+
 function register(): void {
-  navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).catch((error: unknown) => {
+  navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).then(follow, (error: unknown) => {
     logFailure('offline cache unavailable', error);
   });
 }
 
-/** Asks the browser not to evict saved readings and photos when the disk runs low. */
-function keepStorage(): void {
-  if (typeof navigator === 'undefined' || !navigator.storage?.persist) return;
-  navigator.storage.persist().catch(() => undefined);
-}
-
 /**
  * Lets the browser keep the app's files, so after the first visit the app starts without a
- * network. Called once the first scene is drawn; the worker is registered when the page has
- * loaded and the browser is idle, so neither the first scene nor the first visit waits for it.
+ * network, and asks it to keep the saved readings and photos when the disk runs low. Called once
+ * the first scene is drawn; the worker is registered when the page has loaded and the browser is
+ * idle, so neither the first scene nor the first visit waits for it.
  */
 export function registerOffline(): void {
   const start = () => {
-    keepStorage();
+    void askToKeepStorage();
     if (canUseWorker()) register();
   };
   const whenIdle = () => {

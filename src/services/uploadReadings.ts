@@ -2,6 +2,7 @@ import { saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
 import { isUploadAccepted, messageOf } from '@/api/envelope';
 import type { ApiResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
 import { createLimiter } from '@/lib/limiter';
+import { holdWork } from '@/lib/workInHand';
 import { logFailure } from '@/lib/logFailure';
 import { asText } from '@/lib/text';
 import { photoFileName, readingInstant, serverDate } from '@/store/readingDates';
@@ -246,6 +247,8 @@ export async function uploadReading(
   if (inFlight.has(meterId)) return { meterId, result: 'already-sending' };
   inFlight.add(meterId);
   moved({ started: 1 });
+  // Until the store has the answer too: a reload before that would send the reading again.
+  const work = holdWork();
   let answered = false;
   // Its photos stay on the phone while they are sent, whatever happens to the saved reading.
   const photoHold = holdPhotos();
@@ -278,6 +281,7 @@ export async function uploadReading(
     return { meterId, result: 'accepted', message: sent.message, stored };
   } finally {
     photoHold.release();
+    work();
     if (!answered) {
       inFlight.delete(meterId);
       moved({ answered: 1 });

@@ -13,6 +13,7 @@ import { asText } from '@/lib/text';
 import type { DayAtAGlance } from '@/store/dayAtAGlance';
 import { glanceMetersLeftLine, glanceProjectLine, glanceWaitingLine, TEXTS } from '@/texts';
 
+import { StorageNotKeptLine } from './StorageNotKeptLine';
 import { useDayAtAGlance } from './useDayAtAGlance';
 
 type TileScene = 'download' | 'reading' | 'sumaryview' | 'filterSearch' | 'uploadAll';
@@ -86,6 +87,7 @@ export function HomeScreen(_props: SceneProps<'home'>) {
         />
       </View>
       {day ? <Glance day={day} /> : null}
+      <StorageNotKeptLine />
     </SceneScrollView>
   );
 }

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { hasWorkInHand } from '@/lib/workInHand';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { ProjectRecord, SavedReading } from '@/store/records';
 import { saveData, savedReadingsSettled } from '@/store/savedReadings';
@@ -333,6 +334,29 @@ describe('readings on their way', () => {
     await saveData(edited);
     expect((await upload).result).toBe('accepted');
     expect(await stored()).toEqual([edited]);
+  });
+
+  test('a reload is held back from the send until the store has the answer, accepted or not', async () => {
+    const r = reading(meter('EB020001'), 1);
+    await store([r]);
+    const heldAtAnswer: boolean[] = [];
+    const stop = subscribeUploads((e) => {
+      if (e.type === 'accepted') heldAtAnswer.push(hasWorkInHand());
+    });
+    expect(hasWorkInHand()).toBe(false);
+    const accepted = uploadReading(r, target, options);
+    expect(hasWorkInHand()).toBe(true);
+    expect((await accepted).result).toBe('accepted');
+    // Accepted by the server, not yet forgotten by the phone: still held.
+    expect(heldAtAnswer).toEqual([true]);
+    expect(hasWorkInHand()).toBe(false);
+
+    await control.fault({ endpoint: 'saveDataMu', kind: 'refuse', pesan: 'Locked' });
+    const refused = uploadReading(reading(meter('EB020002')), target, options);
+    expect(hasWorkInHand()).toBe(true);
+    expect((await refused).result).toBe('kept');
+    expect(hasWorkInHand()).toBe(false);
+    stop();
   });
 
   test('the message comes before the reading leaves the store', async () => {

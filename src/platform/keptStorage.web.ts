@@ -1,0 +1,38 @@
+/**
+ * Whether the browser keeps the app's storage (saved readings and photos) when the disk runs low.
+ * Without that it may clear the storage of a site unused for a while, without a word. Browsers
+ * grant it to an installed app sooner than to a page in a tab; where the browser lacks the
+ * request (a page not served securely) nothing says it is kept.
+ */
+let asked: Promise<boolean> | null = null;
+
+function storageManager(): StorageManager | null {
+  if (typeof navigator === 'undefined' || !navigator.storage?.persist) return null;
+  return navigator.storage;
+}
+
+/** Asks once per start; later questions get the same answer. */
+export function askToKeepStorage(): Promise<boolean> {
+  asked ??= (async () => {
+    const storage = storageManager();
+    if (!storage) return false;
+    try {
+      return (await storage.persisted()) || (await storage.persist());
+    } catch {
+      return false;
+    }
+  })();
+  return asked;
+}
+
+/** Asks first if no one has, then what the browser says now (an app installed since is kept). */
+export async function isStorageKept(): Promise<boolean> {
+  const answered = await askToKeepStorage();
+  const storage = storageManager();
+  if (answered || !storage) return answered;
+  try {
+    return await storage.persisted();
+  } catch {
+    return false;
+  }
+}
