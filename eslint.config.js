@@ -18,6 +18,7 @@ module.exports = defineConfig([
       'bench/tmp/*',
       'e2e/artifacts/*',
       'server/data/*',
+      '.tmp/*',
     ],
   },
   {
