@@ -63,6 +63,41 @@ describe('the server address a build carries', () => {
   });
 });
 
+describe('EAS builds', () => {
+  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource?: string };
+    build: Record<
+      string,
+      { developmentClient?: boolean; autoIncrement?: boolean; env?: Record<string, string> }
+    >;
+  };
+
+  test.each(Object.entries(eas.build))(
+    'the profile %s carries an address of its own, never the phone itself in a release',
+    (_, profile) => {
+      const env = { EXPO_PUBLIC_API_URL: profile.env?.EXPO_PUBLIC_API_URL };
+      expect(env.EXPO_PUBLIC_API_URL).toEqual(expect.any(String));
+      if (profile.developmentClient) expect(checkApiUrl(env)).toBe(env.EXPO_PUBLIC_API_URL);
+      else {
+        // Until the readers' server is written in, a build stops at once, naming the setting.
+        let refusal = '';
+        try {
+          checkReleaseApiUrl(env);
+        } catch (error) {
+          refusal = (error as Error).message;
+        }
+        expect(refusal === '' || refusal.startsWith('EXPO_PUBLIC_API_URL must be')).toBe(true);
+      }
+    },
+  );
+
+  test('the builds readers get are numbered by EAS, one up for each', () => {
+    const release = Object.values(eas.build).filter((profile) => !profile.developmentClient);
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(release.map((profile) => profile.autoIncrement)).toEqual(release.map(() => true));
+  });
+});
+
 /** Runs the Expo CLI in the repository with only the settings given, and a bundler cache of its own. */
 function expo(args: string[], settings: Record<string, string>, cache: string) {
   const env: NodeJS.ProcessEnv = { ...process.env };
