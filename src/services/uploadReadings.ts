@@ -3,6 +3,7 @@ import { isUploadAccepted, messageOf } from '@/api/envelope';
 import type { ApiResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
 import { createLimiter } from '@/lib/limiter';
 import { logFailure } from '@/lib/logFailure';
+import { guardUnload } from '@/platform/unloadGuard';
 import { photoFileName, readingInstant, serverDate } from '@/store/readingDates';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { holdPhotos } from '@/store/photoCopies';
@@ -121,6 +122,23 @@ function moved(change: { started?: number; answered?: number }): void {
   emit({ type: 'sending', ...progress });
   // Idle again: the next upload counts from the start.
   if (inFlight.size === 0) progress = { inFlight: 0, done: 0, total: 0 };
+}
+
+// Readings sent and not yet settled on the phone. A page that goes away meanwhile may leave a
+// reading the server has taken still saved, to go a second time: the browser asks first.
+let unsettled = 0;
+let stopGuard: (() => void) | null = null;
+
+function holdPage(): void {
+  unsettled += 1;
+  if (!stopGuard) stopGuard = guardUnload();
+}
+
+function letPageGo(): void {
+  unsettled -= 1;
+  if (unsettled > 0 || !stopGuard) return;
+  stopGuard();
+  stopGuard = null;
 }
 
 /** Screens hear of accepted readings and of how many are on their way; returns the unsubscribe. */
@@ -244,6 +262,7 @@ export async function uploadReading(
   const { meterId } = reading;
   if (inFlight.has(meterId)) return { meterId, result: 'already-sending' };
   inFlight.add(meterId);
+  holdPage();
   moved({ started: 1 });
   let answered = false;
   // Its photos stay on the phone while they are sent, whatever happens to the saved reading.
@@ -280,6 +299,7 @@ export async function uploadReading(
       inFlight.delete(meterId);
       moved({ answered: 1 });
     }
+    letPageGo();
   }
 }
 
