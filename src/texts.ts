@@ -159,6 +159,11 @@ export function glanceWaitingLine(count: number): string {
   return `Waiting to upload: ${count}`;
 }
 
+/** A picked file that does not open as a picture. */
+export function photoNotAdded(fileName: string): string {
+  return `"${fileName}" was not added: it cannot be opened as a photo.`;
+}
+
 /** A refusal, with the server's own text when it gave one. */
 export function notSentRefused(message: string): string {
   return message ? `refused by the server: "${message}"` : 'refused by the server';
