@@ -62,11 +62,10 @@ function useCameraAccess(): { access: CameraAccess; askAgain: () => Promise<void
   }, [requestPermission]);
 
   useEffect(() => {
-    if (!permission || permission.granted || asked.current) return;
+    // Refused for good: asking again would show nothing to the reader.
+    if (!permission || permission.granted || !permission.canAskAgain || asked.current) return;
     asked.current = true;
-    // Refused for good: asking again shows nothing to the reader.
-    if (!permission.canAskAgain) setAnswer('refused');
-    else void ask();
+    void ask();
   }, [permission, ask]);
 
   const askAgain = async () => {
@@ -78,7 +77,14 @@ function useCameraAccess(): { access: CameraAccess; askAgain: () => Promise<void
   };
 
   const access: CameraAccess =
-    answer ?? (!permission ? 'waiting' : permission.granted ? 'granted' : 'waiting');
+    answer ??
+    (!permission
+      ? 'waiting'
+      : permission.granted
+        ? 'granted'
+        : permission.canAskAgain
+          ? 'waiting'
+          : 'refused');
   return { access, askAgain };
 }
 
