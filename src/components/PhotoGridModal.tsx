@@ -94,10 +94,11 @@ type EnlargedPhotoProps = { photo: PhotoRef; label: string; onClose: () => void 
 /** One photo over the whole window, all of it in view; a tap, or the zoom button, enlarges it. */
 function EnlargedPhoto({ photo, label, onClose }: EnlargedPhotoProps) {
   const [zoomed, setZoomed] = useState(false);
-  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [box, setBox] = useState<Size>({ width: 0, height: 0 });
   const across = useRef<ScrollView>(null);
   const down = useRef<ScrollView>(null);
-  const zoom = { width: box.width * PHOTO_ZOOM, height: box.height * PHOTO_ZOOM };
+  const fitted = fittedSize(photo, box);
+  const zoom = { width: fitted.width * PHOTO_ZOOM, height: fitted.height * PHOTO_ZOOM };
   // Zoomed, the view opens on the middle of the photo, where a meter's dial usually is.
   const centre = () => {
     across.current?.scrollTo({ x: (zoom.width - box.width) / 2, animated: false });
@@ -151,6 +152,18 @@ function EnlargedPhoto({ photo, label, onClose }: EnlargedPhotoProps) {
       </SceneView>
     </Modal>
   );
+}
+
+type Size = { width: number; height: number };
+
+/** The photo's size within the box, all of it in view; the box itself when its size is unknown. */
+function fittedSize(photo: PhotoRef, box: Size): Size {
+  const { width, height } = photo;
+  if (typeof width !== 'number' || typeof height !== 'number' || !(width > 0 && height > 0)) {
+    return box;
+  }
+  const scale = Math.min(box.width / width, box.height / height);
+  return { width: width * scale, height: height * scale };
 }
 
 const styles = StyleSheet.create({

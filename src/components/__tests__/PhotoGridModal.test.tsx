@@ -9,7 +9,8 @@ import { navigationRef, open } from '@/lib/navigation';
 import { photo } from '@/__tests__/support/records';
 import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
 
-const PHOTOS = [photo('dial'), photo('seal'), photo('box')];
+// The seal's size is known, as the picker gives it; the others' is not.
+const PHOTOS = [photo('dial'), { ...photo('seal'), width: 1600, height: 400 }, photo('box')];
 
 /** A scene holding the viewer, open from the start, as the summary holds it. */
 function ViewerScene() {
@@ -60,9 +61,10 @@ describe('the photo viewer', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
     expect(screen.getByTestId('photo-zoomed')).toBeOnTheScreen();
+    // Four times as wide as high, it fits the width: 400 by 100, zoomed.
     expect(StyleSheet.flatten(thumbIn('photo-enlarged')?.props.style)).toMatchObject({
       width: 400 * PHOTO_ZOOM,
-      height: 700 * PHOTO_ZOOM,
+      height: 100 * PHOTO_ZOOM,
     });
     // A tap on the photo itself zooms out again.
     fireEvent.press(screen.getByRole('button', { name: 'Photo 2 of 3, Zoom out' }));
