@@ -1,10 +1,11 @@
-import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { PhotoRef } from '@/store/records';
 
-import { TEXTS } from '@/texts';
+import { photoLabel, TEXTS } from '@/texts';
 
 import { CloseButton } from './CloseButton';
+import { NamedModal } from './NamedModal';
 import { PhotoThumb } from './PhotoThumb';
 import { SceneView } from './SceneView';
 import { globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
@@ -21,7 +22,13 @@ export type PhotoGridModalProps = {
 export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridModalProps) {
   const shares = useWindowShares();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <NamedModal
+      label={title ?? TEXTS.photos}
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <SceneView
           style={[styles.panel, { height: shares.percentHeight('80%') }]}
@@ -43,15 +50,19 @@ export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridMod
             keyExtractor={(photo) => photo.uri}
             columnWrapperStyle={styles.gridRow}
             contentContainerStyle={styles.grid}
-            renderItem={({ item }) => (
+            renderItem={({ item, index }) => (
               <View style={styles.cell} testID={`photo-${item.uri}`}>
-                <PhotoThumb photo={item} style={styles.photo} />
+                <PhotoThumb
+                  photo={item}
+                  style={styles.photo}
+                  label={photoLabel(index + 1, photos.length)}
+                />
               </View>
             )}
           />
         </SceneView>
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 

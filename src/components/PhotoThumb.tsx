@@ -2,11 +2,23 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { PhotoRef } from '@/store/records';
 
-export type PhotoThumbProps = { photo: PhotoRef; style?: StyleProp<ImageStyle> };
+export type PhotoThumbProps = {
+  photo: PhotoRef;
+  style?: StyleProp<ImageStyle>;
+  /** What the photo is called where it is shown for itself; none where it only decorates a box. */
+  label?: string;
+};
 
 /** One attached photo, shown from its file address (the browser build keeps its own variant). */
-export function PhotoThumb({ photo, style }: PhotoThumbProps) {
+export function PhotoThumb({ photo, style, label }: PhotoThumbProps) {
   return (
-    <Image source={{ uri: photo.uri }} style={style} resizeMode="cover" testID="photo-thumb" />
+    <Image
+      source={{ uri: photo.uri }}
+      style={style}
+      resizeMode="cover"
+      testID="photo-thumb"
+      accessible={label !== undefined}
+      accessibilityLabel={label}
+    />
   );
 }

@@ -126,10 +126,20 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
     empty = state.dataCount.total === 0 ? TEXTS.noMetersHere : TEXTS.everyMeterRead;
   }
 
+  const title = `Not Read : ${state.selTab}`;
+  // It covers the summary and closes back onto it, as a dialog does; the summary behind is hidden
+  // from assistive technology meanwhile (ReadingSummaryView).
   return (
-    <SceneView style={styles.page} edges={['left', 'right']} testID="unread-list">
+    <SceneView
+      style={styles.page}
+      edges={['left', 'right']}
+      testID="unread-list"
+      role="dialog"
+      aria-modal
+      aria-label={title}
+    >
       <ModalHeader
-        title={`Not Read : ${state.selTab}`}
+        title={title}
         subtitle={counted}
         subtitleTestID="unread-count"
         closeLabel={TEXTS.closeNotReadList}
