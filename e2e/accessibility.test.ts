@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-
 import { axeViolations, summarise, type AxeNode, type AxeViolation } from './axe';
 import { backToMenu, fillReading, openDownload, pressDownload, visible } from './readingRoads';
 import { answerDialog, DEMO, expectDialog, openApp, signIn } from './support';
