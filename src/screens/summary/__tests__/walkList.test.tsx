@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, TextInput, type AlertButton } from 'react-native';
 
 import { navigationRef } from '@/lib/navigation';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
@@ -13,6 +13,7 @@ import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/recor
 import { SceneStack, topRoute } from '@/__tests__/support/sceneStack';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
+import { nextMeterOpened, TEXTS } from '@/texts';
 import { standInForScreens } from '@/__tests__/support/screenServers';
 
 jest.mock(
@@ -380,6 +381,26 @@ describe('a save on a form opened from the list goes on to the next meter not re
         (id) => !read.includes(id) && (!query || id.toLowerCase().includes(query)),
       ),
     );
+  });
+
+  test('the next meter is named in a live line, and its value field takes the cursor', async () => {
+    const focus = TextInput.prototype.focus as unknown as jest.Mock;
+    await openScene('sumaryview');
+    openWalkList();
+    await tapMeter('EB020001');
+    await formOf('EB020001');
+    // The reader chose this meter: nothing to announce, the cursor stays where the reader puts it.
+    expect(screen.queryByTestId('next-meter')).toBeNull();
+    focus.mockClear();
+    await saveValue('42');
+    await formOf('EB020003');
+    const line = within(screen.getByTestId('next-meter'));
+    expect(screen.getByTestId('next-meter').props.accessibilityLiveRegion).toBe('polite');
+    expect(line.getByText(nextMeterOpened('EB020003'))).toBeOnTheScreen();
+    const valueInput = screen
+      .UNSAFE_getAllByType(TextInput)
+      .find((input) => input.props.placeholder === TEXTS.meteranPlaceholder)?.instance;
+    await waitFor(() => expect(focus.mock.contexts).toContain(valueInput));
   });
 
   test('one step back from the next form is the list, where it was left', async () => {
