@@ -132,7 +132,14 @@ test('axe-core finds no critical or serious fault on any scene or dialog at phon
   await visible(page, TEXTS.notRead).click();
   await page.getByTestId('unread-list').filter({ visible: true }).waitFor();
   await check('summary: not read list');
-  // The summary it covers is out of reach: not in what a screen reader reads, not on the keyboard.
+  // The focus moves into it; the summary it covers is out of reach: not in what a screen reader
+  // reads, not on the keyboard.
+  const focused = () =>
+    page.evaluate(() => {
+      const at = document.activeElement;
+      return at?.getAttribute('aria-label') ?? at?.textContent ?? null;
+    });
+  assert.equal(await focused(), 'Not Read : Electric');
   const reachable = await page.locator('body').ariaSnapshot();
   assert.ok(reachable.includes('Not Read : Electric'), reachable);
   assert.ok(!reachable.includes('Total Reading'), reachable);
@@ -144,6 +151,11 @@ test('axe-core finds no critical or serious fault on any scene or dialog at phon
     assert.equal(focusedInSummary, false, `Tab ${n + 1} reached the covered summary`);
   }
   await page.getByLabel(TEXTS.closeNotReadList).filter({ visible: true }).click();
+  // Closed, it hands the focus back to the button that opened it.
+  await page.waitForFunction(
+    (caption) => document.activeElement?.textContent === caption,
+    TEXTS.notRead,
+  );
   await visible(page, TEXTS.seeAll).click();
   await page.getByTestId('photo-box-EB020001').filter({ visible: true }).waitFor();
   await check('summary: reading list');
