@@ -1,3 +1,5 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Outcome } from './endpoints/outcome';
@@ -48,7 +50,10 @@ async function sendInParts(
 ): Promise<void> {
   const body = Buffer.from(JSON.stringify(outcome.envelope));
   // Headers the server's hooks set (the web origins' CORS headers) go out with the raw reply too.
-  const headers = { ...reply.getHeaders() };
+  const headers: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) headers[name] = value;
+  }
   reply.hijack();
   const raw = reply.raw;
   raw.writeHead(outcome.status, {
