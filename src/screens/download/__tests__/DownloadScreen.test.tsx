@@ -306,7 +306,11 @@ describe('download', () => {
       meter(`EA01${String(n).padStart(4, '0')}`, 'VSK01'),
     );
     // Eight parts 150 ms apart, against a time-out of 400 ms of silence.
-    serve(accepted([VSK01]), () => ({ ...accepted(many), parts: 8, gapMs: 150 }));
+    serve(accepted([VSK01]), () => ({
+      json: { Error: false, Pesan: 'OK', Data: many },
+      parts: 8,
+      gapMs: 150,
+    }));
     setDownloadTimeoutMs(400);
     await show();
     const lines: string[] = [];
