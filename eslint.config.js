@@ -18,6 +18,8 @@ module.exports = defineConfig([
       'bench/tmp/*',
       'e2e/artifacts/*',
       'server/data/*',
+      // Each worktree's own temporary folder (TMPDIR): bundler caches and exported builds.
+      '.tmp/*',
     ],
   },
   {
