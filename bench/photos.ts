@@ -31,7 +31,7 @@ export type PhotoBenchOptions = {
   /**
    * Only the build with the default cap. The build that keeps photos as taken cannot send a 4 MB
    * photo within the 120 s a request may take while six share 1.5 Mbit/s, so on the throttled
-   * link it gives up photo after photo, six every 120 s, for over an hour.
+   * link it gives up photo after photo, six every 120 s: some 80 minutes for one press.
    */
   afterOnly?: boolean;
 };
