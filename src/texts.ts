@@ -30,6 +30,7 @@ export const TEXTS = {
   resetRefused: 'The password was not changed: the server refused it.',
   resetNoConnection: 'The password was not changed: no connection to the server.',
   resetUnexpectedReply: 'The password was not changed: the server sent an unexpected reply.',
+  resetTimedOut: 'The password was not changed: the server did not answer in time.',
   backToSignIn: 'Back to sign-in',
   signInNotSaved: 'Sign-in failed: this phone could not save the session.',
 
@@ -170,6 +171,16 @@ export function areYouSure(action: string): string {
 export function sendingProgress(current: number, total: number): string {
   if (total <= 0) return '';
   return `Sending ${Math.min(Math.max(current, 1), total)} of ${total}…`;
+}
+
+const sizeOf = (bytes: number) =>
+  bytes < 1_000_000 ? `${Math.round(bytes / 1000)} KB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
+
+/** Under the download's spinner: how much of the reply has come, and of how much when known. */
+export function downloadProgressLine(bytes: number, total: number | null): string {
+  if (bytes <= 0) return 'Waiting for the server…';
+  if (total === null || total < bytes) return `${sizeOf(bytes)} received`;
+  return `${Math.floor((bytes / total) * 100)}% received (${sizeOf(bytes)} of ${sizeOf(total)})`;
 }
 
 /** The summary card's line of saved readings still to upload. */
