@@ -148,9 +148,7 @@ export function uploadProgress(): UploadProgress {
 function reasonOf(result: ApiResult): NotSentReason | null {
   if (!result.ok) return { kind: result.failure };
   if (isUploadAccepted(result.envelope, result.status)) return null;
-  if (Object.prototype.hasOwnProperty.call(result.envelope, 'Error')) {
-    return { kind: 'refused', message: messageOf(result.envelope) };
-  }
+  if (result.envelope.Error) return { kind: 'refused', message: messageOf(result.envelope) };
   return { kind: 'error-status', status: result.status };
 }
 
