@@ -17,6 +17,7 @@ import { SearchResultScreen } from '@/screens/summary/SearchResultScreen';
 import { SummaryScreen } from '@/screens/summary/SummaryScreen';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { typeTextOf } from '@/store/meterTypes';
 import { isRecord } from '@/store/parseList';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
@@ -224,12 +225,18 @@ describe('screens over whatever is stored', () => {
           // Stored in place of that meter's earlier readings; every other element is still there.
           // Text that was no list is kept as it was under a key of its own; the list starts anew.
           const list = JSON.parse(after) as unknown[];
-          const last = list.at(-1) as { meterId: unknown; meteran: unknown };
+          const last = list.at(-1) as { meterId: unknown; meterType: unknown; meteran: unknown };
           expect(last.meteran).toBe('4321');
           const readable = isList(before);
           expect(kept).toEqual(readable ? [] : [before]);
           const others = (readable && before ? (JSON.parse(before) as unknown[]) : []).filter(
-            (x) => !(isRecord(x) && x.meterId === last.meterId),
+            // One meter is one ID of one type.
+            (x) =>
+              !(
+                isRecord(x) &&
+                x.meterId === last.meterId &&
+                typeTextOf(x.meterType) === typeTextOf(last.meterType)
+              ),
           );
           expect(JSON.stringify(list.slice(0, -1))).toBe(JSON.stringify(others));
         }

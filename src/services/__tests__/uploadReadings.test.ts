@@ -6,7 +6,7 @@ import { saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { storage } from '@/store/storage';
 
 import { captureLog } from '@/__tests__/support/consoleLines';
-import { meter, photo, plaza, reading, towerB } from '@/__tests__/support/records';
+import { meter, photo, plaza, reading, SAVED_AT, towerB } from '@/__tests__/support/records';
 import {
   type FaultSpec,
   photoMatch,
@@ -62,7 +62,7 @@ const bystanders = [
 
 describe('what goes to the server', () => {
   test('the reading body, then every photo with its position, file name and metadata', async () => {
-    const r = reading(meter('EB020001'), 2);
+    const r = reading(meter('EB020001'), 2, { readingDate: SAVED_AT });
     await store([r]);
     const outcome = await uploadReading(r, target, options);
     expect(outcome).toEqual({
