@@ -80,6 +80,7 @@ export const TEXTS = {
   meteranPlaceholder: 'Please Input Meteran',
   save: 'Save',
   noDataAvailable: 'No Data Available',
+  noMeterType: 'No type',
   dataSaved: 'Data saved sucessfuly',
   nothingToSave: 'Nothing to save: the meter is not loaded yet.',
   saveWithoutValue: 'Save without a value?',
@@ -165,6 +166,11 @@ export function notSentRefused(message: string): string {
 }
 
 /** A reply whose status says it failed and whose body does not say it was accepted. */
+/** Asked when meters of several types share the ID the form was opened with. */
+export function whichMeter(meterId: string): string {
+  return `Meters of more than one type have the ID ${meterId}. Which one are you reading?`;
+}
+
 export function notSentErrorStatus(status: number): string {
   return `the server answered with an error (HTTP ${status})`;
 }

@@ -24,7 +24,8 @@ export type SceneParams = {
   reading: ({ meterId?: string } & RefreshStamp) | undefined;
   readingScan: undefined;
   readCode: undefined;
-  readingForm: { meterId: string } & Partial<NotReadWalk>;
+  /** `meterType`: the type chosen where the form was opened; two types may share one meter ID. */
+  readingForm: { meterId: string; meterType?: string } & Partial<NotReadWalk>;
   project: undefined;
   air: undefined;
   electricity: undefined;

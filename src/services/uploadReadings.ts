@@ -5,6 +5,7 @@ import { createLimiter } from '@/lib/limiter';
 import { logFailure } from '@/lib/logFailure';
 import { photoFileName, readingInstant, serverDate } from '@/store/readingDates';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
+import { meterKeyOf } from '@/store/meterTypes';
 import { holdPhotos } from '@/store/photoCopies';
 import { acceptedRecordOf, recordAcceptedReading } from '@/store/savedReadings';
 import { isRecord } from '@/store/parseList';
@@ -99,8 +100,8 @@ export function photoMetaOf(
 }
 
 // Lives with the module, not with a screen: a reader who leaves and comes back, or presses twice,
-// must not send a reading that is still on its way.
-const inFlight = new Set<SavedReading['meterId']>();
+// must not send a reading that is still on its way. By meter ID and type.
+const inFlight = new Set<string>();
 const listeners = new Set<(event: UploadEvent) => void>();
 let progress: UploadProgress = { inFlight: 0, done: 0, total: 0 };
 
@@ -136,8 +137,8 @@ export function readingsInFlight(): number {
 }
 
 /** Whether this meter's reading is on its way now. */
-export function isInFlight(meterId: SavedReading['meterId']): boolean {
-  return inFlight.has(meterId);
+export function isInFlight(reading: Pick<SavedReading, 'meterId' | 'meterType'>): boolean {
+  return inFlight.has(meterKeyOf(reading.meterId, reading.meterType));
 }
 
 /** The progress of the readings on their way now; the same object until it changes. */
@@ -240,8 +241,9 @@ export async function uploadReading(
   options: UploadOptions = {},
 ): Promise<UploadOutcome> {
   const { meterId } = reading;
-  if (inFlight.has(meterId)) return { meterId, result: 'already-sending' };
-  inFlight.add(meterId);
+  const key = meterKeyOf(meterId, reading.meterType);
+  if (inFlight.has(key)) return { meterId, result: 'already-sending' };
+  inFlight.add(key);
   moved({ started: 1 });
   let answered = false;
   // Its photos stay on the phone while they are sent, whatever happens to the saved reading.
@@ -260,7 +262,7 @@ export async function uploadReading(
     }
     if (!sent.ok) return { meterId, result: 'kept', reason: sent.reason };
     const record = acceptedRecordOf(reading, readingInstant((options.now ?? (() => new Date()))()));
-    inFlight.delete(meterId);
+    inFlight.delete(key);
     answered = true;
     moved({ answered: 1 });
     emit({ type: 'accepted', record, message: sent.message });
@@ -275,7 +277,7 @@ export async function uploadReading(
   } finally {
     photoHold.release();
     if (!answered) {
-      inFlight.delete(meterId);
+      inFlight.delete(key);
       moved({ answered: 1 });
     }
   }

@@ -8,6 +8,7 @@ import {
   type ListKey,
   type StoredLists,
 } from './keys';
+import { sameMeterType, typeTextOf } from './meterTypes';
 import { isRecord, parseList } from './parseList';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
 import { readStoredText } from './storedText';
@@ -77,4 +78,42 @@ export async function savedReadingsOrNone(): Promise<SavedReading[]> {
   } catch {
     return [];
   }
+}
+
+/**
+ * What the reading form finds for a meter ID and, when one is chosen, a type: the saved reading of
+ * that meter, else its downloaded record. Without a type, or when the chosen type has no meter of
+ * that ID, the ID alone decides while it names one meter; where it names meters of several types,
+ * the types to choose from, in the order they were found (saved readings first).
+ */
+export type MeterLookup =
+  | { kind: 'saved'; reading: SavedReading }
+  | { kind: 'master'; meter: MeterRecord }
+  | { kind: 'choose'; types: unknown[] }
+  | { kind: 'none' };
+
+export async function lookUpMeter(meterId: string, meterType?: unknown): Promise<MeterLookup> {
+  const saved = cekStore<SavedReading>(
+    await readStoredText(KEY_SAVE_DATA_METER),
+    'meterId',
+    meterId,
+  );
+  const typed = meterType !== undefined && typeTextOf(meterType) !== '';
+  if (typed) {
+    const reading = saved.find((r) => sameMeterType(r.meterType, meterType));
+    if (reading) return { kind: 'saved', reading };
+  }
+  const meters = cekStore<MeterRecord>(await readStoredText(KEY_DATA_METER), 'meter_id', meterId);
+  if (typed) {
+    const meter = meters.find((m) => sameMeterType(m.meter_type, meterType));
+    if (meter) return { kind: 'master', meter };
+  }
+  const types = new Map<string, unknown>();
+  for (const r of saved)
+    if (!types.has(typeTextOf(r.meterType))) types.set(typeTextOf(r.meterType), r.meterType);
+  for (const m of meters)
+    if (!types.has(typeTextOf(m.meter_type))) types.set(typeTextOf(m.meter_type), m.meter_type);
+  if (types.size > 1) return { kind: 'choose', types: [...types.values()] };
+  if (saved[0]) return { kind: 'saved', reading: saved[0] };
+  return meters[0] ? { kind: 'master', meter: meters[0] } : { kind: 'none' };
 }

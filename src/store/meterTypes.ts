@@ -44,3 +44,17 @@ export function meterTypeName(code: unknown): string {
 export function meterTypeUnit(code: unknown): string {
   return find(code)?.unit ?? '';
 }
+
+/**
+ * A meter as one key: its ID exactly (a number is not its digits here) and its type as types
+ * compare. A project may hold an electric and a water meter under one ID; each is its own meter.
+ */
+export function meterKeyOf(meterId: unknown, meterType: unknown): string {
+  let id: string;
+  try {
+    id = `${typeof meterId}:${String(meterId)}`;
+  } catch {
+    id = typeof meterId;
+  }
+  return JSON.stringify([id, typeTextOf(meterType)]);
+}

@@ -2,7 +2,7 @@ import { KEY_ACCEPTED_READINGS, KEY_SAVE_DATA_METER } from './keys';
 import { changesSettled, rewriteList, serialChange } from './listRewrite';
 import { isRecord } from './parseList';
 import { freeCopies, freeUnreferenced, keepPhotosForSave, photoUrisOf } from './photoCopies';
-import { sameMeterType, typeTextOf } from './meterTypes';
+import { meterKeyOf, sameMeterType, typeTextOf } from './meterTypes';
 import { savedKeepsRead } from './readingPeriod';
 import type { AcceptedReading, SavedReading } from './records';
 
@@ -20,17 +20,6 @@ function storedCopy<T>(record: T): unknown {
  */
 function sameMeter(item: unknown, meterId: unknown, meterType: unknown): boolean {
   return isRecord(item) && item.meterId === meterId && sameMeterType(item.meterType, meterType);
-}
-
-/** The meter ID and type of a record as one key: the ID exactly, the type as types compare. */
-function meterKey(meterId: unknown, meterType: unknown): string {
-  let id: string;
-  try {
-    id = `${typeof meterId}:${String(meterId)}`;
-  } catch {
-    id = typeof meterId;
-  }
-  return JSON.stringify([id, typeTextOf(meterType)]);
 }
 
 /**
@@ -166,7 +155,7 @@ const ACCEPTANCES_GATHER_MS = 50;
 const acceptances = batcher<AcceptedReading>(async (records) => {
   const now = new Date();
   const fresh = records.filter((r) => savedKeepsRead(r.readingDate, now));
-  const replaced = new Set<string>(fresh.map((r) => meterKey(r.meterId, r.meterType)));
+  const replaced = new Set<string>(fresh.map((r) => meterKeyOf(r.meterId, r.meterType)));
   await rewriteList(
     KEY_ACCEPTED_READINGS,
     (list) => {
@@ -175,7 +164,7 @@ const acceptances = batcher<AcceptedReading>(async (records) => {
           (item) =>
             isRecord(item) &&
             savedKeepsRead(item.readingDate, now) &&
-            !replaced.has(meterKey(item.meterId, item.meterType)),
+            !replaced.has(meterKeyOf(item.meterId, item.meterType)),
         ),
         ...fresh.map(storedCopy),
       ];

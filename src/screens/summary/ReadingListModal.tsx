@@ -3,13 +3,13 @@ import { Modal, StyleSheet } from 'react-native';
 
 import { FixedRowList } from '@/components/FixedRowList';
 import { ModalHeader } from '@/components/ModalHeader';
-import { asText } from '@/lib/text';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard, readingCardHeight } from '@/components/ReadingCard';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
 import { isInFlight } from '@/services/uploadReadings';
 import { theme } from '@/theme/theme';
 import type { SavedReading } from '@/store/records';
+import { meterKeyOf } from '@/store/meterTypes';
 import { readingWarnings } from '@/store/valueCheck';
 import { TEXTS } from '@/texts';
 
@@ -63,7 +63,8 @@ const ReadingRow = memo(function ReadingRow({
   );
 });
 
-const keyOf = (reading: SavedReading) => asText(reading.meterId);
+// Two types may share one meter ID.
+const keyOf = (reading: SavedReading) => meterKeyOf(reading.meterId, reading.meterType);
 
 // Once the first cards are drawn, two at a time, a screen or two around the shown ones: no frame
 // draws many.
@@ -104,7 +105,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
         warning={warnings.get(item)}
         withActions={withActions}
         // Both buttons wait while the reading is on its way.
-        disabled={withActions && isInFlight(item.meterId)}
+        disabled={withActions && isInFlight(item)}
         handlers={handlers}
       />
     ),

@@ -14,7 +14,7 @@ import {
   KEY_NAME,
   KEY_SAVE_DATA_METER,
 } from '@/store/keys';
-import { meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
+import { meterKeyOf, meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
 import { photoRefsOf } from '@/store/photoRefs';
 import {
   downloadedProject,
@@ -58,7 +58,8 @@ type ViewState = {
  * read until the stored record of them is read back.
  */
 type Changes = {
-  gone: ReadonlyMap<SavedReading['meterId'], string | typeof EVERY_VERSION>;
+  /** By meter ID and type (`meterKeyOf`). */
+  gone: ReadonlyMap<string, string | typeof EVERY_VERSION>;
   acceptedHere: readonly AcceptedReading[];
 };
 
@@ -81,16 +82,16 @@ const versionOf = (r: { readingDate: unknown }) =>
   typeof r.readingDate === 'string' ? r.readingDate : EVERY_VERSION;
 
 function isGone(gone: Changes['gone'], r: SavedReading): boolean {
-  const version = gone.get(r.meterId);
+  const version = gone.get(meterKeyOf(r.meterId, r.meterType));
   return version !== undefined && (version === EVERY_VERSION || version === r.readingDate);
 }
 
 function withGone(
   changes: Changes,
-  readings: readonly { meterId: unknown; readingDate: unknown }[],
+  readings: readonly { meterId: unknown; meterType: unknown; readingDate: unknown }[],
 ) {
   const gone = new Map(changes.gone);
-  for (const r of readings) gone.set(r.meterId as SavedReading['meterId'], versionOf(r));
+  for (const r of readings) gone.set(meterKeyOf(r.meterId, r.meterType), versionOf(r));
   return gone;
 }
 
@@ -100,8 +101,8 @@ function mergedAccepted(
   here: readonly AcceptedReading[],
 ): readonly AcceptedReading[] {
   if (here.length === 0) return stored;
-  const known = new Set<unknown>(stored.map((a) => a.meterId));
-  return [...stored, ...here.filter((a) => !known.has(a.meterId))];
+  const known = new Set<string>(stored.map((a) => meterKeyOf(a.meterId, a.meterType)));
+  return [...stored, ...here.filter((a) => !known.has(meterKeyOf(a.meterId, a.meterType)))];
 }
 
 /**
@@ -256,9 +257,11 @@ export function useReadingSummary(variant: SummaryVariant) {
     // "Delete" drops the meter's reading, whichever version the store holds.
     setChanges((prev) => ({
       ...prev,
-      gone: withGone(prev, [{ meterId: reading.meterId, readingDate: undefined }]),
+      gone: withGone(prev, [
+        { meterId: reading.meterId, meterType: reading.meterType, readingDate: undefined },
+      ]),
     }));
-    removeSavedReading(reading.meterId).catch((error: unknown) =>
+    removeSavedReading(reading.meterId, { meterType: reading.meterType }).catch((error: unknown) =>
       logFailure('RemoveSavedReadingFailed', error),
     );
   };
