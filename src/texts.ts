@@ -113,6 +113,8 @@ export const TEXTS = {
   notRead: 'Not Read',
   seeAll: 'See All',
   uploadAll: 'Upload All',
+  otherReadings: 'Other readings',
+  otherReadingsNote: 'Saved readings of no listed project, or of a meter type outside the tabs.',
   delete: 'Delete',
   confirmCancel: 'cancel',
   closeList: 'Close list',
@@ -143,6 +145,16 @@ export function sendingProgress(current: number, total: number): string {
 }
 
 /** The summary card's line of saved readings still to upload. */
+/** The line of the other readings' card. */
+export function otherReadingsLine(count: number): string {
+  return `Waiting to upload: ${count}`;
+}
+
+/** A value and the type of a meter outside the table, as the type came. */
+export function readOfOddType(value: string, type: string): string {
+  return `Read : ${value} (type: ${type})`;
+}
+
 export function notUploadedLine(count: number): string {
   return `Not uploaded: ${count}`;
 }

@@ -17,7 +17,7 @@ import { SearchResultScreen } from '@/screens/summary/SearchResultScreen';
 import { SummaryScreen } from '@/screens/summary/SummaryScreen';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
-import { typeTextOf } from '@/store/meterTypes';
+import { meterKeyOf, typeTextOf } from '@/store/meterTypes';
 import { isRecord } from '@/store/parseList';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
@@ -144,7 +144,8 @@ describe('screens over whatever is stored', () => {
             String(projectIndex),
             projectIndex,
           );
-          fireEvent.press(screen.getByText('See All'));
+          // The card's own; the other readings' card may have one too.
+          fireEvent.press(screen.getAllByText('See All')[0]);
           const list = screen.queryByTestId('reading-list');
           if (!list) return;
           const boxes = within(list).queryAllByLabelText(/^Photos of /);
@@ -167,17 +168,23 @@ describe('screens over whatever is stored', () => {
         const before = initial[KEY_SAVE_DATA_METER];
         const after = now[KEY_SAVE_DATA_METER];
         if (after !== before) {
-          // Only the deleted meter's readings went; every other element stayed as it was.
+          // Only the deleted meter's readings went (one ID of one type); every other element
+          // stayed as it was.
           const old = JSON.parse(before) as unknown[];
           const kept = JSON.parse(after) as unknown[];
           const gone = old.filter(
             (x) => !kept.some((k) => JSON.stringify(k) === JSON.stringify(x)),
           );
           expect(gone.length).toBeGreaterThan(0);
-          const ids = new Set(gone.map((x) => (x as { meterId: unknown }).meterId));
-          expect(ids.size).toBe(1);
+          const meterOf = (x: unknown) =>
+            meterKeyOf(
+              (x as { meterId: unknown }).meterId,
+              (x as { meterType: unknown }).meterType,
+            );
+          const meters = new Set(gone.map(meterOf));
+          expect(meters.size).toBe(1);
           expect(JSON.stringify(kept)).toBe(
-            JSON.stringify(old.filter((x) => !(isRecord(x) && ids.has(x.meterId)))),
+            JSON.stringify(old.filter((x) => !(isRecord(x) && meters.has(meterOf(x))))),
           );
         }
       }),

@@ -283,11 +283,15 @@ export async function uploadReading(
   }
 }
 
-/** Every reading at once, in list order; none waits for another's reply. */
+/**
+ * Every reading at once, in list order; none waits for another's reply. The target is one for all,
+ * or each reading's own.
+ */
 export function uploadReadings(
   readings: readonly SavedReading[],
-  target: UploadTarget,
+  target: UploadTarget | ((reading: SavedReading) => UploadTarget),
   options?: UploadOptions,
 ): Promise<UploadOutcome[]> {
-  return Promise.all(readings.map((reading) => uploadReading(reading, target, options)));
+  const to = typeof target === 'function' ? target : () => target;
+  return Promise.all(readings.map((reading) => uploadReading(reading, to(reading), options)));
 }

@@ -74,12 +74,11 @@ const BATCHING = { maxToRenderPerBatch: 2, updateCellsBatchingPeriod: 30, window
 export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   const { state, variant } = model;
   const open = state.selModal;
+  const listed = state.listOf === 'other' ? state.dataOther : state.dataSave;
+  const title = state.listOf === 'other' ? TEXTS.otherReadings : `Meter Type : ${state.selTab}`;
   // Each reading against the others of its project and type, as the form checked it; worked out
   // only while the list is shown.
-  const warnings = useMemo(
-    () => (open ? readingWarnings(state.dataSave) : NO_WARNINGS),
-    [open, state.dataSave],
-  );
+  const warnings = useMemo(() => (open ? readingWarnings(listed) : NO_WARNINGS), [open, listed]);
   const list = useInsetStyle(styles.list, ['bottom'], 'window');
   // Redrawn as readings leave and arrive on their way, so their buttons follow.
   const progress = useUploadProgress(open && variant === 'upload');
@@ -115,7 +114,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   // Where each card starts, from the heights its lines give it.
   const rows = useMemo(() => {
     const starts = [0];
-    for (const reading of state.dataSave) {
+    for (const reading of listed) {
       const height = readingCardHeight({
         warning: warnings.get(reading),
         withActions,
@@ -123,7 +122,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
       starts.push(starts[starts.length - 1] + height);
     }
     return { starts };
-  }, [state.dataSave, warnings, withActions]);
+  }, [listed, warnings, withActions]);
 
   return (
     <Modal visible={open} animationType="fade" onRequestClose={model.closeList}>
@@ -133,13 +132,9 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
         place="window"
         testID="reading-list"
       >
-        <ModalHeader
-          title={`Meter Type : ${state.selTab}`}
-          closeLabel={TEXTS.closeList}
-          onClose={model.closeList}
-        />
+        <ModalHeader title={title} closeLabel={TEXTS.closeList} onClose={model.closeList} />
         <FixedRowList
-          data={state.dataSave}
+          data={listed}
           extraData={progress}
           keyExtractor={keyOf}
           renderItem={renderItem}

@@ -6,7 +6,12 @@ import { nextFrame } from '@/lib/nextFrame';
 import { asText } from '@/lib/text';
 import { useLatest } from '@/lib/useLatest';
 import { notSentMessage, uploadAllMessage } from '@/services/uploadMessages';
-import { subscribeUploads, uploadReading, uploadReadings } from '@/services/uploadReadings';
+import {
+  subscribeUploads,
+  uploadReading,
+  uploadReadings,
+  type UploadTarget,
+} from '@/services/uploadReadings';
 import {
   KEY_ACCEPTED_READINGS,
   KEY_DATA_METER,
@@ -19,6 +24,8 @@ import { photoRefsOf } from '@/store/photoRefs';
 import {
   downloadedProject,
   INITIAL_SUMMARY,
+  otherReadings,
+  projectOfReading,
   summaryOf,
   type SummaryData,
 } from '@/store/readingCounts';
@@ -33,9 +40,13 @@ import { useProjectChoice } from './projectChoice';
 /** The review-only scene, or the one that also deletes and uploads. */
 export type SummaryVariant = 'summary' | 'upload';
 
-export type SummaryAction = 'delete' | 'uploadData' | 'uploadAll';
+export type SummaryAction = 'delete' | 'uploadData' | 'uploadAll' | 'uploadOther';
 
 export type ReadingSummaryState = SummaryData & {
+  /** The saved readings no tab lists: of no listed project, or of a type outside the table. */
+  dataOther: SavedReading[];
+  /** What the reading list shows: the selected tab's readings, or the other readings. */
+  listOf: 'tab' | 'other';
   selPhotos: { id: string; dataPhoto: PhotoRef[] };
   name: string;
   /** The reading list is open. */
@@ -46,6 +57,7 @@ export type ReadingSummaryState = SummaryData & {
 
 type ViewState = {
   selType: MeterTypeCode;
+  listOf: 'tab' | 'other';
   selPhotos: ReadingSummaryState['selPhotos'];
   selModal: boolean;
   viewI: boolean;
@@ -65,6 +77,7 @@ type Changes = {
 
 const INITIAL_VIEW: ViewState = {
   selType: 'E',
+  listOf: 'tab',
   selPhotos: { id: '', dataPhoto: [] },
   selModal: false,
   viewI: false,
@@ -179,6 +192,12 @@ export function useReadingSummary(variant: SummaryVariant) {
     choiceMade,
   ]);
 
+  const dataOther = useMemo(
+    () =>
+      loaded && projects.status === 'ready' ? otherReadings(visibleSaved, projects.value) : [],
+    [loaded, projects, visibleSaved],
+  );
+
   const state: ReadingSummaryState = useMemo(
     () => ({
       // Until the store is read: nothing listed, nothing counted, no project.
@@ -188,11 +207,13 @@ export function useReadingSummary(variant: SummaryVariant) {
         selTab: meterTypeName(view.selType),
       }),
       name: loaded && storedName.status === 'ready' ? storedName.value : '',
+      dataOther,
+      listOf: view.listOf,
       selPhotos: view.selPhotos,
       selModal: view.selModal,
       viewI: view.viewI,
     }),
-    [data, loaded, storedName, view],
+    [data, loaded, storedName, view, dataOther],
   );
 
   // Dialog buttons act on the lists as they are when pressed, not as they were when the box opened.
@@ -235,7 +256,12 @@ export function useReadingSummary(variant: SummaryVariant) {
 
   const seeAll = () => {
     if (state.dataSave.length === 0) alertPlain(TEXTS.dataEmpty);
-    else setView((prev) => ({ ...prev, selModal: true }));
+    else setView((prev) => ({ ...prev, selModal: true, listOf: 'tab' }));
+  };
+
+  const seeOther = () => {
+    if (state.dataOther.length === 0) alertPlain(TEXTS.dataEmpty);
+    else setView((prev) => ({ ...prev, selModal: true, listOf: 'other' }));
   };
 
   const closeList = () => setView((prev) => ({ ...prev, selModal: false }));
@@ -271,8 +297,19 @@ export function useReadingSummary(variant: SummaryVariant) {
     return selTower ? { tower: selTower, name } : null;
   };
 
+  /**
+   * Where a reading that no tab lists goes: to its own project where it has one in the list, else
+   * to the project whose meters are downloaded, else to the chosen one.
+   */
+  const targetOf = (reading: SavedReading): UploadTarget | null => {
+    const { selTower, name, dataTower } = latest.current.state;
+    const tower = projectOfReading(reading, dataTower) ?? latest.current.downloaded ?? selTower;
+    return tower ? { tower, name } : null;
+  };
+
   const uploadData = (reading: SavedReading) => {
-    const to = target();
+    const inTab = latest.current.state.dataSave.includes(reading);
+    const to = inTab ? target() : targetOf(reading);
     if (!latest.current.loaded || !to) return;
     uploadReading(reading, to).then(
       (outcome) => {
@@ -298,14 +335,30 @@ export function useReadingSummary(variant: SummaryVariant) {
     );
   };
 
+  /** "Upload All" of the readings no tab lists, each to its own project where it has one. */
+  const uploadOther = () => {
+    const list = latest.current.state.dataOther;
+    const to = (reading: SavedReading) => targetOf(reading);
+    if (list.length === 0 || !latest.current.loaded || list.some((r) => !to(r))) {
+      alertPlain(TEXTS.dataEmpty);
+      return;
+    }
+    uploadReadings(list, (reading) => to(reading) as UploadTarget).then(
+      (outcomes) => alertPlain(uploadAllMessage(outcomes)),
+      (error: unknown) => logFailure('UploadFailed', error),
+    );
+  };
+
   const run = (action: SummaryAction, reading?: SavedReading) => {
     if (action === 'uploadAll') uploadAll();
+    else if (action === 'uploadOther') uploadOther();
     else if (reading && action === 'delete') deleteReading(reading);
     else if (reading) uploadData(reading);
   };
 
   const handleAlert = (action: SummaryAction, reading?: SavedReading) =>
-    confirmDialog(TEXTS.alertTitle, areYouSure(action), [
+    // The other readings' "Upload All" asks as the card's does.
+    confirmDialog(TEXTS.alertTitle, areYouSure(action === 'uploadOther' ? 'uploadAll' : action), [
       { text: TEXTS.confirmCancel },
       { text: TEXTS.ok, onPress: () => run(action, reading) },
     ]);
@@ -316,6 +369,7 @@ export function useReadingSummary(variant: SummaryVariant) {
     handleChangeTab,
     handleChangePicker,
     seeAll,
+    seeOther,
     closeList,
     showPhotos,
     closePhotos,
