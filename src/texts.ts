@@ -144,7 +144,6 @@ export function sendingProgress(current: number, total: number): string {
   return `Sending ${Math.min(Math.max(current, 1), total)} of ${total}…`;
 }
 
-/** The summary card's line of saved readings still to upload. */
 /** The line of the other readings' card. */
 export function otherReadingsLine(count: number): string {
   return `Waiting to upload: ${count}`;
@@ -155,6 +154,7 @@ export function readOfOddType(value: string, type: string): string {
   return `Read : ${value} (type: ${type})`;
 }
 
+/** The summary card's line of saved readings still to upload. */
 export function notUploadedLine(count: number): string {
   return `Not uploaded: ${count}`;
 }
@@ -168,8 +168,18 @@ export function glanceMetersLeftLine(count: number): string {
   return `Meters left to read: ${count}`;
 }
 
-export function glanceWaitingLine(count: number): string {
-  return `Waiting to upload: ${count}`;
+/**
+ * The readings to upload and where they wait: "Waiting to upload: 1 (Vesk Apartment Tower A)";
+ * with several places, each with its count.
+ */
+export function glanceWaitingLine(
+  count: number,
+  places: readonly { name: string; count: number }[] = [],
+): string {
+  const line = `Waiting to upload: ${count}`;
+  if (places.length === 0) return line;
+  if (places.length === 1) return `${line} (${places[0].name})`;
+  return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
 }
 
 /** A refusal, with the server's own text when it gave one. */

@@ -36,7 +36,11 @@ export type SceneParams = {
   filterSearch: ({ meterId?: string } & RefreshStamp) | undefined;
   viewSearch: { meterId: string };
   seeAll: undefined;
-  uploadAll: undefined;
+  /**
+   * Opened on a project and tab (entity and project number as listed, a type code), as where the
+   * home menu says readings wait; without them, on the project whose meters are downloaded.
+   */
+  uploadAll: { entity?: string; project?: string; type?: string } | undefined;
 };
 
 export type SceneKey = keyof SceneParams;

@@ -13,11 +13,17 @@ import { notUploadedLine, otherReadingsLine, TEXTS } from '@/texts';
 import { ReadingListModal } from './ReadingListModal';
 import { UnreadMeterList } from './UnreadMeterList';
 import { UploadProgressBanner } from './UploadProgressBanner';
-import { useReadingSummary, type SummaryVariant } from './useReadingSummary';
+import { useReadingSummary, type SummaryOpening, type SummaryVariant } from './useReadingSummary';
 
 /** The project picker, the summary card and the reading list, shared by both scenes. */
-export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
-  const model = useReadingSummary(variant);
+export function ReadingSummaryView({
+  variant,
+  opening,
+}: {
+  variant: SummaryVariant;
+  opening?: SummaryOpening;
+}) {
+  const model = useReadingSummary(variant, opening);
   const { state } = model;
   const selectedIndex = state.selTower ? state.dataTower.indexOf(state.selTower) : -1;
   const [walkList, setWalkList] = useState(false);

@@ -19,7 +19,8 @@ import {
   KEY_NAME,
   KEY_SAVE_DATA_METER,
 } from '@/store/keys';
-import { meterKeyOf, meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
+import { meterKeyOf, meterTypeCode, meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
+import { isRecord } from '@/store/parseList';
 import { photoRefsOf } from '@/store/photoRefs';
 import {
   downloadedProject,
@@ -39,6 +40,9 @@ import { useProjectChoice } from './projectChoice';
 
 /** The review-only scene, or the one that also deletes and uploads. */
 export type SummaryVariant = 'summary' | 'upload';
+
+/** Where the scene opens, when it is opened on a project and tab. */
+export type SummaryOpening = { entity?: string; project?: string; type?: string };
 
 export type SummaryAction = 'delete' | 'uploadData' | 'uploadAll' | 'uploadOther';
 
@@ -122,13 +126,16 @@ function mergedAccepted(
  * The one screen model behind the summary and the upload scenes. What is stored comes from the
  * store's lists, read again after every write; the screen keeps only what the reader chose.
  */
-export function useReadingSummary(variant: SummaryVariant) {
+export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpening) {
   const meters = useStoredList(KEY_DATA_METER);
   const saved = useStoredList(KEY_SAVE_DATA_METER);
   const accepted = useStoredList(KEY_ACCEPTED_READINGS);
   const projects = useStoredList(KEY_DATA_TOWER);
   const storedName = useStoredText(KEY_NAME);
-  const [view, setView] = useState(INITIAL_VIEW);
+  const [view, setView] = useState<ViewState>(() => {
+    const type = meterTypeCode(opening?.type);
+    return type ? { ...INITIAL_VIEW, selType: type } : INITIAL_VIEW;
+  });
   const [changes, setChanges] = useState(NO_CHANGES);
   // The reader's choice of project lives with the app; this counts the choices made here.
   const projectChoice = useProjectChoice();
@@ -167,6 +174,19 @@ export function useReadingSummary(variant: SummaryVariant) {
     [meters, projects],
   );
 
+  // Opened on a project (where the home menu said readings wait): shown until the reader chooses.
+  const openedOn = useMemo(() => {
+    if (!opening?.project || projects.status !== 'ready') return null;
+    return (
+      projects.value.find(
+        (p) =>
+          isRecord(p) &&
+          asText(p.entity_cd) === asText(opening.entity) &&
+          asText(p.project_no).trim() === asText(opening.project).trim(),
+      ) ?? null
+    );
+  }, [opening, projects]);
+
   const data: SummaryData | null = useMemo(() => {
     if (!loaded || meters.status !== 'ready' || projects.status !== 'ready') return null;
     return summaryOf(
@@ -176,10 +196,13 @@ export function useReadingSummary(variant: SummaryVariant) {
         projects: projects.value,
         accepted: acceptedNow,
       },
-      { selType: view.selType, chosen: projectChoice.chosen(projects.value, downloaded) },
+      {
+        selType: view.selType,
+        chosen:
+          (choiceMade === 0 ? openedOn : null) ?? projectChoice.chosen(projects.value, downloaded),
+      },
     );
     // `choiceMade` stands for the choice kept outside the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
     loaded,
     meters,
@@ -190,6 +213,7 @@ export function useReadingSummary(variant: SummaryVariant) {
     downloaded,
     projectChoice,
     choiceMade,
+    openedOn,
   ]);
 
   const dataOther = useMemo(

@@ -12,7 +12,9 @@ import {
   downloadedProject,
   INITIAL_SUMMARY,
   loadedSummary,
+  otherReadings,
   type SummaryData,
+  waitingGroups,
 } from '../readingCounts';
 import { currentAccepted, currentSaved, keepsMeterRead, savedKeepsRead } from '../readingPeriod';
 import { acceptedRecordOf } from '../savedReadings';
@@ -282,7 +284,33 @@ describe('the day at a glance', () => {
     ];
     const day = dayAtAGlance({ meters: aWaterAndNumber, projects, readings: saved, accepted }, now);
     // A's meters: two water (one saved, one accepted) and one electric left.
-    expect(day).toEqual({ project: A, metersLeft: 1, waitingToUpload: 3 });
+    expect(day).toEqual({
+      project: A,
+      metersLeft: 1,
+      waitingToUpload: 3,
+      waitingIn: [
+        { project: A, count: 1, firstType: 'W' },
+        { project: B, count: 2, firstType: 'E' },
+      ],
+    });
+  });
+
+  test('where readings wait: each listed project, then those no tab lists', () => {
+    const odd = [
+      reading(bElectric[0], 0, { meterType: 'E ' }),
+      reading(bElectric[1], 0, { meterType: 'e' }),
+      reading(bElectric[2], 0, { meterType: 5 as never }),
+      reading(bElectric[3], 0, { meterType: null as never }),
+      reading(meter('ZZ000001', 'W', 'ZZZ'), 0, { entity: '99' }),
+      reading(aWater[0]),
+    ];
+    expect(waitingGroups(odd, projects)).toEqual([
+      { project: A, count: 1, firstType: 'W' },
+      { project: B, count: 2, firstType: 'E' },
+      { project: null, count: 3, firstType: null },
+    ]);
+    expect(otherReadings(odd, projects)).toEqual([odd[2], odd[3], odd[4]]);
+    expect(waitingGroups([], projects)).toEqual([]);
   });
 
   test('an upload saved longer ago than the window no longer counts', () => {
