@@ -7,6 +7,7 @@ import { photoFileName, readingInstant, serverDate } from '@/store/readingDates'
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { meterKeyOf } from '@/store/meterTypes';
 import { holdPhotos } from '@/store/photoCopies';
+import { claimForUpload, releaseUploadClaim } from '@/store/uploadClaims';
 import { acceptedRecordOf, recordAcceptedReading } from '@/store/savedReadings';
 import { isRecord } from '@/store/parseList';
 
@@ -246,9 +247,13 @@ export async function uploadReading(
   inFlight.add(key);
   moved({ started: 1 });
   let answered = false;
+  let claimed = false;
   // Its photos stay on the phone while they are sent, whatever happens to the saved reading.
   const photoHold = holdPhotos();
   try {
+    // Another tab of the browser may have it on its way, or have sent it already.
+    claimed = await claimForUpload(reading);
+    if (!claimed) return { meterId, result: 'already-sending' };
     const prepared = prepare(reading, target);
     if (!prepared) return { meterId, result: 'kept', reason: { kind: 'damaged' } };
     photoHold.add(prepared.photos.map((photo) => photo.uri));
@@ -276,6 +281,8 @@ export async function uploadReading(
     return { meterId, result: 'accepted', message: sent.message, stored };
   } finally {
     photoHold.release();
+    // Given back once the store no longer holds an accepted reading, so no tab sends it again.
+    if (claimed) void releaseUploadClaim(reading);
     if (!answered) {
       inFlight.delete(key);
       moved({ answered: 1 });
