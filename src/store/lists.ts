@@ -8,7 +8,7 @@ import {
   type ListKey,
   type StoredLists,
 } from './keys';
-import { sameMeterType, typeTextOf } from './meterTypes';
+import { meterKeyOf, sameMeterType, typeTextOf } from './meterTypes';
 import { isRecord, parseList } from './parseList';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
 import { readStoredText } from './storedText';
@@ -55,20 +55,37 @@ export async function findSavedReading(meterId: string): Promise<SavedReading | 
 }
 
 /**
- * The saved reading the search shows for a meter ID: by the loose rule first, and when no stored
- * ID matches that way, the first whose text equals the ID ignoring case (a reading saved for a
- * meter stored with lower-case letters). An unreadable list rejects.
+ * The saved readings the search shows for a meter ID, one per meter type where two types share the
+ * ID: by the loose rule first, and when no stored ID matches that way, those whose text equals the
+ * ID ignoring case (a reading saved for a meter stored with lower-case letters). An unreadable
+ * list rejects.
  */
-export async function searchSavedReading(meterId: string): Promise<SavedReading | null> {
+export async function searchSavedReadings(meterId: string): Promise<SavedReading[]> {
   const readings = await savedReadings();
-  const exact = findByField(readings, 'meterId', meterId)[0] as SavedReading | undefined;
-  if (exact) return exact;
+  const exact = findByField(readings, 'meterId', meterId) as SavedReading[];
+  if (exact.length > 0) return firstOfEachMeter(exact);
   const sought = meterId.toUpperCase();
-  return (
-    readings.find(
+  return firstOfEachMeter(
+    readings.filter(
       (reading) => typeof reading.meterId === 'string' && reading.meterId.toUpperCase() === sought,
-    ) ?? null
+    ),
   );
+}
+
+/** The first reading of each meter (ID and type); a list never holds two, stored text may. */
+function firstOfEachMeter(readings: readonly SavedReading[]): SavedReading[] {
+  const seen = new Set<string>();
+  return readings.filter((r) => {
+    const key = meterKeyOf(r.meterId, r.meterType);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** The first of them: what the search showed before two types could share an ID. */
+export async function searchSavedReading(meterId: string): Promise<SavedReading | null> {
+  return (await searchSavedReadings(meterId))[0] ?? null;
 }
 
 /** The saved readings as the reading form compares a value with them: unreadable is none. */
