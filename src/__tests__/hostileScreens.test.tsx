@@ -199,8 +199,8 @@ describe('screens over whatever is stored', () => {
         await survive(async () => {
           scene('viewSearch', SearchResultScreen, { meterId });
           await pause(30);
-          const box = screen.queryByLabelText(/^Photos of /);
-          if (box) fireEvent.press(box);
+          // One card per meter type that has a reading of the ID.
+          for (const box of screen.queryAllByLabelText(/^Photos of /)) fireEvent.press(box);
         });
         expect(backend.dump()).toEqual(initial);
       }),
