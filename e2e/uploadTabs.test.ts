@@ -135,7 +135,7 @@ test('the same without Web Locks (plain http on a LAN address)', async () => {
   await race({ withoutWebLocks: true });
 });
 
-test('a tab closed while its readings were on their way gives them up once its lease ends', async () => {
+test('a tab closed while its readings were on their way gives them up at once', async () => {
   await control.reset();
   const session = await launch();
   sessions.push(session);
@@ -144,13 +144,29 @@ test('a tab closed while its readings were on their way gives them up once its l
   await signIn(page);
   await downloadProject(page);
   await writeStore(page, '@SaveDataMeter', JSON.stringify(savedReadings(3)));
-  const claims = (until: number) => {
-    const board: Record<string, { holder: string; until: number }> = {};
-    for (const r of savedReadings(3)) {
-      board[JSON.stringify([`string:${r.meterId}`, 'E'])] = { holder: 'another tab', until };
-    }
-    return JSON.stringify(board);
-  };
+  // Another tab that claimed the three readings, its lease running for a while yet.
+  const other = await context.newPage();
+  await openApp(other);
+  await other.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request('kelvora-upload-holder-another tab', () => {
+          held();
+          return new Promise(() => undefined);
+        });
+      }),
+  );
+  const board: Record<string, { holder: string; until: number }> = {};
+  for (const r of savedReadings(3)) {
+    board[JSON.stringify([`string:${r.meterId}`, 'E'])] = {
+      holder: 'another tab',
+      until: Date.now() + 25_000,
+    };
+  }
+  await page.evaluate(
+    (text) => localStorage.setItem('kelvora-upload-claims', text),
+    JSON.stringify(board),
+  );
   const uploadAllThree = async (sent: number) => {
     await openApp(page);
     await visible(page, 'Upload').first().click();
@@ -159,19 +175,11 @@ test('a tab closed while its readings were on their way gives them up once its l
     await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
     await answerDialog(page, new RegExp(`Sent: ${sent} of 3 readings`), 'OK');
   };
-  // Another tab has them on their way: this one leaves them.
-  await page.evaluate(
-    (text) => localStorage.setItem('kelvora-upload-claims', text),
-    claims(Date.now() + 20_000),
-  );
+  // While that tab is open, this one leaves them.
   await uploadAllThree(0);
   assert.equal((await control.received('saveDataMu')).length, 0);
-  // That tab was closed and its lease ran out: they go.
-  await page.evaluate(
-    (text) => localStorage.setItem('kelvora-upload-claims', text),
-    claims(Date.now() - 1),
-  );
+  // Closed, it holds them no longer, though its lease has not run out.
+  await other.close();
   await uploadAllThree(3);
   assert.equal((await control.received('saveDataMu')).length, 3);
-  void context;
 });

@@ -10,9 +10,10 @@ import { readStoredItem } from './storage';
 
 /**
  * A reading on its way from one tab of the browser is not sent by another. Before it sends, a tab
- * claims the reading on a board every tab shares, under the lock of the stored lists; a claim is a
- * lease that its tab renews while the reading is on its way, so a tab closed meanwhile holds it no
- * longer than the lease. On the phone there is no board and every claim is granted.
+ * claims the reading on a board every tab shares, under the lock of the stored lists. A claim ends
+ * when its page goes (closed or reloaded: the browser gives up the page's own lock), or, where the
+ * browser cannot tell, when its lease does: the tab renews it while the reading is on its way. On
+ * the phone there is no board and every claim is granted.
  */
 export const CLAIM_LEASE_MS = 30_000;
 const RENEW_MS = 10_000;
@@ -51,7 +52,8 @@ export function claimHolds(claim: unknown, now: number): boolean {
 
 /**
  * The board after `holder` claims `wanted` at `now`, and the keys it got: those no other holder
- * has a live claim on, and that `present` says are still saved. Claims whose lease ended go.
+ * has a live claim on, and that `present` says are still saved. Claims whose lease ended go, and
+ * so do those of holders whose page is gone, where `alive` can tell.
  */
 export function claimedOn(
   claims: Claims,
@@ -59,10 +61,13 @@ export function claimedOn(
   holder: string,
   now: number,
   present: (key: string) => boolean,
+  alive: ReadonlySet<string> | null = null,
 ): { claims: Claims; granted: Set<string> } {
   const next: Claims = {};
   for (const [key, claim] of Object.entries(claims)) {
-    if (claimHolds(claim, now)) next[key] = claim;
+    if (!claimHolds(claim, now)) continue;
+    if (alive && claim.holder !== holder && !alive.has(claim.holder)) continue;
+    next[key] = claim;
   }
   const granted = new Set<string>();
   for (const key of wanted) {
@@ -139,8 +144,11 @@ async function claimPending(): Promise<void> {
     return;
   }
   try {
+    // Other tabs must see this page alive before they see its claims.
+    await board.markAlive(HOLDER);
     const granted = await serialChange(async () => {
       const versions = await savedVersions();
+      const alive = await board.liveHolders();
       const keys = batch.map(({ wanted: { reading: r } }) => meterKeyOf(r.meterId, r.meterType));
       const presentKeys = new Set<string>();
       batch.forEach(({ wanted: { reading: r } }, i) => {
@@ -148,8 +156,13 @@ async function claimPending(): Promise<void> {
           presentKeys.add(keys[i]);
         }
       });
-      const result = claimedOn(parseClaims(board.read()), keys, HOLDER, Date.now(), (key) =>
-        presentKeys.has(key),
+      const result = claimedOn(
+        parseClaims(board.read()),
+        keys,
+        HOLDER,
+        Date.now(),
+        (key) => presentKeys.has(key),
+        alive,
       );
       board.write(JSON.stringify(result.claims));
       return { keys, granted: result.granted };

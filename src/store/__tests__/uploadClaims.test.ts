@@ -36,6 +36,18 @@ describe('claims of readings on their way, shared by the tabs', () => {
     expect(Object.keys(claimedOn(claims, [], 'me', NOW, all).claims)).toEqual(['live']);
   });
 
+  test('a claim of a page that is gone ends at once, where the browser can tell', () => {
+    const claims: Claims = {
+      m: { holder: 'closed', until: NOW + 10 },
+      n: { holder: 'open', until: NOW + 10 },
+    };
+    const result = claimedOn(claims, ['m', 'n'], 'me', NOW, all, new Set(['open']));
+    expect([...result.granted]).toEqual(['m']);
+    expect(result.claims.n.holder).toBe('open');
+    // Where it cannot tell, the lease decides.
+    expect(claimedOn(claims, ['m'], 'me', NOW, all, null).granted.size).toBe(0);
+  });
+
   test('a lease holds until it ends, no longer', () => {
     expect(claimHolds({ holder: 'a', until: NOW + 1 }, NOW)).toBe(true);
     expect(claimHolds({ holder: 'a', until: NOW }, NOW)).toBe(false);
