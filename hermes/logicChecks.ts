@@ -14,7 +14,15 @@ import {
   loadedSummary,
   readIdLookup,
 } from '@/store/readingCounts';
-import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
+import {
+  meter,
+  plaza,
+  reading,
+  RECENTLY,
+  SAVED_AT,
+  towerA,
+  towerB,
+} from '@/__tests__/support/records';
 import { pathValueCases } from '@/api/__tests__/pathValueCases';
 import { pathSegment } from '@/api/pathSegment';
 import { photoMetaOf, readingUploadOf } from '@/services/uploadReadings';
@@ -170,8 +178,8 @@ group('store on the memory backend', () => {
 
   check('a removal for a reading saved at a given instant leaves a later save', async () => {
     await three();
-    await saveData(byId('B', { readingDate: '2024-03-08T00:00:00.000Z' }));
-    await removeSavedReading('B', { savedAt: '2020-03-05T03:04:05.678Z' });
+    await saveData(byId('B', { meterType: 'W', readingDate: '2024-03-08T00:00:00.000Z' }));
+    await removeSavedReading('B', { savedAt: RECENTLY });
     equal(await storedIds(), ['A', 'C', 'B']);
     await removeSavedReading('B', { savedAt: '2024-03-08T00:00:00.000Z' });
     equal(await storedIds(), ['A', 'C']);
@@ -354,7 +362,7 @@ group('upload bodies', () => {
   const m = meter('EB020001');
   check('the reading body, field by field and in order', () => {
     equal(
-      JSON.stringify(readingUploadOf(reading(m), towerB)),
+      JSON.stringify(readingUploadOf(reading(m, 0, { readingDate: SAVED_AT }), towerB)),
       '{"cons":"VESKDB","entity":"01","project":"VSK02","type":"E","meterId":"EB020001",' +
         '"readDate":"20200305","lot_no":"L-EB020001","curr_read":"123","curr_read_high":null}',
     );
@@ -362,7 +370,7 @@ group('upload bodies', () => {
 
   check('the photo metadata, field by field and in order', () => {
     equal(
-      JSON.stringify(photoMetaOf(reading(m), towerB, 'Dewi Lestari')),
+      JSON.stringify(photoMetaOf(reading(m, 0, { readingDate: SAVED_AT }), towerB, 'Dewi Lestari')),
       '{"cons":"VESKDB","entity":"01","project":"VSK02","meterType":"E","meterId":"EB020001",' +
         '"lotNo":"L-EB020001","readDate":"20200305","debtorAcct":"D-EB020001","audit_user":"Dewi Lestari"}',
     );
@@ -504,19 +512,19 @@ group('counts', () => {
     },
   );
 
-  check('an accepted reading keeps its meter read in the month it was saved, no longer', () => {
+  check('an accepted reading keeps its meter read for 25 days from its save, no longer', () => {
     const uploaded = acceptedRecordOf(
       reading(bElectric[2], 0, { readingDate: '2026-12-03T01:00:00.000Z' }),
       '2026-12-03T02:00:00.000Z',
     );
-    const inMonth = currentAccepted([uploaded], new Date(2026, 11, 23, 9, 0));
+    const inMonth = currentAccepted([uploaded], new Date(2026, 11, 27, 9, 0));
     equal(countReadings(meters, readings, towerB, 'E', inMonth), {
       total: 11,
       reading: 5,
       unreading: 7,
       notUploaded: 4,
     });
-    equal(currentAccepted([uploaded], new Date(2027, 0, 2, 9, 0)), [], 'next month');
+    equal(currentAccepted([uploaded], new Date(2026, 11, 29, 9, 0)), [], 'the window over');
   });
 
   check('the screens open on the second project, else the only one', () => {

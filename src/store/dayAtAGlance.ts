@@ -1,6 +1,11 @@
 import { METER_TYPES } from './meterTypes';
 import { currentAccepted } from './readingPeriod';
-import { countReadings, downloadedProject } from './readingCounts';
+import {
+  countReadings,
+  downloadedProject,
+  waitingGroups,
+  type WaitingGroup,
+} from './readingCounts';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
 
 /** The reader's day in three figures, counted as the summary counts them. */
@@ -11,6 +16,8 @@ export type DayAtAGlance = {
   metersLeft: number;
   /** Every saved reading on the phone, of any project: what the next uploads have to send. */
   waitingToUpload: number;
+  /** Where they wait: each listed project with readings in a tab, then those no tab lists. */
+  waitingIn: WaitingGroup[];
 };
 
 export function dayAtAGlance(
@@ -29,5 +36,10 @@ export function dayAtAGlance(
       left + countReadings(stored.meters, stored.readings, project, code, accepted).unreading,
     0,
   );
-  return { project, metersLeft, waitingToUpload: stored.readings.length };
+  return {
+    project,
+    metersLeft,
+    waitingToUpload: stored.readings.length,
+    waitingIn: waitingGroups(stored.readings, stored.projects),
+  };
 }
