@@ -225,6 +225,12 @@ async function startUntil(
     await cpu.throttle(1);
     throw new Error(`the start showed ${JSON.stringify(shown)}, not the ${until}`);
   }
+  const all = await page.evaluate(
+    () =>
+      (window as unknown as { __longTasks?: { start: number; duration: number }[] }).__longTasks ??
+      [],
+  );
+  if (process.env.BENCH_TASKS) console.log(until, JSON.stringify(shown), JSON.stringify(all));
   return { shown, tasks: await longTasksBetween(bench.page, 0, at) };
 }
 
