@@ -203,7 +203,7 @@ type StartShown = { login?: number; tiles?: number; glance?: number };
 async function startUntil(
   bench: PhoneBench,
   until: 'login' | 'glance',
-): Promise<{ shown: StartShown; tasks: LongTasks }> {
+): Promise<{ shown: StartShown; tasks: LongTasks; afterMenu: LongTasks }> {
   const { page, cpu } = bench;
   await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), START_WATCH);
   await cpu.collectGarbage();
@@ -231,7 +231,12 @@ async function startUntil(
       [],
   );
   if (process.env.BENCH_TASKS) console.log(until, JSON.stringify(shown), JSON.stringify(all));
-  return { shown, tasks: await longTasksBetween(bench.page, 0, at) };
+  const menu = shown.tiles ?? at;
+  return {
+    shown,
+    tasks: await longTasksBetween(page, 0, at),
+    afterMenu: await longTasksBetween(page, menu, at),
+  };
 }
 
 /**
@@ -250,12 +255,14 @@ export async function signedInColdStarts(bench: PhoneBench, size: PhoneSize): Pr
   const tiles: number[] = [];
   const floors: number[] = [];
   const tasks: LongTasks[] = [];
+  const startTasks: LongTasks[] = [];
   const signedIn = async () => {
     try {
       const run = await startUntil(bench, 'glance');
       times.push(run.shown.glance ?? NaN);
       if (run.shown.tiles !== undefined) tiles.push(run.shown.tiles);
-      tasks.push(run.tasks);
+      tasks.push(run.afterMenu);
+      startTasks.push(run.tasks);
     } finally {
       await cpu.throttle(1);
     }
@@ -276,7 +283,7 @@ export async function signedInColdStarts(bench: PhoneBench, size: PhoneSize): Pr
     // Turns change order, so that neither side always runs on a page just warmed up.
     for (const step of i % 2 === 0 ? [signedIn, signedOut] : [signedOut, signedIn]) await step();
     bench.log(
-      `  signed-in start ${times[i].toFixed(0)} ms (tiles ${tiles[i]?.toFixed(0)} ms, longest task ${tasks[i].longestMs.toFixed(0)} ms), floor ${floors[i].toFixed(0)} ms`,
+      `  signed-in start ${times[i].toFixed(0)} ms (menu ${tiles[i]?.toFixed(0)} ms, longest task after it ${tasks[i].longestMs.toFixed(0)} ms, from the navigation ${startTasks[i].longestMs.toFixed(0)} ms), floor ${floors[i].toFixed(0)} ms`,
     );
   }
   return {
@@ -288,7 +295,9 @@ export async function signedInColdStarts(bench: PhoneBench, size: PhoneSize): Pr
     maxRatio: MAX_SIGNED_IN_START_RATIO,
     maxTaskMs: MAX_START_TASK_MS,
     longTasks: medianTasks(tasks),
-    detail: tiles.length > 0 ? `tiles shown at ${median(tiles).toFixed(0)} ms` : undefined,
+    // The tasks judged are those after the menu is on screen: the work of the glance. The start
+    // before it (the bundle's evaluation) is the signed-out start's too, and is said beside.
+    detail: `the menu shows at ${median(tiles).toFixed(0)} ms; long tasks judged from then on; the longest task from the navigation, the bundle's own start as in the floor, ${Math.max(...startTasks.map((t) => t.longestMs)).toFixed(0)} ms`,
   };
 }
 

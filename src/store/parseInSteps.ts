@@ -1,7 +1,7 @@
 import { yieldToPage } from '@/lib/nextFrame';
 
-/** About this much text is parsed between two yields: some 15 ms on a slow phone. */
-export const PARSE_STEP = 1 << 20;
+/** About this much text is parsed between two yields: some 60 ms on a slow phone. */
+export const PARSE_STEP = 1 << 22;
 
 /**
  * `JSON.parse` of a text holding a list, in pieces of about `step` characters with a yield to the
