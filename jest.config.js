@@ -13,6 +13,8 @@ module.exports = {
     '<rootDir>/scripts/**/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
+  // The benchmark's scratch folders (a minimal app's project among them) are no part of the app.
+  modulePathIgnorePatterns: ['<rootDir>/bench/tmp/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|idb-keyval|fake-indexeddb|barcode-detector|zxing-wasm))',
   ],

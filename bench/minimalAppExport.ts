@@ -4,7 +4,7 @@
  * for the purpose under bench/tmp/, so that its packages resolve to the app's own.
  */
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hintStartScripts } from '../scripts/hintStartScripts';
@@ -31,9 +31,18 @@ export async function exportMinimalApp(outDir: string): Promise<void> {
     ].join('\n'),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+  try {
+    await runExport(root, outDir);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+  hintStartScripts(outDir);
+}
+
+function runExport(root: string, outDir: string): Promise<void> {
   const cache = join(root, 'metro-tmp');
   mkdirSync(cache, { recursive: true });
-  await new Promise<void>((resolve, reject) => {
+  return new Promise<void>((resolve, reject) => {
     const child = spawn(
       join(REPO, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -50,7 +59,6 @@ export async function exportMinimalApp(outDir: string): Promise<void> {
       code === 0 ? resolve() : reject(new Error(`minimal app export failed (${code}):\n${log}`)),
     );
   });
-  hintStartScripts(outDir);
 }
 
 if (require.main === module) {
