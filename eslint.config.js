@@ -16,6 +16,8 @@ module.exports = defineConfig([
       '.expo/*',
       'android/*',
       'bench/tmp/*',
+      // Each worktree's scratch folder for the bundler's cache and builds.
+      '.tmp/*',
       'e2e/artifacts/*',
       'server/data/*',
     ],
