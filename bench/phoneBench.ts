@@ -230,6 +230,7 @@ async function startUntil(
       (window as unknown as { __longTasks?: { start: number; duration: number }[] }).__longTasks ??
       [],
   );
+  // BENCH_TASKS=1 prints every long task of each start, for a profiling run.
   if (process.env.BENCH_TASKS) console.log(until, JSON.stringify(shown), JSON.stringify(all));
   const menu = shown.tiles ?? at;
   return {
