@@ -9,7 +9,7 @@ import {
   type StoredLists,
 } from './keys';
 import { meterKeyOf, sameMeterType, typeTextOf } from './meterTypes';
-import { isRecord, parseList } from './parseList';
+import { isRecord, parseList, parseListInSteps } from './parseList';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
 import { readStoredText } from './storedText';
 
@@ -23,6 +23,16 @@ import { readStoredText } from './storedText';
 export async function readList<K extends ListKey>(key: K): Promise<StoredLists[K][]> {
   const text = await readStoredText(key);
   const list = parseList<unknown>(text, key);
+  return (list.every(isRecord) ? list : list.filter(isRecord)) as StoredLists[K][];
+}
+
+/**
+ * The same, for a screen reading while the reader looks at it: a long list is parsed in steps that
+ * leave the page free to draw between them.
+ */
+export async function readListInSteps<K extends ListKey>(key: K): Promise<StoredLists[K][]> {
+  const text = await readStoredText(key);
+  const list = await parseListInSteps<unknown>(text, key);
   return (list.every(isRecord) ? list : list.filter(isRecord)) as StoredLists[K][];
 }
 

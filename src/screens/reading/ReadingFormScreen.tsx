@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { SceneProps } from '@/lib/navigationTypes';
@@ -191,7 +191,10 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
     !isSaved && (form.meteran !== loaded.meteran || !samePhotos(form.dataPict, loaded.dataPict));
 
   // Every way out (the header's back, the phone's back key, the browser's back button) asks first.
-  usePreventRemove(unsaved, ({ data }) => {
+  // Telling the navigator re-renders its whole stack: deferred, it follows the frame that shows
+  // the first key typed instead of holding it up.
+  const guarded = useDeferredValue(unsaved);
+  usePreventRemove(guarded, ({ data }) => {
     confirmDialog(TEXTS.unsavedTitle, TEXTS.unsavedQuestion, [
       { text: TEXTS.cancel, style: 'cancel' },
       {
