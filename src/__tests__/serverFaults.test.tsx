@@ -11,7 +11,7 @@ import {
   saveDataMu,
   type RequestOptions,
 } from '@/api/client';
-import type { ApiResult } from '@/api/types';
+import type { AttachmentResult } from '@/api/types';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { ResetPasswordScreen } from '@/screens/signin/ResetPasswordScreen';
@@ -481,7 +481,7 @@ describe('upload', () => {
 describe('a request that gets no reply in time gives up, for every endpoint', () => {
   const options = (): RequestOptions => ({ baseUrl: api.apiUrl, timeoutMs: WAIT_MS });
   const r = reading(meter('EB020001'), 1);
-  test.each<[FaultSpec['endpoint'], () => Promise<ApiResult>]>([
+  test.each<[FaultSpec['endpoint'], () => Promise<AttachmentResult>]>([
     [
       'Login',
       () =>
