@@ -220,7 +220,15 @@ describe('with the default cap of 1,600 px', () => {
     await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
     await backToMenu(page);
     assert.equal((await storedPhotos(page, 'EB020002')).length, 1, 'the reading stays saved');
-    assert.deepEqual(await control.received('saveAttachment'), []);
+    const photosSent = await control.received('saveAttachment');
+    assert.ok(
+      !photosSent.some((r) => JSON.stringify(r.body).includes('EB020002')),
+      'nothing of the photo was sent',
+    );
+    assert.ok(
+      (await control.received('saveDataMu')).some((r) => r.bodyText.includes('EB020002')),
+      'the reading itself went',
+    );
   });
 
   for (const { what, file } of [
