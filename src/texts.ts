@@ -3,6 +3,7 @@
  * tests alike take them from here, so that a text checked by a test is the text shown.
  */
 export const TEXTS = {
+  appName: 'Kelvora',
   ok: 'OK',
   goBack: 'Go back',
   cancel: 'Cancel',
@@ -120,6 +121,7 @@ export const TEXTS = {
   closePhoto: 'Close photo',
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
+  photos: 'Photos',
   searchUnread: 'Search meter ID or lot',
   noMeterMatches: 'No meter matches',
   noMetersHere: 'No meters of this project and type',
@@ -140,6 +142,26 @@ export const TEXTS = {
   storageNotKept:
     'This browser may clear readings not sent yet. Install the app (Add to Home screen) or upload them.',
 } as const;
+
+/** The browser's page title: the app's name, after the scene's title where it has one. */
+export function pageTitle(sceneTitle: string | undefined): string {
+  return sceneTitle ? `${sceneTitle} – ${TEXTS.appName}` : TEXTS.appName;
+}
+
+/** The badge on a reading's photo box. */
+export function photoCount(count: number): string {
+  return `${count} Photos`;
+}
+
+/** The photo box's name: what it shows, then whose photos they are. */
+export function photoBoxLabel(count: number, meterId: string): string {
+  return `${photoCount(count)} of ${meterId}`;
+}
+
+/** Over the form that "Save and next" opened, so that the change of meter cannot be missed. */
+export function nextMeterOpened(meterId: string): string {
+  return `Next meter: ${meterId}`;
+}
 
 /** The question before a delete or an upload: "Are you sure to uploadall ? ". */
 export function areYouSure(action: string): string {
