@@ -44,6 +44,8 @@ import {
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 import { checkReadingValue, historyOf, readingWarnings } from '@/store/valueCheck';
+import { bareJpeg, cameraExifSegment, spliceAfterStart } from '@/__tests__/support/cameraExif';
+import { exifOrientation, readCaptureTags, withCaptureTags } from '@/lib/captureTags';
 
 // Same project number as tower B, another entity.
 const otherEntity: ProjectRecord = { ...towerB, project_no: 'VSK02', entity_cd: '02' };
@@ -569,6 +571,35 @@ group('counts', () => {
       false,
       true,
     ]);
+  });
+});
+
+group('capture time of a photo', () => {
+  const camera = {
+    make: 'samsung',
+    model: 'SM-A546E',
+    dateTimeOriginal: '2026:12:30 09:41:07',
+    offsetTimeOriginal: '+07:00',
+    subSecTimeOriginal: '153',
+  };
+  for (const order of ['II', 'MM'] as const) {
+    check(`byte order ${order}: read from the camera's block, written into a new JPEG`, () => {
+      const taken = spliceAfterStart(
+        bareJpeg(4000, 3000),
+        cameraExifSegment({ order, ...camera, orientation: 6 }),
+      );
+      equal(readCaptureTags(taken), camera);
+      equal(exifOrientation(taken), 6);
+      const written = withCaptureTags(bareJpeg(1600, 1200), readCaptureTags(taken) ?? {});
+      equal(readCaptureTags(written), camera);
+      equal(exifOrientation(written), 1);
+    });
+  }
+  check('a block cut short at any byte never throws', () => {
+    const taken = spliceAfterStart(bareJpeg(), cameraExifSegment({ order: 'MM', ...camera }));
+    for (let length = 0; length < taken.length; length++)
+      readCaptureTags(taken.subarray(0, length));
+    equal(readCaptureTags(taken.subarray(0, 30)), null);
   });
 });
 

@@ -137,6 +137,8 @@ export const TEXTS = {
   notSentNotUnderstood: "the server's reply was not understood",
   notSentUnsafe: 'it cannot be sent safely to the server, so nothing was sent',
   notSentDamaged: 'the saved reading is damaged; open it on the reading form and save it again',
+  notSentPhotoUnreadable:
+    'one of its photos cannot be read on this phone; open it on the reading form, remove the photo that does not show and save it again',
 
   // The app in a browser
   newVersionReady: 'A new version is ready',

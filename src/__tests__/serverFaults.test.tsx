@@ -12,7 +12,7 @@ import {
   type RequestOptions,
 } from '@/api/client';
 import { setDefaultTimeoutMs } from '@/api/requestTimeout';
-import type { ApiResult } from '@/api/types';
+import type { AttachmentResult } from '@/api/types';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { ResetPasswordScreen } from '@/screens/signin/ResetPasswordScreen';
@@ -482,7 +482,7 @@ describe('upload', () => {
 describe('a request that gets no reply in time gives up, for every endpoint', () => {
   const options = (): RequestOptions => ({ baseUrl: api.apiUrl, timeoutMs: WAIT_MS });
   const r = reading(meter('EB020001'), 1);
-  test.each<[FaultSpec['endpoint'], () => Promise<ApiResult>]>([
+  test.each<[FaultSpec['endpoint'], () => Promise<AttachmentResult>]>([
     [
       'Login',
       () =>

@@ -1,6 +1,6 @@
 import { saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
 import { isUploadAccepted, messageOf } from '@/api/envelope';
-import type { ApiResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
+import type { AttachmentResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
 import { createLimiter } from '@/lib/limiter';
 import { holdWork } from '@/lib/workInHand';
 import { logFailure } from '@/lib/logFailure';
@@ -31,7 +31,9 @@ export type NotSentReason =
   /** A value of the request could not be carried safely: nothing was sent. */
   | { kind: 'unsafe-path' }
   /** The stored reading lacks what the request bodies need: nothing was sent. */
-  | { kind: 'damaged' };
+  | { kind: 'damaged' }
+  /** A photo of it cannot be read as a picture on this phone: that photo was not sent. */
+  | { kind: 'photo-unreadable' };
 
 export type UploadOutcome =
   | {
@@ -171,14 +173,14 @@ export function uploadProgress(): UploadProgress {
   return progress;
 }
 
-function reasonOf(result: ApiResult): NotSentReason | null {
+function reasonOf(result: AttachmentResult): NotSentReason | null {
   if (!result.ok) return { kind: result.failure };
   if (isUploadAccepted(result.envelope, result.status)) return null;
   if (result.envelope.Error) return { kind: 'refused', message: messageOf(result.envelope) };
   return { kind: 'error-status', status: result.status };
 }
 
-function logNotSent(step: string, result: ApiResult): void {
+function logNotSent(step: string, result: AttachmentResult): void {
   if (!result.ok)
     logFailure(`UploadFailed ${step}`, { name: result.failure, message: result.detail });
   else logFailure(`UploadNotAccepted ${step}`, { name: `HTTP ${result.status}` });

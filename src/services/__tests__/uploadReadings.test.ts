@@ -697,6 +697,10 @@ describe('what the reader is told', () => {
     [{ kind: 'network' }, 'no connection to the server'],
     [{ kind: 'timeout' }, 'the server did not answer in time'],
     [{ kind: 'not-json' }, "the server's reply was not understood"],
+    [
+      { kind: 'photo-unreadable' },
+      'one of its photos cannot be read on this phone; open it on the reading form, remove the photo that does not show and save it again',
+    ],
   ])('a single reading not sent: %p', (reason, why) => {
     expect(notSentMessage(20240017, reason)).toBe(
       `Reading 20240017 was not sent: ${why}. It stays saved and can be sent again.`,
