@@ -84,7 +84,7 @@ export function padBy(
   edges: readonly Edge[] = ALL_EDGES,
 ): StyleProp<ViewStyle> {
   const own = StyleSheet.flatten(style) ?? {};
-  const added: ViewStyle = {};
+  const added: { [side in (typeof SIDE)[Edge]]?: number } = {};
   for (const edge of edges) {
     if (insets[edge] === 0) continue;
     const padding = own[SIDE[edge]] ?? own[AXIS[edge]] ?? own.padding ?? 0;
