@@ -31,8 +31,14 @@ const EXPECTED_PERMISSIONS: Permission[] = [
   { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 },
 ];
 
-/** Development builds may add React Native's dev tools overlay; release builds never carry it. */
-const DEBUG_ONLY_ALLOWED = ['android.permission.SYSTEM_ALERT_WINDOW'];
+/**
+ * Development builds may add React Native's dev tools overlay, and the right to reach the dev
+ * server on the local network (Android 17 asks for it); release builds carry neither.
+ */
+const DEBUG_ONLY_ALLOWED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_LOCAL_NETWORK',
+];
 
 /** Not copied: installed or generated, or this machine's own data. */
 const NOT_COPIED = new Set([
