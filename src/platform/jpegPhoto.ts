@@ -73,7 +73,7 @@ function photoHead(uri: string): Uint8Array | null {
     const handle = new File(uri).open();
     try {
       const size = handle.size ?? CAPTURE_TAGS_HEAD_BYTES;
-      return handle.readBytes(Math.min(size, CAPTURE_TAGS_HEAD_BYTES));
+      return handle.readBytesSync(Math.min(size, CAPTURE_TAGS_HEAD_BYTES));
     } finally {
       handle.close();
     }
