@@ -90,7 +90,7 @@ function photoHead(uri: string): Uint8Array | null {
 function carryTags(uri: string, tags: CaptureTags): void {
   try {
     const file = new File(uri);
-    file.write(withCaptureTags(file.bytesSync(), tags));
+    file.writeSync(withCaptureTags(file.bytesSync(), tags));
   } catch (error) {
     logFailure('ErrorPhotoCaptureTags', error);
   }
