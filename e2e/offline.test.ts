@@ -38,7 +38,7 @@ describe('the web build after its first visit', () => {
     const { page, context } = session;
     const precache = await servedPrecache(APP_URL);
     assert.ok(precache.version, 'the export filled in the worker');
-    for (const expected of [/^\/index\.html$/, /\.js$/, /\.ttf$/, /\.png$/, /\.wasm$/]) {
+    for (const expected of [/^\/index\.html$/, /\.js$/, /\.woff2$/, /\.png$/, /\.wasm$/]) {
       assert.ok(
         precache.files.some((f) => expected.test(f)),
         `${expected} in the file list`,

@@ -2,6 +2,15 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const wasmAsset: unknown = require('zxing-wasm/reader/zxing_reader.wasm');
 
+type Detector = { getSupportedFormats?: () => Promise<readonly string[]> };
+type WithDetector = { BarcodeDetector?: unknown };
+
+/**
+ * The browser's own detector, taken before the decoder's package is loaded: that package puts its
+ * own detector in the same place when the browser has none.
+ */
+const browserDetector = (globalThis as WithDetector).BarcodeDetector as Detector | undefined;
+
 function assetUrl(asset: unknown): string {
   if (typeof asset === 'string') return asset;
   if (asset && typeof asset === 'object' && 'uri' in asset)
@@ -9,27 +18,51 @@ function assetUrl(asset: unknown): string {
   return '';
 }
 
+let reads: Promise<boolean> | null = null;
+
+/**
+ * Whether the browser reads QR codes itself (Chrome on Android does): then the app's decoder, its
+ * script and its wasm of almost a megabyte, is never fetched, nor kept for offline use.
+ */
+export function readsQrItself(): Promise<boolean> {
+  reads ??= (async () => {
+    if (typeof browserDetector?.getSupportedFormats !== 'function') return false;
+    try {
+      return (await browserDetector.getSupportedFormats()).includes('qr_code');
+    } catch {
+      return false;
+    }
+  })();
+  return reads;
+}
+
 let prepared: Promise<void> | null = null;
 
 /**
- * Loads the browser's QR decoder (the one the camera view loads when it scans) and points it at
- * the app's own wasm. The camera scenes open only once this is done, so the decoder never starts
- * with its default address.
+ * Loads the app's QR decoder (the one the camera view loads when it scans) where the browser has
+ * none, and points it at the app's own wasm. The camera scenes open only once this is done, so the
+ * decoder never starts with its default address.
  */
 export function prepareScanner(): Promise<void> {
-  prepared ??= import('barcode-detector').then(
-    ({ prepareZXingModule }) => {
-      prepareZXingModule({
-        overrides: {
-          locateFile: (path: string, prefix: string) =>
-            path.endsWith('.wasm') ? assetUrl(wasmAsset) : prefix + path,
-        },
-      });
-    },
-    (error: unknown) => {
+  prepared ??= readsQrItself()
+    .then((itself) => (itself ? undefined : loadDecoder()))
+    .catch((error: unknown) => {
       prepared = null;
       throw error;
-    },
-  );
+    });
   return prepared;
+}
+
+function loadDecoder(): Promise<void> {
+  return import('barcode-detector').then(({ prepareZXingModule, BarcodeDetector }) => {
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? assetUrl(wasmAsset) : prefix + path,
+      },
+    });
+    // The camera view takes whatever detector the browser has; one that reads no QR codes is
+    // replaced by the app's.
+    if (browserDetector) (globalThis as WithDetector).BarcodeDetector = BarcodeDetector;
+  });
 }
