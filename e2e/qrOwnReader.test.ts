@@ -104,7 +104,7 @@ describe('a browser that reads QR codes itself', () => {
     const precache = await servedPrecache(APP_URL);
     const decoder = (precache as { decoder?: string[] }).decoder ?? [];
     assert.ok(
-      decoder.some((f) => f.endsWith('.wasm')),
+      decoder.some((f) => f.endsWith('.gz')),
       'the build names its decoder',
     );
     assert.ok(

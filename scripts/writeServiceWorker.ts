@@ -12,8 +12,8 @@ import { join, relative, sep } from 'node:path';
 const WORKER = 'sw.js';
 const PAGE = '/index.html';
 const PLACEHOLDER = /^const PRECACHE = \{ version: '', files: \[\], decoder: \[\] \};$/m;
-/** The QR decoder's wasm, and the scripts that load it (they name it). */
-const DECODER_WASM = /\/zxing_reader\.[0-9a-f]{32}\.wasm$/;
+/** The QR decoder's wasm, packed (`packDecoder`), and the scripts that load it (they name it). */
+const DECODER_WASM = /\/zxing_reader\.[0-9a-f]{32}\.gz$/;
 const DECODER_NAME = 'zxing_reader.wasm';
 /** The same prefix as the worker's cache names. */
 const CACHE_PREFIX = 'kelvora-app-';

@@ -52,7 +52,7 @@ describe('the web app manifest', () => {
   });
 });
 
-const WASM = 'assets/zxing-wasm/zxing_reader.0123456789abcdef0123456789abcdef.wasm';
+const WASM = 'assets/zxing-wasm/zxing_reader.0123456789abcdef0123456789abcdef.gz';
 
 describe('the exported page', () => {
   let dist: string;

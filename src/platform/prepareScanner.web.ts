@@ -1,3 +1,5 @@
+import { logFailure } from '@/lib/logFailure';
+
 // The QR decoder's wasm ships with the app, so scanning works offline and never reaches a CDN.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const wasmAsset: unknown = require('zxing-wasm/reader/zxing_reader.wasm');
@@ -53,10 +55,38 @@ export function prepareScanner(): Promise<void> {
   return prepared;
 }
 
+/**
+ * The exported build carries the wasm packed with gzip (`scripts/packDecoder.ts`, the same name
+ * ending in `.gz`), unpacked here as it arrives; the bundler's development server has it as it is.
+ */
+async function decoderWasm(): Promise<Response> {
+  if (__DEV__) return fetch(assetUrl(wasmAsset));
+  const response = await fetch(assetUrl(wasmAsset).replace(/\.wasm$/, '.gz'));
+  if (!response.ok || !response.body) throw new Error(`QR decoder: HTTP ${response.status}`);
+  return new Response(response.body.pipeThrough(new DecompressionStream('gzip')), {
+    headers: { 'Content-Type': 'application/wasm' },
+  });
+}
+
+/** Starts the decoder's wasm for its runtime, which waits for `start` to be called. */
+function instantiateWasm(
+  imports: WebAssembly.Imports,
+  start: (instance: WebAssembly.Instance) => void,
+): Record<string, never> {
+  decoderWasm()
+    .then((response) => WebAssembly.instantiateStreaming(response, imports))
+    .then(
+      ({ instance }) => start(instance),
+      (error: unknown) => logFailure('QR decoder not started', error),
+    );
+  return {};
+}
+
 function loadDecoder(): Promise<void> {
   return import('barcode-detector').then(({ prepareZXingModule, BarcodeDetector }) => {
     prepareZXingModule({
       overrides: {
+        instantiateWasm,
         locateFile: (path: string, prefix: string) =>
           path.endsWith('.wasm') ? assetUrl(wasmAsset) : prefix + path,
       },
