@@ -70,13 +70,12 @@ async function cacheHolds(page: Page, paths: string[]): Promise<void> {
   }, 30_000);
 }
 
+/** The address the active worker was registered with, from its path on. */
 function workerScript(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
-    return (
-      new URL(registration?.active?.scriptURL ?? '').pathname +
-      new URL(registration?.active?.scriptURL ?? '').search
-    );
+    const url = new URL(registration?.active?.scriptURL ?? '/', location.href);
+    return url.pathname + url.search;
   });
 }
 
