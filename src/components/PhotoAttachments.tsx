@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/lib/config';
 import { logFailure } from '@/lib/logFailure';
-import { pickImage, preparePhoto, type PhotoSource } from '@/platform/picker';
+import { pickImage, preparePhoto } from '@/platform/picker';
+import type { PhotoSource } from '@/platform/picker.types';
 import type { PhotoRef } from '@/store/records';
 
 import { TEXTS } from '@/texts';

@@ -1,8 +1,6 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
 
-import type { PhotoRef } from '@/store/records';
-
-export type PhotoThumbProps = { photo: PhotoRef; style?: StyleProp<ImageStyle> };
+import type { PhotoThumbProps } from './PhotoThumb.types';
 
 /** One attached photo, shown from its file address (the browser build keeps its own variant). */
 export function PhotoThumb({ photo, style }: PhotoThumbProps) {

@@ -1,7 +1,7 @@
 import { useState, type ComponentType, type KeyboardEvent } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import type { TapAreaProps } from './TapArea';
+import type { TapAreaProps } from './TapArea.types';
 
 /** The browser's own events, which the web build of View passes on to its element. */
 type ElementViewType = ComponentType<

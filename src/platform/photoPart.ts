@@ -1,6 +1,8 @@
-import type { PhotoPart } from './types';
+import type { PhotoPartService } from './photoPart.types';
 
-/** On Android the platform streams the file from its address. */
-export async function photoPart(uri: string, fileName: string): Promise<PhotoPart> {
-  return { kind: 'file', value: { uri, name: fileName, type: 'image/jpeg' } };
-}
+export const { photoPart }: PhotoPartService = {
+  /** On Android the platform streams the file from its address. */
+  async photoPart(uri, fileName) {
+    return { kind: 'file', value: { uri, name: fileName, type: 'image/jpeg' } };
+  },
+};

@@ -1,4 +1,6 @@
-/** The phone's camera decodes QR codes itself; only the browser build needs a decoder prepared. */
-export function prepareScanner(): Promise<void> {
-  return Promise.resolve();
-}
+import type { PrepareScannerService } from './prepareScanner.types';
+
+export const { prepareScanner }: PrepareScannerService = {
+  /** The phone's camera decodes QR codes itself; only the browser build needs a decoder prepared. */
+  prepareScanner: () => Promise.resolve(),
+};

@@ -2,27 +2,10 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { logFailure } from '@/lib/logFailure';
 
-import { cappedSize, SHRUNK_PHOTO_QUALITY, type PixelSize } from './photoSize';
-
-export type ShrunkPhoto = PixelSize & { uri: string };
+import { cappedSize, SHRUNK_PHOTO_QUALITY } from './photoSize';
+import type { ShrinkPhotoService, ShrunkPhoto } from './shrinkPhoto.types';
 
 type Releasable = { release(): void };
-
-/**
- * A smaller JPEG of the photo at `uri`, its long edge `maxEdge` pixels, written to the app's
- * cache; null when the photo stays as it is: no cap, already within it, or it could not be shrunk
- * (logged; the photo as taken is better than none). The decoded image's own size decides, since
- * the picker's figures may not account for the camera's rotation.
- */
-export async function shrinkPhoto(uri: string, maxEdge: number): Promise<ShrunkPhoto | null> {
-  if (!(maxEdge > 0)) return null;
-  try {
-    return await shrunkCopy(uri, maxEdge);
-  } catch (error) {
-    logFailure('ErrorShrinkPhoto', error);
-    return null;
-  }
-}
 
 async function shrunkCopy(uri: string, maxEdge: number): Promise<ShrunkPhoto | null> {
   // A decoded 12-megapixel photo holds some 48 MB of native memory: let go of it at once.
@@ -47,3 +30,21 @@ async function shrunkCopy(uri: string, maxEdge: number): Promise<ShrunkPhoto | n
     for (const value of held) value.release();
   }
 }
+
+export const { shrinkPhoto }: ShrinkPhotoService = {
+  /**
+   * A smaller JPEG of the photo, its long edge `maxEdge` pixels, written to the app's cache; null
+   * when the photo stays as it is: no cap, already within it, or it could not be shrunk (logged;
+   * the photo as taken is better than none). The decoded image's own size decides, since the
+   * picker's figures may not account for the camera's rotation.
+   */
+  async shrinkPhoto({ uri }, maxEdge) {
+    if (!(maxEdge > 0)) return null;
+    try {
+      return await shrunkCopy(uri, maxEdge);
+    } catch (error) {
+      logFailure('ErrorShrinkPhoto', error);
+      return null;
+    }
+  },
+};

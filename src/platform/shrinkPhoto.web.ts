@@ -1,31 +1,15 @@
 import { logFailure } from '@/lib/logFailure';
 
 import { cappedSize, SHRUNK_PHOTO_QUALITY, type PixelSize } from './photoSize';
-
-export type ShrunkPhoto = PixelSize & { bytes: Blob };
-
-/**
- * A smaller JPEG of the photo, its long edge `maxEdge` pixels, drawn on a canvas; null when the
- * photo stays as it is: no cap, already within it, or it could not be shrunk (logged; the photo as
- * taken is better than none). The decoded image's own size decides, with the camera's rotation
- * applied, as the browser shows it.
- */
-export async function shrinkPhoto(photo: Blob, maxEdge: number): Promise<ShrunkPhoto | null> {
-  if (!(maxEdge > 0)) return null;
-  try {
-    return await shrunkCopy(photo, maxEdge);
-  } catch (error) {
-    logFailure('ErrorShrinkPhoto', error);
-    return null;
-  }
-}
+import type { ShrinkPhotoService, ShrunkPhoto } from './shrinkPhoto.types';
 
 async function shrunkCopy(photo: Blob, maxEdge: number): Promise<ShrunkPhoto | null> {
   const image = await createImageBitmap(photo, { imageOrientation: 'from-image' });
   try {
     const size = cappedSize(image, maxEdge);
     if (!size) return null;
-    return { ...size, bytes: await drawJpeg(image, size) };
+    const file = await drawJpeg(image, size);
+    return { ...size, file, uri: URL.createObjectURL(file) };
   } finally {
     image.close();
   }
@@ -47,3 +31,21 @@ function drawJpeg(image: ImageBitmap, size: PixelSize): Promise<Blob> {
     );
   });
 }
+
+export const { shrinkPhoto }: ShrinkPhotoService = {
+  /**
+   * A smaller JPEG of the photo's bytes, its long edge `maxEdge` pixels, drawn on a canvas and
+   * shown at a page address of its own; null when the photo stays as it is: no cap, already within
+   * it, no bytes, or it could not be shrunk (logged; the photo as taken is better than none). The
+   * decoded image's own size decides, with the camera's rotation applied, as the browser shows it.
+   */
+  async shrinkPhoto({ file }, maxEdge) {
+    if (!(maxEdge > 0) || !file) return null;
+    try {
+      return await shrunkCopy(file, maxEdge);
+    } catch (error) {
+      logFailure('ErrorShrinkPhoto', error);
+      return null;
+    }
+  },
+};

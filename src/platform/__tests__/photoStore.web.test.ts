@@ -67,7 +67,8 @@ describe('a photo of a reading being saved', () => {
   });
 
   test('a picked photo goes into IndexedDB at the save, and its page address is let go of', async () => {
-    const shown = holdPendingPhoto(jpeg('picked'));
+    const file = jpeg('picked');
+    const shown = holdPendingPhoto({ uri: URL.createObjectURL(file), file });
     expect(shown).toMatch(/^blob:/);
     const kept = await keepForSave({ uri: shown, fileName: 'a.jpg' });
     expect(kept.copied).toBe(true);
@@ -127,7 +128,7 @@ describe('readying a picked photo', () => {
     base64: null,
   });
   const asPicked = (file: File) => ({
-    uri: 'blob:http://localhost/shown',
+    uri: 'blob:http://localhost/1234',
     fileName: 'IMG_7.jpg',
     width: 64,
     height: 48,
@@ -149,7 +150,7 @@ describe('readying a picked photo', () => {
     delete (globalThis as { createImageBitmap?: unknown }).createImageBitmap;
   });
 
-  test('within the cap: holds the file as it is and keeps every picker field but the bytes', async () => {
+  test('within the cap: holds the file as it is, at the address the picker gave, and keeps every picker field but the bytes', async () => {
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const { createImageBitmap, close } = decoder(async () => ({ width: 64, height: 48 }));
     const file = new File([jpeg('picked')], 'IMG_7.jpg', { type: 'image/jpeg' });
@@ -157,7 +158,7 @@ describe('readying a picked photo', () => {
     expect(photo).toEqual(asPicked(file));
     expect(JSON.parse(JSON.stringify(photo))).toEqual(photo);
     expect(await keptBytes(photo)).toBe('\xff\xd8picked');
-    expect(revoke).toHaveBeenCalledWith('blob:http://localhost/1234');
+    expect(revoke).not.toHaveBeenCalled();
     expect(createImageBitmap).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalled();
   });
