@@ -35,13 +35,13 @@ test('sign-in over a dropped connection says so and stays on the login scene', a
   await signIn(page);
   await answerDialog(page, 'Sign-in failed: no connection to the server.', 'OK');
   await control.clearFaults();
-  await visible(page, 'Continue').waitFor();
+  await visible(page, TEXTS.continue).waitFor();
   assert.match(page.url(), /\/auth$/);
   assert.equal(await readStore(page, 'USER_KEY'), null);
 
   // Once the server answers again, the same form signs in.
-  await visible(page, 'Continue').click();
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.continue).click();
+  await visible(page, TEXTS.logout).waitFor();
 });
 
 test('a meter list answered with an HTML page keeps the lists downloaded before', async () => {
@@ -105,14 +105,14 @@ test('a refused photo keeps the reading and says why; once the server takes it, 
   await answerDialog(page, 'Foto ditolak', 'OK');
   assert.equal(await dialogs(page).filter({ hasText: 'Photo saved' }).count(), 0);
   assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020001']);
-  await visible(page, 'Reading : 2').waitFor();
+  await visible(page, TEXTS.readingLine(2)).waitFor();
   await visible(page, 'Not uploaded: 1').waitFor();
 
   await control.clearFaults();
   await uploadAll(page);
   await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
   await visible(page, 'Not uploaded: 0').waitFor();
-  await visible(page, 'Reading : 2').waitFor();
+  await visible(page, TEXTS.readingLine(2)).waitFor();
   await eventually(async () =>
     assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), []),
   );
@@ -153,8 +153,11 @@ describe('a JSON page without Error, in place of the reply, keeps the reading', 
       await saveReading(page, 'EB020003', '56', endpoint === 'saveAttachment' ? 1 : 0);
       await control.fault({ endpoint, kind: 'json-page', status, ...(body ? { body } : {}) });
       await openUpload(page);
-      await visible(page, 'See All').click();
-      await page.getByRole('button', { name: 'Upload EB020003' }).filter({ visible: true }).click();
+      await visible(page, TEXTS.seeAll).click();
+      await page
+        .getByRole('button', { name: TEXTS.uploadReading('EB020003') })
+        .filter({ visible: true })
+        .click();
       await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
       await answerDialog(
         page,
@@ -164,7 +167,7 @@ describe('a JSON page without Error, in place of the reply, keeps the reading', 
       await page.getByTestId('reading-card-EB020003').filter({ visible: true }).waitFor();
       await control.clearFaults();
       assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020003']);
-      await page.getByLabel('Close list').filter({ visible: true }).click();
+      await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
       await backToMenu(page);
     });
   }

@@ -64,8 +64,8 @@ async function targets(endpoint: 'getData' | 'getDataMu'): Promise<string[]> {
 test("the operator's codes go into the paths as they stand", async () => {
   const { page } = session;
   await signIn(page, USER, 'ayu-77-pass');
-  await visible(page, 'Logout').waitFor();
-  await visible(page, 'Download').first().click();
+  await visible(page, TEXTS.logout).waitFor();
+  await visible(page, TEXTS.download).first().click();
   await page
     .locator('select')
     .filter({ visible: true })
@@ -96,7 +96,7 @@ test('a reading of a meter whose project number came as a number is uploaded', a
     await message.getByText(/^Sent:/).innerText(),
     ['Sent: 1 of 1 reading.', 'The server said:', '1 – "Photo saved"'].join('\n'),
   );
-  await message.getByRole('button', { name: 'OK', exact: true }).click();
+  await message.getByRole('button', { name: TEXTS.ok, exact: true }).click();
   await visible(page, 'Not uploaded: 0').waitFor();
   const held = await control.readings();
   assert.deepEqual(

@@ -23,6 +23,7 @@ import {
 } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control, readStore, signIn } from './support';
+import { TEXTS } from '../src/texts';
 
 type Photo = { uri: string; fileName: string; width?: number; height?: number; mimeType?: string };
 type Reading = { meterId: string; dataPict: Photo[] };
@@ -44,7 +45,7 @@ async function storedPhotos(page: Page, meterId: string): Promise<Photo[]> {
 async function saveWith(page: Page, meterId: string, files: PickedFile[]): Promise<Photo[]> {
   await fillReading(page, meterId, '4321');
   for (const file of files) await pickPhoto(page, file);
-  await visible(page, 'Save').click();
+  await visible(page, TEXTS.save).click();
   await answerDialog(page, '"Data saved sucessfuly"', 'OK');
   await backToMenu(page);
   return storedPhotos(page, meterId);

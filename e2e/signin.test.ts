@@ -32,18 +32,18 @@ const field = (page: Page, placeholder: string) =>
 async function signInOnTop(page: Page, user: string, password: string) {
   await field(page, 'Username').fill(user);
   await field(page, 'Password').fill(password);
-  await visible(page, 'Continue').click();
+  await visible(page, TEXTS.continue).click();
 }
 
 async function onHome(page: Page) {
-  await visible(page, 'Logout').waitFor();
-  await visible(page, 'Download').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
+  await visible(page, TEXTS.download).waitFor();
   assert.match(page.url(), /\/home$/);
 }
 
 async function onLogin(page: Page) {
-  await visible(page, 'Login').waitFor();
-  await visible(page, 'Continue').waitFor();
+  await visible(page, TEXTS.loginTitle).waitFor();
+  await visible(page, TEXTS.continue).waitFor();
   assert.match(page.url(), /\/auth$/);
 }
 
@@ -119,7 +119,7 @@ describe('sign-in', () => {
     await onLogin(page);
     assert.equal(await readStore(page, 'USER_KEY'), null);
     await control.clearFaults();
-    await visible(page, 'Continue').click();
+    await visible(page, TEXTS.continue).click();
     await onHome(page);
   });
 
@@ -139,17 +139,17 @@ describe('first sign-in of reader02', () => {
     const { page } = session;
     await openApp(page);
     await signInOnTop(page, 'reader02', 'start1234');
-    await visible(page, 'Reset Password').waitFor();
+    await visible(page, TEXTS.resetTitle).waitFor();
     assert.match(page.url(), /\/resetPass(\?|$)/);
     assert.equal(await readStore(page, 'USER_KEY'), null);
 
     await field(page, 'Password').fill('Baru-2024');
     await field(page, 'Confirm Password').fill('baru-2024');
-    await visible(page, 'Reset').click();
+    await visible(page, TEXTS.reset).click();
     await answerDialog(page, 'Password does not match', 'OK');
 
     await field(page, 'Confirm Password').fill('Baru-2024');
-    await visible(page, 'Reset').click();
+    await visible(page, TEXTS.reset).click();
     await answerDialog(page, 'Password changed successfully, please sign in again', 'OK');
     await onLogin(page);
     assert.equal(await field(page, 'Username').inputValue(), '');
@@ -181,9 +181,9 @@ describe('logout', () => {
     await page.reload();
     await onHome(page);
 
-    await visible(page, 'Logout').click();
+    await visible(page, TEXTS.logout).click();
     const confirm = await expectDialog(page, 'Logout ?');
-    assert.equal(await confirm.getByText('Ombrel', { exact: true }).count(), 1);
+    assert.equal(await confirm.getByText(TEXTS.logoutTitle, { exact: true }).count(), 1);
     // As drawn, not only as written in the page.
     assert.deepEqual(await confirm.getByRole('button').allInnerTexts(), ['Cancel', 'OK']);
     // Not cancelable: a tap beside it leaves it open.
@@ -193,7 +193,7 @@ describe('logout', () => {
     await onHome(page);
     await eventually(async () => assert.equal(await readStore(page, 'USER_KEY'), DEMO.user));
 
-    await visible(page, 'Logout').click();
+    await visible(page, TEXTS.logout).click();
     await answerDialog(page, 'Logout ?', 'OK');
     await onLogin(page);
     await storeBecomes(page, 'USER_KEY', null);
@@ -224,7 +224,7 @@ describe('logout', () => {
       await answerDialog(page, TEXTS.downloadFirst, 'OK');
       assert.match(page.url(), /\/home$/);
     }
-    await visible(page, 'Download').click();
+    await visible(page, TEXTS.download).click();
     await page.waitForURL(/\/download$/);
   });
 });

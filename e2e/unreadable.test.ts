@@ -48,7 +48,7 @@ test('saved readings that cannot be read are kept aside, the reader is told once
   await openApp(page);
 
   await fillReading(page, 'EB020001', '4321');
-  await visible(page, 'Save').click();
+  await visible(page, TEXTS.save).click();
   const notice = await expectDialog(page, 'The saved readings on this phone could not be read');
   await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
   const [[keptKey, keptText]] = await keptUnder(page, '@SaveDataMeter');
@@ -58,7 +58,7 @@ test('saved readings that cannot be read are kept aside, the reader is told once
     await notice.innerText(),
     new RegExp(`kept, unchanged, under "${keptKey.replace(/[.]/g, '\\.')}"`),
   );
-  await notice.getByRole('button', { name: 'OK', exact: true }).click();
+  await notice.getByRole('button', { name: TEXTS.ok, exact: true }).click();
   await eventually(async () =>
     assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020001']),
   );
@@ -92,6 +92,6 @@ test('the record of uploaded readings is treated the same way', async () => {
     ]),
   );
   await visible(page, 'Not uploaded: 0').waitFor();
-  await visible(page, 'Reading : 2').waitFor();
+  await visible(page, TEXTS.readingLine(2)).waitFor();
   await backToMenu(page);
 });

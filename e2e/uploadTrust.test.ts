@@ -15,6 +15,7 @@ import {
 } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control, expectDialog, openApp, readStore, eventually } from './support';
+import { TEXTS } from '../src/texts';
 
 const session = sharedSession({ reset: 'around', start: 'signedIn' });
 
@@ -22,7 +23,7 @@ async function card(page: Page, total: number, read: number, unread: number, wai
   for (const line of [
     `Total Reading : ${total}`,
     `Reading : ${read}`,
-    `Unreading: ${unread}`,
+    TEXTS.unreadingLine(unread),
     `Not uploaded: ${waiting}`,
   ]) {
     await visible(page, line).waitFor();
@@ -30,14 +31,14 @@ async function card(page: Page, total: number, read: number, unread: number, wai
 }
 
 const notRead = async (page: Page): Promise<string[]> => {
-  await visible(page, 'Not Read').click();
+  await visible(page, TEXTS.notRead).click();
   await page.getByTestId('unread-list').filter({ visible: true }).waitFor();
   const ids = await page
     .locator('[data-testid^="unread-row-"]')
     .evaluateAll((rows) =>
       rows.map((r) => (r.getAttribute('data-testid') ?? '').replace('unread-row-', '')),
     );
-  await page.getByLabel('Close not read list').filter({ visible: true }).click();
+  await page.getByLabel(TEXTS.closeNotReadList).filter({ visible: true }).click();
   return ids;
 };
 
@@ -45,17 +46,17 @@ test('summary and upload open on the project just downloaded; the choice holds w
   const { page } = session;
   // Tower A is first in the list; the screens used to open on the second.
   await downloadProject(page, 'Vesk Apartment Tower A');
-  await visible(page, 'Summary').first().click();
-  await visible(page, 'Project : Vesk Apartment Tower A').waitFor();
+  await visible(page, TEXTS.summary).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Apartment Tower A')).waitFor();
   await backToMenu(page);
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Project : Vesk Apartment Tower A').waitFor();
+  await visible(page, TEXTS.upload).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Apartment Tower A')).waitFor();
 
   await pickProject(page, 'Vesk Commercial Plaza');
-  await visible(page, 'Project : Vesk Commercial Plaza').waitFor();
+  await visible(page, TEXTS.projectLine('Vesk Commercial Plaza')).waitFor();
   await backToMenu(page);
-  await visible(page, 'Summary').first().click();
-  await visible(page, 'Project : Vesk Commercial Plaza').waitFor();
+  await visible(page, TEXTS.summary).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Commercial Plaza')).waitFor();
   await backToMenu(page);
 
   // Another download: the screens open on it again.
@@ -123,13 +124,17 @@ test('while readings are on their way, the progress shows over the reading list 
     .filter({ visible: true })
     .getByText(/^Sending \d of 2…$/)
     .waitFor();
-  await visible(page, 'See All').click();
+  await visible(page, TEXTS.seeAll).click();
   const list = page.getByTestId('reading-list').filter({ visible: true });
   await list
     .getByTestId('sending')
     .getByText(/^Sending \d of 2…$/)
     .waitFor();
-  for (const name of ['Upload EB020003', 'Delete EB020003', 'Upload 20240017']) {
+  for (const name of [
+    TEXTS.uploadReading('EB020003'),
+    TEXTS.deleteReading('EB020003'),
+    TEXTS.uploadReading('20240017'),
+  ]) {
     assert.equal(
       await list.getByRole('button', { name, exact: true }).getAttribute('aria-disabled'),
       'true',
@@ -140,7 +145,7 @@ test('while readings are on their way, the progress shows over the reading list 
   await answerDialog(page, 'Sent: 2 of 2 readings.', 'OK');
   await control.clearFaults();
   await list.getByTestId('sending').waitFor({ state: 'detached' });
-  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await card(page, 4, 3, 1, 0);
   await backToMenu(page);
 });
@@ -156,10 +161,13 @@ test('an older version accepted after a newer save: the screen keeps the newer o
     times: 1,
   });
   await openUpload(page);
-  await visible(page, 'See All').click();
-  await page.getByRole('button', { name: 'Upload EB020002' }).filter({ visible: true }).click();
+  await visible(page, TEXTS.seeAll).click();
+  await page
+    .getByRole('button', { name: TEXTS.uploadReading('EB020002') })
+    .filter({ visible: true })
+    .click();
   await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
-  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await backToMenu(page);
 
   // While the first value is on its way, the reader corrects it.
@@ -167,10 +175,10 @@ test('an older version accepted after a newer save: the screen keeps the newer o
   await openUpload(page);
   await answerDialog(page, 'Reading saved', 'OK');
   await card(page, 4, 4, 0, 1);
-  await visible(page, 'See All').click();
+  await visible(page, TEXTS.seeAll).click();
   const listed = page.getByTestId('reading-card-EB020002').filter({ visible: true });
-  await listed.getByText('Read : 88 KWH').waitFor();
-  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await listed.getByText(TEXTS.readLine('88', 'KWH')).waitFor();
+  await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await eventually(async () =>
     assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020002']),
   );

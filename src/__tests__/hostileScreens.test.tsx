@@ -33,6 +33,7 @@ import {
   towerA,
   towerB,
 } from './support/hostile';
+import { TEXTS } from '@/texts';
 
 jest.mock(
   'expo-file-system',
@@ -143,14 +144,14 @@ describe('screens over whatever is stored', () => {
             String(projectIndex),
             projectIndex,
           );
-          fireEvent.press(screen.getByText('See All'));
+          fireEvent.press(screen.getByText(TEXTS.seeAll));
           const list = screen.queryByTestId('reading-list');
           if (!list) return;
           const boxes = within(list).queryAllByLabelText(/^Photos of /);
           for (const box of boxes) {
             fireEvent.press(box);
             const viewer = screen.queryByTestId('photo-modal');
-            if (viewer) fireEvent.press(within(viewer).getByLabelText('Close photos'));
+            if (viewer) fireEvent.press(within(viewer).getByLabelText(TEXTS.closePhotos));
           }
           const remove = within(list).queryAllByLabelText(/^Delete /)[0];
           if (remove) {
@@ -207,8 +208,8 @@ describe('screens over whatever is stored', () => {
         await survive(async () => {
           scene('readingForm', ReadingFormScreen, { meterId });
           await pause(30);
-          fireEvent.changeText(screen.getByPlaceholderText('Please Input Meteran'), '4321');
-          await act(async () => fireEvent.press(screen.getByText('Save')));
+          fireEvent.changeText(screen.getByPlaceholderText(TEXTS.meteranPlaceholder), '4321');
+          await act(async () => fireEvent.press(screen.getByText(TEXTS.save)));
           await savedReadingsSettled();
         });
         const now = backend.dump();
@@ -246,8 +247,8 @@ describe('screens over whatever is stored', () => {
           scene('reading', ReadingScreen);
           await pause(20);
           fireEvent(screen.getByTestId('tower-picker'), 'onValueChange', '1', 1);
-          fireEvent.changeText(screen.getByPlaceholderText('Input Meter ID'), 'eb020001');
-          fireEvent.press(screen.getByText('Next'));
+          fireEvent.changeText(screen.getByPlaceholderText(TEXTS.inputMeterId), 'eb020001');
+          fireEvent.press(screen.getByText(TEXTS.next));
         });
         expect(backend.dump()).toEqual(initial);
       }),
@@ -261,7 +262,7 @@ describe('screens over whatever is stored', () => {
         const { backend, initial } = prepare(texts);
         await survive(async () => {
           scene('home', HomeScreen);
-          await act(async () => fireEvent.press(screen.getByText('Reading')));
+          await act(async () => fireEvent.press(screen.getByText(TEXTS.reading)));
           await pause(10);
         });
         expect(backend.dump()).toEqual(initial);
@@ -291,8 +292,8 @@ describe('stored readings the app itself never writes', () => {
       scene('viewSearch', SearchResultScreen, { meterId: 'EB020001' });
       await pause(30);
       expect(screen.getAllByText('[object Object]')).toHaveLength(2);
-      expect(screen.getByText('1 Photos')).toBeOnTheScreen();
-      fireEvent.press(screen.getByLabelText('Photos of EB020001'));
+      expect(screen.getByText(TEXTS.photoCount(1))).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText(TEXTS.photosOf('EB020001')));
       expect(within(screen.getByTestId('photo-modal')).getAllByTestId('photo-thumb')).toHaveLength(
         1,
       );
@@ -304,8 +305,8 @@ describe('stored readings the app itself never writes', () => {
     await survive(async () => {
       render(<UploadScreen />);
       await pause(30);
-      fireEvent.press(screen.getByText('See All'));
-      fireEvent.press(screen.getByLabelText('Photos of EB020001'));
+      fireEvent.press(screen.getByText(TEXTS.seeAll));
+      fireEvent.press(screen.getByLabelText(TEXTS.photosOf('EB020001')));
       expect(within(screen.getByTestId('photo-modal')).getAllByTestId('photo-thumb')).toHaveLength(
         1,
       );
@@ -320,7 +321,7 @@ describe('stored readings the app itself never writes', () => {
     await survive(async () => {
       scene('readingForm', ReadingFormScreen, { meterId: 'EB020001' });
       await pause(30);
-      await act(async () => fireEvent.press(screen.getByText('Save')));
+      await act(async () => fireEvent.press(screen.getByText(TEXTS.save)));
       await savedReadingsSettled();
     });
     const [saved] = JSON.parse(backend.dump()[KEY_SAVE_DATA_METER]);

@@ -9,7 +9,7 @@ import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { ProjectChoiceProvider } from '@/screens/summary/projectChoice';
 import { onListSetAside } from '@/store/storeNotices';
 import { startWindowMetrics } from '@/platform/windowMetrics';
-import { listSetAside } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { config } from '@/lib/config';
 import { NewVersionLine } from './NewVersionLine';
@@ -37,7 +37,7 @@ export function AppRoot() {
   useEffect(
     () =>
       onListSetAside(({ key, keptKey }) =>
-        alertPlain(listSetAside(key === KEY_SAVE_DATA_METER ? 'saved' : 'accepted', keptKey)),
+        alertPlain(TEXTS.listSetAside(key === KEY_SAVE_DATA_METER ? 'saved' : 'accepted', keptKey)),
       ),
     [],
   );

@@ -66,7 +66,7 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
               style={styles.remove}
               onPress={() => remove(photo.fileName)}
               accessibilityRole="button"
-              accessibilityLabel={`Remove ${photo.fileName}`}
+              accessibilityLabel={TEXTS.removePhoto(photo.fileName)}
             >
               <Ionicons name="close-circle" size={30} color={palette.COLORS.DANGER} />
             </Pressable>

@@ -10,7 +10,7 @@ import type { SavedReading } from '@/store/records';
 
 import { PhotoThumb } from './PhotoThumb';
 import { TapArea } from './TapArea';
-import { TEXTS } from '@/texts';
+import { TEXTS, type ValueWarning } from '@/texts';
 import { cards, globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 
 export type ReadingCardProps = {
@@ -20,7 +20,7 @@ export type ReadingCardProps = {
   onPressPhotos: () => void;
   footer?: ReactNode;
   /** A doubt about the value (a small line under it), for a look before the reading is sent. */
-  warning?: string | null;
+  warning?: ValueWarning | null;
   /** "Delete" and "Upload" under the reading, for the upload list. */
   actions?: ReadingActions;
 };
@@ -43,7 +43,7 @@ const ACTIONS_GAP = 12;
 /** What a card's height depends on. */
 export type ReadingCardShape = {
   showUnitNo?: boolean;
-  warning?: string | null;
+  warning?: ValueWarning | null;
   withActions?: boolean;
 };
 
@@ -81,14 +81,14 @@ export const ReadingCard = memo(function ReadingCard({
         <TapArea
           onPress={onPressPhotos}
           style={styles.photoBox}
-          accessibilityLabel={`Photos of ${meterId}`}
+          accessibilityLabel={TEXTS.photosOf(meterId)}
           testID={`photo-box-${meterId}`}
         >
           {photos.length > 0 ? <PhotoThumb photo={photos[0]} style={styles.thumb} /> : null}
           <View style={styles.badge}>
-            <Text
-              style={[globalStyles.textWhite, styles.badgeText]}
-            >{`${photos.length} Photos`}</Text>
+            <Text style={[globalStyles.textWhite, styles.badgeText]}>
+              {TEXTS.photoCount(photos.length)}
+            </Text>
           </View>
         </TapArea>
         <View style={styles.details}>
@@ -113,13 +113,13 @@ export const ReadingCard = memo(function ReadingCard({
             </Text>
           </View>
           <Text style={[globalStyles.textBlack, styles.line]} numberOfLines={1}>
-            {`Read : ${asText(reading.meteran)} ${meterTypeUnit(reading.meterType)}`}
+            {TEXTS.readLine(asText(reading.meteran), meterTypeUnit(reading.meterType))}
           </Text>
           {warning ? (
             <View style={globalStyles.row} testID={`reading-warning-${meterId}`}>
               <Ionicons name="warning-outline" size={14} color={palette.COLORS.WARNING} />
               <Text style={[globalStyles.textBlack, styles.warning]} numberOfLines={WARNING_LINES}>
-                {warning}
+                {TEXTS.valueWarning(warning)}
               </Text>
             </View>
           ) : null}
@@ -144,7 +144,7 @@ function ActionButtons({ meterId, actions }: { meterId: string; actions: Reading
         style={[styles.action, styles.delete, actions.disabled && styles.disabled]}
         role="button"
         aria-disabled={actions.disabled}
-        accessibilityLabel={`Delete ${meterId}`}
+        accessibilityLabel={TEXTS.deleteReading(meterId)}
       >
         <Ionicons name="trash-outline" size={18} color={palette.COLORS.DANGER} />
         <Text style={[globalStyles.textBlack, styles.deleteText]}>{TEXTS.delete}</Text>
@@ -155,7 +155,7 @@ function ActionButtons({ meterId, actions }: { meterId: string; actions: Reading
         style={[styles.action, styles.upload, actions.disabled && styles.disabled]}
         role="button"
         aria-disabled={actions.disabled}
-        accessibilityLabel={`Upload ${meterId}`}
+        accessibilityLabel={TEXTS.uploadReading(meterId)}
       >
         <Ionicons name="cloud-upload-outline" size={18} color="#fff" />
         <Text style={[globalStyles.textWhite, styles.uploadText]}>{TEXTS.upload}</Text>

@@ -11,7 +11,7 @@ import { hasDownloadedMeters } from '@/store/lists';
 import { removeSessionMarker } from '@/store/session';
 import { asText } from '@/lib/text';
 import type { DayAtAGlance } from '@/store/dayAtAGlance';
-import { glanceMetersLeftLine, glanceProjectLine, glanceWaitingLine, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { StorageNotKeptLine } from './StorageNotKeptLine';
 import { useDayAtAGlance } from './useDayAtAGlance';
@@ -51,7 +51,7 @@ export function HomeScreen(_props: SceneProps<'home'>) {
   return (
     <SceneScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Image source={images.logoBiru} style={styles.logo} accessibilityLabel="Kelvora" />
+        <Image source={images.logoBiru} style={styles.logo} accessibilityLabel={TEXTS.appName} />
         <Pressable onPress={clickLogout} role="button" style={styles.logout} hitSlop={8}>
           <Text style={[globalStyles.textBlue, styles.logoutText]}>{TEXTS.logout}</Text>
         </Pressable>
@@ -97,10 +97,10 @@ function Glance({ day }: { day: DayAtAGlance }) {
   return (
     <View style={styles.glance} testID="day-at-a-glance">
       <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
-        {glanceProjectLine(asText(day.project?.project_descs))}
+        {TEXTS.glanceProjectLine(asText(day.project?.project_descs))}
       </Text>
-      <Text style={globalStyles.textBlack}>{glanceMetersLeftLine(day.metersLeft)}</Text>
-      <Text style={globalStyles.textBlack}>{glanceWaitingLine(day.waitingToUpload)}</Text>
+      <Text style={globalStyles.textBlack}>{TEXTS.glanceMetersLeftLine(day.metersLeft)}</Text>
+      <Text style={globalStyles.textBlack}>{TEXTS.glanceWaitingLine(day.waitingToUpload)}</Text>
     </View>
   );
 }

@@ -241,10 +241,10 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
       <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.dateReading}</Text>
       <DateField date={form.readingDate} format="YYYY-MM-DD" disable style={styles.date} />
       <View style={styles.card}>
-        <Text style={globalStyles.textBlack}>{`Meter ID : ${asText(form.meterId)}`}</Text>
-        <Text style={globalStyles.textBlack}>{`Debtor : ${asText(form.cpName)}`}</Text>
-        <Text style={globalStyles.textBlack}>{`Lot No : ${asText(form.lotNo)}`}</Text>
-        <Text style={globalStyles.textBlack}>{`Last Read : ${asText(form.lastRead)}`}</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.meterIdLine(asText(form.meterId))}</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.debtorLine(asText(form.cpName))}</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.lotNoLine(asText(form.lotNo))}</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.lastReadLine(asText(form.lastRead))}</Text>
       </View>
       <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.inputMeteran}</Text>
       <View style={styles.centre}>
@@ -262,7 +262,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
             style={[globalStyles.textBlack, styles.warning, { width: shares.percentWidth('85%') }]}
             testID="value-warning"
           >
-            {warning}
+            {TEXTS.valueWarning(warning)}
           </Text>
         ) : null}
       </View>

@@ -21,9 +21,9 @@ type MeterTypeEntry = { id: number; name: string };
 
 /** This screen's own list; it is not the stored meter type codes. */
 const METER_TYPES: readonly MeterTypeEntry[] = [
-  { id: 1, name: 'Electric' },
-  { id: 2, name: 'Water' },
-  { id: 3, name: 'Air' },
+  { id: 1, name: TEXTS.entryMeterTypes[1] },
+  { id: 2, name: TEXTS.entryMeterTypes[2] },
+  { id: 3, name: TEXTS.entryMeterTypes[3] },
 ];
 
 const MIN_METER_ID_LENGTH = 8;

@@ -11,13 +11,13 @@ import { isInFlight } from '@/services/uploadReadings';
 import { theme } from '@/theme/theme';
 import type { SavedReading } from '@/store/records';
 import { readingWarnings } from '@/store/valueCheck';
-import { TEXTS } from '@/texts';
+import { TEXTS, type ValueWarning } from '@/texts';
 
 import { UploadProgressBanner } from './UploadProgressBanner';
 import type { ReadingSummaryModel } from './useReadingSummary';
 import { useUploadProgress } from './useUploadProgress';
 
-const NO_WARNINGS: ReadonlyMap<SavedReading, string | null> = new Map();
+const NO_WARNINGS: ReadonlyMap<SavedReading, ValueWarning | null> = new Map();
 
 type RowHandlers = {
   showPhotos(reading: SavedReading): void;
@@ -26,7 +26,7 @@ type RowHandlers = {
 
 type ReadingRowProps = {
   reading: SavedReading;
-  warning: string | null | undefined;
+  warning: ValueWarning | null | undefined;
   withActions: boolean;
   /** The reading is on its way: its buttons wait. */
   disabled: boolean;
@@ -133,7 +133,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
         testID="reading-list"
       >
         <ModalHeader
-          title={`Meter Type : ${state.selTab}`}
+          title={TEXTS.meterTypeLine(state.selTab)}
           closeLabel={TEXTS.closeList}
           onClose={model.closeList}
         />

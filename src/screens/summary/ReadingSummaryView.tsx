@@ -8,7 +8,7 @@ import { SceneView } from '@/components/SceneView';
 import { asText } from '@/lib/text';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
-import { notUploadedLine, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { ReadingListModal } from './ReadingListModal';
 import { UnreadMeterList } from './UnreadMeterList';
@@ -67,15 +67,21 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
         </View>
         <View style={styles.body}>
           <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
-            {`${state.selTab} Summary`}
+            {TEXTS.tabSummary(state.selTab)}
           </Text>
           <Text style={globalStyles.textBlack}>
-            {`Project : ${asText(state.selTower?.project_descs)}`}
+            {TEXTS.projectLine(asText(state.selTower?.project_descs))}
           </Text>
-          <Text style={globalStyles.textBlack}>{`Total Reading : ${state.dataCount.total}`}</Text>
-          <Text style={globalStyles.textBlack}>{`Reading : ${state.dataCount.reading}`}</Text>
-          <Text style={globalStyles.textBlack}>{`Unreading: ${state.dataCount.unreading}`}</Text>
-          <Text style={globalStyles.textBlack}>{notUploadedLine(state.dataCount.notUploaded)}</Text>
+          <Text style={globalStyles.textBlack}>
+            {TEXTS.totalReadingLine(state.dataCount.total)}
+          </Text>
+          <Text style={globalStyles.textBlack}>{TEXTS.readingLine(state.dataCount.reading)}</Text>
+          <Text style={globalStyles.textBlack}>
+            {TEXTS.unreadingLine(state.dataCount.unreading)}
+          </Text>
+          <Text style={globalStyles.textBlack}>
+            {TEXTS.notUploadedLine(state.dataCount.notUploaded)}
+          </Text>
         </View>
         <View style={styles.footer}>
           <PrimaryButton

@@ -13,7 +13,7 @@ import type { SummaryData } from '@/store/readingCounts';
 import type { MeterTypeCode } from '@/store/meterTypes';
 import type { ProjectRecord } from '@/store/records';
 import { filterUnread, unreadMeters, type UnreadMeter } from '@/store/unreadMeters';
-import { notReadCount, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 
 /** Every row is this high, so the list can place any row without drawing those before it. */
 export const UNREAD_ROW_HEIGHT = 80;
@@ -71,7 +71,7 @@ const UnreadRow = memo(function UnreadRow({
         {asText(meter.debtor_name)}
       </Text>
       <Text style={globalStyles.textGreyDark} numberOfLines={1}>
-        {`Lot No : ${asText(meter.lot_no)}`}
+        {TEXTS.lotNoLine(asText(meter.lot_no))}
       </Text>
     </TapArea>
   );
@@ -120,7 +120,7 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
     [openForm],
   );
 
-  const counted = notReadCount(shown.length, all.length, query.trim() !== '');
+  const counted = TEXTS.notReadCount(shown.length, all.length, query.trim() !== '');
   let empty: string = TEXTS.noMeterMatches;
   if (all.length === 0) {
     empty = state.dataCount.total === 0 ? TEXTS.noMetersHere : TEXTS.everyMeterRead;
@@ -129,7 +129,7 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
   return (
     <SceneView style={styles.page} edges={['left', 'right']} testID="unread-list">
       <ModalHeader
-        title={`Not Read : ${state.selTab}`}
+        title={TEXTS.notReadLine(state.selTab)}
         subtitle={counted}
         subtitleTestID="unread-count"
         closeLabel={TEXTS.closeNotReadList}

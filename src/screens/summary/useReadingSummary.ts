@@ -26,7 +26,7 @@ import { currentAccepted } from '@/store/readingPeriod';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading } from '@/store/savedReadings';
 import { useStoredList, useStoredText } from '@/store/useStoredList';
-import { areYouSure, readingNotDeleted, sentStillSaved, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { useProjectChoice } from './projectChoice';
 
@@ -288,7 +288,7 @@ export function useReadingSummary(variant: SummaryVariant) {
     removeSavedReading(reading.meterId).catch((error: unknown) => {
       logFailure('RemoveSavedReadingFailed', error);
       setChanges((prev) => withoutChange(prev, reading.meterId, EVERY_VERSION));
-      alertPlain(readingNotDeleted(asText(reading.meterId)));
+      alertPlain(TEXTS.readingNotDeleted(asText(reading.meterId)));
     });
   };
 
@@ -304,7 +304,7 @@ export function useReadingSummary(variant: SummaryVariant) {
       (outcome) => {
         if (outcome.result === 'accepted') {
           alertPlain(outcome.message);
-          if (!outcome.stored) alertPlain(sentStillSaved(asText(reading.meterId)));
+          if (!outcome.stored) alertPlain(TEXTS.sentStillSaved(asText(reading.meterId)));
         } else if (outcome.result === 'kept')
           alertPlain(notSentMessage(reading.meterId, outcome.reason));
       },
@@ -333,7 +333,7 @@ export function useReadingSummary(variant: SummaryVariant) {
   };
 
   const handleAlert = (action: SummaryAction, reading?: SavedReading) =>
-    confirmDialog(TEXTS.alertTitle, areYouSure(action), [
+    confirmDialog(TEXTS.alertTitle, TEXTS.areYouSure(action), [
       { text: TEXTS.confirmCancel },
       { text: TEXTS.ok, onPress: () => run(action, reading) },
     ]);

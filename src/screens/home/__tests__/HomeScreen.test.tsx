@@ -5,6 +5,7 @@ import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
 import { settle, watchDialogs } from '@/__tests__/support/dialogs';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+import { TEXTS } from '@/texts';
 
 jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(async () => {}),
@@ -84,7 +85,7 @@ describe('tiles', () => {
     const dialogs = watchDialogs();
     jest.spyOn(console, 'log').mockImplementation(() => {});
     renderHome();
-    fireEvent.press(screen.getByText('Reading'));
+    fireEvent.press(screen.getByText(TEXTS.reading));
     await settle();
     expect(stackKeys()).toEqual(['home']);
     expect(dialogs.messages()).toEqual(['You must download first !']);
@@ -96,7 +97,7 @@ describe('logout', () => {
     useStore(SIGNED_IN);
     const dialogs = watchDialogs();
     renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.logout }));
     expect(dialogs.shown()).toEqual([
       {
         title: 'Ombrel',
@@ -120,7 +121,7 @@ describe('logout', () => {
     );
     const dialogs = watchDialogs();
     renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.logout }));
     dialogs.press(0, 'OK');
     await settle();
     expect(stackKeys()).toEqual(['home']);
@@ -135,7 +136,7 @@ describe('logout', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const dialogs = watchDialogs();
     renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.logout }));
     dialogs.press(0, 'OK');
     await settle();
     expect(stackKeys()).toEqual(['home']);

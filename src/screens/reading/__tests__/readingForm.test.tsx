@@ -139,13 +139,13 @@ async function pressAlert(message: string, button: string) {
 const PHOTO_CHOICE = TEXTS.photoChoice;
 
 async function addPhoto(source: 'Camera' | 'Gallery') {
-  fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
+  fireEvent.press(screen.getByRole('button', { name: TEXTS.addPhoto }));
   await pressAlert(PHOTO_CHOICE, source);
 }
 
 async function pressSave() {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.save }));
   });
   await act(() => savedReadingsSettled());
 }
@@ -153,7 +153,7 @@ async function pressSave() {
 const storedReadings = (): SavedReading[] =>
   JSON.parse(backend.dump()[KEY_SAVE_DATA_METER] ?? 'null');
 
-const valueField = () => screen.getByPlaceholderText('Please Input Meteran');
+const valueField = () => screen.getByPlaceholderText(TEXTS.meteranPlaceholder);
 const tiles = () => screen.queryAllByTestId('photo-tile');
 const dateShown = (iso: string | Date) => dayjs(iso).format('YYYY-MM-DD');
 
@@ -176,10 +176,10 @@ describe('the form filled by the lookup', () => {
       store: { meters: [meter('EA010002'), meter('EA010001')] },
       meterId: 'EA010001',
       lines: [
-        'Meter ID : EA010001',
-        'Debtor : Dewi Lestari',
-        'Lot No : A-0101',
-        'Last Read : 1520',
+        TEXTS.meterIdLine('EA010001'),
+        TEXTS.debtorLine('Dewi Lestari'),
+        TEXTS.lotNoLine('A-0101'),
+        TEXTS.lastReadLine('1520'),
       ],
       value: '',
       photos: 0,
@@ -190,10 +190,10 @@ describe('the form filled by the lookup', () => {
       store: { saved: [saved('EA010001')], meters: [meter('EA010001')] },
       meterId: 'EA010001',
       lines: [
-        'Meter ID : EA010001',
-        'Debtor : Saved Debtor',
-        'Lot No : S-0909',
-        'Last Read : 1400',
+        TEXTS.meterIdLine('EA010001'),
+        TEXTS.debtorLine('Saved Debtor'),
+        TEXTS.lotNoLine('S-0909'),
+        TEXTS.lastReadLine('1400'),
       ],
       value: '1555',
       photos: 2,
@@ -203,7 +203,7 @@ describe('the form filled by the lookup', () => {
       name: 'a meter the server sent as a number is found by its typed digits',
       store: { meters: [meter(20240017, { lot_no: 'B-17', last_read: '77' })] },
       meterId: '20240017',
-      lines: ['Meter ID : 20240017', 'Lot No : B-17', 'Last Read : 77'],
+      lines: [TEXTS.meterIdLine('20240017'), TEXTS.lotNoLine('B-17'), TEXTS.lastReadLine('77')],
       value: '',
       photos: 0,
       date: dateShown(new Date()),
@@ -215,7 +215,7 @@ describe('the form filled by the lookup', () => {
     expect(valueField().props.value).toBe(value);
     expect(tiles()).toHaveLength(photos);
     expect(screen.getByText(date)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Add Photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: TEXTS.addPhoto })).toBeTruthy();
     expect(messages()).toEqual([]);
   });
 
@@ -226,7 +226,7 @@ describe('the form filled by the lookup', () => {
     setStorageBackend({ ...inner, getItem: (key) => (reads.push(key), inner.getItem(key)) });
 
     await openForm('EA010001');
-    await screen.findByText('Debtor : Saved Debtor');
+    await screen.findByText(TEXTS.debtorLine('Saved Debtor'));
     expect(reads).toEqual([KEY_SAVE_DATA_METER]);
 
     reads.length = 0;
@@ -234,7 +234,7 @@ describe('the form filled by the lookup', () => {
     setStorageBackend({ ...inner, getItem: (key) => (reads.push(key), inner.getItem(key)) });
     await act(async () => navigationRef.goBack());
     await act(async () => open('readingForm', { meterId: 'EA010002' }));
-    await screen.findByText('Meter ID : EA010002');
+    await screen.findByText(TEXTS.meterIdLine('EA010002'));
     expect(reads).toEqual([KEY_SAVE_DATA_METER, KEY_DATA_METER]);
   });
 
@@ -283,7 +283,7 @@ describe('saving the reading', () => {
     const master = meter('EB020001', { project_no: ' VSK02  ', extra: { tower: 'B' } });
     seedStore({ meters: [master] });
     await openForm('EB020001');
-    await screen.findByText('Meter ID : EB020001');
+    await screen.findByText(TEXTS.meterIdLine('EB020001'));
     fireEvent.changeText(valueField(), '1601.5');
 
     const before = Date.now();
@@ -322,7 +322,7 @@ describe('saving the reading', () => {
   ])('with %s, "Save" asks first: Cancel keeps the form, Save stores it', async (_, typed) => {
     seedStore({ meters: [meter('EA010001')] });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), typed);
     expect(screen.getByTestId('value-warning')).toHaveTextContent('No value');
     await pressSave();
@@ -346,7 +346,7 @@ describe('saving the reading', () => {
     const earlier = saved('EA010001');
     seedStore({ saved: [earlier, saved('EA010002')], meters: [meter('EA010001')] });
     await openForm('EA010001');
-    await screen.findByText('Debtor : Saved Debtor');
+    await screen.findByText(TEXTS.debtorLine('Saved Debtor'));
     fireEvent.changeText(valueField(), '1600');
     await pressSave();
 
@@ -371,7 +371,7 @@ describe('saving the reading', () => {
         broken ? Promise.reject(new Error('SQLITE_FULL')) : inner.setItem(key, value),
     });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1610');
     answerPick(picked({ uri: 'file:///cache/ImagePicker/a.jpg', fileName: 'a.jpg' }));
     await addPhoto('Gallery');
@@ -414,7 +414,7 @@ describe('saving the reading', () => {
     expect(messages()).toEqual(['Nothing to save: the meter is not loaded yet.']);
 
     await act(async () => release());
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     expect(writes).toEqual([]);
     expect(stackKeys()).toEqual(['reading', 'readingForm']);
   });
@@ -434,9 +434,9 @@ describe('saving the reading', () => {
       },
     });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1601');
-    const save = screen.getByRole('button', { name: 'Save' });
+    const save = screen.getByRole('button', { name: TEXTS.save });
     await act(async () => {
       fireEvent.press(save);
       fireEvent.press(save);
@@ -456,7 +456,7 @@ describe('photos', () => {
   async function openLoaded(photos: PhotoRef[] = []) {
     seedStore({ saved: [saved('EA010001', { dataPict: photos })] });
     await openForm('EA010001');
-    await screen.findByText('Debtor : Saved Debtor');
+    await screen.findByText(TEXTS.debtorLine('Saved Debtor'));
   }
 
   test('a photo within the size cap is copied into the app folder "Tamsel" as it is, under its own name, when the reading is saved', async () => {
@@ -574,7 +574,7 @@ describe('photos', () => {
 
   test('"Cancel" in the choice opens no picker', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.addPhoto }));
     const choice = alerts().find((a) => a.message === PHOTO_CHOICE);
     expect(choice?.buttons.map((b) => b.text)).toEqual(['Camera', 'Gallery', 'Cancel']);
     await pressAlert(PHOTO_CHOICE, 'Cancel');
@@ -596,15 +596,15 @@ describe('photos', () => {
 
   test('with five photos there is no "Add Photo"; removing one brings it back', async () => {
     await openLoaded(['1', '2', '3', '4'].map((n) => photo(`${n}.jpg`)));
-    expect(screen.getByRole('button', { name: 'Add Photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: TEXTS.addPhoto })).toBeTruthy();
     answerPick(picked({ uri: 'file:///cache/5.jpg', fileName: '5.jpg' }));
     await addPhoto('Gallery');
     await waitFor(() => expect(tiles()).toHaveLength(5));
-    expect(screen.queryByRole('button', { name: 'Add Photo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: TEXTS.addPhoto })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Remove 3.jpg' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.removePhoto('3.jpg') }));
     expect(tiles()).toHaveLength(4);
-    expect(screen.getByRole('button', { name: 'Add Photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: TEXTS.addPhoto })).toBeTruthy();
   });
 
   test('the cross removes every photo with that file name, and only those', async () => {
@@ -613,7 +613,7 @@ describe('photos', () => {
       photo('keep.jpg'),
       photo('dup.jpg', 'file:///kept/b'),
     ]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove dup.jpg' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: TEXTS.removePhoto('dup.jpg') })[1]);
     expect(tiles()).toHaveLength(1);
     await pressSave();
     expect(storedReadings()[0].dataPict).toEqual([photo('keep.jpg')]);
@@ -633,7 +633,7 @@ describe('leaving the form', () => {
   ])('with a typed value, %s asks first; Cancel stays, Discard leaves', async (_, back) => {
     seedStore({ meters: [meter('EA010001')] });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1601');
 
     back();
@@ -652,7 +652,7 @@ describe('leaving the form', () => {
   test('with a photo added and nothing typed, leaving asks too', async () => {
     seedStore({ meters: [meter('EA010001')] });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     answerPick(picked({ uri: 'file:///cache/a.jpg', fileName: 'a.jpg' }));
     await addPhoto('Gallery');
     await waitFor(() => expect(tiles()).toHaveLength(1));
@@ -668,7 +668,7 @@ describe('leaving the form', () => {
   ])('%s leaves without asking', async (_, stored, typed) => {
     seedStore(stored);
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     if (typed !== undefined) {
       fireEvent.changeText(valueField(), '1');
       fireEvent.changeText(valueField(), typed);
@@ -681,7 +681,7 @@ describe('leaving the form', () => {
   test('once saved, the form leaves without asking', async () => {
     seedStore({ meters: [meter('EA010001')] });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1601');
     await pressSave();
     goBack();
@@ -693,16 +693,16 @@ describe('leaving the form', () => {
     seedStore({ meters: [meter('EA010001'), meter('EA010002')] });
     // A scene below the form that OK must not take away.
     await openForm('EA010002');
-    await screen.findByText('Meter ID : EA010002');
+    await screen.findByText(TEXTS.meterIdLine('EA010002'));
     await act(async () => open('readingForm', { meterId: 'EA010001' }));
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1601');
     await pressSave();
     goBack();
     expect(stackKeys()).toEqual(['reading', 'readingForm']);
     await pressAlert('"Data saved sucessfuly"', 'OK');
     expect(stackKeys()).toEqual(['reading', 'readingForm']);
-    expect(screen.getByText('Meter ID : EA010002')).toBeTruthy();
+    expect(screen.getByText(TEXTS.meterIdLine('EA010002'))).toBeTruthy();
   });
 });
 
@@ -712,7 +712,7 @@ describe('photos kept lighter', () => {
   async function pickOne(asset: { width: number; height: number; [field: string]: unknown }) {
     seedStore({ saved: [saved('EA010001', { dataPict: [] })] });
     await openForm('EA010001');
-    await screen.findByText('Debtor : Saved Debtor');
+    await screen.findByText(TEXTS.debtorLine('Saved Debtor'));
     answerPick(picked({ uri: TAKEN, fileName: 'IMG_0007.png', mimeType: 'image/png', ...asset }));
     await addPhoto('Camera');
     await waitFor(() => expect(tiles()).toHaveLength(1));
