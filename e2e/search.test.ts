@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { MeterRecord, SavedReading } from '../src/store/records';
 import { writeQrVideo } from './fixtures/makeQrVideo';
 import { downloadProject, visible } from './readingRoads';
+import { TEXTS } from '../src/texts';
 import {
   control,
   launch,
@@ -17,7 +18,6 @@ import {
   writeStore,
   type Session,
 } from './support';
-import { TEXTS } from '../src/texts';
 
 // The code on the meter is in lower case; the search upper-cases it, the field keeps it.
 const SCANNED = 'ea010001';
@@ -84,7 +84,7 @@ test('a scanned meter code opens its saved reading; back shows the code as scann
   assert.equal(await visible(page, TEXTS.dataKosong).count(), 0);
 
   // Even without photos the box opens the (empty) photo panel.
-  await page.getByRole('button', { name: TEXTS.photosOf('EA010001') }).click();
+  await page.getByRole('button', { name: TEXTS.photoBoxLabel(0, 'EA010001') }).click();
   const close = page.getByRole('button', { name: TEXTS.closePhotos });
   await close.waitFor();
   await close.click();

@@ -149,6 +149,10 @@ const english = {
   closeList: 'Close list',
   closeNotReadList: 'Close not read list',
   closePhotos: 'Close photos',
+  closePhoto: 'Close photo',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  photos: 'Photos',
   searchUnread: 'Search meter ID or lot',
   noMeterMatches: 'No meter matches',
   noMetersHere: 'No meters of this project and type',
@@ -207,8 +211,22 @@ const english = {
   lotNoLine: (lotNo: string) => `Lot No : ${lotNo}`,
   lastReadLine: (lastRead: string) => `Last Read : ${lastRead}`,
   readLine: (value: string, unit: string) => `Read : ${value} ${unit}`,
+  /** The badge on a reading's photo box. */
   photoCount: (count: number) => `${count} Photos`,
-  photosOf: (meterId: string) => `Photos of ${meterId}`,
+  /** The photo box's name: what it shows, then whose photos they are. */
+  photoBoxLabel: (count: number, meterId: string) => `${english.photoCount(count)} of ${meterId}`,
+  /** A shown photo's name with what a tap on it does. */
+  photoAndAction: (photo: string, action: string) => `${photo}, ${action}`,
+  /** One photo of the viewer, as a screen reader names it. */
+  photoOfCount: (n: number, count: number) => `Photo ${n} of ${count}`,
+  /** A picked file that does not open as a picture. */
+  photoNotAdded: (fileName: string) =>
+    `"${fileName}" was not added: it cannot be opened as a photo.`,
+  /** Over the form that "Save and next" opened, so that the change of meter cannot be missed. */
+  nextMeterOpened: (meterId: string) => `Next meter: ${meterId}`,
+  /** The browser's page title: the app's name, after the scene's title where it has one. */
+  pageTitle: (sceneTitle: string | undefined) =>
+    sceneTitle ? `${sceneTitle} – ${english.appName}` : english.appName,
   deleteReading: (meterId: string) => `Delete ${meterId}`,
   uploadReading: (meterId: string) => `Upload ${meterId}`,
   removePhoto: (fileName: string) => `Remove ${fileName}`,

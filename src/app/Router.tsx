@@ -20,6 +20,10 @@ import { preloadLaterScenes, SCENES, type Scene } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
+const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }) => TEXTS.pageTitle(options?.title),
+};
+
 /**
  * Every scene has its address in the web build, where the address bar follows the stack. On the
  * phone a link (kelvora://...) only opens the app: the first scene is the one the session decides,
@@ -78,7 +82,12 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
     window.history.replaceState(null, '', `/${initialScene}`);
   }
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} onReady={afterFirstScene}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
+      onReady={afterFirstScene}
+    >
       <Stack.Navigator
         id="root"
         initialRouteName={initialScene}

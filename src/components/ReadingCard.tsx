@@ -81,7 +81,7 @@ export const ReadingCard = memo(function ReadingCard({
         <TapArea
           onPress={onPressPhotos}
           style={styles.photoBox}
-          accessibilityLabel={TEXTS.photosOf(meterId)}
+          accessibilityLabel={TEXTS.photoBoxLabel(photos.length, meterId)}
           testID={`photo-box-${meterId}`}
         >
           {photos.length > 0 ? <PhotoThumb photo={photos[0]} style={styles.thumb} /> : null}

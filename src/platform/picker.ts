@@ -2,10 +2,10 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { logFailure } from '@/lib/logFailure';
 
+import { jpegPhoto } from './jpegPhoto';
 import { holdPendingPhoto } from './photoStore';
 import { shrunkFields } from './photoSize';
 import type { PickerService } from './picker.types';
-import { shrinkPhoto } from './shrinkPhoto';
 
 const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false };
 
@@ -30,10 +30,12 @@ export const { pickImage, preparePhoto }: PickerService = {
   async preparePhoto(asset, maxEdge) {
     const { base64: _inline, file: _file, ...fields } = asset;
     const fileName = asset.fileName || baseName(asset.uri);
-    const shrunk = await shrinkPhoto(asset, maxEdge);
-    if (shrunk) {
-      return { ...shrunkFields(fields, shrunk), fileName, uri: holdPendingPhoto(shrunk) };
+    const jpeg = await jpegPhoto(asset, maxEdge);
+    if (jpeg.kind === 'not-a-photo') return { kind: 'not-a-photo', fileName };
+    if (jpeg.kind === 'as-taken') {
+      return { kind: 'photo', photo: { ...fields, fileName, uri: holdPendingPhoto(asset) } };
     }
-    return { ...fields, fileName, uri: holdPendingPhoto(asset) };
+    const photo = { ...shrunkFields(fields, jpeg), fileName, uri: holdPendingPhoto(jpeg) };
+    return { kind: 'photo', photo };
   },
 };

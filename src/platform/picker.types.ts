@@ -1,6 +1,6 @@
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
-import type { PhotoFile } from './types';
+import type { PreparedPhoto } from './types';
 
 export type PhotoSource = 'camera' | 'gallery';
 export type PickerResult = ImagePickerResult;
@@ -11,8 +11,9 @@ export type PickerService = {
   /** Opens the camera or the gallery; the result names image files and carries none of their bytes. */
   pickImage(source: PhotoSource): Promise<PickerResult>;
   /**
-   * A picked photo as the form holds it, as a smaller JPEG when its long edge exceeds `maxEdge`
-   * pixels (0: always as taken); null when it cannot be held.
+   * A picked photo readied for the form, always as a JPEG: as taken when it is one within
+   * `maxEdge` pixels on its long edge (0: any size), otherwise written again smaller or as a JPEG.
+   * A file that does not open as a picture is refused.
    */
-  preparePhoto(asset: PickedAsset, maxEdge: number): Promise<PhotoFile | null>;
+  preparePhoto(asset: PickedAsset, maxEdge: number): Promise<PreparedPhoto>;
 };

@@ -2,10 +2,10 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { logFailure } from '@/lib/logFailure';
 
+import { jpegPhoto } from './jpegPhoto.web';
 import { holdPendingPhoto } from './photoStore.web';
 import { shrunkFields } from './photoSize';
 import type { PickerService } from './picker.types';
-import { shrinkPhoto } from './shrinkPhoto.web';
 
 const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false };
 
@@ -21,18 +21,24 @@ export const { pickImage, preparePhoto }: PickerService = {
   },
   /**
    * Its bytes stay in the page until its reading is saved, when they go into IndexedDB; a photo
-   * the picker gave no bytes for is not added. Every picker field but the bytes themselves stays.
+   * the picker gave no bytes for is not added. A JPEG as taken stays at the page address the
+   * picker gave it. Every picker field but the bytes themselves stays.
    */
   async preparePhoto(asset, maxEdge) {
     const { base64: _inline, file, ...fields } = asset;
     if (!file) {
       logFailure('ErrorKeepPhoto: the picker gave no file');
-      return null;
+      return { kind: 'nothing' };
     }
     const fileName = asset.fileName || file.name || 'photo.jpg';
-    const shrunk = await shrinkPhoto({ uri: asset.uri, file }, maxEdge);
-    if (!shrunk) return { ...fields, fileName, uri: holdPendingPhoto({ uri: asset.uri, file }) };
+    const taken = { uri: asset.uri, file };
+    const jpeg = await jpegPhoto(taken, maxEdge);
+    if (jpeg.kind === 'as-taken') {
+      return { kind: 'photo', photo: { ...fields, fileName, uri: holdPendingPhoto(taken) } };
+    }
     URL.revokeObjectURL(asset.uri);
-    return { ...shrunkFields(fields, shrunk), fileName, uri: holdPendingPhoto(shrunk) };
+    if (jpeg.kind === 'not-a-photo') return { kind: 'not-a-photo', fileName };
+    const photo = { ...shrunkFields(fields, jpeg), fileName, uri: holdPendingPhoto(jpeg) };
+    return { kind: 'photo', photo };
   },
 };

@@ -5,6 +5,7 @@ import { createLimiter } from '@/lib/limiter';
 import { holdWork } from '@/lib/workInHand';
 import { logFailure } from '@/lib/logFailure';
 import { asText } from '@/lib/text';
+import { guardUnload } from '@/platform/unloadGuard';
 import { photoFileName, readingInstant, serverDate } from '@/store/readingDates';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { holdPhotos } from '@/store/photoCopies';
@@ -129,6 +130,23 @@ function moved(change: { started?: number; answered?: number }): void {
   if (inFlight.size === 0) progress = { inFlight: 0, done: 0, total: 0 };
 }
 
+// Readings sent and not yet settled on the phone. A page that goes away meanwhile may leave a
+// reading the server has taken still saved, to go a second time: the browser asks first.
+let unsettled = 0;
+let stopGuard: (() => void) | null = null;
+
+function holdPage(): void {
+  unsettled += 1;
+  if (!stopGuard) stopGuard = guardUnload();
+}
+
+function letPageGo(): void {
+  unsettled -= 1;
+  if (unsettled > 0 || !stopGuard) return;
+  stopGuard();
+  stopGuard = null;
+}
+
 /** Screens hear of accepted readings and of how many are on their way; returns the unsubscribe. */
 export function subscribeUploads(listener: (event: UploadEvent) => void): () => void {
   listeners.add(listener);
@@ -246,6 +264,7 @@ export async function uploadReading(
   const { meterId } = reading;
   if (inFlight.has(meterId)) return { meterId, result: 'already-sending' };
   inFlight.add(meterId);
+  holdPage();
   moved({ started: 1 });
   // Until the store has the answer too: a reload before that would send the reading again.
   const work = holdWork();
@@ -286,6 +305,7 @@ export async function uploadReading(
       inFlight.delete(meterId);
       moved({ answered: 1 });
     }
+    letPageGo();
   }
 }
 

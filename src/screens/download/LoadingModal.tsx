@@ -1,4 +1,6 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { NamedModal } from '@/components/NamedModal';
 
 import { SceneView } from '@/components/SceneView';
 import { TEXTS } from '@/texts';
@@ -9,14 +11,20 @@ const ignoreBackKey = () => {};
 /** Dims the whole window, navigation bar included, while `visible`; the back key does nothing. */
 export function LoadingModal({ visible }: { visible: boolean }) {
   return (
-    <Modal transparent visible={visible} onRequestClose={ignoreBackKey} statusBarTranslucent>
+    <NamedModal
+      label={TEXTS.loading}
+      transparent
+      visible={visible}
+      onRequestClose={ignoreBackKey}
+      statusBarTranslucent
+    >
       <SceneView style={styles.dim} place="window">
         <View style={styles.box} testID="loading-modal">
           <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.loading}</Text>
           <ActivityIndicator size="large" color={palette.COLORS.PRIMARY} />
         </View>
       </SceneView>
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -1,9 +1,11 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { FixedRowList } from '@/components/FixedRowList';
 import { ModalHeader } from '@/components/ModalHeader';
+import { NamedModal } from '@/components/NamedModal';
 import { asText } from '@/lib/text';
+import { useBackCloses } from '@/lib/useBackCloses';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard, readingCardHeight } from '@/components/ReadingCard';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
@@ -83,6 +85,8 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   // Redrawn as readings leave and arrive on their way, so their buttons follow.
   const progress = useUploadProgress(open && variant === 'upload');
   const withActions = variant === 'upload';
+  // The browser's back closes the list, as the phone's does; the photo viewer over it goes first.
+  useBackCloses(open && !state.viewI, model.closeList);
 
   // The cards call the model of the latest render through handlers that stay the same.
   const latest = useRef(model);
@@ -124,19 +128,16 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
     return { starts };
   }, [state.dataSave, warnings, withActions]);
 
+  const title = TEXTS.meterTypeLine(state.selTab);
   return (
-    <Modal visible={open} animationType="fade" onRequestClose={model.closeList}>
+    <NamedModal label={title} visible={open} animationType="fade" onRequestClose={model.closeList}>
       <SceneView
         style={styles.page}
         edges={['top', 'left', 'right']}
         place="window"
         testID="reading-list"
       >
-        <ModalHeader
-          title={TEXTS.meterTypeLine(state.selTab)}
-          closeLabel={TEXTS.closeList}
-          onClose={model.closeList}
-        />
+        <ModalHeader title={title} closeLabel={TEXTS.closeList} onClose={model.closeList} />
         <FixedRowList
           data={state.dataSave}
           extraData={progress}
@@ -154,7 +155,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
         photos={state.selPhotos.dataPhoto}
         onClose={model.closePhotos}
       />
-    </Modal>
+    </NamedModal>
   );
 }
 
