@@ -106,12 +106,12 @@ test('a refused photo keeps the reading and says why; once the server takes it, 
   assert.equal(await dialogs(page).filter({ hasText: 'Photo saved' }).count(), 0);
   assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020001']);
   await visible(page, TEXTS.readingLine(2)).waitFor();
-  await visible(page, 'Not uploaded: 1').waitFor();
+  await visible(page, TEXTS.notUploadedLine(1)).waitFor();
 
   await control.clearFaults();
   await uploadAll(page);
   await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   await visible(page, TEXTS.readingLine(2)).waitFor();
   await eventually(async () =>
     assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), []),

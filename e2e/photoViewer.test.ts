@@ -73,7 +73,7 @@ test('whole photos, one enlarged and zoomed; back closes the photo, the viewer, 
 
   await page.goBack();
   await shown(page, 'reading-list').waitFor({ state: 'hidden' });
-  await visible(page, TEXTS.uploadReading('All')).waitFor();
+  await visible(page, TEXTS.uploadAll).waitFor();
   assert.equal(page.url(), scene);
 
   await page.goBack();

@@ -78,6 +78,9 @@ async function uploadedPhotoParts(page: Page, server: ControlClient): Promise<Re
     });
 }
 
+/** What a saved reading says of each photo: its name, size and type. */
+const shapes = (photos: readonly Photo[]) =>
+  photos.map(({ fileName, width, height, mimeType }) => ({ fileName, width, height, mimeType }));
 describe('with the default cap of 1,600 px', () => {
   const session = sharedSession({
     reset: 'before',
@@ -94,18 +97,10 @@ describe('with the default cap of 1,600 px', () => {
       jpeg('IMG_0002.jpg', small),
     ]);
 
-    assert.deepEqual(
-      photos.map(({ fileName, width, height, mimeType }) => ({
-        fileName,
-        width,
-        height,
-        mimeType,
-      })),
-      [
-        { fileName: 'IMG_0001.jpg', width: 1600, height: 1200, mimeType: 'image/jpeg' },
-        { fileName: 'IMG_0002.jpg', width: 1200, height: 900, mimeType: 'image/jpeg' },
-      ],
-    );
+    assert.deepEqual(shapes(photos), [
+      { fileName: 'IMG_0001.jpg', width: 1600, height: 1200, mimeType: 'image/jpeg' },
+      { fileName: 'IMG_0002.jpg', width: 1200, height: 900, mimeType: 'image/jpeg' },
+    ]);
     const kept = await Promise.all(photos.map((p) => keptPhotoBytes(page, p.uri)));
     assert.deepEqual(jpegSize(kept[0]), { width: 1600, height: 1200 });
     assert.ok(kept[0].length * 5 < taken.length, `${kept[0].length} of ${taken.length} bytes`);
@@ -134,15 +129,9 @@ describe('with the default cap of 1,600 px', () => {
     const photos = await saveWith(page, 'EB020002', [
       { name: 'seal.png', mimeType: 'image/png', buffer: png },
     ]);
-    assert.deepEqual(
-      photos.map(({ fileName, width, height, mimeType }) => ({
-        fileName,
-        width,
-        height,
-        mimeType,
-      })),
-      [{ fileName: 'seal.png', width: 16, height: 16, mimeType: 'image/jpeg' }],
-    );
+    assert.deepEqual(shapes(photos), [
+      { fileName: 'seal.png', width: 16, height: 16, mimeType: 'image/jpeg' },
+    ]);
     const kept = await keptPhotoBytes(page, photos[0].uri);
     assert.deepEqual(jpegSize(kept), { width: 16, height: 16 });
 

@@ -100,12 +100,12 @@ export async function openUpload(page: Page): Promise<void> {
 /** The upload screen from the menu, on the project chosen in its picker. */
 export async function openUploadOf(page: Page, project: string): Promise<void> {
   await visible(page, TEXTS.upload).first().click();
-  await visible(page, TEXTS.uploadReading('All')).waitFor();
+  await visible(page, TEXTS.uploadAll).waitFor();
   await pickProject(page, project);
 }
 
 export async function uploadAll(page: Page): Promise<void> {
-  await visible(page, TEXTS.uploadReading('All')).click();
+  await visible(page, TEXTS.uploadAll).click();
   await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
 }
 

@@ -91,7 +91,7 @@ test('the record of uploaded readings is treated the same way', async () => {
       'EB020003',
     ]),
   );
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   await visible(page, TEXTS.readingLine(2)).waitFor();
   await backToMenu(page);
 });

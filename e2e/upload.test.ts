@@ -80,7 +80,7 @@ test('one reading from the form to the server, photos and the local day included
   // Uploaded, the meter stays read; nothing waits to be uploaded.
   await visible(page, TEXTS.readingLine(1)).waitFor();
   await visible(page, TEXTS.unreadingLine(3)).waitFor();
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   await storeBecomes(page, '@SaveDataMeter', '[]');
   await eventually(async () => {
     const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
@@ -172,8 +172,8 @@ test('a refused reading stays listed and stored; "Delete" then removes it', asyn
   });
 
   await visible(page, TEXTS.upload).first().click();
-  await visible(page, 'Not uploaded: 1').waitFor();
-  await visible(page, TEXTS.uploadReading('All')).click();
+  await visible(page, TEXTS.notUploadedLine(1)).waitFor();
+  await visible(page, TEXTS.uploadAll).click();
   await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
   // One message says what was not sent and why.
   const result = await expectDialog(page, 'refused by the server: "Meter is locked"');

@@ -24,7 +24,7 @@ async function card(page: Page, total: number, read: number, unread: number, wai
     `Total Reading : ${total}`,
     `Reading : ${read}`,
     TEXTS.unreadingLine(unread),
-    `Not uploaded: ${waiting}`,
+    TEXTS.notUploadedLine(waiting),
   ]) {
     await visible(page, line).waitFor();
   }

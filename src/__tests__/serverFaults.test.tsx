@@ -370,9 +370,9 @@ describe('upload', () => {
   async function uploadAllOnScreen() {
     render(<UploadScreen />);
     await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     expect(dialogs.messages()).toEqual(['Are you sure to uploadall ? ']);
-    await dialogs.press(0, 'OK');
+    await dialogs.press(0, TEXTS.ok);
     await settleAfter(() => expect(dialogs.messages()).toHaveLength(2));
     expect(readingsInFlight()).toBe(0);
   }
