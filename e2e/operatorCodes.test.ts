@@ -75,9 +75,9 @@ test("the operator's codes go into the paths as they stand", async () => {
     '/kestiAPI/c_product_info/getData/DEDERUZEVE/ayu@kelvora.id',
   ]);
   await pressDownload(page, 'Tower P');
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   await pressDownload(page, 'Tower 77');
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   assert.deepEqual(await targets('getDataMu'), [
     '/kestiAPI/c_meter_utility/getDataMu/DB+1/P,1%20',
     '/kestiAPI/c_meter_utility/getDataMu/DB+1/77',

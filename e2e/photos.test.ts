@@ -49,7 +49,7 @@ async function saveWith(page: Page, meterId: string, files: PickedFile[]): Promi
   await fillReading(page, meterId, '4321');
   for (const file of files) await pickPhoto(page, file);
   await visible(page, TEXTS.save).click();
-  await answerDialog(page, '"Data saved sucessfuly"', 'OK');
+  await answerDialog(page, '"Data saved sucessfuly"', TEXTS.ok);
   await backToMenu(page);
   return storedPhotos(page, meterId);
 }
@@ -60,7 +60,7 @@ async function uploadedPhotoParts(page: Page, server: ControlClient): Promise<Re
   await openUpload(page);
   await uploadAll(page);
   // "Upload All" ends with one message saying how many were sent.
-  await answerDialog(page, 'Sent: ', 'OK');
+  await answerDialog(page, 'Sent: ', TEXTS.ok);
   await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
   await backToMenu(page);
   const received = await server.received('saveAttachment');
@@ -162,13 +162,13 @@ describe('with the default cap of 1,600 px', () => {
       await page.getByRole('button', { name: TEXTS.addPhoto }).filter({ visible: true }).click();
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        answerDialog(page, TEXTS.photoChoice, 'Gallery'),
+        answerDialog(page, TEXTS.photoChoice, TEXTS.gallery),
       ]);
       await chooser.setFiles(file);
-      await answerDialog(page, TEXTS.photoNotAdded(file.name), 'OK');
+      await answerDialog(page, TEXTS.photoNotAdded(file.name), TEXTS.ok);
       assert.equal(await page.getByTestId('photo-tile').filter({ visible: true }).count(), 0);
       await visible(page, TEXTS.save).click();
-      await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+      await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
       await backToMenu(page);
       assert.deepEqual(await storedPhotos(page, 'EB020003'), []);
       assert.deepEqual(await keptPhotoIds(page), photosBefore);

@@ -47,7 +47,7 @@ export async function pressDownload(page: Page, project: string): Promise<void> 
 export async function downloadProject(page: Page, project = 'Vesk Residence Tower B') {
   await openDownload(page);
   await pressDownload(page, project);
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   await backToMenu(page);
 }
 
@@ -68,7 +68,7 @@ export async function fillReading(page: Page, meterId: string, value: string, ph
     await page.getByRole('button', { name: TEXTS.addPhoto }).filter({ visible: true }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      answerDialog(page, TEXTS.photoChoice, 'Gallery'),
+      answerDialog(page, TEXTS.photoChoice, TEXTS.gallery),
     ]);
     await chooser.setFiles({
       name: `meter-${n}.png`,
@@ -87,7 +87,7 @@ export async function fillReading(page: Page, meterId: string, value: string, ph
 export async function saveReading(page: Page, meterId: string, value: string, photos = 0) {
   await fillReading(page, meterId, value, photos);
   await visible(page, TEXTS.save).click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await backToMenu(page);
 }
 
@@ -106,7 +106,7 @@ export async function openUploadOf(page: Page, project: string): Promise<void> {
 
 export async function uploadAll(page: Page): Promise<void> {
   await visible(page, TEXTS.uploadAll).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
 }
 
 type Stored = { meterId: unknown };
