@@ -32,6 +32,9 @@ export type UploadAllResult = {
   alreadySending: number;
 };
 
+const sizeOf = (bytes: number) =>
+  bytes < 1_000_000 ? `${Math.round(bytes / 1000)} KB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
+
 const readings = (n: number) => `${n} ${n === 1 ? 'reading' : 'readings'}`;
 
 const english = {
@@ -61,6 +64,7 @@ const english = {
   resetRefused: 'The password was not changed: the server refused it.',
   resetNoConnection: 'The password was not changed: no connection to the server.',
   resetUnexpectedReply: 'The password was not changed: the server sent an unexpected reply.',
+  resetTimedOut: 'The password was not changed: the server did not answer in time.',
   backToSignIn: 'Back to sign-in',
   signInNotSaved: 'Sign-in failed: this phone could not save the session.',
 
@@ -261,6 +265,12 @@ const english = {
   sendingProgress(current: number, total: number): string {
     if (total <= 0) return '';
     return `Sending ${Math.min(Math.max(current, 1), total)} of ${total}…`;
+  },
+  /** Under the download's spinner: how much of the reply has come, and of how much when known. */
+  downloadProgressLine(bytes: number, total: number | null): string {
+    if (bytes <= 0) return 'Waiting for the server…';
+    if (total === null || total < bytes) return `${sizeOf(bytes)} received`;
+    return `${Math.floor((bytes / total) * 100)}% received (${sizeOf(bytes)} of ${sizeOf(total)})`;
   },
   /** The summary card's line of saved readings still to upload. */
   notUploadedLine: (count: number) => `Not uploaded: ${count}`,
