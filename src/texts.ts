@@ -116,6 +116,7 @@ const english = {
   meteranPlaceholder: 'Please Input Meteran',
   save: 'Save',
   noDataAvailable: 'No Data Available',
+  noMeterType: 'No type',
   dataSaved: 'Data saved sucessfuly',
   nothingToSave: 'Nothing to save: the meter is not loaded yet.',
   saveWithoutValue: 'Save without a value?',
@@ -148,6 +149,8 @@ const english = {
   notRead: 'Not Read',
   seeAll: 'See All',
   uploadAll: 'Upload All',
+  otherReadings: 'Other readings',
+  otherReadingsNote: 'Saved readings of no listed project, or of a meter type outside the tabs.',
   delete: 'Delete',
   confirmCancel: 'cancel',
   closeList: 'Close list',
@@ -168,6 +171,8 @@ const english = {
   notSentNotUnderstood: "the server's reply was not understood",
   notSentUnsafe: 'it cannot be sent safely to the server, so nothing was sent',
   notSentDamaged: 'the saved reading is damaged; open it on the reading form and save it again',
+  notSentPhotoUnreadable:
+    'one of its photos cannot be read on this phone; open it on the reading form, remove the photo that does not show and save it again',
 
   // The app in a browser
   newVersionReady: 'A new version is ready',
@@ -277,7 +282,26 @@ const english = {
   /** The home menu's lines on the day: the downloaded project, meters left, readings to upload. */
   glanceProjectLine: (name: string) => `Downloaded: ${name}`,
   glanceMetersLeftLine: (count: number) => `Meters left to read: ${count}`,
-  glanceWaitingLine: (count: number) => `Waiting to upload: ${count}`,
+  /**
+   * The readings to upload and where they wait: "Waiting to upload: 1 (Vesk Apartment Tower A)";
+   * with several places, each with its count.
+   */
+  glanceWaitingLine(
+    count: number,
+    places: readonly { name: string; count: number }[] = [],
+  ): string {
+    const line = `Waiting to upload: ${count}`;
+    if (places.length === 0) return line;
+    if (places.length === 1) return `${line} (${places[0].name})`;
+    return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
+  },
+  /** The line of the other readings' card. */
+  otherReadingsLine: (count: number) => `Waiting to upload: ${count}`,
+  /** A value and the type of a meter outside the table, as the type came. */
+  readOfOddType: (value: string, type: string) => `Read : ${value} (type: ${type})`,
+  /** Asked when meters of several types share the ID the form was opened with. */
+  whichMeter: (meterId: string) =>
+    `Meters of more than one type have the ID ${meterId}. Which one are you reading?`,
   /** A refusal, with the server's own text when it gave one. */
   notSentRefused: (message: string) =>
     message ? `refused by the server: "${message}"` : 'refused by the server',
