@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { backToMenu, downloadProject, fillReading, pickProject, visible } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control, expectDialog, openApp, readStore, writeStore } from './support';
+import { meter } from '../src/__tests__/support/records';
 import { TEXTS } from '../src/texts';
 
 const session = sharedSession({ reset: 'around', start: 'signedIn' });
@@ -14,17 +15,7 @@ type Meter = Record<string, unknown>;
 
 /** A meter of Tower B as the server sends them, with the fields given. */
 function towerBMeter(id: string, over: Meter = {}): Meter {
-  return {
-    meter_id: id,
-    meter_type: 'E',
-    entity_cd: '01',
-    project_no: 'VSK02  ',
-    lot_no: `L-${id}`,
-    debtor_name: `Debtor ${id}`,
-    debtor_acct: `D-${id}`,
-    last_read: 10,
-    ...over,
-  };
+  return { ...meter(id), ...over };
 }
 
 /**
@@ -37,6 +28,20 @@ async function downloadWith(page: Page, extra: Meter[]): Promise<void> {
   await writeStore(page, '@DataMeter', JSON.stringify([...meters, ...extra]));
   await openApp(page);
   await visible(page, TEXTS.logout).waitFor();
+}
+
+/** Types the meter ID on the reading entry and presses "Next". */
+async function enterMeterId(page: Page, id: string): Promise<void> {
+  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).fill(id);
+  await page
+    .getByRole('button', { name: TEXTS.next, exact: true })
+    .filter({ visible: true })
+    .click();
+}
+
+/** The value the reading form shows. */
+function shownValue(page: Page): Promise<string> {
+  return page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).inputValue();
 }
 
 async function emptyStoreOfReadings(page: Page): Promise<void> {
@@ -206,31 +211,17 @@ test('one meter ID of two types: each meter keeps its own reading', async () => 
     .getByTestId('meter-type-picker')
     .filter({ visible: true })
     .selectOption({ label: 'Water' });
-  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).fill('dup00001');
-  await page
-    .getByRole('button', { name: TEXTS.next, exact: true })
-    .filter({ visible: true })
-    .click();
+  await enterMeterId(page, 'dup00001');
   await visible(page, TEXTS.meterTypeLine('Water')).waitFor();
-  assert.equal(
-    await page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).inputValue(),
-    '7',
-  );
+  assert.equal(await shownValue(page), '7');
   await backToMenu(page);
 
   // With no type chosen: the reader is asked which meter.
   await visible(page, TEXTS.reading).first().click();
-  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).fill('dup00001');
-  await page
-    .getByRole('button', { name: TEXTS.next, exact: true })
-    .filter({ visible: true })
-    .click();
+  await enterMeterId(page, 'dup00001');
   await answerDialog(page, /Which one are you reading\?/, 'Electric');
   await visible(page, TEXTS.meterTypeLine('Electric')).waitFor();
-  assert.equal(
-    await page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).inputValue(),
-    '100',
-  );
+  assert.equal(await shownValue(page), '100');
   await backToMenu(page);
 
   // Both go, each as its own type; a deletion of one would leave the other.

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { asText } from '@/lib/text';
 import { meterTypeCode, meterTypeUnit } from '@/store/meterTypes';
@@ -148,29 +148,52 @@ export const ReadingCard = memo(function ReadingCard({
 function ActionButtons({ meterId, actions }: { meterId: string; actions: ReadingActions }) {
   return (
     <View style={styles.actions}>
-      <Pressable
+      <ActionButton
         onPress={actions.onDelete}
         disabled={actions.disabled}
-        style={[styles.action, styles.delete, actions.disabled && styles.disabled]}
-        role="button"
-        aria-disabled={actions.disabled}
-        accessibilityLabel={TEXTS.deleteReading(meterId)}
+        look={styles.delete}
+        label={TEXTS.deleteReading(meterId)}
       >
         <Ionicons name="trash-outline" size={18} color={palette.COLORS.DANGER} />
         <Text style={[globalStyles.textBlack, styles.deleteText]}>{TEXTS.delete}</Text>
-      </Pressable>
-      <Pressable
+      </ActionButton>
+      <ActionButton
         onPress={actions.onUpload}
         disabled={actions.disabled}
-        style={[styles.action, styles.upload, actions.disabled && styles.disabled]}
-        role="button"
-        aria-disabled={actions.disabled}
-        accessibilityLabel={TEXTS.uploadReading(meterId)}
+        look={styles.upload}
+        label={TEXTS.uploadReading(meterId)}
       >
         <Ionicons name="cloud-upload-outline" size={18} color="#fff" />
         <Text style={[globalStyles.textWhite, styles.uploadText]}>{TEXTS.upload}</Text>
-      </Pressable>
+      </ActionButton>
     </View>
+  );
+}
+
+function ActionButton({
+  onPress,
+  disabled,
+  look,
+  label,
+  children,
+}: {
+  onPress: () => void;
+  disabled?: boolean;
+  look: ViewStyle;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.action, look, disabled && styles.disabled]}
+      role="button"
+      aria-disabled={disabled}
+      accessibilityLabel={label}
+    >
+      {children}
+    </Pressable>
   );
 }
 
