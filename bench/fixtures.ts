@@ -57,7 +57,8 @@ export function benchReading(meter: MeterRecord, value: string, photos = 5): Sav
     meterType: meter.meter_type,
     meteran: value,
     dataMeter: { ...meter },
-    readingDate: new Date(Date.UTC(2024, 2, 7, 3, 4, 5, 678)).toISOString(),
+    // Saved an hour ago: a reading keeps its meter read only for a window after its save.
+    readingDate: new Date(Date.now() - 60 * 60 * 1000).toISOString(),
     dataPict: Array.from({ length: photos }, (_, n) => photo(meter, n + 1)),
   };
 }

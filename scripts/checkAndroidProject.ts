@@ -41,11 +41,15 @@ const EXPECTED_PERMISSIONS: Permission[] = [
 
 /**
  * What development builds may add and release builds never carry: React Native's dev tools overlay,
- * and the development build's launcher looking for bundlers on the local network (multicast DNS).
+ * the right to reach the dev server on the local network (Android 17 asks for it), and the
+ * development build's launcher looking for bundlers on the local network (multicast DNS) and
+ * asking whether the phone is online.
  */
 const DEBUG_ONLY_ALLOWED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_LOCAL_NETWORK',
   'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /** Not copied: installed or generated, or this machine's own data. */

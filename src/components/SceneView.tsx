@@ -1,15 +1,17 @@
-import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, type ReactNode, type Ref } from 'react';
 import {
   ScrollView,
   StyleSheet,
   View,
+  type HostInstance,
   type ScrollViewProps,
   type StyleProp,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { StatusBarStyle } from '@/platform/statusBarStyle';
 
 export type Edge = 'top' | 'bottom' | 'left' | 'right';
 
@@ -43,7 +45,7 @@ export function SceneFrame({
 }) {
   return (
     <HeaderAbove.Provider value={header}>
-      <StatusBar style={statusBar} animated />
+      <StatusBarStyle icons={statusBar} />
       {children}
     </HeaderAbove.Provider>
   );
@@ -84,7 +86,7 @@ export function padBy(
   edges: readonly Edge[] = ALL_EDGES,
 ): StyleProp<ViewStyle> {
   const own = StyleSheet.flatten(style) ?? {};
-  const added: ViewStyle = {};
+  const added: { [side in (typeof SIDE)[Edge]]?: number } = {};
   for (const edge of edges) {
     if (insets[edge] === 0) continue;
     const padding = own[SIDE[edge]] ?? own[AXIS[edge]] ?? own.padding ?? 0;
@@ -107,7 +109,7 @@ export type SceneViewProps = ViewProps & {
   /** The sides to keep clear; all four unless told. */
   edges?: readonly Edge[];
   place?: InsetPlace;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 };
 
 /** The root view of a scene or a full-window modal, padded clear of the system bars. */

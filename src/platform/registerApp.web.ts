@@ -1,6 +1,6 @@
 // Expo's start-up work (its error handling and asset loading) comes with the package itself.
 import 'expo';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 
 import type { RegisterAppService } from './registerApp.types';
 
@@ -12,8 +12,12 @@ import type { RegisterAppService } from './registerApp.types';
 export const { registerApp }: RegisterAppService = {
   registerApp(name, root, firstSceneNeeds) {
     AppRegistry.registerComponent(name, () => root);
+    // The browser build of AppRegistry takes the page's element where the phone's takes a number.
     const run = () =>
-      AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+      AppRegistry.runApplication(name, {
+        rootTag: document.getElementById('root') as unknown as RootTag,
+        initialProps: {},
+      });
     if (firstSceneNeeds) firstSceneNeeds().then(run, run);
     else run();
   },
