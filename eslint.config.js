@@ -21,6 +21,8 @@ module.exports = defineConfig([
       '.tmp/*',
       'e2e/artifacts/*',
       'server/data/*',
+      // The browser build's tsconfig matches the config's pattern for web files, which are code.
+      'tsconfig.web.json',
     ],
   },
   {

@@ -1,4 +1,4 @@
-import type { PhotoFile } from '@/platform/types';
+import type { PhotoStoreService } from '@/platform/photoStore.types';
 
 /**
  * Node has no phone file system. The benchmark's photos are files it generated itself, not copies
@@ -6,20 +6,10 @@ import type { PhotoFile } from '@/platform/types';
  * photos are no longer referred to still runs. Put in place of the phone's photo store by
  * bench/tsconfig.load.json.
  */
-export type KeptForSave = { uri: string; copied: boolean };
-
-export function holdPendingPhoto(uri: string): string {
-  return uri;
-}
-
-export function releasePendingPhoto(_uri: string): void {}
-
-export function isKeptPhoto(_uri: string): boolean {
-  return false;
-}
-
-export async function keepForSave(photo: PhotoFile): Promise<KeptForSave> {
-  return { uri: photo.uri, copied: false };
-}
-
-export async function freePhoto(_uri: string): Promise<void> {}
+export const photoStore: PhotoStoreService = {
+  holdPendingPhoto: ({ uri }) => uri,
+  releasePendingPhoto() {},
+  isKeptPhoto: () => false,
+  keepForSave: async (photo) => ({ uri: photo.uri, copied: false }),
+  async freePhoto() {},
+};

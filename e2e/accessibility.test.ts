@@ -6,7 +6,7 @@ import { backToMenu, fillReading, openDownload, pressDownload, visible } from '.
 import { answerDialog, DEMO, expectDialog, openApp, signIn } from './support';
 import { sharedSession } from './testSessions';
 import { palette } from '../src/theme/palette';
-import { pageTitle, TEXTS } from '../src/texts';
+import { TEXTS } from '../src/texts';
 
 // A phone held upright, touched rather than clicked.
 const session = sharedSession({
@@ -139,9 +139,9 @@ test('axe-core finds no critical or serious fault on any scene or dialog at phon
       const at = document.activeElement;
       return at?.getAttribute('aria-label') ?? at?.textContent ?? null;
     });
-  assert.equal(await focused(), 'Not Read : Electric');
+  assert.equal(await focused(), TEXTS.notReadLine('Electric'));
   const reachable = await page.locator('body').ariaSnapshot();
-  assert.ok(reachable.includes('Not Read : Electric'), reachable);
+  assert.ok(reachable.includes(TEXTS.notReadLine('Electric')), reachable);
   assert.ok(!reachable.includes('Total Reading'), reachable);
   for (let n = 0; n < 12; n += 1) {
     await page.keyboard.press('Tab');
@@ -184,7 +184,7 @@ test('axe-core finds no critical or serious fault on any scene or dialog at phon
   await visible(page, TEXTS.seeAll).click();
   await page.getByTestId('photo-box-EB020001').filter({ visible: true }).waitFor();
   await check('upload: reading list');
-  await page.getByLabel('Delete EB020001').filter({ visible: true }).click();
+  await page.getByLabel(TEXTS.deleteReading('EB020001')).filter({ visible: true }).click();
   await dialog('upload: delete one', 'Are you sure to delete ?', TEXTS.confirmCancel);
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await visible(page, TEXTS.uploadAll).click();
@@ -201,12 +201,12 @@ test('axe-core finds no critical or serious fault on any scene or dialog at phon
   assert.deepEqual(
     ['sign-in', 'password change', 'home', 'download', 'reading form', 'upload'].map(titleOf),
     [
-      pageTitle(''),
-      pageTitle(''),
-      pageTitle(''),
-      pageTitle('Download'),
-      pageTitle('Reading Form'),
-      pageTitle('Upload'),
+      TEXTS.pageTitle(''),
+      TEXTS.pageTitle(''),
+      TEXTS.pageTitle(''),
+      TEXTS.pageTitle('Download'),
+      TEXTS.pageTitle('Reading Form'),
+      TEXTS.pageTitle('Upload'),
     ],
   );
   const faults = table

@@ -42,7 +42,7 @@ async function phone(options: LaunchOptions = {}): Promise<Page> {
 async function signedInPhone(): Promise<Page> {
   const page = await phone();
   await signIn(page);
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
   return page;
 }
 
@@ -54,21 +54,21 @@ const button = (page: Page, name: string) =>
 async function signInAs(page: Page, user: string, password: string) {
   await field(page, 'Username').fill(user);
   await field(page, 'Password').fill(password);
-  await visible(page, 'Continue').click();
+  await visible(page, TEXTS.continue).click();
 }
 
 describe('a new password', () => {
   test('sign-in refuses one shorter than 4 characters, so the change refuses it first; a refusal says why', async () => {
     const page = await phone();
     await signInAs(page, 'reader02', 'start1234');
-    await visible(page, 'Reset Password').waitFor();
+    await visible(page, TEXTS.resetTitle).waitFor();
     await visible(page, TEXTS.resetWhy).waitFor();
 
     for (const typed of ['abc', '']) {
       await field(page, 'Password').fill(typed);
       await field(page, 'Confirm Password').fill(typed);
-      await visible(page, 'Reset').click();
-      await answerDialog(page, TEXTS.newPasswordTooShort, 'OK');
+      await visible(page, TEXTS.reset).click();
+      await answerDialog(page, TEXTS.newPasswordTooShort, TEXTS.ok);
     }
     assert.deepEqual(await control.received('Resetpass'), []);
 
@@ -80,8 +80,8 @@ describe('a new password', () => {
     });
     await field(page, 'Password').fill('Baru-2024');
     await field(page, 'Confirm Password').fill('Baru-2024');
-    await visible(page, 'Reset').click();
-    await answerDialog(page, 'Password baru tidak boleh sama', 'OK');
+    await visible(page, TEXTS.reset).click();
+    await answerDialog(page, 'Password baru tidak boleh sama', TEXTS.ok);
 
     await control.fault({
       endpoint: 'Resetpass',
@@ -90,8 +90,8 @@ describe('a new password', () => {
       body: { Error: true },
       times: 1,
     });
-    await visible(page, 'Reset').click();
-    await answerDialog(page, TEXTS.resetRefused, 'OK');
+    await visible(page, TEXTS.reset).click();
+    await answerDialog(page, TEXTS.resetRefused, TEXTS.ok);
     assert.match(page.url(), /\/resetPass/);
     assert.equal(await field(page, 'Password').inputValue(), 'Baru-2024');
 
@@ -108,13 +108,13 @@ describe('search', () => {
     await downloadProject(page);
 
     // Blanks around the ID, and the keyboard's Enter instead of "Next".
-    await visible(page, 'Reading').first().click();
+    await visible(page, TEXTS.reading).first().click();
     await field(page, 'Input Meter ID').fill(' 20240017  ');
     await field(page, 'Input Meter ID').press('Enter');
-    await visible(page, 'Meter ID : 20240017').waitFor();
+    await visible(page, TEXTS.meterIdLine('20240017')).waitFor();
     await field(page, 'Please Input Meteran').fill('3400.5');
-    await visible(page, 'Save').click();
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await visible(page, TEXTS.save).click();
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await backToMenu(page);
 
     // A meter whose stored ID has lower-case letters, read from the walk list.
@@ -122,26 +122,26 @@ describe('search', () => {
     const lower: MeterRecord = { ...meters[0], meter_id: 'eb02low1', lot_no: 'B-20-01' };
     await writeStore(page, '@DataMeter', JSON.stringify([...meters, lower]));
     await page.reload();
-    await visible(page, 'Logout').waitFor();
-    await visible(page, 'Summary').first().click();
-    await visible(page, 'Project : Vesk Residence Tower B').waitFor();
-    await visible(page, 'Not Read').click();
+    await visible(page, TEXTS.logout).waitFor();
+    await visible(page, TEXTS.summary).first().click();
+    await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
+    await visible(page, TEXTS.notRead).click();
     await page.getByTestId('unread-row-eb02low1').filter({ visible: true }).click();
-    await visible(page, 'Meter ID : eb02low1').waitFor();
+    await visible(page, TEXTS.meterIdLine('eb02low1')).waitFor();
     await field(page, 'Please Input Meteran').fill('1600');
-    await visible(page, 'Save').click();
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await visible(page, TEXTS.save).click();
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await backToMenu(page);
 
-    await visible(page, 'Search').first().click();
+    await visible(page, TEXTS.search).first().click();
     for (const [typed, shown] of [
-      ['20240017', 'Read : 3400.5 KWH'],
-      ['  eb02low1 ', 'Read : 1600 KWH'],
+      ['20240017', TEXTS.readLine('3400.5', 'KWH')],
+      ['  eb02low1 ', TEXTS.readLine('1600', 'KWH')],
     ]) {
       await field(page, 'Input Meter ID').fill(typed);
       await field(page, 'Input Meter ID').press('Enter');
       await visible(page, shown).waitFor();
-      assert.equal(await visible(page, 'Data Kosong').count(), 0);
+      assert.equal(await visible(page, TEXTS.dataKosong).count(), 0);
       await page.goBack();
       await page.waitForURL(/\/filterSearch/);
     }
@@ -153,10 +153,10 @@ describe('download messages', () => {
     const page = await signedInPhone();
     // Every attempt is cut: the browser itself tries a cut request again on a new connection.
     await control.fault({ endpoint: 'getData', kind: 'drop' });
-    await visible(page, 'Download').first().click();
+    await visible(page, TEXTS.download).first().click();
     await visible(page, TEXTS.projectsNoReply).waitFor();
     await button(page, 'Download').click();
-    await answerDialog(page, TEXTS.projectsNoReply, 'OK');
+    await answerDialog(page, TEXTS.projectsNoReply, TEXTS.ok);
     assert.deepEqual(await control.received('getDataMu'), []);
 
     await control.clearFaults();
@@ -166,14 +166,14 @@ describe('download messages', () => {
       .waitFor({ state: 'attached' });
     assert.equal(await visible(page, TEXTS.projectsNoReply).count(), 0);
     await button(page, 'Download').click();
-    await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+    await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   });
 });
 
 describe("the browser's back button", () => {
   test('cannot leave the download while its loading modal is up', async () => {
     const page = await signedInPhone();
-    await visible(page, 'Download').first().click();
+    await visible(page, TEXTS.download).first().click();
     await page
       .locator('select option', { hasText: 'Vesk Apartment Tower A' })
       .waitFor({ state: 'attached' });
@@ -187,7 +187,7 @@ describe("the browser's back button", () => {
     assert.match(page.url(), /\/download$/);
     assert.ok(await modal.isVisible());
 
-    await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+    await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
     assert.match(page.url(), /\/download$/);
     await button(page, 'Download').waitFor();
     await eventually(async () =>
@@ -199,12 +199,12 @@ describe("the browser's back button", () => {
     const page = await signedInPhone();
     await downloadProject(page);
     await fillReading(page, 'EB020001', '1500');
-    await visible(page, 'Save').click();
+    await visible(page, TEXTS.save).click();
     await expectDialog(page, `"${TEXTS.dataSaved}"`);
 
     await page.goBack();
     await page.waitForURL(/\/reading$/);
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await page.waitForTimeout(300);
     assert.match(page.url(), /\/reading$/);
     await button(page, 'Next').waitFor();
@@ -219,7 +219,7 @@ describe('unsaved work', () => {
     await fillReading(page, 'EB020002', '1234');
 
     await page.goBack();
-    await answerDialog(page, TEXTS.unsavedQuestion, 'Cancel');
+    await answerDialog(page, TEXTS.unsavedQuestion, TEXTS.cancel);
     await page.waitForTimeout(300);
     assert.match(page.url(), /\/readingForm/);
     assert.equal(await field(page, 'Please Input Meteran').inputValue(), '1234');
@@ -234,7 +234,7 @@ describe('unsaved work', () => {
     assert.equal(await field(page, 'Please Input Meteran').inputValue(), '1234');
 
     await page.goBack();
-    await answerDialog(page, TEXTS.unsavedQuestion, 'Discard');
+    await answerDialog(page, TEXTS.unsavedQuestion, TEXTS.discard);
     await page.waitForURL(/\/reading$/);
     assert.equal(await readStore(page, '@SaveDataMeter'), null);
   });
@@ -247,7 +247,7 @@ describe('long messages', () => {
     const page = await phone();
     await signIn(page);
     const dialog = await expectDialog(page, 'Server sedang dalam pemeliharaan');
-    const ok = dialog.getByRole('button', { name: 'OK', exact: true });
+    const ok = dialog.getByRole('button', { name: TEXTS.ok, exact: true });
     const box = await ok.boundingBox();
     assert.ok(box, 'OK is drawn');
     assert.ok(box.y >= 0 && box.y + box.height <= PHONE.height, `OK at ${box.y}, on screen`);
@@ -261,7 +261,7 @@ describe('long messages', () => {
     assert.ok(dialogBox && dialogBox.y >= 0 && dialogBox.y + dialogBox.height <= PHONE.height);
     await ok.click();
     assert.equal(await dialogs(page).count(), 0);
-    await visible(page, 'Continue').waitFor();
+    await visible(page, TEXTS.continue).waitFor();
   });
 });
 
@@ -270,9 +270,9 @@ describe('the scanner without a camera', () => {
     const page = await phone();
     await sessions.current?.context.grantPermissions(['camera']);
     await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    await visible(page, TEXTS.logout).waitFor();
     await downloadProject(page);
-    await visible(page, 'Reading').first().click();
+    await visible(page, TEXTS.reading).first().click();
     await button(page, 'Scan QR code').click();
     await page.waitForURL(/\/readingScan/);
     await visible(page, TEXTS.cameraUnavailable).waitFor();
@@ -332,18 +332,18 @@ describe('touch targets and window size', () => {
 
     await look('sign-in');
     await signInAs(page, 'reader02', 'start1234');
-    await visible(page, 'Reset Password').waitFor();
+    await visible(page, TEXTS.resetTitle).waitFor();
     await look('password change');
     await button(page, TEXTS.backToSignIn).click();
     await signInAs(page, 'reader01', 'meter2024');
-    await visible(page, 'Logout').waitFor();
+    await visible(page, TEXTS.logout).waitFor();
     await look('home');
-    await visible(page, 'Logout').click();
+    await visible(page, TEXTS.logout).click();
     await expectDialog(page, TEXTS.logoutQuestion);
     await look('logout question');
-    await answerDialog(page, TEXTS.logoutQuestion, 'Cancel');
+    await answerDialog(page, TEXTS.logoutQuestion, TEXTS.cancel);
 
-    await visible(page, 'Download').first().click();
+    await visible(page, TEXTS.download).first().click();
     await page
       .locator('select option', { hasText: 'Vesk Apartment Tower A' })
       .waitFor({ state: 'attached' });
@@ -359,7 +359,7 @@ describe('touch targets and window size', () => {
     await backToMenu(page);
     await downloadProject(page, 'Vesk Residence Tower B');
 
-    await visible(page, 'Reading').first().click();
+    await visible(page, TEXTS.reading).first().click();
     await look('reading entry');
     await backToMenu(page);
     await saveReading(page, 'EB020001', '1500', 1);
@@ -368,20 +368,20 @@ describe('touch targets and window size', () => {
     await button(page, TEXTS.addPhoto).click();
     await expectDialog(page, TEXTS.photoChoice);
     await look('photo choice');
-    await answerDialog(page, TEXTS.photoChoice, 'Cancel');
-    await visible(page, 'Save').click();
+    await answerDialog(page, TEXTS.photoChoice, TEXTS.cancel);
+    await visible(page, TEXTS.save).click();
     await expectDialog(page, TEXTS.saveWithoutValue);
     await look('save without a value');
-    await answerDialog(page, TEXTS.saveWithoutValue, 'Save');
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await answerDialog(page, TEXTS.saveWithoutValue, TEXTS.save);
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await backToMenu(page);
 
-    await visible(page, 'Upload').first().click();
-    await visible(page, 'Project : Vesk Residence Tower B').waitFor();
+    await visible(page, TEXTS.upload).first().click();
+    await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
     await look('upload');
-    await visible(page, 'See All').click();
-    const del = button(page, 'Delete EB020001');
-    const up = button(page, 'Upload EB020001');
+    await visible(page, TEXTS.seeAll).click();
+    const del = button(page, TEXTS.deleteReading('EB020001'));
+    const up = button(page, TEXTS.uploadReading('EB020001'));
     await del.waitFor();
     await look('upload list');
     const [delBox, upBox] = [await del.boundingBox(), await up.boundingBox()];
@@ -396,12 +396,12 @@ describe('touch targets and window size', () => {
     await look('photo viewer');
     await button(page, TEXTS.closePhotos).click();
     await button(page, TEXTS.closeList).click();
-    await visible(page, 'Not Read').click();
+    await visible(page, TEXTS.notRead).click();
     await look('walk list');
     await button(page, TEXTS.closeNotReadList).click();
     await backToMenu(page);
 
-    await visible(page, 'Search').first().click();
+    await visible(page, TEXTS.search).first().click();
     await look('search');
     await button(page, 'Scan QR code').click();
     await page.waitForURL(/\/readingScan/);

@@ -124,7 +124,7 @@ describe('the web build in a browser profile of its own', () => {
   test('in a tab Chromium does not keep the storage and home says so; installed, it does', async () => {
     const { context, page } = session;
     await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    await visible(page, TEXTS.logout).waitFor();
     await downloadProject(page);
     await saveReading(page, 'EB020001', '4321');
     await page.getByTestId('storage-not-kept').filter({ visible: true }).waitFor();
@@ -142,7 +142,7 @@ describe('the web build in a browser profile of its own', () => {
     await waitForSaved(app, 1);
     assert.equal(await app.getByTestId('storage-not-kept').count(), 0);
     // The tab asks again on its next return to the menu.
-    await visible(page, 'Reading').first().click();
+    await visible(page, TEXTS.reading).first().click();
     await backToMenu(page);
     await page.getByTestId('storage-not-kept').waitFor({ state: 'detached' });
   });
@@ -179,7 +179,7 @@ const storageQuestions = (page: Page) =>
 async function signedInWithMeters(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page);
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
   await downloadProject(page);
 }
 
@@ -208,12 +208,12 @@ describe('storage the browser may clear', () => {
     await warning.getByText(TEXTS.storageNotKept).waitFor();
     // A new start says it again.
     await page.reload();
-    await visible(page, 'Logout').waitFor();
+    await visible(page, TEXTS.logout).waitFor();
     await warning.waitFor();
 
     await openUploadOf(page, 'Vesk Residence Tower B');
     await uploadAll(page);
-    await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
+    await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
     await waitForSaved(page, 0);
     await backToMenu(page);
     await warning.waitFor({ state: 'detached' });

@@ -17,6 +17,7 @@ import {
 } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { control, readStore } from './support';
+import { TEXTS } from '../src/texts';
 
 const session = sharedSession({ reset: 'around', start: 'signedIn' });
 
@@ -50,14 +51,14 @@ test('a reload while a reading is on its way asks first; once it has settled, no
   assert.equal(questions[0].type(), 'beforeunload');
   // Staying keeps the page and the upload.
   await page.waitForTimeout(300);
-  await visible(page, 'Upload All').waitFor();
+  await visible(page, TEXTS.uploadAll).waitFor();
 
   await until(
     async () => !idsIn(await readStore(page, '@SaveDataMeter')).includes('EB020001'),
     'the accepted reading to leave the store',
   );
   await page.reload();
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
   assert.equal(questions.length, 1, 'no question once nothing is on its way');
   assert.equal((await control.received('saveDataMu')).length, 1, 'the reading went once');
 });

@@ -98,7 +98,7 @@ describe('a new build', () => {
     web = null;
     await page.reload();
     await waitForScene(page);
-    await page.getByText('Login', { exact: true }).first().waitFor();
+    await page.getByText(TEXTS.loginTitle, { exact: true }).first().waitFor();
     assert.equal(await buildOf(page), 'second');
 
     // With no page left, the new worker takes over and the old cache is deleted.
@@ -106,7 +106,7 @@ describe('a new build', () => {
     await waitForTakeOver(context, [newCache]);
     const fresh = await context.newPage();
     await open(fresh, origin);
-    await fresh.getByText('Login', { exact: true }).first().waitFor();
+    await fresh.getByText(TEXTS.loginTitle, { exact: true }).first().waitFor();
     assert.equal(await buildOf(fresh), 'second');
   });
 });
@@ -168,7 +168,10 @@ describe('a new build while a page of the old one is open', () => {
     await context.setOffline(true);
     try {
       await visible(oldPage, 'Reading').first().click();
-      await oldPage.getByRole('button', { name: 'Scan QR code' }).filter({ visible: true }).click();
+      await oldPage
+        .getByRole('button', { name: TEXTS.scanQrCode })
+        .filter({ visible: true })
+        .click();
       await oldPage.waitForURL(/\/readingForm\?meterId=EA010001$/, { timeout: 20_000 });
       assert.equal(await pageGet(oldPage, origin + oldWasm), '200 application/gzip');
       assert.match(await pageGet(other, origin + newChunk), /^200 text\/javascript/);
@@ -216,7 +219,7 @@ describe('a new version offered to a page of the old one', () => {
     await open(page, origin);
     await waitForWorker(page);
     await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    await visible(page, TEXTS.logout).waitFor();
     await downloadProject(page);
     await saveReading(page, 'EB020001', '4321');
     assert.equal(await line.count(), 0, 'the page runs the newest build');
@@ -232,8 +235,8 @@ describe('a new version offered to a page of the old one', () => {
     await waitForWaitingWorker(page);
     await page.waitForTimeout(1000);
     assert.equal(await line.count(), 0, 'not over unsaved work');
-    await visible(page, 'Save').click();
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await visible(page, TEXTS.save).click();
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await line.getByText(TEXTS.newVersionReady).waitFor();
     await backToMenu(page);
 
@@ -243,7 +246,7 @@ describe('a new version offered to a page of the old one', () => {
     await uploadAll(page);
     await page.getByTestId('sending').filter({ visible: true }).waitFor();
     assert.equal(await line.count(), 0, 'not while readings are on their way');
-    await answerDialog(page, 'Sent: 2 of 2 readings.', 'OK');
+    await answerDialog(page, 'Sent: 2 of 2 readings.', TEXTS.ok);
     await line.getByText(TEXTS.newVersionReady).waitFor();
     assert.equal(await buildOf(page), '');
 
@@ -255,7 +258,7 @@ describe('a new version offered to a page of the old one', () => {
       { timeout: 20_000 },
     );
     await waitForScene(page);
-    await visible(page, 'Logout').waitFor();
+    await visible(page, TEXTS.logout).waitFor();
     assert.equal(await line.count(), 0);
     const state = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();

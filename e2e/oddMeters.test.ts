@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { backToMenu, downloadProject, fillReading, pickProject, visible } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control, expectDialog, openApp, readStore, writeStore } from './support';
+import { meter } from '../src/__tests__/support/records';
 import { TEXTS } from '../src/texts';
 
 const session = sharedSession({ reset: 'around', start: 'signedIn' });
@@ -14,17 +15,7 @@ type Meter = Record<string, unknown>;
 
 /** A meter of Tower B as the server sends them, with the fields given. */
 function towerBMeter(id: string, over: Meter = {}): Meter {
-  return {
-    meter_id: id,
-    meter_type: 'E',
-    entity_cd: '01',
-    project_no: 'VSK02  ',
-    lot_no: `L-${id}`,
-    debtor_name: `Debtor ${id}`,
-    debtor_acct: `D-${id}`,
-    last_read: 10,
-    ...over,
-  };
+  return { ...meter(id), ...over };
 }
 
 /**
@@ -36,14 +27,28 @@ async function downloadWith(page: Page, extra: Meter[]): Promise<void> {
   const meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as Meter[];
   await writeStore(page, '@DataMeter', JSON.stringify([...meters, ...extra]));
   await openApp(page);
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
+}
+
+/** Types the meter ID on the reading entry and presses "Next". */
+async function enterMeterId(page: Page, id: string): Promise<void> {
+  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).fill(id);
+  await page
+    .getByRole('button', { name: TEXTS.next, exact: true })
+    .filter({ visible: true })
+    .click();
+}
+
+/** The value the reading form shows. */
+function shownValue(page: Page): Promise<string> {
+  return page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).inputValue();
 }
 
 async function emptyStoreOfReadings(page: Page): Promise<void> {
   await writeStore(page, '@SaveDataMeter', '[]');
   await writeStore(page, '@AcceptedReadings', '[]');
   await openApp(page);
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
 }
 
 /** Waits until the stored saved readings are these (meter ID, type, value), in any order. */
@@ -67,8 +72,8 @@ async function expectStored(page: Page, expected: [unknown, unknown, string][]):
 
 async function saveTyped(page: Page, meterId: string, value: string): Promise<void> {
   await fillReading(page, meterId, value);
-  await visible(page, 'Save').click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await visible(page, TEXTS.save).click();
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await backToMenu(page);
 }
 
@@ -110,29 +115,33 @@ test('readings of odd meters are all offered for upload and sent', async () => {
     'Waiting to upload: 6 (Vesk Residence Tower B: 3, Other readings: 3)',
   ).waitFor();
 
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
+  await visible(page, TEXTS.upload).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
   // The padded and the lower-case type are electric meters of the tab.
-  await visible(page, 'Not uploaded: 3').waitFor();
-  await otherCard(page).getByText('Waiting to upload: 3').waitFor();
-  await otherCard(page).getByRole('button', { name: 'See All' }).click();
+  await visible(page, TEXTS.notUploadedLine(3)).waitFor();
+  await otherCard(page).getByText(TEXTS.glanceWaitingLine(3)).waitFor();
+  await otherCard(page).getByRole('button', { name: TEXTS.seeAll }).click();
   await page
     .getByTestId('reading-list')
     .filter({ visible: true })
     .getByText(TEXTS.otherReadings, { exact: true })
     .waitFor();
   for (const id of ['ODD50003', 'ODDN0004', 'ODDX0005']) await card(page, id).waitFor();
-  await card(page, 'ODD50003').getByText('Read : 4 (type: 5)').waitFor();
-  await card(page, 'ODDN0004').getByText('Read : 5 (type: No type)').waitFor();
-  await card(page, 'ODDX0005').getByText('Read : 6 KWH').waitFor();
-  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await card(page, 'ODD50003').getByText(TEXTS.readLine('4', '(type: 5)')).waitFor();
+  await card(page, 'ODDN0004').getByText(TEXTS.readLine('5', '(type: No type)')).waitFor();
+  await card(page, 'ODDX0005').getByText(TEXTS.readLine('6', 'KWH')).waitFor();
+  await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
 
-  await page.getByRole('button', { name: 'Upload All' }).filter({ visible: true }).first().click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
-  await answerDialog(page, 'Sent: 3 of 3 readings.', 'OK');
-  await otherCard(page).getByRole('button', { name: 'Upload All' }).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
-  await answerDialog(page, 'Sent: 3 of 3 readings.', 'OK');
+  await page
+    .getByRole('button', { name: TEXTS.uploadAll })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+  await answerDialog(page, 'Sent: 3 of 3 readings.', TEXTS.ok);
+  await otherCard(page).getByRole('button', { name: TEXTS.uploadAll }).click();
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+  await answerDialog(page, 'Sent: 3 of 3 readings.', TEXTS.ok);
   await otherCard(page).waitFor({ state: 'detached' });
   await expectStored(page, []);
 
@@ -151,7 +160,7 @@ test('readings of odd meters are all offered for upload and sent', async () => {
   assert.equal(foreign?.entity, '77');
   assert.equal(foreign?.project, 'NOPE1');
   await backToMenu(page);
-  await visible(page, 'Waiting to upload: 0').waitFor();
+  await visible(page, TEXTS.glanceWaitingLine(0)).waitFor();
 });
 
 test('one meter ID of two types: each meter keeps its own reading', async () => {
@@ -165,31 +174,31 @@ test('one meter ID of two types: each meter keeps its own reading', async () => 
   await emptyStoreOfReadings(page);
 
   // From the water "Not Read" list: the water meter.
-  await visible(page, 'Summary').first().click();
-  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
+  await visible(page, TEXTS.summary).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
   await page.getByTestId('tab-W').click();
-  await visible(page, 'Water Summary').waitFor();
-  await visible(page, 'Not Read').click();
+  await visible(page, TEXTS.tabSummary('Water')).waitFor();
+  await visible(page, TEXTS.notRead).click();
   await page.getByTestId('unread-row-DUP00001').filter({ visible: true }).click();
-  await visible(page, 'Meter Type : Water').waitFor();
-  await visible(page, 'Debtor : Water Debtor').waitFor();
-  await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill('7');
-  await visible(page, 'Save').click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await visible(page, TEXTS.meterTypeLine('Water')).waitFor();
+  await visible(page, TEXTS.debtorLine('Water Debtor')).waitFor();
+  await page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).fill('7');
+  await visible(page, TEXTS.save).click();
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await expectStored(page, [['DUP00001', 'W', '7']]);
   await backToMenu(page);
 
   // From the electric list: the electric meter, still unread, its value not the water one's.
-  await visible(page, 'Summary').first().click();
-  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
-  await visible(page, 'Not Read').click();
+  await visible(page, TEXTS.summary).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
+  await visible(page, TEXTS.notRead).click();
   await page.getByTestId('unread-row-DUP00001').filter({ visible: true }).click();
-  await visible(page, 'Meter Type : Electric').waitFor();
-  const value = page.getByPlaceholder('Please Input Meteran').filter({ visible: true });
+  await visible(page, TEXTS.meterTypeLine('Electric')).waitFor();
+  const value = page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true });
   assert.equal(await value.inputValue(), '');
   await value.fill('100');
-  await visible(page, 'Save').click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await visible(page, TEXTS.save).click();
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await expectStored(page, [
     ['DUP00001', 'W', '7'],
     ['DUP00001', 'E', '100'],
@@ -197,44 +206,36 @@ test('one meter ID of two types: each meter keeps its own reading', async () => 
   await backToMenu(page);
 
   // "Reading" with Water chosen on its scene: the water meter's reading.
-  await visible(page, 'Reading').first().click();
+  await visible(page, TEXTS.reading).first().click();
   await page
     .getByTestId('meter-type-picker')
     .filter({ visible: true })
     .selectOption({ label: 'Water' });
-  await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).fill('dup00001');
-  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
-  await visible(page, 'Meter Type : Water').waitFor();
-  assert.equal(
-    await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).inputValue(),
-    '7',
-  );
+  await enterMeterId(page, 'dup00001');
+  await visible(page, TEXTS.meterTypeLine('Water')).waitFor();
+  assert.equal(await shownValue(page), '7');
   await backToMenu(page);
 
   // With no type chosen: the reader is asked which meter.
-  await visible(page, 'Reading').first().click();
-  await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).fill('dup00001');
-  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
+  await visible(page, TEXTS.reading).first().click();
+  await enterMeterId(page, 'dup00001');
   await answerDialog(page, /Which one are you reading\?/, 'Electric');
-  await visible(page, 'Meter Type : Electric').waitFor();
-  assert.equal(
-    await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).inputValue(),
-    '100',
-  );
+  await visible(page, TEXTS.meterTypeLine('Electric')).waitFor();
+  assert.equal(await shownValue(page), '100');
   await backToMenu(page);
 
   // Both go, each as its own type; a deletion of one would leave the other.
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
-  await page.getByRole('button', { name: 'Upload All' }).filter({ visible: true }).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
-  await answerDialog(page, /Sent: 1 of 1 reading/, 'OK');
+  await visible(page, TEXTS.upload).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
+  await page.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+  await answerDialog(page, /Sent: 1 of 1 reading/, TEXTS.ok);
   await expectStored(page, [['DUP00001', 'W', '7']]);
   await page.getByTestId('tab-W').click();
-  await visible(page, 'Reading : 1').waitFor();
-  await page.getByRole('button', { name: 'Upload All' }).filter({ visible: true }).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
-  await answerDialog(page, /Sent: 1 of 1 reading/, 'OK');
+  await visible(page, TEXTS.readingLine(1)).waitFor();
+  await page.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+  await answerDialog(page, /Sent: 1 of 1 reading/, TEXTS.ok);
   await expectStored(page, []);
   const sent = (await control.received('saveDataMu')).map(
     (r) => JSON.parse(r.bodyText ?? '{}') as Meter,
@@ -247,10 +248,10 @@ test('one meter ID of two types: each meter keeps its own reading', async () => 
     ],
   );
   // Both stay read after their upload.
-  await visible(page, 'Reading : 1').waitFor();
+  await visible(page, TEXTS.readingLine(1)).waitFor();
   await page.getByTestId('tab-E').click();
-  await visible(page, 'Electric Summary').waitFor();
-  await visible(page, 'Not Read').click();
+  await visible(page, TEXTS.tabSummary('Electric')).waitFor();
+  await visible(page, TEXTS.notRead).click();
   await page.getByTestId('unread-row-EB020001').filter({ visible: true }).waitFor();
   assert.equal(await page.getByTestId('unread-row-DUP00001').filter({ visible: true }).count(), 0);
   await backToMenu(page);
@@ -269,22 +270,22 @@ test('an error status with a success envelope keeps the reading, to go again', a
       body: { Error, Pesan: 'Data saved' },
       times: 1,
     });
-    await visible(page, 'Upload').first().click();
-    await visible(page, 'Project : Vesk Residence Tower B').waitFor();
-    await page.getByRole('button', { name: 'Upload All' }).filter({ visible: true }).click();
-    await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
+    await visible(page, TEXTS.upload).first().click();
+    await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
+    await page.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
+    await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
     await expectDialog(page, /the server answered with an error \(HTTP 500\)/);
-    await answerDialog(page, /the server answered with an error \(HTTP 500\)/, 'OK');
+    await answerDialog(page, /the server answered with an error \(HTTP 500\)/, TEXTS.ok);
     await expectStored(page, [['EB020002', 'E', '55']]);
-    await visible(page, 'Not uploaded: 1').waitFor();
+    await visible(page, TEXTS.notUploadedLine(1)).waitFor();
     await backToMenu(page);
   }
   // The same reading again, answered properly: accepted once.
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
-  await page.getByRole('button', { name: 'Upload All' }).filter({ visible: true }).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
-  await answerDialog(page, /Sent: 1 of 1 reading/, 'OK');
+  await visible(page, TEXTS.upload).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
+  await page.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+  await answerDialog(page, /Sent: 1 of 1 reading/, TEXTS.ok);
   await expectStored(page, []);
   assert.equal((await control.received('saveDataMu')).length, 3);
   await backToMenu(page);
@@ -301,15 +302,15 @@ test('home names the project whose readings wait, and opens Upload on them', asy
     .getByText('Waiting to upload: 1 (Vesk Apartment Tower A)')
     .waitFor();
   await page.getByTestId('glance-waiting').click();
-  await visible(page, 'Project : Vesk Apartment Tower A').waitFor();
-  await visible(page, 'Water Summary').waitFor();
-  await visible(page, 'Not uploaded: 1').waitFor();
-  await visible(page, 'See All').first().click();
+  await visible(page, TEXTS.projectLine('Vesk Apartment Tower A')).waitFor();
+  await visible(page, TEXTS.tabSummary('Water')).waitFor();
+  await visible(page, TEXTS.notUploadedLine(1)).waitFor();
+  await visible(page, TEXTS.seeAll).first().click();
   await card(page, 'WA010001').waitFor();
-  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   // The reader may still choose another project.
   await pickProject(page, 'Vesk Residence Tower B');
-  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   await backToMenu(page);
 });

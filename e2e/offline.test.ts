@@ -54,7 +54,7 @@ describe('the web build after its first visit', () => {
     await openApp(page);
     await waitForWorker(page);
     await signIn(page);
-    await page.getByText('Logout', { exact: true }).waitFor();
+    await page.getByText(TEXTS.logout, { exact: true }).waitFor();
     const projectsUrl = `${API_URL}c_product_info/getData/DEDERUZEVE/reader01`;
     assert.match(await pageGet(page, projectsUrl), /^200/);
 
@@ -76,7 +76,7 @@ describe('the web build after its first visit', () => {
 
       await page.reload();
       await waitForScene(page);
-      await page.getByText('Logout', { exact: true }).waitFor();
+      await page.getByText(TEXTS.logout, { exact: true }).waitFor();
       assert.match(page.url(), /\/home$/);
 
       const wasm = precache.files.find((f) => /zxing_reader\.[0-9a-f]{32}\.gz$/.test(f));
@@ -85,7 +85,7 @@ describe('the web build after its first visit', () => {
       // Opening any scene's address offline gets the app's page.
       await page.goto(`${APP_URL}/reading`);
       await waitForScene(page);
-      await page.getByText('Logout', { exact: true }).waitFor();
+      await page.getByText(TEXTS.logout, { exact: true }).waitFor();
     } finally {
       await context.setOffline(false);
     }
@@ -101,49 +101,55 @@ describe('a reading taken offline', () => {
     const photo = await photoLikeJpeg(page, { width: 64, height: 48, seed: 3 });
     await waitForWorker(page);
     await signIn(page);
-    await visible(page, 'Logout').waitFor();
+    await visible(page, TEXTS.logout).waitFor();
 
     await downloadProject(page, 'Vesk Apartment Tower A');
 
     await context.setOffline(true);
     await page.reload();
     await waitForScene(page);
-    await visible(page, 'Logout').waitFor();
+    await visible(page, TEXTS.logout).waitFor();
 
-    await visible(page, 'Reading').first().click();
-    await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).fill('ea010002');
-    await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
-    await visible(page, 'Meter ID : EA010002').waitFor();
-    await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill('5120');
-    await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
+    await visible(page, TEXTS.reading).first().click();
+    await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).fill('ea010002');
+    await page
+      .getByRole('button', { name: TEXTS.next, exact: true })
+      .filter({ visible: true })
+      .click();
+    await visible(page, TEXTS.meterIdLine('EA010002')).waitFor();
+    await page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).fill('5120');
+    await page.getByRole('button', { name: TEXTS.addPhoto }).filter({ visible: true }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      answerDialog(page, TEXTS.photoChoice, 'Gallery'),
+      answerDialog(page, TEXTS.photoChoice, TEXTS.gallery),
     ]);
     await chooser.setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByTestId('photo-tile').filter({ visible: true }).first().waitFor();
-    await visible(page, 'Save').click();
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await visible(page, TEXTS.save).click();
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await backToMenu(page);
 
     // Still offline, the app restarts with the reading kept.
     await page.reload();
     await waitForScene(page);
-    await visible(page, 'Logout').waitFor();
+    await visible(page, TEXTS.logout).waitFor();
     assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EA010002/);
 
     const openList = async () => {
       await openUploadOf(page, 'Vesk Apartment Tower A');
-      await visible(page, 'Project : Vesk Apartment Tower A').waitFor();
-      await visible(page, 'Reading : 1').waitFor();
-      await visible(page, 'See All').click();
+      await visible(page, TEXTS.projectLine('Vesk Apartment Tower A')).waitFor();
+      await visible(page, TEXTS.readingLine(1)).waitFor();
+      await visible(page, TEXTS.seeAll).click();
       const card = page.getByTestId('reading-card-EA010002').filter({ visible: true });
-      await card.getByText('1 Photos').waitFor();
+      await card.getByText(TEXTS.photoCount(1)).waitFor();
       return card;
     };
     const upload = async () => {
-      await page.getByRole('button', { name: 'Upload EA010002' }).filter({ visible: true }).click();
-      await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
+      await page
+        .getByRole('button', { name: TEXTS.uploadReading('EA010002') })
+        .filter({ visible: true })
+        .click();
+      await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
     };
 
     // An upload without a network fails: nothing reaches the server and the reading stays.
@@ -162,13 +168,13 @@ describe('a reading taken offline', () => {
     await offlineCard.waitFor();
     assert.deepEqual(await control.received('saveDataMu'), []);
     assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EA010002/);
-    await page.getByLabel('Close list').filter({ visible: true }).click();
+    await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
     await backToMenu(page);
 
     await context.setOffline(false);
     const card = await openList();
     await upload();
-    await answerDialog(page, 'Photo saved', 'OK');
+    await answerDialog(page, 'Photo saved', TEXTS.ok);
     await card.waitFor({ state: 'detached' });
     await eventually(async () => assert.equal(await readStore(page, '@SaveDataMeter'), '[]'));
 
@@ -215,7 +221,7 @@ describe('a network that takes the request but never answers', () => {
     );
     await page.reload();
     await waitForScene(page);
-    await page.getByText('Login', { exact: true }).first().waitFor();
+    await page.getByText(TEXTS.loginTitle, { exact: true }).first().waitFor();
     // Only the browser's own check for a newer worker goes out, in the background.
     assert.deepEqual(
       asked.filter((url) => url !== '/sw.js'),

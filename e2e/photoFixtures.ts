@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { answerDialog } from './support';
+import { TEXTS } from '../src/texts';
 
 export type JpegSize = { width: number; height: number };
 
@@ -153,10 +154,10 @@ export type PickedFile = { name: string; mimeType: string; buffer: Buffer };
 export async function pickPhoto(page: Page, file: PickedFile): Promise<void> {
   const tiles = page.getByTestId('photo-tile').filter({ visible: true });
   const before = await tiles.count();
-  await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: TEXTS.addPhoto }).filter({ visible: true }).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    answerDialog(page, 'Take a photo or choose one from the gallery.', 'Gallery'),
+    answerDialog(page, 'Take a photo or choose one from the gallery.', TEXTS.gallery),
   ]);
   await chooser.setFiles(file);
   await tiles.nth(before).waitFor();

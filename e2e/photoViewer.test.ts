@@ -29,17 +29,17 @@ test('whole photos, one enlarged and zoomed; back closes the photo, the viewer, 
   const wide = await photoLikeJpeg(page, { width: 1200, height: 400, seed: 5 });
   await fillReading(page, 'EB020001', '4321');
   await pickPhoto(page, { name: 'dial.jpg', mimeType: 'image/jpeg', buffer: wide });
-  await visible(page, 'Save').click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await visible(page, TEXTS.save).click();
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await backToMenu(page);
 
   await openUpload(page);
-  await visible(page, 'See All').click();
+  await visible(page, TEXTS.seeAll).click();
   await shown(page, 'reading-list').waitFor();
   await shown(page, 'photo-box-EB020001').click();
   const viewer = shown(page, 'photo-modal');
   await viewer.getByText('EB020001', { exact: true }).waitFor();
-  const cell = viewer.getByRole('button', { name: 'Photo 1 of 1' });
+  const cell = viewer.getByRole('button', { name: TEXTS.photoOfCount(1, 1) });
   const thumb = cell.getByTestId('photo-thumb');
   await thumb.waitFor();
   assert.equal(await thumb.evaluate((img) => getComputedStyle(img).objectFit), 'contain');
@@ -73,9 +73,9 @@ test('whole photos, one enlarged and zoomed; back closes the photo, the viewer, 
 
   await page.goBack();
   await shown(page, 'reading-list').waitFor({ state: 'hidden' });
-  await visible(page, 'Upload All').waitFor();
+  await visible(page, TEXTS.uploadAll).waitFor();
   assert.equal(page.url(), scene);
 
   await page.goBack();
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
 });

@@ -27,7 +27,7 @@ import {
 } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control, dialogs, indexedDbKeys, readStore, signIn } from './support';
-import { photoNotAdded, TEXTS } from '../src/texts';
+import { TEXTS } from '../src/texts';
 import { cameraExifSegment, spliceAfterStart } from '../src/__tests__/support/cameraExif';
 import { exifOrientation, readCaptureTags } from '../src/lib/captureTags';
 
@@ -53,8 +53,8 @@ const keptPhotoIds = (page: Page) => indexedDbKeys(page, 'kelvora-photos', 'phot
 async function saveWith(page: Page, meterId: string, files: PickedFile[]): Promise<Photo[]> {
   await fillReading(page, meterId, '4321');
   for (const file of files) await pickPhoto(page, file);
-  await visible(page, 'Save').click();
-  await answerDialog(page, '"Data saved sucessfuly"', 'OK');
+  await visible(page, TEXTS.save).click();
+  await answerDialog(page, '"Data saved sucessfuly"', TEXTS.ok);
   await backToMenu(page);
   return storedPhotos(page, meterId);
 }
@@ -65,7 +65,7 @@ async function uploadedPhotoParts(page: Page, server: ControlClient): Promise<Re
   await openUpload(page);
   await uploadAll(page);
   // "Upload All" ends with one message saying how many were sent.
-  await answerDialog(page, 'Sent: ', 'OK');
+  await answerDialog(page, 'Sent: ', TEXTS.ok);
   await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
   await backToMenu(page);
   const received = await server.received('saveAttachment');
@@ -83,6 +83,9 @@ async function uploadedPhotoParts(page: Page, server: ControlClient): Promise<Re
     });
 }
 
+/** What a saved reading says of each photo: its name, size and type. */
+const shapes = (photos: readonly Photo[]) =>
+  photos.map(({ fileName, width, height, mimeType }) => ({ fileName, width, height, mimeType }));
 describe('with the default cap of 1,600 px', () => {
   const session = sharedSession({
     reset: 'before',
@@ -99,18 +102,10 @@ describe('with the default cap of 1,600 px', () => {
       jpeg('IMG_0002.jpg', small),
     ]);
 
-    assert.deepEqual(
-      photos.map(({ fileName, width, height, mimeType }) => ({
-        fileName,
-        width,
-        height,
-        mimeType,
-      })),
-      [
-        { fileName: 'IMG_0001.jpg', width: 1600, height: 1200, mimeType: 'image/jpeg' },
-        { fileName: 'IMG_0002.jpg', width: 1200, height: 900, mimeType: 'image/jpeg' },
-      ],
-    );
+    assert.deepEqual(shapes(photos), [
+      { fileName: 'IMG_0001.jpg', width: 1600, height: 1200, mimeType: 'image/jpeg' },
+      { fileName: 'IMG_0002.jpg', width: 1200, height: 900, mimeType: 'image/jpeg' },
+    ]);
     const kept = await Promise.all(photos.map((p) => keptPhotoBytes(page, p.uri)));
     assert.deepEqual(jpegSize(kept[0]), { width: 1600, height: 1200 });
     assert.ok(kept[0].length * 5 < taken.length, `${kept[0].length} of ${taken.length} bytes`);
@@ -139,15 +134,9 @@ describe('with the default cap of 1,600 px', () => {
     const photos = await saveWith(page, 'EB020002', [
       { name: 'seal.png', mimeType: 'image/png', buffer: png },
     ]);
-    assert.deepEqual(
-      photos.map(({ fileName, width, height, mimeType }) => ({
-        fileName,
-        width,
-        height,
-        mimeType,
-      })),
-      [{ fileName: 'seal.png', width: 16, height: 16, mimeType: 'image/jpeg' }],
-    );
+    assert.deepEqual(shapes(photos), [
+      { fileName: 'seal.png', width: 16, height: 16, mimeType: 'image/jpeg' },
+    ]);
     const kept = await keptPhotoBytes(page, photos[0].uri);
     assert.deepEqual(jpegSize(kept), { width: 16, height: 16 });
 
@@ -215,7 +204,7 @@ describe('with the default cap of 1,600 px', () => {
     await control.clearReceived();
     await openUpload(page);
     await uploadAll(page);
-    await answerDialog(page, TEXTS.notSentPhotoUnreadable, 'OK');
+    await answerDialog(page, TEXTS.notSentPhotoUnreadable, TEXTS.ok);
     assert.equal(await dialogs(page).filter({ hasText: TEXTS.notSentNoConnection }).count(), 0);
     await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
     await backToMenu(page);
@@ -248,16 +237,16 @@ describe('with the default cap of 1,600 px', () => {
       const { page } = session;
       const photosBefore = await keptPhotoIds(page);
       await fillReading(page, 'EB020003', '4321');
-      await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: TEXTS.addPhoto }).filter({ visible: true }).click();
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        answerDialog(page, TEXTS.photoChoice, 'Gallery'),
+        answerDialog(page, TEXTS.photoChoice, TEXTS.gallery),
       ]);
       await chooser.setFiles(file);
-      await answerDialog(page, photoNotAdded(file.name), 'OK');
+      await answerDialog(page, TEXTS.photoNotAdded(file.name), TEXTS.ok);
       assert.equal(await page.getByTestId('photo-tile').filter({ visible: true }).count(), 0);
-      await visible(page, 'Save').click();
-      await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+      await visible(page, TEXTS.save).click();
+      await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
       await backToMenu(page);
       assert.deepEqual(await storedPhotos(page, 'EB020003'), []);
       assert.deepEqual(await keptPhotoIds(page), photosBefore);

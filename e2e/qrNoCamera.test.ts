@@ -57,9 +57,9 @@ async function readingEntry(options: LaunchOptions): Promise<Page> {
   await context.addInitScript(countCameraAsks);
   await openApp(page);
   await signIn(page);
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
   await downloadProject(page);
-  await visible(page, 'Reading').first().click();
+  await visible(page, TEXTS.reading).first().click();
   await page.waitForURL(/\/reading$/);
   return page;
 }
@@ -101,7 +101,7 @@ describe('the scanner asks for the camera once per visit and once per "Try again
 
       await button(page, TEXTS.typeIdInstead).click();
       await page.waitForURL(/\/reading$/);
-      await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).waitFor();
+      await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).waitFor();
       await page.waitForTimeout(1000);
       assert.equal((await asksSoFar(page)).getUserMedia, 2, 'no request once the scene is gone');
 

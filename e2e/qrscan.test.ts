@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import { writeQrVideo } from './fixtures/makeQrVideo';
 import { downloadProject, visible } from './readingRoads';
 import { APP_URL, control, launch, openApp, profileDir, signIn, type Session } from './support';
+import { TEXTS } from '../src/texts';
 
 // The code on the meter is in lower case: the field keeps it, the form gets it upper-cased.
 const SCANNED = 'ea010001';
@@ -47,9 +48,9 @@ after(async () => {
 
 test('a scanned code opens the reading form upper-cased; the field keeps it as scanned', async () => {
   const { page } = session;
-  await visible(page, 'Reading').first().click();
+  await visible(page, TEXTS.reading).first().click();
   await page.waitForURL(READING);
-  await page.getByRole('button', { name: 'Scan QR code' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: TEXTS.scanQrCode }).filter({ visible: true }).click();
   const started = Date.now();
   await page.waitForURL(/\/readingScan/);
   await page.getByTestId('viewfinder').filter({ visible: true }).waitFor();
@@ -60,7 +61,7 @@ test('a scanned code opens the reading form upper-cased; the field keeps it as s
 
   await page.goBack();
   await page.waitForURL(READING);
-  const field = page.getByPlaceholder('Input Meter ID').filter({ visible: true });
+  const field = page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true });
   assert.equal(await field.inputValue(), SCANNED);
 
   const outside = requested.filter(
@@ -76,7 +77,7 @@ test('a scanned code opens the reading form upper-cased; the field keeps it as s
 
 test('backing out of the scanner opens nothing', async () => {
   const { page } = session;
-  await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).fill('');
+  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).fill('');
   // A camera showing no code: the scanner stays open until the reader goes back.
   await page.evaluate(() => {
     const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
@@ -94,7 +95,7 @@ test('backing out of the scanner opens nothing', async () => {
       return canvas.captureStream(5);
     };
   });
-  await page.getByRole('button', { name: 'Scan QR code' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: TEXTS.scanQrCode }).filter({ visible: true }).click();
   await page.waitForURL(/\/readingScan/);
   await page.waitForTimeout(1500);
   await page
@@ -106,7 +107,7 @@ test('backing out of the scanner opens nothing', async () => {
   await page.waitForTimeout(1000);
   assert.match(page.url(), READING);
   assert.equal(
-    await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).inputValue(),
+    await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).inputValue(),
     '',
   );
 });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { backToMenu, downloadProject, saveReading, visible } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, openApp, readStore, writeStore } from './support';
+import { TEXTS } from '../src/texts';
 
 // The reader's zone, so that the month's end falls where the reader sees it.
 const ZONE = 'Asia/Jakarta';
@@ -27,21 +28,21 @@ const notReadRow = (page: Page, id: string) =>
 
 /** The Electric tab of Tower B on Upload: its counts, and whether the meter is on "Not Read". */
 async function expectElectric(page: Page, reading: number, meterId: string, listed: boolean) {
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
+  await visible(page, TEXTS.upload).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
   await visible(page, `Reading : ${reading}`).waitFor();
-  await visible(page, `Unreading: ${4 - reading}`).waitFor();
-  await visible(page, 'Not Read').click();
+  await visible(page, TEXTS.unreadingLine(4 - reading)).waitFor();
+  await visible(page, TEXTS.notRead).click();
   await notReadRow(page, 'EB020003').waitFor();
   assert.equal(await notReadRow(page, meterId).count(), listed ? 1 : 0, `${meterId} listed`);
-  await page.getByLabel('Close not read list').filter({ visible: true }).click();
+  await page.getByLabel(TEXTS.closeNotReadList).filter({ visible: true }).click();
 }
 
 async function uploadElectric(page: Page) {
-  await page.getByRole('button', { name: 'Upload All' }).filter({ visible: true }).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
-  await answerDialog(page, /Sent: 1 of 1 reading/, 'OK');
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await page.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+  await answerDialog(page, /Sent: 1 of 1 reading/, TEXTS.ok);
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
 }
 
 async function acceptedIds(page: Page): Promise<unknown[]> {
@@ -59,7 +60,7 @@ async function setClock(page: Page, at: Date) {
   await page.clock.setFixedTime(at);
   // Open afresh, as a reader whose phone slept overnight.
   await openApp(page);
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
 }
 
 test('saved on the last evening of a month, uploaded the next morning: read before and after', async () => {
@@ -73,8 +74,8 @@ test('saved on the last evening of a month, uploaded the next morning: read befo
   await expectElectric(page, 1, 'EB020001', false);
   await uploadElectric(page);
   // Uploaded in the new month, the meter stays read, and off "Not Read".
-  await visible(page, 'Reading : 1').waitFor();
-  await visible(page, 'Not Read').click();
+  await visible(page, TEXTS.readingLine(1)).waitFor();
+  await visible(page, TEXTS.notRead).click();
   await notReadRow(page, 'EB020003').waitFor();
   assert.equal(await notReadRow(page, 'EB020001').count(), 0);
   assert.deepEqual(await acceptedIds(page), ['EB020001']);
@@ -100,9 +101,9 @@ test('saved with the clock a day ahead, uploaded after it was set back: the mete
   await setClock(page, new Date(FEB_1_MORNING.getTime() + 60_000));
   await expectElectric(page, 1, 'EB020002', false);
   await uploadElectric(page);
-  await visible(page, 'Reading : 1').waitFor();
+  await visible(page, TEXTS.readingLine(1)).waitFor();
   assert.deepEqual(await acceptedIds(page), ['EB020002']);
-  await visible(page, 'Not Read').click();
+  await visible(page, TEXTS.notRead).click();
   await notReadRow(page, 'EB020003').waitFor();
   assert.equal(await notReadRow(page, 'EB020002').count(), 0);
   await backToMenu(page);

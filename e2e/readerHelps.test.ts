@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { backToMenu, downloadProject, fillReading, visible } from './readingRoads';
 import { answerDialog, DEMO, openApp } from './support';
 import { sessionPerTest, sharedSession } from './testSessions';
-import { nextMeterOpened, TEXTS } from '../src/texts';
+import { TEXTS } from '../src/texts';
 
 const valueField = (page: Page) =>
   page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true });
@@ -78,18 +78,18 @@ describe('the reading form', () => {
     );
     const [first, second] = ids;
     await rows.first().click();
-    await visible(page, `Meter ID : ${first}`).waitFor();
+    await visible(page, TEXTS.meterIdLine(first)).waitFor();
     // Chosen by the reader: nothing to announce.
     assert.equal(await page.getByTestId('next-meter').filter({ visible: true }).count(), 0);
 
     await valueField(page).fill('4321');
     await visible(page, TEXTS.save).click();
     await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
-    await visible(page, `Meter ID : ${second}`).waitFor();
+    await visible(page, TEXTS.meterIdLine(second)).waitFor();
 
     // A polite live region, in place before the meter's ID arrived in it, names the new meter.
     const region = page.getByTestId('next-meter').filter({ visible: true });
-    await region.getByText(nextMeterOpened(second), { exact: true }).waitFor();
+    await region.getByText(TEXTS.nextMeterOpened(second), { exact: true }).waitFor();
     assert.equal(await region.getAttribute('aria-live'), 'polite');
     assert.equal(await page.getByRole('status').filter({ visible: true }).count(), 1);
 
@@ -102,7 +102,7 @@ describe('the reading form', () => {
     assert.ok(describedBy);
     assert.equal(
       await page.locator(`[id="${describedBy}"]`).filter({ visible: true }).textContent(),
-      nextMeterOpened(second),
+      TEXTS.nextMeterOpened(second),
     );
     await page.keyboard.type('77');
     assert.equal(await valueField(page).inputValue(), '77');

@@ -62,10 +62,10 @@ function pngBytes(): Buffer {
 }
 
 async function openMeter(page: Page, typed: string, meterId: string) {
-  await visible(page, 'Reading').first().click();
-  await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).fill(typed);
+  await visible(page, TEXTS.reading).first().click();
+  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).fill(typed);
   await button(page, 'Next').click();
-  await visible(page, `Meter ID : ${meterId}`).waitFor();
+  await visible(page, TEXTS.meterIdLine(meterId)).waitFor();
 }
 
 /** Opens the file chooser through "Add Photo" and the "Gallery" choice. */
@@ -76,7 +76,7 @@ async function chooseFiles(
   await button(page, 'Add Photo').click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', { timeout: 5000 }),
-    answerDialog(page, PHOTO_CHOICE, 'Gallery'),
+    answerDialog(page, PHOTO_CHOICE, TEXTS.gallery),
   ]);
   await chooser.setFiles(files);
 }
@@ -125,14 +125,14 @@ const localDay = (iso: string) =>
 test('a reading with two photos is saved, and after a reload shows again as saved', async () => {
   const { page } = session;
 
-  await visible(page, 'Download').first().click();
+  await visible(page, TEXTS.download).first().click();
   const picker = page.locator('select').filter({ visible: true });
   await picker
     .locator('option', { hasText: 'Vesk Apartment Tower A' })
     .waitFor({ state: 'attached' });
   await picker.selectOption({ label: 'Vesk Apartment Tower A' });
   await button(page, 'Download').click();
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   await backToMenu(page);
 
   const meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as Meter[];
@@ -140,10 +140,10 @@ test('a reading with two photos is saved, and after a reload shows again as save
   assert.ok(master, `${METER} is in the downloaded list`);
 
   await openMeter(page, METER.toLowerCase(), METER);
-  await visible(page, `Debtor : ${master.debtor_name}`).waitFor();
-  await visible(page, `Lot No : ${master.lot_no}`).waitFor();
-  await visible(page, `Last Read : ${master.last_read}`).waitFor();
-  const valueField = page.getByPlaceholder('Please Input Meteran').filter({ visible: true });
+  await visible(page, TEXTS.debtorLine(master.debtor_name)).waitFor();
+  await visible(page, TEXTS.lotNoLine(master.lot_no)).waitFor();
+  await visible(page, TEXTS.lastReadLine(String(master.last_read))).waitFor();
+  const valueField = page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true });
   assert.equal(await valueField.inputValue(), '');
   await valueField.fill(VALUE);
 
@@ -161,8 +161,8 @@ test('a reading with two photos is saved, and after a reload shows again as save
 
   const before = Date.now();
   await button(page, 'Save').click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
-  await visible(page, 'Next').first().waitFor();
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
+  await visible(page, TEXTS.next).first().waitFor();
 
   const saved = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as Reading[];
   assert.equal(saved.length, 1);
@@ -188,11 +188,11 @@ test('a reading with two photos is saved, and after a reload shows again as save
 
   await page.reload();
   await page.waitForFunction(() => !document.querySelector('[data-testid="startup-spinner"]'));
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
   await openMeter(page, METER.toLowerCase(), METER);
-  await visible(page, `Debtor : ${master.debtor_name}`).waitFor();
+  await visible(page, TEXTS.debtorLine(master.debtor_name)).waitFor();
   assert.equal(
-    await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).inputValue(),
+    await page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).inputValue(),
     VALUE,
   );
   await visible(page, localDay(reading.readingDate)).waitFor();

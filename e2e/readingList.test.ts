@@ -7,6 +7,7 @@ import type { MeterRecord, SavedReading } from '../src/store/records';
 import { backToMenu, downloadProject, visible } from './readingRoads';
 import { control, openApp, readStore, writeStore } from './support';
 import { sharedSession } from './testSessions';
+import { TEXTS } from '../src/texts';
 
 const PROJECT = {
   project_no: 'LST01',
@@ -161,10 +162,10 @@ describe('the full list of saved readings', () => {
       await openApp(page);
       await visible(page, scene).first().click();
       await visible(page, `Project : ${PROJECT.project_descs}`).waitFor();
-      await visible(page, 'See All').click();
+      await visible(page, TEXTS.seeAll).click();
       await page.locator('[data-testid^="reading-card-"]').first().waitFor();
       await checkList(page, readings);
-      await page.getByLabel('Close list').filter({ visible: true }).click();
+      await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
       await backToMenu(page);
     });
   }

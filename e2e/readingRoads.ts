@@ -9,8 +9,8 @@ export const visible = (page: Page, text: string) =>
 
 /** Back to the home menu, however deep the stack is. */
 export async function backToMenu(page: Page): Promise<void> {
-  while (!(await visible(page, 'Logout').count())) await page.goBack();
-  await visible(page, 'Logout').waitFor();
+  while (!(await visible(page, TEXTS.logout).count())) await page.goBack();
+  await visible(page, TEXTS.logout).waitFor();
 }
 
 /** A small picture of one colour per photo, so that each arrives recognisably. */
@@ -22,7 +22,7 @@ export function photoBytes(n: number): Buffer {
 
 /** Opens the download screen from the menu and waits until the projects are in the picker. */
 export async function openDownload(page: Page): Promise<void> {
-  await visible(page, 'Download').first().click();
+  await visible(page, TEXTS.download).first().click();
   await page
     .locator('select')
     .filter({ visible: true })
@@ -39,7 +39,7 @@ export async function pickProject(page: Page, project: string): Promise<void> {
 export async function pressDownload(page: Page, project: string): Promise<void> {
   await pickProject(page, project);
   await page
-    .getByRole('button', { name: 'Download', exact: true })
+    .getByRole('button', { name: TEXTS.download, exact: true })
     .filter({ visible: true })
     .click();
 }
@@ -47,25 +47,28 @@ export async function pressDownload(page: Page, project: string): Promise<void> 
 export async function downloadProject(page: Page, project = 'Vesk Residence Tower B') {
   await openDownload(page);
   await pressDownload(page, project);
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   await backToMenu(page);
 }
 
 /** From the menu: the form of one meter, its value typed and photos added; Save not yet pressed. */
 export async function fillReading(page: Page, meterId: string, value: string, photos = 0) {
-  await visible(page, 'Reading').first().click();
+  await visible(page, TEXTS.reading).first().click();
   await page
-    .getByPlaceholder('Input Meter ID')
+    .getByPlaceholder(TEXTS.inputMeterId)
     .filter({ visible: true })
     .fill(meterId.toLowerCase());
-  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
-  await visible(page, `Meter ID : ${meterId}`).waitFor();
-  await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill(value);
+  await page
+    .getByRole('button', { name: TEXTS.next, exact: true })
+    .filter({ visible: true })
+    .click();
+  await visible(page, TEXTS.meterIdLine(meterId)).waitFor();
+  await page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).fill(value);
   for (let n = 1; n <= photos; n += 1) {
-    await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: TEXTS.addPhoto }).filter({ visible: true }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      answerDialog(page, TEXTS.photoChoice, 'Gallery'),
+      answerDialog(page, TEXTS.photoChoice, TEXTS.gallery),
     ]);
     await chooser.setFiles({
       name: `meter-${n}.png`,
@@ -83,27 +86,27 @@ export async function fillReading(page: Page, meterId: string, value: string, ph
 /** A whole reading saved through the form, back on the menu afterwards. */
 export async function saveReading(page: Page, meterId: string, value: string, photos = 0) {
   await fillReading(page, meterId, value, photos);
-  await visible(page, 'Save').click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await visible(page, TEXTS.save).click();
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await backToMenu(page);
 }
 
 /** The upload screen on Tower B's electric meters. */
 export async function openUpload(page: Page): Promise<void> {
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
+  await visible(page, TEXTS.upload).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
 }
 
 /** The upload screen from the menu, on the project chosen in its picker. */
 export async function openUploadOf(page: Page, project: string): Promise<void> {
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Upload All').waitFor();
+  await visible(page, TEXTS.upload).first().click();
+  await visible(page, TEXTS.uploadAll).waitFor();
   await pickProject(page, project);
 }
 
 export async function uploadAll(page: Page): Promise<void> {
-  await visible(page, 'Upload All').click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
+  await visible(page, TEXTS.uploadAll).click();
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
 }
 
 type Stored = { meterId: unknown };

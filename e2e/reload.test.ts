@@ -15,6 +15,7 @@ import {
 } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { control, expectDialog, openApp, readStore, writeStore, eventually } from './support';
+import { TEXTS } from '../src/texts';
 
 type Meter = Record<string, unknown> & { meter_id: string | number; meter_type: string };
 type Photo = { uri: string; fileName: string };
@@ -41,7 +42,7 @@ const session = sharedSession({
       }).observe(document, { childList: true, subtree: true, characterData: true });
     }, SAW_SAVED),
   afterStart: async ({ page }) => {
-    await visible(page, 'Logout').waitFor();
+    await visible(page, TEXTS.logout).waitFor();
     await downloadProject(page);
     await saveReading(page, 'EB020001', '1', 2);
     meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as Meter[];
@@ -77,7 +78,7 @@ async function reloadApp(page: Page) {
 
 async function startedAgain(page: Page) {
   await page.waitForFunction(() => !document.querySelector('[data-testid="startup-spinner"]'));
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
 }
 
 /**
@@ -167,7 +168,7 @@ describe('a reload in the middle of "Upload All"', () => {
       if (left.some((id) => sent.some((r) => r.meterId === id))) {
         await uploadAll(page);
         await expectDialog(page, /^Sent: /);
-        await visible(page, 'Not uploaded: 0').waitFor();
+        await visible(page, TEXTS.notUploadedLine(0)).waitFor();
       }
       await eventually(async () =>
         assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['WB020001']),
@@ -225,10 +226,10 @@ describe('the page ends right after "Save"', () => {
             [ms, how, FROZEN] as const,
           );
           if (how === 'reload') {
-            await Promise.all([page.waitForEvent('load'), visible(page, 'Save').click()]);
+            await Promise.all([page.waitForEvent('load'), visible(page, TEXTS.save).click()]);
           } else {
             const frozen = page.waitForEvent('console', (m) => m.text() === FROZEN);
-            await visible(page, 'Save').click({ noWaitAfter: true });
+            await visible(page, TEXTS.save).click({ noWaitAfter: true });
             await frozen;
             // The crash never answers; the page tells of it instead.
             const crashed = page.waitForEvent('crash', { timeout: 10_000 });

@@ -32,12 +32,12 @@ function reader(page: Page) {
       await target.click();
     },
     async saveWith(value: string) {
-      const field = page.getByPlaceholder('Please Input Meteran').filter({ visible: true });
+      const field = page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true });
       await this.tap(field);
       await field.pressSequentially(value);
-      await this.tap(visible(page, 'Save'));
+      await this.tap(visible(page, TEXTS.save));
       const dialog = page.getByRole('alertdialog').filter({ hasText: `"${TEXTS.dataSaved}"` });
-      await this.tap(dialog.last().getByRole('button', { name: 'OK', exact: true }));
+      await this.tap(dialog.last().getByRole('button', { name: TEXTS.ok, exact: true }));
       await dialog.waitFor({ state: 'detached' });
     },
   };
@@ -45,15 +45,15 @@ function reader(page: Page) {
 
 const row = (page: Page, id: string) =>
   page.getByTestId(`unread-row-${id}`).filter({ visible: true });
-const formOf = (page: Page, id: string) => visible(page, `Meter ID : ${id}`).waitFor();
+const formOf = (page: Page, id: string) => visible(page, TEXTS.meterIdLine(id)).waitFor();
 const search = (page: Page) => page.getByPlaceholder(TEXTS.searchUnread).filter({ visible: true });
 
 test(`taps per meter over a walk of ${WALK} meters: back to the list and find each, or save and next`, async () => {
   const { page } = session;
-  await visible(page, 'Summary').first().click();
+  await visible(page, TEXTS.summary).first().click();
   await page.locator('select').filter({ visible: true }).selectOption({ label: PROJECT_NAME });
-  await visible(page, `Unreading: ${ELECTRIC}`).waitFor();
-  await visible(page, 'Not Read').click();
+  await visible(page, TEXTS.unreadingLine(ELECTRIC)).waitFor();
+  await visible(page, TEXTS.notRead).click();
   await visible(page, `${ELECTRIC} not read`).waitFor();
 
   // Before: after each save the reader is back on the list, finds the next meter and opens it.

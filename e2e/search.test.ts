@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { MeterRecord, SavedReading } from '../src/store/records';
 import { writeQrVideo } from './fixtures/makeQrVideo';
 import { downloadProject, visible } from './readingRoads';
-import { photoBoxLabel } from '../src/texts';
+import { TEXTS } from '../src/texts';
 import {
   control,
   launch,
@@ -63,8 +63,8 @@ async function saveReadingOf(page: Page, meterId: string) {
 /** From a fresh start on the menu (the reader stays signed in). */
 async function openSearch(page: Page) {
   await openApp(page);
-  await visible(page, 'Search').first().click();
-  await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).waitFor();
+  await visible(page, TEXTS.search).first().click();
+  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).waitFor();
 }
 
 test('a scanned meter code opens its saved reading; back shows the code as scanned', async () => {
@@ -74,26 +74,26 @@ test('a scanned meter code opens its saved reading; back shows the code as scann
   assert.ok(meter);
 
   await openSearch(page);
-  await page.getByRole('button', { name: 'Scan QR code' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: TEXTS.scanQrCode }).filter({ visible: true }).click();
   // No press of "Search": the hand-back opens the result by itself.
   await visible(page, 'EA010001').waitFor({ timeout: 15_000 });
   await visible(page, meter.lot_no).waitFor();
   await visible(page, meter.debtor_name).waitFor();
-  await visible(page, 'Read : 4321 KWH').waitFor();
-  await visible(page, '0 Photos').waitFor();
-  assert.equal(await visible(page, 'Data Kosong').count(), 0);
+  await visible(page, TEXTS.readLine('4321', 'KWH')).waitFor();
+  await visible(page, TEXTS.photoCount(0)).waitFor();
+  assert.equal(await visible(page, TEXTS.dataKosong).count(), 0);
 
   // Even without photos the box opens the (empty) photo panel.
-  await page.getByRole('button', { name: photoBoxLabel(0, 'EA010001') }).click();
-  const close = page.getByRole('button', { name: 'Close photos' });
+  await page.getByRole('button', { name: TEXTS.photoBoxLabel(0, 'EA010001') }).click();
+  const close = page.getByRole('button', { name: TEXTS.closePhotos });
   await close.waitFor();
   await close.click();
   await close.waitFor({ state: 'detached' });
 
   await page.goBack();
-  await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).waitFor();
+  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).waitFor();
   assert.equal(
-    await page.getByPlaceholder('Input Meter ID').filter({ visible: true }).inputValue(),
+    await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).inputValue(),
     SCANNED,
   );
 });
@@ -101,14 +101,14 @@ test('a scanned meter code opens its saved reading; back shows the code as scann
 for (const [typed, shows] of [
   // Downloaded, but never read.
   ['ea010002', 'Data Kosong'],
-  ['ea010001', 'Read : 4321 KWH'],
+  ['ea010001', TEXTS.readLine('4321', 'KWH')],
 ]) {
   test(`typing ${typed} and pressing "Search" shows ${JSON.stringify(shows)}`, async () => {
     const { page } = session;
     await openSearch(page);
-    const field = page.getByPlaceholder('Input Meter ID').filter({ visible: true });
+    const field = page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true });
     await field.fill(typed);
-    await visible(page, 'Search').click();
+    await visible(page, TEXTS.search).click();
     await visible(page, shows).waitFor();
     await page.goBack();
     assert.equal(await field.inputValue(), typed);

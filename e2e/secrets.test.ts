@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { downloadProject, openUpload, saveReading, uploadAll, visible } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, DEMO, openApp, signIn } from './support';
+import { TEXTS } from '../src/texts';
 
 const session = sharedSession({ reset: 'around' });
 
@@ -60,17 +61,17 @@ test('neither the password nor the session token reaches the console or the brow
 
   await openApp(page);
   await signIn(page);
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
   await downloadProject(page);
   await saveReading(page, 'EB020001', '4321', 1);
   await saveReading(page, 'EB020002', '4322');
   await openUpload(page);
   await uploadAll(page);
-  await answerDialog(page, 'Sent: 2 of 2 readings.', 'OK');
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await answerDialog(page, 'Sent: 2 of 2 readings.', TEXTS.ok);
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   // Everything the pages printed, and kept, after a reload too.
   await page.reload();
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
 
   assert.equal(tokens.length, 1);
   const [token] = tokens;

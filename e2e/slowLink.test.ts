@@ -56,7 +56,7 @@ describe('the meter download on a slow link', () => {
   });
 
   const downloadButton = (page: Page) =>
-    page.getByRole('button', { name: 'Download', exact: true }).filter({ visible: true });
+    page.getByRole('button', { name: TEXTS.download, exact: true }).filter({ visible: true });
 
   test('a reply that keeps coming for three times the limit, never silent that long, is stored', async () => {
     const { page } = session;
@@ -68,12 +68,12 @@ describe('the meter download on a slow link', () => {
       ms: 500,
       times: 1,
     });
-    await page.getByLabel('Project', { exact: true }).selectOption({ label: PROJECT_NAME });
+    await page.getByLabel(TEXTS.project, { exact: true }).selectOption({ label: PROJECT_NAME });
     const started = Date.now();
     await downloadButton(page).click();
     const lines = await watchProgress(page);
     const seconds = (Date.now() - started) / 1000;
-    await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+    await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
     assert.ok(seconds > (3 * LIMIT_MS) / 1000, `the reply took ${seconds} s`);
     const meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as unknown[];
     assert.equal(meters.length, METERS);
@@ -94,12 +94,12 @@ describe('the meter download on a slow link', () => {
     const before = await readStore(page, '@DataMeter');
     await build.control.fault({ endpoint: 'getDataMu', kind: 'stall-body', parts: 2, times: 1 });
     await page
-      .getByLabel('Project', { exact: true })
+      .getByLabel(TEXTS.project, { exact: true })
       .selectOption({ label: 'Vesk Apartment Tower A' });
     const started = Date.now();
     await downloadButton(page).click();
     const lines = await watchProgress(page);
-    await answerDialog(page, TEXTS.downloadTimedOut, 'OK');
+    await answerDialog(page, TEXTS.downloadTimedOut, TEXTS.ok);
     const seconds = (Date.now() - started) / 1000;
     assert.ok(seconds >= LIMIT_MS / 1000 && seconds < 20, `given up after ${seconds} s`);
     assert.ok(
@@ -124,26 +124,26 @@ describe('a password change the server never answers', () => {
   test('ends with a message, and the form keeps what was typed', async () => {
     const { page } = session;
     await signIn(page, 'reader02', 'start1234');
-    await visible(page, 'Reset Password').waitFor();
+    await visible(page, TEXTS.resetTitle).waitFor();
     await build.control.fault({ endpoint: 'Resetpass', kind: 'stall' });
     await page
-      .getByPlaceholder('Password', { exact: true })
+      .getByPlaceholder(TEXTS.password, { exact: true })
       .filter({ visible: true })
       .fill('Baru-2024');
     await page
-      .getByPlaceholder('Confirm Password', { exact: true })
+      .getByPlaceholder(TEXTS.confirmPassword, { exact: true })
       .filter({ visible: true })
       .fill('Baru-2024');
-    await visible(page, 'Reset').click();
+    await visible(page, TEXTS.reset).click();
     await dialogs(page)
       .filter({ hasText: TEXTS.resetTimedOut })
       .last()
       .waitFor({ state: 'visible', timeout: LIMIT_MS + 10_000 });
-    await answerDialog(page, TEXTS.resetTimedOut, 'OK');
+    await answerDialog(page, TEXTS.resetTimedOut, TEXTS.ok);
     assert.match(page.url(), /\/resetPass(\?|$)/);
     assert.equal(
       await page
-        .getByPlaceholder('Password', { exact: true })
+        .getByPlaceholder(TEXTS.password, { exact: true })
         .filter({ visible: true })
         .inputValue(),
       'Baru-2024',

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { sharedSession } from './testSessions';
 import { APP_URL } from './support';
+import { TEXTS } from '../src/texts';
 
 const session = sharedSession();
 
@@ -42,8 +43,8 @@ test('start-up shows the spinner before any code has run, and the spinner or the
   assert.equal(await page.locator('#root').innerHTML(), '', "the app's code has not run yet");
 
   release();
-  await page.getByPlaceholder('Username').waitFor();
-  await page.getByText('Login', { exact: true }).first().waitFor();
+  await page.getByPlaceholder(TEXTS.username).waitFor();
+  await page.getByText(TEXTS.loginTitle, { exact: true }).first().waitFor();
   assert.equal(await spinner.count(), 0, 'the spinner is gone once the login scene shows');
   assert.match(page.url(), /\/auth$/);
   const watch = await page.evaluate(

@@ -13,6 +13,7 @@ import {
 } from 'playwright-core';
 
 import { controlClient } from '../server/src/control/controlClient';
+import { TEXTS } from '../src/texts';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8080';
 export const SERVER_URL = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:2121';
@@ -155,9 +156,9 @@ export async function signIn(
   user: string = DEMO.user,
   password: string = DEMO.password,
 ) {
-  await page.getByPlaceholder('Username').fill(user);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByText('Continue', { exact: true }).click();
+  await page.getByPlaceholder(TEXTS.username).fill(user);
+  await page.getByPlaceholder(TEXTS.password, { exact: true }).fill(password);
+  await page.getByText(TEXTS.continue, { exact: true }).click();
 }
 
 /**

@@ -46,38 +46,41 @@ test('one reading from the form to the server, photos and the local day included
 
   await openUploadOf(page, 'Vesk Residence Tower B');
   await visible(page, 'Water').click();
-  await visible(page, 'Water Summary').waitFor();
+  await visible(page, TEXTS.tabSummary('Water')).waitFor();
   await visible(page, 'Electric').click();
-  await visible(page, 'Project : Vesk Residence Tower B').waitFor();
+  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
   // EB020001 to EB020003 and the numeric 20240017.
-  await visible(page, 'Total Reading : 4').waitFor();
-  await visible(page, 'Reading : 1').waitFor();
-  await visible(page, 'Unreading: 3').waitFor();
+  await visible(page, TEXTS.totalReadingLine(4)).waitFor();
+  await visible(page, TEXTS.readingLine(1)).waitFor();
+  await visible(page, TEXTS.unreadingLine(3)).waitFor();
 
-  await visible(page, 'See All').click();
-  await visible(page, 'Meter Type : Electric').waitFor();
+  await visible(page, TEXTS.seeAll).click();
+  await visible(page, TEXTS.meterTypeLine('Electric')).waitFor();
   const card = page.getByTestId('reading-card-EB020001').filter({ visible: true });
-  await card.getByText('2 Photos').waitFor();
+  await card.getByText(TEXTS.photoCount(2)).waitFor();
   await card.getByText('05-March-2024').waitFor();
-  await card.getByText('Read : 4321 KWH').waitFor();
+  await card.getByText(TEXTS.readLine('4321', 'KWH')).waitFor();
   await card.getByTestId('photo-box-EB020001').click();
   const viewer = page.getByTestId('photo-modal').filter({ visible: true });
   await viewer.getByText('EB020001', { exact: true }).waitFor();
   const shown = viewer.locator('[data-testid^="photo-kelvora-photo:"]');
   await shown.nth(1).waitFor();
   assert.equal(await shown.count(), 2);
-  await viewer.getByLabel('Close photos').click();
+  await viewer.getByLabel(TEXTS.closePhotos).click();
   await viewer.waitFor({ state: 'hidden' });
 
-  await page.getByRole('button', { name: 'Upload EB020001' }).filter({ visible: true }).click();
-  await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
-  await answerDialog(page, 'Photo saved', 'OK');
+  await page
+    .getByRole('button', { name: TEXTS.uploadReading('EB020001') })
+    .filter({ visible: true })
+    .click();
+  await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
+  await answerDialog(page, 'Photo saved', TEXTS.ok);
   await card.waitFor({ state: 'detached' });
-  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   // Uploaded, the meter stays read; nothing waits to be uploaded.
-  await visible(page, 'Reading : 1').waitFor();
-  await visible(page, 'Unreading: 3').waitFor();
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await visible(page, TEXTS.readingLine(1)).waitFor();
+  await visible(page, TEXTS.unreadingLine(3)).waitFor();
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   await storeBecomes(page, '@SaveDataMeter', '[]');
   await eventually(async () => {
     const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
@@ -168,10 +171,10 @@ test('a refused reading stays listed and stored; "Delete" then removes it', asyn
     times: 1,
   });
 
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Not uploaded: 1').waitFor();
-  await visible(page, 'Upload All').click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
+  await visible(page, TEXTS.upload).first().click();
+  await visible(page, TEXTS.notUploadedLine(1)).waitFor();
+  await visible(page, TEXTS.uploadAll).click();
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
   // One message says what was not sent and why.
   const result = await expectDialog(page, 'refused by the server: "Meter is locked"');
   assert.equal(
@@ -183,20 +186,23 @@ test('a refused reading stays listed and stored; "Delete" then removes it', asyn
       'Not sent: EB020002.',
     ].join('\n'),
   );
-  await result.getByRole('button', { name: 'OK', exact: true }).click();
-  await visible(page, 'See All').click();
+  await result.getByRole('button', { name: TEXTS.ok, exact: true }).click();
+  await visible(page, TEXTS.seeAll).click();
   const card = page.getByTestId('reading-card-EB020002').filter({ visible: true });
   await card.waitFor();
   await eventually(async () =>
     assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EB020002/),
   );
 
-  await page.getByRole('button', { name: 'Delete EB020002' }).filter({ visible: true }).click();
-  await answerDialog(page, 'Are you sure to delete ?', 'OK');
+  await page
+    .getByRole('button', { name: TEXTS.deleteReading('EB020002') })
+    .filter({ visible: true })
+    .click();
+  await answerDialog(page, 'Are you sure to delete ?', TEXTS.ok);
   await card.waitFor({ state: 'detached' });
   await storeBecomes(page, '@SaveDataMeter', '[]');
-  await page.getByLabel('Close list').filter({ visible: true }).click();
-  await visible(page, 'See All').click();
-  await answerDialog(page, TEXTS.dataEmpty, 'OK');
+  await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
+  await visible(page, TEXTS.seeAll).click();
+  await answerDialog(page, TEXTS.dataEmpty, TEXTS.ok);
   await backToMenu(page);
 });

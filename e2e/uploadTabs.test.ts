@@ -15,6 +15,7 @@ import {
   writeStore,
   type Session,
 } from './support';
+import { TEXTS } from '../src/texts';
 
 const sessions: Session[] = [];
 after(async () => {
@@ -55,9 +56,9 @@ function savedReadings(count: number) {
 
 async function openUploadConfirm(tab: Page): Promise<void> {
   await visible(tab, 'Upload').first().click();
-  await visible(tab, 'Project : Vesk Residence Tower B').waitFor();
-  await visible(tab, `Not uploaded: ${COUNT}`).waitFor();
-  await tab.getByRole('button', { name: 'Upload All' }).filter({ visible: true }).click();
+  await visible(tab, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
+  await visible(tab, TEXTS.notUploadedLine(COUNT)).waitFor();
+  await tab.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
   await expectDialog(tab, 'Are you sure to uploadall ?');
 }
 
@@ -65,7 +66,7 @@ async function openUploadConfirm(tab: Page): Promise<void> {
 async function pressOkTogether(tabs: Page[]): Promise<void> {
   for (const tab of tabs) {
     const dialog = await expectDialog(tab, 'Are you sure to uploadall ?');
-    const box = await dialog.getByRole('button', { name: 'OK', exact: true }).boundingBox();
+    const box = await dialog.getByRole('button', { name: TEXTS.ok, exact: true }).boundingBox();
     assert.ok(box);
     await tab.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await tab.mouse.down();
@@ -88,7 +89,7 @@ async function race(options: { withoutWebLocks: boolean }) {
   await downloadProject(page);
   await writeStore(page, '@SaveDataMeter', JSON.stringify(savedReadings(COUNT)));
   await openApp(page);
-  await visible(page, 'Logout').waitFor();
+  await visible(page, TEXTS.logout).waitFor();
   const second = await context.newPage();
   await openApp(second);
   await visible(second, 'Logout').waitFor();
@@ -104,7 +105,7 @@ async function race(options: { withoutWebLocks: boolean }) {
     [page, second].map(async (tab) => {
       const dialog = await expectDialog(tab, /Sent: \d+ of 30 readings/);
       const text = (await dialog.textContent()) ?? '';
-      await answerDialog(tab, /Sent: \d+ of 30 readings/, 'OK');
+      await answerDialog(tab, /Sent: \d+ of 30 readings/, TEXTS.ok);
       return text;
     }),
   );
@@ -121,7 +122,7 @@ async function race(options: { withoutWebLocks: boolean }) {
   }
   assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
   // Both tabs show every reading sent and the meters still read.
-  for (const tab of [page, second]) await visible(tab, 'Not uploaded: 0').waitFor();
+  for (const tab of [page, second]) await visible(tab, TEXTS.notUploadedLine(0)).waitFor();
   // Nothing is left claimed once the readings are answered.
   const board = await page.evaluate(() => localStorage.getItem('kelvora-upload-claims'));
   assert.equal(board, '{}');
@@ -169,11 +170,11 @@ test('a tab closed while its readings were on their way gives them up at once', 
   );
   const uploadAllThree = async (sent: number) => {
     await openApp(page);
-    await visible(page, 'Upload').first().click();
-    await visible(page, 'Not uploaded: 3').waitFor();
-    await page.getByRole('button', { name: 'Upload All' }).filter({ visible: true }).click();
-    await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
-    await answerDialog(page, new RegExp(`Sent: ${sent} of 3 readings`), 'OK');
+    await visible(page, TEXTS.upload).first().click();
+    await visible(page, TEXTS.notUploadedLine(3)).waitFor();
+    await page.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
+    await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+    await answerDialog(page, new RegExp(`Sent: ${sent} of 3 readings`), TEXTS.ok);
   };
   // While that tab is open, this one leaves them.
   await uploadAllThree(0);

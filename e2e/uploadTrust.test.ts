@@ -15,6 +15,7 @@ import {
 } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control, expectDialog, openApp, readStore, eventually } from './support';
+import { TEXTS } from '../src/texts';
 
 const session = sharedSession({ reset: 'around', start: 'signedIn' });
 
@@ -22,22 +23,22 @@ async function card(page: Page, total: number, read: number, unread: number, wai
   for (const line of [
     `Total Reading : ${total}`,
     `Reading : ${read}`,
-    `Unreading: ${unread}`,
-    `Not uploaded: ${waiting}`,
+    TEXTS.unreadingLine(unread),
+    TEXTS.notUploadedLine(waiting),
   ]) {
     await visible(page, line).waitFor();
   }
 }
 
 const notRead = async (page: Page): Promise<string[]> => {
-  await visible(page, 'Not Read').click();
+  await visible(page, TEXTS.notRead).click();
   await page.getByTestId('unread-list').filter({ visible: true }).waitFor();
   const ids = await page
     .locator('[data-testid^="unread-row-"]')
     .evaluateAll((rows) =>
       rows.map((r) => (r.getAttribute('data-testid') ?? '').replace('unread-row-', '')),
     );
-  await page.getByLabel('Close not read list').filter({ visible: true }).click();
+  await page.getByLabel(TEXTS.closeNotReadList).filter({ visible: true }).click();
   return ids;
 };
 
@@ -45,17 +46,17 @@ test('summary and upload open on the project just downloaded; the choice holds w
   const { page } = session;
   // Tower A is first in the list; the screens used to open on the second.
   await downloadProject(page, 'Vesk Apartment Tower A');
-  await visible(page, 'Summary').first().click();
-  await visible(page, 'Project : Vesk Apartment Tower A').waitFor();
+  await visible(page, TEXTS.summary).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Apartment Tower A')).waitFor();
   await backToMenu(page);
-  await visible(page, 'Upload').first().click();
-  await visible(page, 'Project : Vesk Apartment Tower A').waitFor();
+  await visible(page, TEXTS.upload).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Apartment Tower A')).waitFor();
 
   await pickProject(page, 'Vesk Commercial Plaza');
-  await visible(page, 'Project : Vesk Commercial Plaza').waitFor();
+  await visible(page, TEXTS.projectLine('Vesk Commercial Plaza')).waitFor();
   await backToMenu(page);
-  await visible(page, 'Summary').first().click();
-  await visible(page, 'Project : Vesk Commercial Plaza').waitFor();
+  await visible(page, TEXTS.summary).first().click();
+  await visible(page, TEXTS.projectLine('Vesk Commercial Plaza')).waitFor();
   await backToMenu(page);
 
   // Another download: the screens open on it again.
@@ -71,7 +72,7 @@ test('an uploaded meter stays read, also after a download again and a restart', 
   // EB020001 to EB020003 and the numeric 20240017.
   await card(page, 4, 1, 3, 1);
   await uploadAll(page);
-  await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
+  await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
   await card(page, 4, 1, 3, 0);
   assert.deepEqual(await notRead(page), ['EB020002', 'EB020003', '20240017']);
   await eventually(async () =>
@@ -96,7 +97,7 @@ test('an uploaded meter stays read, also after a download again and a restart', 
   await openUpload(page);
   await card(page, 4, 1, 3, 1);
   await uploadAll(page);
-  await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
+  await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
   await card(page, 4, 1, 3, 0);
   await eventually(async () => {
     const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
@@ -123,13 +124,17 @@ test('while readings are on their way, the progress shows over the reading list 
     .filter({ visible: true })
     .getByText(/^Sending \d of 2…$/)
     .waitFor();
-  await visible(page, 'See All').click();
+  await visible(page, TEXTS.seeAll).click();
   const list = page.getByTestId('reading-list').filter({ visible: true });
   await list
     .getByTestId('sending')
     .getByText(/^Sending \d of 2…$/)
     .waitFor();
-  for (const name of ['Upload EB020003', 'Delete EB020003', 'Upload 20240017']) {
+  for (const name of [
+    TEXTS.uploadReading('EB020003'),
+    TEXTS.deleteReading('EB020003'),
+    TEXTS.uploadReading('20240017'),
+  ]) {
     assert.equal(
       await list.getByRole('button', { name, exact: true }).getAttribute('aria-disabled'),
       'true',
@@ -137,10 +142,10 @@ test('while readings are on their way, the progress shows over the reading list 
     );
   }
   // The one message comes over the list once every reply is in.
-  await answerDialog(page, 'Sent: 2 of 2 readings.', 'OK');
+  await answerDialog(page, 'Sent: 2 of 2 readings.', TEXTS.ok);
   await control.clearFaults();
   await list.getByTestId('sending').waitFor({ state: 'detached' });
-  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await card(page, 4, 3, 1, 0);
   await backToMenu(page);
 });
@@ -156,21 +161,24 @@ test('an older version accepted after a newer save: the screen keeps the newer o
     times: 1,
   });
   await openUpload(page);
-  await visible(page, 'See All').click();
-  await page.getByRole('button', { name: 'Upload EB020002' }).filter({ visible: true }).click();
-  await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
-  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await visible(page, TEXTS.seeAll).click();
+  await page
+    .getByRole('button', { name: TEXTS.uploadReading('EB020002') })
+    .filter({ visible: true })
+    .click();
+  await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
+  await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await backToMenu(page);
 
   // While the first value is on its way, the reader corrects it.
   await saveReading(page, 'EB020002', '88');
   await openUpload(page);
-  await answerDialog(page, 'Reading saved', 'OK');
+  await answerDialog(page, 'Reading saved', TEXTS.ok);
   await card(page, 4, 4, 0, 1);
-  await visible(page, 'See All').click();
+  await visible(page, TEXTS.seeAll).click();
   const listed = page.getByTestId('reading-card-EB020002').filter({ visible: true });
-  await listed.getByText('Read : 88 KWH').waitFor();
-  await page.getByLabel('Close list').filter({ visible: true }).click();
+  await listed.getByText(TEXTS.readLine('88', 'KWH')).waitFor();
+  await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await eventually(async () =>
     assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020002']),
   );
@@ -182,7 +190,7 @@ test('an older version accepted after a newer save: the screen keeps the newer o
     .filter((r) => r.bodyText.includes('"meterId":"EB020002"'))
     .map((r) => (r.body as { curr_read: string }).curr_read);
   assert.deepEqual(sent, ['77', '88']);
-  await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
+  await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
   await card(page, 4, 4, 0, 0);
   await backToMenu(page);
 });

@@ -44,7 +44,7 @@ test('the walk list of a 5,000-meter project opens, scrolls to its end and stays
   const { page } = session;
   await downloadProject(page, PROJECT_NAME);
 
-  await visible(page, 'Summary').first().click();
+  await visible(page, TEXTS.summary).first().click();
   await page
     .locator('select')
     .filter({ visible: true })
@@ -53,10 +53,10 @@ test('the walk list of a 5,000-meter project opens, scrolls to its end and stays
   await pickProject(page, PROJECT_NAME);
   await visible(page, `Project : ${PROJECT_NAME}`).waitFor();
   await visible(page, `Total Reading : ${ELECTRIC}`).waitFor();
-  await visible(page, `Unreading: ${ELECTRIC}`).waitFor();
+  await visible(page, TEXTS.unreadingLine(ELECTRIC)).waitFor();
 
   let started = performance.now();
-  await visible(page, 'Not Read').click();
+  await visible(page, TEXTS.notRead).click();
   await row(page, FIRST).waitFor();
   const openMs = performance.now() - started;
   await visible(page, `${ELECTRIC} not read`).waitFor();
@@ -106,21 +106,21 @@ test('the walk list of a 5,000-meter project opens, scrolls to its end and stays
 
 test('a meter read from the walk list leaves it on return; the search finds by ID and lot', async () => {
   const { page } = session;
-  const search = page.getByPlaceholder('Search meter ID or lot').filter({ visible: true });
+  const search = page.getByPlaceholder(TEXTS.searchUnread).filter({ visible: true });
   await search.fill('ewlk00002');
   await row(page, 'EWLK00002').waitFor();
   await visible(page, `1 of ${ELECTRIC} not read`).waitFor();
   await row(page, 'EWLK00002').click();
 
-  await visible(page, 'Meter ID : EWLK00002').waitFor();
-  await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill('abc');
-  await visible(page, 'Not a number').waitFor();
-  await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill('99999');
-  await visible(page, 'Save').click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await visible(page, TEXTS.meterIdLine('EWLK00002')).waitFor();
+  await page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).fill('abc');
+  await visible(page, TEXTS.valueWarning({ kind: 'notANumber' })).waitFor();
+  await page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).fill('99999');
+  await visible(page, TEXTS.save).click();
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
 
   await visible(page, `0 of ${ELECTRIC - 1} not read`).waitFor();
-  await visible(page, 'No meter matches').waitFor();
+  await visible(page, TEXTS.noMeterMatches).waitFor();
   assert.equal(await search.inputValue(), 'ewlk00002');
 
   // Lots A-01-01 to A-01-09 are units 1 to 9; the electric meter of unit 2 was just read.
@@ -132,7 +132,7 @@ test('a meter read from the walk list leaves it on return; the search finds by I
   assert.ok(!ids.includes('unread-row-EWLK00002'));
   assert.ok(ids.includes('unread-row-EWLK00003'));
 
-  await page.getByLabel('Close not read list').filter({ visible: true }).click();
-  await visible(page, 'Reading : 1').waitFor();
-  await visible(page, `Unreading: ${ELECTRIC - 1}`).waitFor();
+  await page.getByLabel(TEXTS.closeNotReadList).filter({ visible: true }).click();
+  await visible(page, TEXTS.readingLine(1)).waitFor();
+  await visible(page, TEXTS.unreadingLine(ELECTRIC - 1)).waitFor();
 });

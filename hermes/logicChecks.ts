@@ -450,7 +450,7 @@ group('value check', () => {
     const warnings = readingWarnings(list);
     equal(
       list.map((r) => warnings.get(r)),
-      [null, null, null, null, null, 'Unusually high: 30 times the usual use'],
+      [null, null, null, null, null, { kind: 'unusuallyHigh', times: 30 }],
     );
   });
 

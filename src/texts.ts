@@ -1,9 +1,43 @@
 /**
  * Every fixed text the reader meets, exactly as the screens show it, typos included. Screens and
- * tests alike take them from here, so that a text checked by a test is the text shown.
+ * tests alike take them from here, so that a text checked by a test is the text shown. Texts with
+ * parts that change are functions of those parts. Another language is another table of the same
+ * keys (`Texts`).
  */
-export const TEXTS = {
-  appName: 'Kelvora',
+
+/** What the value check can say of a typed value; the table words it. */
+export type ValueWarning =
+  | { kind: 'noValue' }
+  | { kind: 'notANumber' }
+  | { kind: 'decimalComma' }
+  | { kind: 'lowerThanLast'; lastRead: string }
+  | { kind: 'unusuallyHigh'; times: number };
+
+/** What "Upload All" comes to, for its one message. */
+export type UploadAllResult = {
+  total: number;
+  sent: number;
+  /** What the server said of the readings it took, each text with how many it answered. */
+  serverWords: readonly { text: string; count: number }[];
+  /** Readings taken with other texts than those listed. */
+  otherWords: number;
+  /** Why readings were not sent, each with how many. */
+  reasons: readonly { reason: string; count: number }[];
+  /** Up to five meters not sent, and how many more there are. */
+  notSentIds: readonly string[];
+  moreNotSent: number;
+  /** Sent, but the phone could not store that they were: they stay saved and go again. */
+  sentStillSaved: number;
+  /** Readings already on their way from an earlier upload, not sent again. */
+  alreadySending: number;
+};
+
+const sizeOf = (bytes: number) =>
+  bytes < 1_000_000 ? `${Math.round(bytes / 1000)} KB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
+
+const readings = (n: number) => `${n} ${n === 1 ? 'reading' : 'readings'}`;
+
+const english = {
   ok: 'OK',
   goBack: 'Go back',
   cancel: 'Cancel',
@@ -145,184 +179,187 @@ export const TEXTS = {
   reloadNewVersion: 'Reload',
   storageNotKept:
     'This browser may clear readings not sent yet. Install the app (Add to Home screen) or upload them.',
-} as const;
 
-/** The browser's page title: the app's name, after the scene's title where it has one. */
-export function pageTitle(sceneTitle: string | undefined): string {
-  return sceneTitle ? `${sceneTitle} – ${TEXTS.appName}` : TEXTS.appName;
-}
+  // Scene titles, by scene key; scenes without a header have none.
+  sceneTitles: {
+    download: 'Download',
+    reading: 'Reading',
+    readingScan: 'Scan Barcode',
+    readingForm: 'Reading Form',
+    project: 'Project',
+    typeproject: 'Type',
+    sumaryview: 'Summary',
+    filterSearch: 'Filter Search',
+    viewSearch: 'View Search',
+    uploadAll: 'Upload',
+  },
+  // The captions of the scenes no menu leads to, by scene key.
+  placeholderCaptions: {
+    air: 'Air',
+    electricity: 'Electricity',
+    water: 'Water',
+    barcodeSeacrh: 'BarcodeSearch',
+    seeAll: 'SeeAll',
+  },
+  appName: 'Kelvora',
+  projectCaptions: [
+    'Vesk Apartment and Residence',
+    ' Vesk Apartment and Residence',
+    ' Vesk Apartment and Residence',
+  ],
+  /** The stored meter type codes' names, as the summary's tabs show them. */
+  meterTypeNames: { E: 'Electric', W: 'Water', G: 'Gas' },
+  /** The buttons of the meter type chooser. */
+  meterTypeButtons: { E: 'Electricity', W: 'Water', G: 'Gas' },
+  /** The reading entry's own list of types, by its ids. */
+  entryMeterTypes: { 1: 'Electric', 2: 'Water', 3: 'Air' },
 
-/** The badge on a reading's photo box. */
-export function photoCount(count: number): string {
-  return `${count} Photos`;
-}
+  // Lines of the form, the cards and the summary
+  meterIdLine: (meterId: string) => `Meter ID : ${meterId}`,
+  debtorLine: (debtor: string) => `Debtor : ${debtor}`,
+  lotNoLine: (lotNo: string) => `Lot No : ${lotNo}`,
+  lastReadLine: (lastRead: string) => `Last Read : ${lastRead}`,
+  readLine: (value: string, unit: string) => `Read : ${value} ${unit}`,
+  /** The badge on a reading's photo box. */
+  photoCount: (count: number) => `${count} Photos`,
+  /** The photo box's name: what it shows, then whose photos they are. */
+  photoBoxLabel: (count: number, meterId: string) => `${english.photoCount(count)} of ${meterId}`,
+  /** A shown photo's name with what a tap on it does. */
+  photoAndAction: (photo: string, action: string) => `${photo}, ${action}`,
+  /** One photo of the viewer, as a screen reader names it. */
+  photoOfCount: (n: number, count: number) => `Photo ${n} of ${count}`,
+  /** A picked file that does not open as a picture. */
+  photoNotAdded: (fileName: string) =>
+    `"${fileName}" was not added: it cannot be opened as a photo.`,
+  /** Over the form that "Save and next" opened, so that the change of meter cannot be missed. */
+  nextMeterOpened: (meterId: string) => `Next meter: ${meterId}`,
+  /** The browser's page title: the app's name, after the scene's title where it has one. */
+  pageTitle: (sceneTitle: string | undefined) =>
+    sceneTitle ? `${sceneTitle} – ${english.appName}` : english.appName,
+  deleteReading: (meterId: string) => `Delete ${meterId}`,
+  uploadReading: (meterId: string) => `Upload ${meterId}`,
+  removePhoto: (fileName: string) => `Remove ${fileName}`,
+  tabSummary: (tab: string) => `${tab} Summary`,
+  projectLine: (project: string) => `Project : ${project}`,
+  totalReadingLine: (count: number) => `Total Reading : ${count}`,
+  readingLine: (count: number) => `Reading : ${count}`,
+  unreadingLine: (count: number) => `Unreading: ${count}`,
+  meterTypeLine: (tab: string) => `Meter Type : ${tab}`,
+  notReadLine: (tab: string) => `Not Read : ${tab}`,
 
-/** The photo box's name: what it shows, then whose photos they are. */
-export function photoBoxLabel(count: number, meterId: string): string {
-  return `${photoCount(count)} of ${meterId}`;
-}
+  /** A short warning about a typed value; the value is saved as typed, whatever it says. */
+  valueWarning(warning: ValueWarning): string {
+    switch (warning.kind) {
+      case 'noValue':
+        return english.noValue;
+      case 'notANumber':
+        return 'Not a number';
+      case 'decimalComma':
+        return 'Not a number: use a point, not a comma';
+      case 'lowerThanLast':
+        return `Lower than the last reading (${warning.lastRead})`;
+      case 'unusuallyHigh':
+        return `Unusually high: ${warning.times} times the usual use`;
+    }
+  },
 
-/** Over the form that "Save and next" opened, so that the change of meter cannot be missed. */
-export function nextMeterOpened(meterId: string): string {
-  return `Next meter: ${meterId}`;
-}
+  // Texts with parts that change
+  /** The question before a delete or an upload: "Are you sure to uploadall ? ". */
+  areYouSure: (action: string) => `Are you sure to ${action.toLowerCase()} ? `,
+  /** "Sending 37 of 200…" while uploads are on their way; nothing otherwise. */
+  sendingProgress(current: number, total: number): string {
+    if (total <= 0) return '';
+    return `Sending ${Math.min(Math.max(current, 1), total)} of ${total}…`;
+  },
+  /** Under the download's spinner: how much of the reply has come, and of how much when known. */
+  downloadProgressLine(bytes: number, total: number | null): string {
+    if (bytes <= 0) return 'Waiting for the server…';
+    if (total === null || total < bytes) return `${sizeOf(bytes)} received`;
+    return `${Math.floor((bytes / total) * 100)}% received (${sizeOf(bytes)} of ${sizeOf(total)})`;
+  },
+  /** The summary card's line of saved readings still to upload. */
+  notUploadedLine: (count: number) => `Not uploaded: ${count}`,
+  /** The home menu's lines on the day: the downloaded project, meters left, readings to upload. */
+  glanceProjectLine: (name: string) => `Downloaded: ${name}`,
+  glanceMetersLeftLine: (count: number) => `Meters left to read: ${count}`,
+  /**
+   * The readings to upload and where they wait: "Waiting to upload: 1 (Vesk Apartment Tower A)";
+   * with several places, each with its count.
+   */
+  glanceWaitingLine(
+    count: number,
+    places: readonly { name: string; count: number }[] = [],
+  ): string {
+    const line = `Waiting to upload: ${count}`;
+    if (places.length === 0) return line;
+    if (places.length === 1) return `${line} (${places[0].name})`;
+    return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
+  },
+  /** The line of the other readings' card. */
+  otherReadingsLine: (count: number) => `Waiting to upload: ${count}`,
+  /** A value and the type of a meter outside the table, as the type came. */
+  readOfOddType: (value: string, type: string) => `Read : ${value} (type: ${type})`,
+  /** Asked when meters of several types share the ID the form was opened with. */
+  whichMeter: (meterId: string) =>
+    `Meters of more than one type have the ID ${meterId}. Which one are you reading?`,
+  /** A refusal, with the server's own text when it gave one. */
+  notSentRefused: (message: string) =>
+    message ? `refused by the server: "${message}"` : 'refused by the server',
+  /** A reply whose status says it failed and whose body does not say it was accepted. */
+  notSentErrorStatus: (status: number) => `the server answered with an error (HTTP ${status})`,
+  /** After a single "Upload" that did not go through. */
+  readingNotSent: (meterId: string, reason: string) =>
+    `Reading ${meterId} was not sent: ${reason}. It stays saved and can be sent again.`,
+  /** After a "Delete" whose removal the phone could not store. */
+  readingNotDeleted: (meterId: string) =>
+    `Reading ${meterId} was not deleted: this phone could not store the change. It stays saved.`,
+  /** After a single "Upload" the server took, when the phone could not store that it did. */
+  sentStillSaved: (meterId: string) =>
+    `Reading ${meterId} was sent, but this phone could not store the change: it stays saved and goes again with the next upload.`,
+  /** The one message at the end of "Upload All". */
+  uploadAllResult(result: UploadAllResult): string {
+    const notSent = result.reasons.reduce((sum, r) => sum + r.count, 0);
+    const lines = [`Sent: ${result.sent} of ${readings(result.total)}.`];
+    if (result.serverWords.length > 0) {
+      lines.push(
+        'The server said:',
+        ...result.serverWords.map((w) => `${w.count} – "${w.text}"`),
+        ...(result.otherWords > 0 ? [`${result.otherWords} – other texts`] : []),
+      );
+    }
+    if (notSent > 0) {
+      lines.push(
+        `Not sent: ${readings(notSent)}; ${notSent === 1 ? 'it stays' : 'they stay'} saved and can be sent again.`,
+        ...result.reasons.map((r) => `${r.count} – ${r.reason}`),
+        `Not sent: ${result.notSentIds.join(', ')}${result.moreNotSent > 0 ? ` and ${result.moreNotSent} more` : ''}.`,
+      );
+    }
+    if (result.sentStillSaved > 0) {
+      lines.push(
+        `Sent, but still saved on this phone, which could not store the change: ${readings(result.sentStillSaved)}; ${result.sentStillSaved === 1 ? 'it goes' : 'they go'} again with the next upload.`,
+      );
+    }
+    if (result.alreadySending > 0) {
+      lines.push(
+        `Already on their way from an earlier upload: ${readings(result.alreadySending)}.`,
+      );
+    }
+    return lines.join('\n');
+  },
+  /** Once, after an unreadable stored list was moved aside and a new one started. */
+  listSetAside(what: 'saved' | 'accepted', keptKey: string): string {
+    const list =
+      what === 'saved'
+        ? 'The saved readings on this phone could not be read'
+        : 'The record of uploaded readings on this phone could not be read';
+    return `${list}. Their text is kept, unchanged, under "${keptKey}" for your operator, and a new list was started: saving works again.`;
+  },
+  /** The walk list's count line: "12 not read", or "3 of 12 not read" while searching. */
+  notReadCount: (shown: number, all: number, searching: boolean) =>
+    searching ? `${shown} of ${all} not read` : `${all} not read`,
+};
 
-/** The question before a delete or an upload: "Are you sure to uploadall ? ". */
-export function areYouSure(action: string): string {
-  return `Are you sure to ${action.toLowerCase()} ? `;
-}
+/** The keys every table of texts has, each a text or a function giving one. */
+export type Texts = typeof english;
 
-/** "Sending 37 of 200…" while uploads are on their way; nothing otherwise. */
-export function sendingProgress(current: number, total: number): string {
-  if (total <= 0) return '';
-  return `Sending ${Math.min(Math.max(current, 1), total)} of ${total}…`;
-}
-
-const sizeOf = (bytes: number) =>
-  bytes < 1_000_000 ? `${Math.round(bytes / 1000)} KB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
-
-/** Under the download's spinner: how much of the reply has come, and of how much when known. */
-export function downloadProgressLine(bytes: number, total: number | null): string {
-  if (bytes <= 0) return 'Waiting for the server…';
-  if (total === null || total < bytes) return `${sizeOf(bytes)} received`;
-  return `${Math.floor((bytes / total) * 100)}% received (${sizeOf(bytes)} of ${sizeOf(total)})`;
-}
-
-/** The line of the other readings' card. */
-export function otherReadingsLine(count: number): string {
-  return `Waiting to upload: ${count}`;
-}
-
-/** A value and the type of a meter outside the table, as the type came. */
-export function readOfOddType(value: string, type: string): string {
-  return `Read : ${value} (type: ${type})`;
-}
-
-/** The summary card's line of saved readings still to upload. */
-export function notUploadedLine(count: number): string {
-  return `Not uploaded: ${count}`;
-}
-
-/** The home menu's lines on the day: the downloaded project, meters left, readings to upload. */
-export function glanceProjectLine(name: string): string {
-  return `Downloaded: ${name}`;
-}
-
-export function glanceMetersLeftLine(count: number): string {
-  return `Meters left to read: ${count}`;
-}
-
-/**
- * The readings to upload and where they wait: "Waiting to upload: 1 (Vesk Apartment Tower A)";
- * with several places, each with its count.
- */
-export function glanceWaitingLine(
-  count: number,
-  places: readonly { name: string; count: number }[] = [],
-): string {
-  const line = `Waiting to upload: ${count}`;
-  if (places.length === 0) return line;
-  if (places.length === 1) return `${line} (${places[0].name})`;
-  return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
-}
-
-/** One photo of the viewer, as a screen reader names it. */
-export function photoOfCount(n: number, count: number): string {
-  return `Photo ${n} of ${count}`;
-}
-
-/** A picked file that does not open as a picture. */
-export function photoNotAdded(fileName: string): string {
-  return `"${fileName}" was not added: it cannot be opened as a photo.`;
-}
-
-/** A refusal, with the server's own text when it gave one. */
-export function notSentRefused(message: string): string {
-  return message ? `refused by the server: "${message}"` : 'refused by the server';
-}
-
-/** A reply whose status says it failed and whose body does not say it was accepted. */
-/** Asked when meters of several types share the ID the form was opened with. */
-export function whichMeter(meterId: string): string {
-  return `Meters of more than one type have the ID ${meterId}. Which one are you reading?`;
-}
-
-export function notSentErrorStatus(status: number): string {
-  return `the server answered with an error (HTTP ${status})`;
-}
-
-/** After a single "Upload" that did not go through. */
-export function readingNotSent(meterId: string, reason: string): string {
-  return `Reading ${meterId} was not sent: ${reason}. It stays saved and can be sent again.`;
-}
-
-/** After a "Delete" whose removal the phone could not store. */
-export function readingNotDeleted(meterId: string): string {
-  return `Reading ${meterId} was not deleted: this phone could not store the change. It stays saved.`;
-}
-
-/** After a single "Upload" the server took, when the phone could not store that it did. */
-export function sentStillSaved(meterId: string): string {
-  return `Reading ${meterId} was sent, but this phone could not store the change: it stays saved and goes again with the next upload.`;
-}
-
-const readings = (n: number) => `${n} ${n === 1 ? 'reading' : 'readings'}`;
-
-/** The one message at the end of "Upload All". */
-export function uploadAllResult(result: {
-  total: number;
-  sent: number;
-  /** What the server said of the readings it took, each text with how many it answered. */
-  serverWords: readonly { text: string; count: number }[];
-  /** Readings taken with other texts than those listed. */
-  otherWords: number;
-  /** Why readings were not sent, each with how many. */
-  reasons: readonly { reason: string; count: number }[];
-  /** Up to five meters not sent, and how many more there are. */
-  notSentIds: readonly string[];
-  moreNotSent: number;
-  /** Sent, but the phone could not store that they were: they stay saved and go again. */
-  sentStillSaved: number;
-  /** Readings already on their way from an earlier upload, not sent again. */
-  alreadySending: number;
-}): string {
-  const notSent = result.reasons.reduce((sum, r) => sum + r.count, 0);
-  const lines = [`Sent: ${result.sent} of ${readings(result.total)}.`];
-  if (result.serverWords.length > 0) {
-    lines.push(
-      'The server said:',
-      ...result.serverWords.map((w) => `${w.count} – "${w.text}"`),
-      ...(result.otherWords > 0 ? [`${result.otherWords} – other texts`] : []),
-    );
-  }
-  if (notSent > 0) {
-    lines.push(
-      `Not sent: ${readings(notSent)}; ${notSent === 1 ? 'it stays' : 'they stay'} saved and can be sent again.`,
-      ...result.reasons.map((r) => `${r.count} – ${r.reason}`),
-      `Not sent: ${result.notSentIds.join(', ')}${result.moreNotSent > 0 ? ` and ${result.moreNotSent} more` : ''}.`,
-    );
-  }
-  if (result.sentStillSaved > 0) {
-    lines.push(
-      `Sent, but still saved on this phone, which could not store the change: ${readings(result.sentStillSaved)}; ${result.sentStillSaved === 1 ? 'it goes' : 'they go'} again with the next upload.`,
-    );
-  }
-  if (result.alreadySending > 0) {
-    lines.push(`Already on their way from an earlier upload: ${readings(result.alreadySending)}.`);
-  }
-  return lines.join('\n');
-}
-
-/** Once, after an unreadable stored list was moved aside and a new one started. */
-export function listSetAside(what: 'saved' | 'accepted', keptKey: string): string {
-  const list =
-    what === 'saved'
-      ? 'The saved readings on this phone could not be read'
-      : 'The record of uploaded readings on this phone could not be read';
-  return `${list}. Their text is kept, unchanged, under "${keptKey}" for your operator, and a new list was started: saving works again.`;
-}
-
-/** The walk list's count line: "12 not read", or "3 of 12 not read" while searching. */
-export function notReadCount(shown: number, all: number, searching: boolean): string {
-  return searching ? `${shown} of ${all} not read` : `${all} not read`;
-}
+export const TEXTS: Texts = english;

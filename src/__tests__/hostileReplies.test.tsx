@@ -21,6 +21,7 @@ import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, json, spoiled, towerA, towerB } from './support/hostile';
 import { readerLogin } from './support/records';
 import { startStandIn, type StandIn } from './support/standInServer';
+import { TEXTS } from '@/texts';
 
 jest.mock('@/platform/photoPart');
 jest.mock(
@@ -99,9 +100,9 @@ describe('replies of any shape', () => {
         );
         let keys: string[];
         try {
-          fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader01');
-          fireEvent.changeText(screen.getByPlaceholderText('Password'), 'meter2024');
-          fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+          fireEvent.changeText(screen.getByPlaceholderText(TEXTS.username), 'reader01');
+          fireEvent.changeText(screen.getByPlaceholderText(TEXTS.password), 'meter2024');
+          fireEvent.press(screen.getByRole('button', { name: TEXTS.continue }));
           // Settled once the reply is in: signed in, sent to the password change, or back on an
           // idle form. One wait over both, so the reply never lands between two waits.
           await eventually(() => {
@@ -109,7 +110,7 @@ describe('replies of any shape', () => {
             expect(
               stackKeys()[0] === 'home' ||
                 stackKeys().at(-1) === 'resetPass' ||
-                screen.queryByText('Continue') !== null,
+                screen.queryByText(TEXTS.continue) !== null,
             ).toBe(true);
           });
           await pause(20);
@@ -150,7 +151,7 @@ describe('replies of any shape', () => {
         try {
           await eventually(() => expect(api.received).toHaveLength(1));
           await pause(30);
-          fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+          fireEvent.press(screen.getByRole('button', { name: TEXTS.download }));
           await pause(30);
           if (api.received.length === 2) {
             await eventually(() => expect(dialogs.messages()).toHaveLength(1));

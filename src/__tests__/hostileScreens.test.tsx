@@ -25,7 +25,7 @@ import { createMemoryBackend } from '@/store/storageBackend';
 
 import { renderScene } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
-import { photoBoxLabel } from '@/texts';
+import { TEXTS } from '@/texts';
 import { pause } from './support/eventually';
 import {
   goodReading,
@@ -146,14 +146,14 @@ describe('screens over whatever is stored', () => {
             projectIndex,
           );
           // The card's own; the other readings' card may have one too.
-          fireEvent.press(screen.getAllByText('See All')[0]);
+          fireEvent.press(screen.getAllByText(TEXTS.seeAll)[0]);
           const list = screen.queryByTestId('reading-list');
           if (!list) return;
           const boxes = within(list).queryAllByLabelText(/ Photos of /);
           for (const box of boxes) {
             fireEvent.press(box);
             const viewer = screen.queryByTestId('photo-modal');
-            if (viewer) fireEvent.press(within(viewer).getByLabelText('Close photos'));
+            if (viewer) fireEvent.press(within(viewer).getByLabelText(TEXTS.closePhotos));
           }
           const remove = within(list).queryAllByLabelText(/^Delete /)[0];
           if (remove) {
@@ -216,8 +216,8 @@ describe('screens over whatever is stored', () => {
         await survive(async () => {
           scene('readingForm', ReadingFormScreen, { meterId });
           await pause(30);
-          fireEvent.changeText(screen.getByPlaceholderText('Please Input Meteran'), '4321');
-          await act(async () => fireEvent.press(screen.getByText('Save')));
+          fireEvent.changeText(screen.getByPlaceholderText(TEXTS.meteranPlaceholder), '4321');
+          await act(async () => fireEvent.press(screen.getByText(TEXTS.save)));
           await savedReadingsSettled();
         });
         const now = backend.dump();
@@ -261,8 +261,8 @@ describe('screens over whatever is stored', () => {
           scene('reading', ReadingScreen);
           await pause(20);
           fireEvent(screen.getByTestId('tower-picker'), 'onValueChange', '1', 1);
-          fireEvent.changeText(screen.getByPlaceholderText('Input Meter ID'), 'eb020001');
-          fireEvent.press(screen.getByText('Next'));
+          fireEvent.changeText(screen.getByPlaceholderText(TEXTS.inputMeterId), 'eb020001');
+          fireEvent.press(screen.getByText(TEXTS.next));
         });
         expect(backend.dump()).toEqual(initial);
       }),
@@ -276,7 +276,7 @@ describe('screens over whatever is stored', () => {
         const { backend, initial } = prepare(texts);
         await survive(async () => {
           scene('home', HomeScreen);
-          await act(async () => fireEvent.press(screen.getByText('Reading')));
+          await act(async () => fireEvent.press(screen.getByText(TEXTS.reading)));
           await pause(10);
         });
         expect(backend.dump()).toEqual(initial);
@@ -306,8 +306,8 @@ describe('stored readings the app itself never writes', () => {
       scene('viewSearch', SearchResultScreen, { meterId: 'EB020001' });
       await pause(30);
       expect(screen.getAllByText('[object Object]')).toHaveLength(2);
-      expect(screen.getByText('1 Photos')).toBeOnTheScreen();
-      fireEvent.press(screen.getByLabelText(photoBoxLabel(1, 'EB020001')));
+      expect(screen.getByText(TEXTS.photoCount(1))).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText(TEXTS.photoBoxLabel(1, 'EB020001')));
       expect(within(screen.getByTestId('photo-modal')).getAllByTestId('photo-thumb')).toHaveLength(
         1,
       );
@@ -319,8 +319,8 @@ describe('stored readings the app itself never writes', () => {
     await survive(async () => {
       render(<UploadScreen />);
       await pause(30);
-      fireEvent.press(screen.getByText('See All'));
-      fireEvent.press(screen.getByLabelText(photoBoxLabel(1, 'EB020001')));
+      fireEvent.press(screen.getByText(TEXTS.seeAll));
+      fireEvent.press(screen.getByLabelText(TEXTS.photoBoxLabel(1, 'EB020001')));
       expect(within(screen.getByTestId('photo-modal')).getAllByTestId('photo-thumb')).toHaveLength(
         1,
       );
@@ -335,7 +335,7 @@ describe('stored readings the app itself never writes', () => {
     await survive(async () => {
       scene('readingForm', ReadingFormScreen, { meterId: 'EB020001' });
       await pause(30);
-      await act(async () => fireEvent.press(screen.getByText('Save')));
+      await act(async () => fireEvent.press(screen.getByText(TEXTS.save)));
       await savedReadingsSettled();
     });
     const [saved] = JSON.parse(backend.dump()[KEY_SAVE_DATA_METER]);

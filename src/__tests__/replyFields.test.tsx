@@ -67,9 +67,9 @@ describe('sign-in', () => {
     render(
       <SceneStack initial="auth" screens={{ auth: LoginScreen }} stubs={['home', 'resetPass']} />,
     );
-    fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader01');
-    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'meter2024');
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.username), 'reader01');
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.password), 'meter2024');
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.continue }));
     await waitFor(() => expect(api.received).toHaveLength(1));
     return backend;
   }
@@ -108,10 +108,10 @@ describe('sign-in', () => {
     setStorageBackend(createMemoryBackend());
     api.answer(() => ({ json: { Error: true, Pesan: UNPRINTABLE } }));
     render(<SceneStack initial="auth" screens={{ auth: LoginScreen }} stubs={['home']} />);
-    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'meter2024');
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.password), 'meter2024');
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.continue }));
     await waitFor(() => expect(dialogs.messages()).toEqual(['']));
-    expect(screen.getByText('Continue')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.continue)).toBeOnTheScreen();
   });
 });
 
@@ -130,7 +130,7 @@ describe('project list and meter download', () => {
     }));
     render(<Download />);
     await waitFor(() => expect(labels()).toEqual(['', 'Vesk Residence Tower B']));
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.download }));
     await waitFor(() => expect(dialogs.messages()).toEqual([TEXTS.downloadUnsafePath]));
     expect(api.paths.filter((path) => path.includes('getDataMu'))).toEqual([]);
   });
@@ -152,7 +152,7 @@ describe('project list and meter download', () => {
     }));
     render(<Download />);
     await waitFor(() => expect(labels()).toEqual(['Vesk Residence Tower B']));
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.download }));
     await waitFor(() => expect(dialogs.messages()).toEqual([TEXTS.downloadSuccessful]));
     expect(JSON.parse(backend.dump()['@DataMeter'])).toEqual([odd]);
     screen.unmount();
@@ -166,11 +166,11 @@ describe('project list and meter download', () => {
     );
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     act(() => open('readingForm', { meterId: 'EB020001' }));
-    await screen.findByText('Meter ID : EB020001');
-    expect(screen.getByText('Debtor : ')).toBeOnTheScreen();
-    expect(screen.getByText('Last Read : ')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByPlaceholderText('Please Input Meteran'), '15');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText(TEXTS.meterIdLine('EB020001'));
+    expect(screen.getByText(TEXTS.debtorLine(''))).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.lastReadLine(''))).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.meteranPlaceholder), '15');
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.save }));
     await act(() => savedReadingsSettled());
     expect(JSON.parse(backend.dump()['@SaveDataMeter'])).toMatchObject([
       { meterId: 'EB020001', project: '', meteran: '15' },

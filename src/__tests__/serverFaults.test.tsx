@@ -29,6 +29,7 @@ import { watchDialogs } from '@/__tests__/support/dialogs';
 import { meter, reading, towerA, towerB } from './support/records';
 import { eventually, pause } from './support/eventually';
 import { startStandIn, type FaultSpec, type StandIn } from './support/standInServer';
+import { TEXTS } from '@/texts';
 
 jest.mock('@/platform/photoPart');
 
@@ -151,9 +152,9 @@ describe('sign-in', () => {
     render(
       <SceneStack initial="auth" screens={{ auth: LoginScreen }} stubs={['home', 'resetPass']} />,
     );
-    fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader01');
-    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'meter2024');
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.username), 'reader01');
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.password), 'meter2024');
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.continue }));
 
     if (message === null) {
       await settleAfter(() => expect(stackKeys()).toEqual(['home']));
@@ -163,8 +164,8 @@ describe('sign-in', () => {
     }
     await settleAfter(() => expect(dialogs.messages()).toEqual([message]));
     // Back to the idle form, still on the login scene, with nothing of a session stored.
-    expect(screen.getByText('Continue')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('Password').props.value).toBe('meter2024');
+    expect(screen.getByText(TEXTS.continue)).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(TEXTS.password).props.value).toBe('meter2024');
     expect(stackKeys()).toEqual(['auth']);
     expect(store.dump()).toEqual({});
     expect(secureEntries.size).toBe(0);
@@ -219,9 +220,9 @@ describe('password change', () => {
         stubs={['auth']}
       />,
     );
-    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'n3w-secret');
-    fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), 'n3w-secret');
-    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.password), 'n3w-secret');
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.confirmPassword), 'n3w-secret');
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.reset }));
     await eventually(async () => expect(await api.received('Resetpass')).toHaveLength(1));
 
     if (outcome === 'changed') {
@@ -231,7 +232,7 @@ describe('password change', () => {
     } else {
       await settleAfter(() => expect(dialogs.messages()).toEqual([outcome.unchanged]));
       expect(stackKeys()).toEqual(['resetPass']);
-      expect(screen.getByPlaceholderText('Password').props.value).toBe('n3w-secret');
+      expect(screen.getByPlaceholderText(TEXTS.password).props.value).toBe('n3w-secret');
     }
     expect(store.dump()).toEqual({});
   });
@@ -323,7 +324,7 @@ describe('download', () => {
       useStore(PREVIOUS);
       await fault('getDataMu', name);
       await showDownload();
-      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      fireEvent.press(screen.getByRole('button', { name: TEXTS.download }));
       await settleAfter(() => expect(dialogs.messages()).toEqual([message]));
       expect(screen.queryByTestId('loading-modal')).toBeNull();
 
@@ -367,10 +368,10 @@ describe('upload', () => {
   /** The upload screen, "Upload All" confirmed; resolves once every reading was answered. */
   async function uploadAllOnScreen() {
     render(<UploadScreen />);
-    await screen.findByText('Project : Vesk Residence Tower B');
-    fireEvent.press(screen.getByText('Upload All'));
+    await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     expect(dialogs.messages()).toEqual(['Are you sure to uploadall ? ']);
-    await dialogs.press(0, 'OK');
+    await dialogs.press(0, TEXTS.ok);
     await settleAfter(() => expect(dialogs.messages()).toHaveLength(2));
     expect(readingsInFlight()).toBe(0);
   }

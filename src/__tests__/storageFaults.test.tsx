@@ -21,6 +21,7 @@ import { watchDialogs } from '@/__tests__/support/dialogs';
 import { eventually, pause } from './support/eventually';
 import { goodMeter, goodReading, towerA, towerB } from './support/hostile';
 import { standInForScreens } from './support/screenServers';
+import { TEXTS } from '@/texts';
 
 jest.mock('@/platform/photoPart');
 jest.mock(
@@ -91,9 +92,9 @@ describe('a full store: every write refused', () => {
   test('sign-in says the session could not be saved and stays on the login scene', async () => {
     const store = fullStore({});
     scene('auth', LoginScreen);
-    fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader01');
-    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'meter2024');
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.username), 'reader01');
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.password), 'meter2024');
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.continue }));
     await eventually(() =>
       expect(dialogs.messages()).toEqual([
         'Sign-in failed: this phone could not save the session.',
@@ -114,7 +115,7 @@ describe('a full store: every write refused', () => {
     render(<Download />);
     await eventually(async () => expect(await api.received('getData')).toHaveLength(1));
     await pause(50);
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.download }));
     await eventually(() =>
       expect(dialogs.messages()).toEqual([
         'Download failed: the meter list could not be saved on this phone.',
@@ -126,25 +127,25 @@ describe('a full store: every write refused', () => {
   test('a save says it was not stored, keeps the form open and the list as it was', async () => {
     const store = fullStore(STORED);
     scene('readingForm', ReadingFormScreen, { meterId: 'EB020003' });
-    await screen.findByText('Meter ID : EB020003');
-    fireEvent.changeText(screen.getByPlaceholderText('Please Input Meteran'), '4321');
-    await act(async () => fireEvent.press(screen.getByText('Save')));
+    await screen.findByText(TEXTS.meterIdLine('EB020003'));
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.meteranPlaceholder), '4321');
+    await act(async () => fireEvent.press(screen.getByText(TEXTS.save)));
     await savedReadingsSettled();
     await pause(20);
     expect(dialogs.messages()).toEqual([
       'The reading was not saved: this phone could not store it. Try again.',
     ]);
     expect(stackKeys()).toEqual(['readingForm']);
-    expect(screen.getByPlaceholderText('Please Input Meteran').props.value).toBe('4321');
+    expect(screen.getByPlaceholderText(TEXTS.meteranPlaceholder).props.value).toBe('4321');
     expect(store.dump()).toEqual(STORED);
   });
 
   test('an accepted upload whose removal cannot be written keeps the reading to send again', async () => {
     const store = fullStore(STORED);
     render(<UploadScreen />);
-    await screen.findByText('Project : Vesk Residence Tower B');
-    fireEvent.press(screen.getByText('Upload All'));
-    await dialogs.press(0, 'OK');
+    await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    await dialogs.press(0, TEXTS.ok);
     await eventually(() => expect(dialogs.messages()).toHaveLength(2));
     await savedReadingsSettled();
     // The server took both, and the phone still holds them: that is what the reader is told.
@@ -162,63 +163,56 @@ describe('a full store: every write refused', () => {
     // The phone could not forget them, so they stay stored and listed: sent twice rather than lost.
     expect(store.dump()).toEqual(STORED);
     await pause(200);
-    expect(screen.getByText('Not uploaded: 2')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notUploadedLine(2))).toBeOnTheScreen();
   });
 
   test('a single "Upload" the server took but the phone could not forget: its card stays, and it is said', async () => {
     const store = fullStore(STORED);
     render(<UploadScreen />);
-    await screen.findByText('Project : Vesk Residence Tower B');
-    fireEvent.press(screen.getByText('See All'));
-    fireEvent.press(screen.getByLabelText('Upload EB020001'));
-    await dialogs.press(0, 'OK');
+    await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
+    fireEvent.press(screen.getByText(TEXTS.seeAll));
+    fireEvent.press(screen.getByLabelText(TEXTS.uploadReading('EB020001')));
+    await dialogs.press(0, TEXTS.ok);
     await eventually(() => expect(dialogs.messages()).toHaveLength(3));
-    expect(dialogs.messages().slice(1)).toEqual([
-      'Photo saved',
-      'Reading EB020001 was sent, but this phone could not store the change: it stays saved and goes again with the next upload.',
-    ]);
+    expect(dialogs.messages().slice(1)).toEqual(['Photo saved', TEXTS.sentStillSaved('EB020001')]);
     await savedReadingsSettled();
     await pause(200);
     expect(screen.getByTestId('reading-card-EB020001')).toBeOnTheScreen();
-    expect(screen.getByText('Not uploaded: 2')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notUploadedLine(2))).toBeOnTheScreen();
     expect(store.dump()).toEqual(STORED);
   });
 
-  test('a deletion that cannot be written: the card leaves, comes back, and the reader is told', async () => {
+  /** Opens the list of saved readings and confirms the "Delete" of EB020001; its write waits. */
+  async function deleteWithWriteHeld() {
     const store = observed(STORED);
     setStorageBackend(store.backend);
     render(<UploadScreen />);
-    await screen.findByText('Project : Vesk Residence Tower B');
-    fireEvent.press(screen.getByText('See All'));
+    await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
+    fireEvent.press(screen.getByText(TEXTS.seeAll));
     store.hold(true);
-    fireEvent.press(screen.getByLabelText('Delete EB020001'));
-    await dialogs.press(0, 'OK');
+    fireEvent.press(screen.getByLabelText(TEXTS.deleteReading('EB020001')));
+    await dialogs.press(0, TEXTS.ok);
     await eventually(() => expect(store.held).toHaveLength(1));
+    return store;
+  }
+
+  test('a deletion that cannot be written: the card leaves, comes back, and the reader is told', async () => {
+    const store = await deleteWithWriteHeld();
     // Gone from the screen while the write is on its way.
     expect(screen.queryByTestId('reading-card-EB020001')).toBeNull();
-    expect(screen.getByText('Not uploaded: 1')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notUploadedLine(1))).toBeOnTheScreen();
     await act(async () => store.held[0].fail());
     await eventually(() =>
-      expect(dialogs.messages().slice(1)).toEqual([
-        'Reading EB020001 was not deleted: this phone could not store the change. It stays saved.',
-      ]),
+      expect(dialogs.messages().slice(1)).toEqual([TEXTS.readingNotDeleted('EB020001')]),
     );
     expect(screen.getByTestId('reading-card-EB020001')).toBeOnTheScreen();
-    expect(screen.getByText('Not uploaded: 2')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notUploadedLine(2))).toBeOnTheScreen();
     await savedReadingsSettled();
     expect(store.inner.dump()).toEqual(STORED);
   });
 
   test('a deletion that is stored stays deleted, and nothing is said', async () => {
-    const store = observed(STORED);
-    setStorageBackend(store.backend);
-    render(<UploadScreen />);
-    await screen.findByText('Project : Vesk Residence Tower B');
-    fireEvent.press(screen.getByText('See All'));
-    store.hold(true);
-    fireEvent.press(screen.getByLabelText('Delete EB020001'));
-    await dialogs.press(0, 'OK');
-    await eventually(() => expect(store.held).toHaveLength(1));
+    const store = await deleteWithWriteHeld();
     await act(async () => store.held[0].release());
     await savedReadingsSettled();
     await pause(50);
@@ -270,7 +264,7 @@ describe('a store that cannot be read', () => {
     });
     show();
     await pause(50);
-    for (const caption of ['Save', 'Upload All', 'Download', 'Reading']) {
+    for (const caption of ['Save', TEXTS.uploadAll, 'Download', 'Reading']) {
       const button = screen.queryByText(caption);
       if (button) await act(async () => fireEvent.press(button));
     }

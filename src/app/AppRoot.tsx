@@ -1,15 +1,15 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { StatusBarStyle } from '@/platform/statusBarStyle';
 import { alertPlain } from '@/components/dialog';
 import { DialogHost } from '@/components/DialogHost';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { ProjectChoiceProvider } from '@/screens/summary/projectChoice';
 import { onListSetAside } from '@/store/storeNotices';
 import { startWindowMetrics } from '@/platform/windowMetrics';
-import { listSetAside } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { config } from '@/lib/config';
 import { NewVersionLine } from './NewVersionLine';
@@ -37,7 +37,7 @@ export function AppRoot() {
   useEffect(
     () =>
       onListSetAside(({ key, keptKey }) =>
-        alertPlain(listSetAside(key === KEY_SAVE_DATA_METER ? 'saved' : 'accepted', keptKey)),
+        alertPlain(TEXTS.listSetAside(key === KEY_SAVE_DATA_METER ? 'saved' : 'accepted', keptKey)),
       ),
     [],
   );
@@ -46,7 +46,7 @@ export function AppRoot() {
     // The window's insets are known before the first frame, so the first scene is drawn in place.
     <SafeAreaProvider initialMetrics={metrics}>
       {/* Android draws the app edge to edge: the bar has no colour of its own, only its icons. */}
-      <StatusBar style="dark" animated />
+      <StatusBarStyle icons="dark" />
       {start ? (
         <ProjectChoiceProvider>
           <View style={styles.app}>

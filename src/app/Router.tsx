@@ -9,7 +9,7 @@ import { Platform } from 'react-native';
 
 import { SceneFrame } from '@/components/SceneView';
 import { IconButton } from '@/components/IconButton';
-import { pageTitle, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 import { globalStyles } from '@/theme/theme';
 import { registerOffline } from '@/platform/offline';
 import { hideStartSpinner } from '@/platform/startSpinner';
@@ -20,7 +20,9 @@ import { preloadLaterScenes, SCENES, type Scene } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
-const DOCUMENT_TITLE = { formatter: (options?: { title?: string }) => pageTitle(options?.title) };
+const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }) => TEXTS.pageTitle(options?.title),
+};
 
 /**
  * Every scene has its address in the web build, where the address bar follows the stack. On the

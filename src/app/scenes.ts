@@ -9,6 +9,7 @@ import { LoginScreen } from '@/screens/signin/LoginScreen';
 
 import { logFailure } from '@/lib/logFailure';
 import type { SceneKey } from '@/lib/navigationTypes';
+import { TEXTS } from '@/texts';
 
 import { lazyScene, type ScenePage } from './lazyScene';
 
@@ -67,49 +68,99 @@ export const SCENES: readonly Scene[] = [
   { key: 'auth', component: LoginScreen, headerShown: false, title: '' },
   { key: 'home', component: HomeScreen, headerShown: false, title: '' },
   { key: 'resetPass', component: ResetPasswordScreen, headerShown: false, title: '' },
-  { key: 'download', component: DownloadScreen, headerShown: true, title: 'Download' },
-  { key: 'reading', component: ReadingScreen, headerShown: true, title: 'Reading' },
-  { key: 'readingScan', component: QrScanScreen, headerShown: true, title: 'Scan Barcode' },
+  {
+    key: 'download',
+    component: DownloadScreen,
+    headerShown: true,
+    title: TEXTS.sceneTitles.download,
+  },
+  {
+    key: 'reading',
+    component: ReadingScreen,
+    headerShown: true,
+    title: TEXTS.sceneTitles.reading,
+  },
+  {
+    key: 'readingScan',
+    component: QrScanScreen,
+    headerShown: true,
+    title: TEXTS.sceneTitles.readingScan,
+  },
   { key: 'readCode', component: BarcodeCameraScreen, headerShown: true, title: '' },
-  { key: 'readingForm', component: ReadingFormScreen, headerShown: true, title: 'Reading Form' },
-  { key: 'project', component: ProjectScreen, headerShown: true, title: 'Project' },
+  {
+    key: 'readingForm',
+    component: ReadingFormScreen,
+    headerShown: true,
+    title: TEXTS.sceneTitles.readingForm,
+  },
+  {
+    key: 'project',
+    component: ProjectScreen,
+    headerShown: true,
+    title: TEXTS.sceneTitles.project,
+  },
   {
     key: 'air',
-    component: placeholderScene('Air'),
+    component: placeholderScene(TEXTS.placeholderCaptions.air),
     headerShown: false,
     title: '',
     statusBar: 'light',
   },
   {
     key: 'electricity',
-    component: placeholderScene('Electricity'),
+    component: placeholderScene(TEXTS.placeholderCaptions.electricity),
     headerShown: false,
     title: '',
     statusBar: 'light',
   },
-  { key: 'typeproject', component: MeterTypeScreen, headerShown: true, title: 'Type' },
-  { key: 'sumaryview', component: SummaryScreen, headerShown: true, title: 'Summary' },
+  {
+    key: 'typeproject',
+    component: MeterTypeScreen,
+    headerShown: true,
+    title: TEXTS.sceneTitles.typeproject,
+  },
+  {
+    key: 'sumaryview',
+    component: SummaryScreen,
+    headerShown: true,
+    title: TEXTS.sceneTitles.sumaryview,
+  },
   {
     key: 'water',
-    component: placeholderScene('Water'),
+    component: placeholderScene(TEXTS.placeholderCaptions.water),
     headerShown: false,
     title: '',
     statusBar: 'light',
   },
   {
     key: 'barcodeSeacrh',
-    component: placeholderScene('BarcodeSearch'),
+    component: placeholderScene(TEXTS.placeholderCaptions.barcodeSeacrh),
     headerShown: true,
     title: '',
   },
-  { key: 'filterSearch', component: SearchScreen, headerShown: true, title: 'Filter Search' },
-  { key: 'viewSearch', component: SearchResultScreen, headerShown: true, title: 'View Search' },
+  {
+    key: 'filterSearch',
+    component: SearchScreen,
+    headerShown: true,
+    title: TEXTS.sceneTitles.filterSearch,
+  },
+  {
+    key: 'viewSearch',
+    component: SearchResultScreen,
+    headerShown: true,
+    title: TEXTS.sceneTitles.viewSearch,
+  },
   {
     key: 'seeAll',
-    component: placeholderScene('SeeAll'),
+    component: placeholderScene(TEXTS.placeholderCaptions.seeAll),
     headerShown: false,
     title: '',
     statusBar: 'light',
   },
-  { key: 'uploadAll', component: UploadScreen, headerShown: true, title: 'Upload' },
+  {
+    key: 'uploadAll',
+    component: UploadScreen,
+    headerShown: true,
+    title: TEXTS.sceneTitles.uploadAll,
+  },
 ];

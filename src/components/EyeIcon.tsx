@@ -2,10 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { palette } from '@/theme/theme';
 
-export type EyeIconProps = {
-  /** Whether what was typed is masked: the open eye offers to show it, the crossed one to hide. */
-  masked: boolean;
-};
+import type { EyeIconProps } from './EyeIcon.types';
 
 /** The eye of a password field. */
 export function EyeIcon({ masked }: EyeIconProps) {

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import { palette } from '@/theme/theme';
 
-import type { EyeIconProps } from './EyeIcon';
+import type { EyeIconProps } from './EyeIcon.types';
 
 const SIZE = 22;
 const OUTLINE = 'M2 12C4 7.5 7.6 5 12 5s8 2.5 10 7c-2 4.5-5.6 7-10 7S4 16.5 2 12Z';

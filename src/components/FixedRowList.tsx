@@ -1,25 +1,8 @@
-import { useCallback, type ReactElement } from 'react';
-import { FlatList, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList } from 'react-native';
 
-import { rowPlace, type RowPlaces } from './rowPlaces';
-
-export type FixedRowListProps<T> = {
-  data: readonly T[];
-  renderItem: (info: { item: T; index: number }) => ReactElement;
-  keyExtractor: (item: T, index: number) => string;
-  rows: RowPlaces;
-  /** Rows are drawn again when it changes, as when their items do. */
-  extraData?: unknown;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  ListEmptyComponent?: ReactElement;
-  keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
-  testID?: string;
-  /** How many rows the phone's list draws at a time. */
-  batching?: Pick<
-    FlatListProps<T>,
-    'initialNumToRender' | 'maxToRenderPerBatch' | 'updateCellsBatchingPeriod' | 'windowSize'
-  >;
-};
+import type { FixedRowListProps } from './FixedRowList.types';
+import { rowPlace } from './rowPlaces';
 
 /**
  * A long list whose rows sit where `rows` puts them, so any row is placed without drawing those

@@ -16,7 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { FixedRowListProps } from './FixedRowList';
+import type { FixedRowListProps } from './FixedRowList.types';
 import { rowAt, rowPlace, rowStart, type RowPlaces } from './rowPlaces';
 
 type Span = { first: number; last: number };

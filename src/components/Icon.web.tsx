@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 
-import type { IconName, IconProps } from './Icon';
+import type { IconName, IconProps } from './Icon.types';
 
 /** A shape on a 512-unit square: a stroked outline, or filled. */
 type Shape = { d: string; fill?: boolean; width?: number; knockout?: boolean };

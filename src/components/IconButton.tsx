@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { palette, TOUCH_MIN } from '@/theme/theme';
-import { Icon, type IconName } from './Icon';
+import { Icon } from './Icon';
+import type { IconName } from './Icon.types';
 
 export type IconButtonProps = {
   icon: IconName;

@@ -2,10 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/lib/config';
 import { logFailure } from '@/lib/logFailure';
-import { pickImage, preparePhoto, type PhotoSource } from '@/platform/picker';
+import { pickImage, preparePhoto } from '@/platform/picker';
+import type { PhotoSource } from '@/platform/picker.types';
 import type { PhotoRef } from '@/store/records';
 
-import { photoNotAdded, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { alertPlain, confirmDialog } from './dialog';
 import { PhotoThumb } from './PhotoThumb';
@@ -43,7 +44,7 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
       }
       const prepared = await preparePhoto(asset, config.photoMaxEdge);
       if (prepared.kind === 'photo') image(prepared.photo);
-      else if (prepared.kind === 'not-a-photo') alertPlain(photoNotAdded(prepared.fileName));
+      else if (prepared.kind === 'not-a-photo') alertPlain(TEXTS.photoNotAdded(prepared.fileName));
     }
   };
 
@@ -66,7 +67,7 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
               style={styles.remove}
               onPress={() => remove(photo.fileName)}
               accessibilityRole="button"
-              accessibilityLabel={`Remove ${photo.fileName}`}
+              accessibilityLabel={TEXTS.removePhoto(photo.fileName)}
             >
               <Icon name="close-circle" size={30} color={palette.COLORS.DANGER} />
             </Pressable>

@@ -12,7 +12,7 @@ import {
 import { useBackCloses } from '@/lib/useBackCloses';
 import type { PhotoRef } from '@/store/records';
 
-import { photoOfCount, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { CloseButton } from './CloseButton';
 import { IconButton } from './IconButton';
@@ -84,7 +84,7 @@ export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridMod
                 style={styles.cell}
                 onPress={() => setEnlarged(item.uri)}
                 role="button"
-                accessibilityLabel={photoOfCount(index + 1, photos.length)}
+                accessibilityLabel={TEXTS.photoOfCount(index + 1, photos.length)}
                 testID={`photo-${item.uri}`}
               >
                 <PhotoThumb photo={item} style={styles.photo} fit="contain" />
@@ -96,7 +96,7 @@ export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridMod
       {shown ? (
         <EnlargedPhoto
           photo={shown}
-          label={photoOfCount(at + 1, photos.length)}
+          label={TEXTS.photoOfCount(at + 1, photos.length)}
           onClose={closePhoto}
         />
       ) : null}
@@ -147,7 +147,7 @@ function EnlargedPhoto({ photo, label, onClose }: EnlargedPhotoProps) {
                 <Pressable
                   onPress={toggle}
                   role="button"
-                  accessibilityLabel={`${label}, ${zoomLabel}`}
+                  accessibilityLabel={TEXTS.photoAndAction(label, zoomLabel)}
                 >
                   <PhotoThumb photo={photo} style={zoom} fit="contain" />
                 </Pressable>
@@ -158,7 +158,7 @@ function EnlargedPhoto({ photo, label, onClose }: EnlargedPhotoProps) {
               style={styles.fill}
               onPress={toggle}
               role="button"
-              accessibilityLabel={`${label}, ${zoomLabel}`}
+              accessibilityLabel={TEXTS.photoAndAction(label, zoomLabel)}
             >
               <PhotoThumb photo={photo} style={styles.fill} fit="contain" />
             </Pressable>

@@ -1,15 +1,6 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
 
-import type { PhotoRef } from '@/store/records';
-
-export type PhotoThumbProps = {
-  photo: PhotoRef;
-  style?: StyleProp<ImageStyle>;
-  /** Fill the box, cropping the picture (the default), or show all of it within the box. */
-  fit?: 'cover' | 'contain';
-  /** What the photo is called where it is shown for itself; none where it only decorates a box. */
-  label?: string;
-};
+import type { PhotoThumbProps } from './PhotoThumb.types';
 
 /** One attached photo, shown from its file address (the browser build keeps its own variant). */
 export function PhotoThumb({ photo, style, fit = 'cover', label }: PhotoThumbProps) {

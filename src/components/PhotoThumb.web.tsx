@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { getPhoto, photoIdOf } from '@/platform/photoStore.web';
 import { logFailure } from '@/lib/logFailure';
 
-import type { PhotoThumbProps } from './PhotoThumb';
+import type { PhotoThumbProps } from './PhotoThumb.types';
 
 /** A file of a phone: a page has no way to open it. */
 const PHONE_FILE = /^(file|content):/i;

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { asText } from '@/lib/text';
 import { meterTypeCode, meterTypeUnit } from '@/store/meterTypes';
@@ -9,7 +9,7 @@ import type { SavedReading } from '@/store/records';
 
 import { PhotoThumb } from './PhotoThumb';
 import { TapArea } from './TapArea';
-import { photoBoxLabel, photoCount, readOfOddType, TEXTS } from '@/texts';
+import { TEXTS, type ValueWarning } from '@/texts';
 
 import { meterTypeLabel } from './meterTypeLabel';
 import { cards, globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
@@ -22,7 +22,7 @@ export type ReadingCardProps = {
   onPressPhotos: () => void;
   footer?: ReactNode;
   /** A doubt about the value (a small line under it), for a look before the reading is sent. */
-  warning?: string | null;
+  warning?: ValueWarning | null;
   /** "Delete" and "Upload" under the reading, for the upload list. */
   actions?: ReadingActions;
 };
@@ -45,7 +45,7 @@ const ACTIONS_GAP = 12;
 /** What a card's height depends on. */
 export type ReadingCardShape = {
   showUnitNo?: boolean;
-  warning?: string | null;
+  warning?: ValueWarning | null;
   withActions?: boolean;
 };
 
@@ -69,8 +69,8 @@ export function readingCardHeight(shape: ReadingCardShape): number {
 function readLine(reading: SavedReading): string {
   const value = asText(reading.meteran);
   if (meterTypeCode(reading.meterType))
-    return `Read : ${value} ${meterTypeUnit(reading.meterType)}`;
-  return readOfOddType(value, meterTypeLabel(reading.meterType));
+    return TEXTS.readLine(value, meterTypeUnit(reading.meterType));
+  return TEXTS.readOfOddType(value, meterTypeLabel(reading.meterType));
 }
 
 /** One saved reading: its photo box on the left, what was read on the right. */
@@ -91,13 +91,13 @@ export const ReadingCard = memo(function ReadingCard({
         <TapArea
           onPress={onPressPhotos}
           style={styles.photoBox}
-          accessibilityLabel={photoBoxLabel(photos.length, meterId)}
+          accessibilityLabel={TEXTS.photoBoxLabel(photos.length, meterId)}
           testID={`photo-box-${meterId}`}
         >
           {photos.length > 0 ? <PhotoThumb photo={photos[0]} style={styles.thumb} /> : null}
           <View style={styles.badge}>
             <Text style={[globalStyles.textWhite, styles.badgeText]}>
-              {photoCount(photos.length)}
+              {TEXTS.photoCount(photos.length)}
             </Text>
           </View>
         </TapArea>
@@ -129,7 +129,7 @@ export const ReadingCard = memo(function ReadingCard({
             <View style={globalStyles.row} testID={`reading-warning-${meterId}`}>
               <Icon name="warning-outline" size={14} color={palette.COLORS.WARNING} />
               <Text style={[globalStyles.textBlack, styles.warning]} numberOfLines={WARNING_LINES}>
-                {warning}
+                {TEXTS.valueWarning(warning)}
               </Text>
             </View>
           ) : null}
@@ -148,29 +148,52 @@ export const ReadingCard = memo(function ReadingCard({
 function ActionButtons({ meterId, actions }: { meterId: string; actions: ReadingActions }) {
   return (
     <View style={styles.actions}>
-      <Pressable
+      <ActionButton
         onPress={actions.onDelete}
         disabled={actions.disabled}
-        style={[styles.action, styles.delete, actions.disabled && styles.disabled]}
-        role="button"
-        aria-disabled={actions.disabled}
-        accessibilityLabel={`Delete ${meterId}`}
+        look={styles.delete}
+        label={TEXTS.deleteReading(meterId)}
       >
         <Icon name="trash-outline" size={18} color={palette.COLORS.DANGER} />
         <Text style={[globalStyles.textBlack, styles.deleteText]}>{TEXTS.delete}</Text>
-      </Pressable>
-      <Pressable
+      </ActionButton>
+      <ActionButton
         onPress={actions.onUpload}
         disabled={actions.disabled}
-        style={[styles.action, styles.upload, actions.disabled && styles.disabled]}
-        role="button"
-        aria-disabled={actions.disabled}
-        accessibilityLabel={`Upload ${meterId}`}
+        look={styles.upload}
+        label={TEXTS.uploadReading(meterId)}
       >
         <Icon name="cloud-upload-outline" size={18} color="#fff" />
         <Text style={[globalStyles.textWhite, styles.uploadText]}>{TEXTS.upload}</Text>
-      </Pressable>
+      </ActionButton>
     </View>
+  );
+}
+
+function ActionButton({
+  onPress,
+  disabled,
+  look,
+  label,
+  children,
+}: {
+  onPress: () => void;
+  disabled?: boolean;
+  look: ViewStyle;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.action, look, disabled && styles.disabled]}
+      role="button"
+      aria-disabled={disabled}
+      accessibilityLabel={label}
+    >
+      {children}
+    </Pressable>
   );
 }
 

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, type ReactNode, type Ref } from 'react';
 import {
   ScrollView,
@@ -11,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { StatusBarStyle } from '@/platform/statusBarStyle';
 
 export type Edge = 'top' | 'bottom' | 'left' | 'right';
 
@@ -44,7 +45,7 @@ export function SceneFrame({
 }) {
   return (
     <HeaderAbove.Provider value={header}>
-      <StatusBar style={statusBar} animated />
+      <StatusBarStyle icons={statusBar} />
       {children}
     </HeaderAbove.Provider>
   );

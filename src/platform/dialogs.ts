@@ -1,8 +1,10 @@
 import { Alert } from 'react-native';
 
-import type { DialogRequest } from './types';
+import type { DialogService } from './dialogs.types';
 
-/** Android: the platform's message box. */
-export function showDialog({ title, message, buttons, cancelable }: DialogRequest): void {
-  Alert.alert(title, message, buttons, { cancelable });
-}
+export const { showDialog }: DialogService = {
+  /** Android: the platform's message box. */
+  showDialog({ title, message, buttons, cancelable }) {
+    Alert.alert(title, message, buttons, { cancelable });
+  },
+};

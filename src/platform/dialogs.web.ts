@@ -1,7 +1,9 @@
 import { dialogQueue } from './dialogQueue';
-import type { DialogRequest } from './types';
+import type { DialogService } from './dialogs.types';
 
-/** The browser build has no message box of its own that a page can style: dialogs are drawn in the app. */
-export function showDialog(request: DialogRequest): void {
-  dialogQueue.open(request);
-}
+export const { showDialog }: DialogService = {
+  /** The browser build has no message box of its own that a page can style: dialogs are drawn in the app. */
+  showDialog(request) {
+    dialogQueue.open(request);
+  },
+};

@@ -1,4 +1,7 @@
-/** Keeps a covered part of a scene from the keyboard's focus and from assistive technology. */
-export function setInert(node: unknown, inert: boolean): void {
-  if (node instanceof HTMLElement) node.inert = inert;
-}
+import type { InertService } from './inert.types';
+
+export const { setInert }: InertService = {
+  setInert(node, inert) {
+    if (node instanceof HTMLElement) node.inert = inert;
+  },
+};

@@ -9,25 +9,17 @@ import {
 } from '@/lib/captureTags';
 import { logFailure } from '@/lib/logFailure';
 
-import { cappedSize, isJpegStart, SHRUNK_PHOTO_QUALITY, type PixelSize } from './photoSize';
-
-export type JpegPhoto =
-  /** A JPEG within the cap: kept as the file it is. */
-  | { kind: 'as-taken' }
-  /** Written again as a JPEG in the app's cache: smaller, or from a picture of another kind. */
-  | ({ kind: 'encoded'; uri: string } & PixelSize)
-  /** Not a picture the phone can open, or one it could not write as a JPEG: never kept. */
-  | { kind: 'not-a-photo' };
+import type { JpegPhoto, JpegPhotoService } from './jpegPhoto.types';
+import { cappedSize, isJpegStart, SHRUNK_PHOTO_QUALITY } from './photoSize';
 
 type Releasable = { release(): void };
 
 /**
- * The photo at `uri` as a JPEG whose long edge is at most `maxEdge` pixels (0: any size). A JPEG
- * within the cap stays as taken; anything else is written again as a JPEG at the quality a shrunk
- * photo gets, carrying the capture time, make and model of a JPEG's EXIF block. The decoded image's
- * own size decides, since the picker's figures may not account for the camera's rotation.
+ * The photo at its file address, carrying the capture time, make and model of a JPEG's EXIF block
+ * when written again. The decoded image's own size decides, since the picker's figures may not
+ * account for the camera's rotation.
  */
-export async function jpegPhoto(uri: string, maxEdge: number): Promise<JpegPhoto> {
+async function fromFile(uri: string, maxEdge: number): Promise<JpegPhoto> {
   // A decoded 12-megapixel photo holds some 48 MB of native memory: let go of it at once.
   const held: Releasable[] = [];
   const hold = <T extends Releasable>(value: T): T => {
@@ -95,3 +87,7 @@ function carryTags(uri: string, tags: CaptureTags): void {
     logFailure('ErrorPhotoCaptureTags', error);
   }
 }
+
+export const { jpegPhoto }: JpegPhotoService = {
+  jpegPhoto: ({ uri }, maxEdge) => fromFile(uri, maxEdge),
+};

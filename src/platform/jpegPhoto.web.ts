@@ -1,23 +1,20 @@
 import { CAPTURE_TAGS_HEAD_BYTES, readCaptureTags, withCaptureTags } from '@/lib/captureTags';
 import { logFailure } from '@/lib/logFailure';
 
+import type { JpegPhotoService } from './jpegPhoto.types';
 import { cappedSize, isJpegStart, SHRUNK_PHOTO_QUALITY, type PixelSize } from './photoSize';
 
-export type JpegPhoto =
-  /** A JPEG within the cap: kept byte for byte. */
-  | { kind: 'as-taken' }
-  /** Drawn again as a JPEG: smaller, or from a picture of another kind. */
-  | ({ kind: 'encoded'; bytes: Blob } & PixelSize)
-  /** Not a picture the browser can open, or one it could not draw as a JPEG: never kept. */
-  | { kind: 'not-a-photo' };
+/** What `jpegPhoto` comes to for the bytes themselves, before the page has an address for them. */
+export type JpegBytes =
+  { kind: 'as-taken' } | ({ kind: 'encoded'; bytes: Blob } & PixelSize) | { kind: 'not-a-photo' };
 
 /**
- * The photo as a JPEG whose long edge is at most `maxEdge` pixels (0: any size). A JPEG within the
+ * The photo's bytes as a JPEG whose long edge is at most `maxEdge` pixels (0: any size). A JPEG within the
  * cap stays as taken; anything else is drawn on a canvas and written as a JPEG at the quality a
  * shrunk photo gets, carrying the capture time, make and model of a JPEG's EXIF block. The decoded
  * image's own size decides, with the camera's rotation applied, as the browser shows it.
  */
-export async function jpegPhoto(photo: Blob, maxEdge: number): Promise<JpegPhoto> {
+export async function jpegBytes(photo: Blob, maxEdge: number): Promise<JpegBytes> {
   let image: ImageBitmap;
   try {
     image = await createImageBitmap(photo, { imageOrientation: 'from-image' });
@@ -82,3 +79,14 @@ function drawJpeg(image: ImageBitmap, size: PixelSize): Promise<Blob> {
     );
   });
 }
+
+export const { jpegPhoto }: JpegPhotoService = {
+  /** A photo without bytes is none; a JPEG drawn again is shown at a page address of its own. */
+  async jpegPhoto({ file }, maxEdge) {
+    if (!file) return { kind: 'not-a-photo' };
+    const jpeg = await jpegBytes(file, maxEdge);
+    if (jpeg.kind !== 'encoded') return jpeg;
+    const { bytes, ...size } = jpeg;
+    return { ...size, file: bytes, uri: URL.createObjectURL(bytes) };
+  },
+};

@@ -1,3 +1,5 @@
+import type { KeptStorageService } from './keptStorage.types';
+
 /**
  * Whether the browser keeps the app's storage (saved readings and photos) when the disk runs low.
  * Without that it may clear the storage of a site unused for a while, without a word. Browsers
@@ -11,8 +13,7 @@ function storageManager(): StorageManager | null {
   return navigator.storage;
 }
 
-/** Asks once per start; later questions get the same answer. */
-export function askToKeepStorage(): Promise<boolean> {
+function askOnce(): Promise<boolean> {
   asked ??= (async () => {
     const storage = storageManager();
     if (!storage) return false;
@@ -25,14 +26,17 @@ export function askToKeepStorage(): Promise<boolean> {
   return asked;
 }
 
-/** Asks first if no one has, then what the browser says now (an app installed since is kept). */
-export async function isStorageKept(): Promise<boolean> {
-  const answered = await askToKeepStorage();
-  const storage = storageManager();
-  if (answered || !storage) return answered;
-  try {
-    return await storage.persisted();
-  } catch {
-    return false;
-  }
-}
+export const { askToKeepStorage, isStorageKept }: KeptStorageService = {
+  askToKeepStorage: askOnce,
+  /** Asks first if no one has, then what the browser says now. */
+  async isStorageKept() {
+    const answered = await askOnce();
+    const storage = storageManager();
+    if (answered || !storage) return answered;
+    try {
+      return await storage.persisted();
+    } catch {
+      return false;
+    }
+  },
+};

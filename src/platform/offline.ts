@@ -1,13 +1,12 @@
+import type { OfflineService } from './offline.types';
+
 // The phone app's files are installed with it; only the browser build needs a cache of them, and
 // a new version of the phone app comes through the app store.
-export function registerOffline(): void {}
+const offline: OfflineService = {
+  registerOffline() {},
+  newVersionReady: () => false,
+  subscribeNewVersion: (_listener) => () => undefined,
+  runNewVersion() {},
+};
 
-export function newVersionReady(): boolean {
-  return false;
-}
-
-export function subscribeNewVersion(_listener: () => void): () => void {
-  return () => undefined;
-}
-
-export function runNewVersion(): void {}
+export const { registerOffline, newVersionReady, subscribeNewVersion, runNewVersion } = offline;

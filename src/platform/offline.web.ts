@@ -1,6 +1,7 @@
 import { logFailure } from '@/lib/logFailure';
 
 import { askToKeepStorage } from './keptStorage';
+import type { OfflineService } from './offline.types';
 import { readsQrItself } from './prepareScanner';
 
 const WORKER_URL = '/sw.js';
@@ -91,34 +92,6 @@ function follow(found: ServiceWorkerRegistration): void {
   void check();
 }
 
-/** Whether a newer build than the one running waits for a reload. */
-export function newVersionReady(): boolean {
-  return ready;
-}
-
-export function subscribeNewVersion(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/**
- * Reloads into the new version: the waiting worker takes over (and deletes the older build's
- * cache as it does), and the page reloads when it does.
- */
-export function runNewVersion(): void {
-  if (reloadAsked) return;
-  reloadAsked = true;
-  const waiting = registration?.waiting;
-  if (!waiting) {
-    window.location.reload();
-    return;
-  }
-  waiting.postMessage({ type: TAKE_OVER });
-  setTimeout(() => window.location.reload(), TAKE_OVER_MS);
-}
-
 // ---- start ----
 
 function register(): void {
@@ -133,21 +106,47 @@ function register(): void {
     });
 }
 
-/**
- * Lets the browser keep the app's files, so after the first visit the app starts without a
- * network, and asks it to keep the saved readings and photos when the disk runs low. Called once
- * the first scene is drawn; the worker is registered when the page has loaded and the browser is
- * idle, so neither the first scene nor the first visit waits for it.
- */
-export function registerOffline(): void {
-  const start = () => {
-    void askToKeepStorage();
-    if (canUseWorker()) register();
-  };
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-    else setTimeout(start, 0);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
-}
+const offline: OfflineService = {
+  /**
+   * Lets the browser keep the app's files, so after the first visit the app starts without a
+   * network, and asks it to keep the saved readings and photos when the disk runs low. The worker
+   * is registered when the page has loaded and the browser is idle, so neither the first scene nor
+   * the first visit waits for it.
+   */
+  registerOffline() {
+    const start = () => {
+      void askToKeepStorage();
+      if (canUseWorker()) register();
+    };
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+      else setTimeout(start, 0);
+    };
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
+  },
+  newVersionReady: () => ready,
+  subscribeNewVersion(listener) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  /**
+   * The waiting worker takes over (and deletes the older build's cache as it does), and the page
+   * reloads when it does.
+   */
+  runNewVersion() {
+    if (reloadAsked) return;
+    reloadAsked = true;
+    const waiting = registration?.waiting;
+    if (!waiting) {
+      window.location.reload();
+      return;
+    }
+    waiting.postMessage({ type: TAKE_OVER });
+    setTimeout(() => window.location.reload(), TAKE_OVER_MS);
+  },
+};
+
+export const { registerOffline, newVersionReady, subscribeNewVersion, runNewVersion } = offline;

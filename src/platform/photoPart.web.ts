@@ -1,21 +1,8 @@
 import { config } from '@/lib/config';
 
-import { jpegPhoto, startsAsJpeg } from './jpegPhoto.web';
+import { jpegBytes, startsAsJpeg } from './jpegPhoto.web';
+import type { PhotoPartService } from './photoPart.types';
 import { getPhoto, photoIdOf } from './photoStore.web';
-import type { PhotoPart } from './types';
-
-/**
- * In the browser the photo's bytes come from IndexedDB, where the picker's copy was kept. Photos go
- * under a .jpg name: one kept as another kind of picture (an older build kept them as picked) goes
- * as a JPEG drawn from it, and one that is no picture at all does not go.
- */
-export async function photoPart(uri: string, fileName: string): Promise<PhotoPart> {
-  const bytes = await keptBytes(uri, fileName);
-  if (await startsAsJpeg(bytes)) return { kind: 'blob', value: bytes, name: fileName };
-  const jpeg = await jpegPhoto(bytes, config.photoMaxEdge);
-  if (jpeg.kind !== 'encoded') throw new Error(`photo ${fileName} is not a picture`);
-  return { kind: 'blob', value: jpeg.bytes, name: fileName };
-}
 
 async function keptBytes(uri: string, fileName: string): Promise<Blob> {
   if (photoIdOf(uri) !== null) {
@@ -28,3 +15,18 @@ async function keptBytes(uri: string, fileName: string): Promise<Blob> {
   if (!response.ok) throw new Error(`photo ${fileName} could not be read (${response.status})`);
   return response.blob();
 }
+
+export const { photoPart }: PhotoPartService = {
+  /**
+   * In the browser the photo's bytes come from IndexedDB, where the picker's copy was kept. Photos
+   * go under a .jpg name: one kept as another kind of picture (an older build kept them as picked)
+   * goes as a JPEG drawn from it, and one that is no picture at all does not go.
+   */
+  async photoPart(uri, fileName) {
+    const bytes = await keptBytes(uri, fileName);
+    if (await startsAsJpeg(bytes)) return { kind: 'blob', value: bytes, name: fileName };
+    const jpeg = await jpegBytes(bytes, config.photoMaxEdge);
+    if (jpeg.kind !== 'encoded') throw new Error(`photo ${fileName} is not a picture`);
+    return { kind: 'blob', value: jpeg.bytes, name: fileName };
+  },
+};

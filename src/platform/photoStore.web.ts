@@ -1,6 +1,6 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
-import type { PhotoFile } from './types';
+import type { PhotoStoreService } from './photoStore.types';
 
 /** How a saved reading names a photo whose bytes live in this browser's IndexedDB. */
 export const PHOTO_URI_PREFIX = 'kelvora-photo:';
@@ -33,11 +33,6 @@ export function photoIdOf(uri: string): string | null {
   return id === '' ? null : id;
 }
 
-/** Whether the address names bytes kept in this browser's IndexedDB. */
-export function isKeptPhoto(uri: string): boolean {
-  return photoIdOf(uri) !== null;
-}
-
 /** The bytes behind a stored photo address; undefined when this browser does not hold them. */
 export async function getPhoto(uri: string): Promise<Blob | undefined> {
   const id = photoIdOf(uri);
@@ -49,41 +44,40 @@ export async function getPhoto(uri: string): Promise<Blob | undefined> {
 // Photos picked for a form and not yet saved, by the page address the form shows them at.
 const pending = new Map<string, Blob>();
 
-/**
- * A photo the form shows now, at a page address; its bytes go into IndexedDB only when its
- * reading is saved, so a form left unsaved leaves nothing behind.
- */
-export function holdPendingPhoto(bytes: Blob): string {
-  const uri = URL.createObjectURL(bytes);
-  pending.set(uri, bytes);
-  return uri;
-}
-
-/** The form that held the photo has closed: its page address and bytes go. */
-export function releasePendingPhoto(uri: string): void {
-  if (!pending.delete(uri)) return;
-  URL.revokeObjectURL(uri);
-}
-
-export type KeptForSave = { uri: string; copied: boolean };
-
-/**
- * Where a photo of a reading being saved lives from now on. A photo picked for the form goes into
- * IndexedDB; one kept before must still be there. Any other address (a page address of an older
- * build) dies with the page, and is never saved: it rejects, as does a photo that cannot be stored.
- */
-export async function keepForSave(photo: PhotoFile): Promise<KeptForSave> {
-  if (isKeptPhoto(photo.uri)) {
-    if (!(await getPhoto(photo.uri))) throw new Error(`photo ${photo.fileName} is no longer kept`);
-    return { uri: photo.uri, copied: false };
-  }
-  const bytes = pending.get(photo.uri);
-  if (!bytes) throw new Error(`photo ${photo.fileName} has no bytes this page can keep`);
-  return { uri: await putPhoto(bytes), copied: true };
-}
-
-/** Deletes a photo's bytes from IndexedDB; any other address is left alone. */
-export async function freePhoto(uri: string): Promise<void> {
-  const id = photoIdOf(uri);
-  if (id !== null) await del(id, photos());
-}
+export const photoStore: PhotoStoreService = {
+  /**
+   * Held at its page address; its bytes go into IndexedDB only when its reading is saved, so a
+   * form left unsaved leaves nothing behind.
+   */
+  holdPendingPhoto({ uri, file }) {
+    if (!file) throw new Error('a photo without bytes cannot be held in a browser');
+    pending.set(uri, file);
+    return uri;
+  },
+  /** Its page address and bytes go. */
+  releasePendingPhoto(uri) {
+    if (!pending.delete(uri)) return;
+    URL.revokeObjectURL(uri);
+  },
+  /** Bytes kept in this browser's IndexedDB. */
+  isKeptPhoto: (uri) => photoIdOf(uri) !== null,
+  /**
+   * A photo picked for the form goes into IndexedDB; one kept before must still be there. Any other
+   * address (a page address of an older build) dies with the page, and is never saved: it rejects,
+   * as does a photo that cannot be stored.
+   */
+  async keepForSave(photo) {
+    if (photoIdOf(photo.uri) !== null) {
+      if (!(await getPhoto(photo.uri)))
+        throw new Error(`photo ${photo.fileName} is no longer kept`);
+      return { uri: photo.uri, copied: false };
+    }
+    const bytes = pending.get(photo.uri);
+    if (!bytes) throw new Error(`photo ${photo.fileName} has no bytes this page can keep`);
+    return { uri: await putPhoto(bytes), copied: true };
+  },
+  async freePhoto(uri) {
+    const id = photoIdOf(uri);
+    if (id !== null) await del(id, photos());
+  },
+};

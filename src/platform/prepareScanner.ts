@@ -1,9 +1,8 @@
-/** The phone's camera decodes QR codes itself; only the browser build needs a decoder prepared. */
-export function prepareScanner(): Promise<void> {
-  return Promise.resolve();
-}
+import type { PrepareScannerService } from './prepareScanner.types';
 
-/** Whether QR codes are read without the app's own decoder: the phone's camera reads them. */
-export function readsQrItself(): Promise<boolean> {
-  return Promise.resolve(true);
-}
+export const { prepareScanner, readsQrItself }: PrepareScannerService = {
+  /** The phone's camera decodes QR codes itself; only the browser build needs a decoder prepared. */
+  prepareScanner: () => Promise.resolve(),
+  /** The phone's camera reads QR codes without the app's own decoder. */
+  readsQrItself: () => Promise.resolve(true),
+};

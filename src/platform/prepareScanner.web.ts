@@ -1,5 +1,7 @@
 import { logFailure } from '@/lib/logFailure';
 
+import type { PrepareScannerService } from './prepareScanner.types';
+
 // The QR decoder's wasm ships with the app, so scanning works offline and never reaches a CDN.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const wasmAsset: unknown = require('zxing-wasm/reader/zxing_reader.wasm');
@@ -26,7 +28,7 @@ let reads: Promise<boolean> | null = null;
  * Whether the browser reads QR codes itself (Chrome on Android does): then the app's decoder, its
  * script and its wasm of almost a megabyte, is never fetched, nor kept for offline use.
  */
-export function readsQrItself(): Promise<boolean> {
+function browserReadsQr(): Promise<boolean> {
   reads ??= (async () => {
     if (typeof browserDetector?.getSupportedFormats !== 'function') return false;
     try {
@@ -45,8 +47,8 @@ let prepared: Promise<void> | null = null;
  * none, and points it at the app's own wasm. The camera scenes open only once this is done, so the
  * decoder never starts with its default address.
  */
-export function prepareScanner(): Promise<void> {
-  prepared ??= readsQrItself()
+function prepareDecoder(): Promise<void> {
+  prepared ??= browserReadsQr()
     .then((itself) => (itself ? undefined : loadDecoder()))
     .catch((error: unknown) => {
       prepared = null;
@@ -96,3 +98,8 @@ function loadDecoder(): Promise<void> {
     if (browserDetector) (globalThis as WithDetector).BarcodeDetector = BarcodeDetector;
   });
 }
+
+export const { prepareScanner, readsQrItself }: PrepareScannerService = {
+  prepareScanner: prepareDecoder,
+  readsQrItself: browserReadsQr,
+};

@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import type { SecureStorage } from './secureStorage.types';
+
 /**
  * The protected credential store names its entries with letters, digits, ".", "-" and "_" only, so
  * the "@" that begins every store key is dropped: "@Token" is kept as "Token". Any other character
@@ -12,14 +14,12 @@ export function secureKey(key: string): string {
 }
 
 /** Secrets (the session token) live in the phone's keystore-backed storage, never in clear text. */
-export const secureStorage = {
-  async setItem(key: string, value: string): Promise<void> {
+export const secureStorage: SecureStorage = {
+  async setItem(key, value) {
     await SecureStore.setItemAsync(secureKey(key), value);
   },
-  async getItem(key: string): Promise<string | null> {
-    return SecureStore.getItemAsync(secureKey(key));
-  },
-  async removeItem(key: string): Promise<void> {
+  getItem: (key) => SecureStore.getItemAsync(secureKey(key)),
+  async removeItem(key) {
     await SecureStore.deleteItemAsync(secureKey(key));
   },
 };

@@ -1,3 +1,5 @@
+import type { SecureStorage } from './secureStorage.types';
+
 /**
  * A browser has no protected credential store: secrets stay in this page's memory only and are gone
  * after a reload. They are never written to local storage or IndexedDB, where any script of the
@@ -5,14 +7,14 @@
  */
 const values = new Map<string, string>();
 
-export const secureStorage = {
-  async setItem(key: string, value: string): Promise<void> {
+export const secureStorage: SecureStorage = {
+  async setItem(key, value) {
     values.set(key, value);
   },
-  async getItem(key: string): Promise<string | null> {
+  async getItem(key) {
     return values.get(key) ?? null;
   },
-  async removeItem(key: string): Promise<void> {
+  async removeItem(key) {
     values.delete(key);
   },
 };

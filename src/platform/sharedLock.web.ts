@@ -1,3 +1,5 @@
+import type { SharedLockService } from './sharedLock.types';
+
 type LockManager = {
   request<T>(name: string, options: { mode: 'exclusive' }, job: () => Promise<T>): Promise<T>;
 };
@@ -88,12 +90,14 @@ async function withLease<T>(name: string, job: () => Promise<T>): Promise<T> {
   }
 }
 
-/**
- * Runs the job while holding the named lock of this browser, which every tab of the app shares:
- * a read-modify-write of a stored list in one tab cannot interleave with one in another, so
- * neither writes over what the other just stored.
- */
-export function withSharedLock<T>(name: string, job: () => Promise<T>): Promise<T> {
-  const locks = lockManager();
-  return locks ? locks.request(name, { mode: 'exclusive' }, job) : withLease(name, job);
-}
+export const { withSharedLock }: SharedLockService = {
+  /**
+   * Runs the job while holding the named lock of this browser, which every tab of the app shares:
+   * a read-modify-write of a stored list in one tab cannot interleave with one in another, so
+   * neither writes over what the other just stored.
+   */
+  withSharedLock(name, job) {
+    const locks = lockManager();
+    return locks ? locks.request(name, { mode: 'exclusive' }, job) : withLease(name, job);
+  },
+};

@@ -31,3 +31,9 @@ export type DialogRequest = {
   /** Tapping beside the dialog or the back key closes it. */
   cancelable: boolean;
 };
+
+/**
+ * A photo the picker gave or the app wrote again, before it is kept: the address the form shows it at
+ * and, in a browser, its bytes.
+ */
+export type TakenPhoto = { uri: string; file?: Blob | null };

@@ -1,11 +1,5 @@
 import { asText } from '@/lib/text';
-import {
-  notSentErrorStatus,
-  notSentRefused,
-  readingNotSent,
-  TEXTS,
-  uploadAllResult,
-} from '@/texts';
+import { TEXTS } from '@/texts';
 
 import type { NotSentReason, UploadOutcome } from './uploadReadings';
 
@@ -16,9 +10,9 @@ export const NAMED_NOT_SENT = 5;
 export function reasonText(reason: NotSentReason): string {
   switch (reason.kind) {
     case 'refused':
-      return notSentRefused(reason.message);
+      return TEXTS.notSentRefused(reason.message);
     case 'error-status':
-      return notSentErrorStatus(reason.status);
+      return TEXTS.notSentErrorStatus(reason.status);
     case 'network':
       return TEXTS.notSentNoConnection;
     case 'timeout':
@@ -36,7 +30,7 @@ export function reasonText(reason: NotSentReason): string {
 
 /** What a single "Upload" that did not go through says. */
 export function notSentMessage(meterId: unknown, reason: NotSentReason): string {
-  return readingNotSent(asText(meterId), reasonText(reason));
+  return TEXTS.readingNotSent(asText(meterId), reasonText(reason));
 }
 
 /** At most this many of the server's texts are given in the message. */
@@ -77,7 +71,7 @@ export function uploadAllMessage(outcomes: readonly UploadOutcome[]): string {
       notSent.push(asText(outcome.meterId));
     }
   }
-  return uploadAllResult({
+  return TEXTS.uploadAllResult({
     total: outcomes.length,
     sent,
     ...serverWords(words),

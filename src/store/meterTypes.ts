@@ -1,13 +1,15 @@
 import { asText } from '@/lib/text';
+import { TEXTS } from '@/texts';
 
 export type MeterTypeCode = 'E' | 'W' | 'G';
 
 export type MeterType = { code: MeterTypeCode; name: string; unit: string };
 
+// The units are symbols, not words: no language changes them.
 export const METER_TYPES: readonly MeterType[] = [
-  { code: 'E', name: 'Electric', unit: 'KWH' },
-  { code: 'W', name: 'Water', unit: 'm2' },
-  { code: 'G', name: 'Gas', unit: 'M2' },
+  { code: 'E', name: TEXTS.meterTypeNames.E, unit: 'KWH' },
+  { code: 'W', name: TEXTS.meterTypeNames.W, unit: 'm2' },
+  { code: 'G', name: TEXTS.meterTypeNames.G, unit: 'M2' },
 ];
 
 /**

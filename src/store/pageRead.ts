@@ -1,4 +1,6 @@
-/** The phone's app has no page that reads anything before the app's code runs. */
-export function takePageRead(_key: string): Promise<string | null> | null {
-  return null;
-}
+import type { PageReadService } from './pageRead.types';
+
+export const { takePageRead }: PageReadService = {
+  /** The phone's app has no page that reads anything before the app's code runs. */
+  takePageRead: (_key) => null,
+};

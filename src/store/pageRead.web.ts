@@ -1,3 +1,4 @@
+import type { PageReadService } from './pageRead.types';
 import { DATABASE, TABLE } from './platformBackend.web';
 
 /** Where the page's own script leaves its read. */
@@ -16,14 +17,13 @@ export function pageReadScript(key: string): string {
   return `(function(){var n=${names};try{window.${HOLDER}={key:n.key,text:new Promise(function(ok,no){var o=indexedDB.open(n.database);o.onupgradeneeded=function(){o.result.createObjectStore(n.table)};o.onerror=function(){no(o.error)};o.onsuccess=function(){var db=o.result;try{var g=db.transaction(n.table,"readonly").objectStore(n.table).get(n.key);g.onsuccess=function(){db.close();ok(typeof g.result==="string"?g.result:null)};g.onerror=function(){db.close();no(g.error)}}catch(e){db.close();no(e)}}})}}catch(e){}})();`;
 }
 
-/**
- * The text of the key as the page read it before the app's code ran, once; null when the page
- * read nothing for that key (then, or when the page's read fails, the store reads it itself).
- */
-export function takePageRead(key: string): Promise<string | null> | null {
-  const page = window as unknown as Record<string, Held | undefined>;
-  const held = page[HOLDER];
-  if (!held || held.key !== key) return null;
-  page[HOLDER] = undefined;
-  return held.text;
-}
+export const { takePageRead }: PageReadService = {
+  /** When the page read nothing for that key, or its read fails, the store reads it itself. */
+  takePageRead(key) {
+    const page = window as unknown as Record<string, Held | undefined>;
+    const held = page[HOLDER];
+    if (!held || held.key !== key) return null;
+    page[HOLDER] = undefined;
+    return held.text;
+  },
+};

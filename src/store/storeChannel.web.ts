@@ -1,5 +1,7 @@
 import { logFailure } from '@/lib/logFailure';
 
+import type { StoreChannel } from './storeChannel.types';
+
 /**
  * Other tabs of the app share this browser's store. Each tab tells the others which key it has
  * written (the key's name only, never its value), so that they read it afresh.
@@ -17,15 +19,15 @@ function open(): BroadcastChannel | null {
   return channel;
 }
 
-export const storeChannel = {
-  announce(key: string): void {
+export const storeChannel: StoreChannel = {
+  announce(key) {
     try {
       open()?.postMessage({ key });
     } catch (error) {
       logFailure('StoreChannelFailed', error);
     }
   },
-  listen(onWrite: (key: string) => void): void {
+  listen(onWrite) {
     open()?.addEventListener('message', (event: MessageEvent) => {
       const key: unknown = (event.data as { key?: unknown } | null)?.key;
       if (typeof key === 'string') onWrite(key);

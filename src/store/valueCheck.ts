@@ -1,5 +1,5 @@
 import { asText, trimmed } from '@/lib/text';
-import { TEXTS } from '@/texts';
+import type { ValueWarning } from '@/texts';
 
 import { isRecord } from './parseList';
 import { looseEquals } from './looseEquals';
@@ -70,21 +70,19 @@ function moreThanFactor(consumption: number, usual: number): boolean {
   return consumption - limit > 1e-9 * Math.max(1, limit);
 }
 
-function warningFor(value: unknown, lastRead: unknown, usual: number | null): string | null {
-  if (isEmpty(value)) return TEXTS.noValue;
+function warningFor(value: unknown, lastRead: unknown, usual: number | null): ValueWarning | null {
+  if (isEmpty(value)) return { kind: 'noValue' };
   const typed = readNumber(value);
   if (typed === null) {
     const withPoint = typeof value === 'string' ? value.replace(',', '.') : '';
-    return readNumber(withPoint) === null
-      ? 'Not a number'
-      : 'Not a number: use a point, not a comma';
+    return { kind: readNumber(withPoint) === null ? 'notANumber' : 'decimalComma' };
   }
   const last = readNumber(lastRead);
   if (last === null) return null;
-  if (typed < last) return `Lower than the last reading (${shown(lastRead)})`;
+  if (typed < last) return { kind: 'lowerThanLast', lastRead: shown(lastRead) };
   const consumption = typed - last;
   if (usual !== null && moreThanFactor(consumption, usual)) {
-    return `Unusually high: ${Math.floor(consumption / usual)} times the usual use`;
+    return { kind: 'unusuallyHigh', times: Math.floor(consumption / usual) };
   }
   return null;
 }
@@ -95,7 +93,7 @@ export function usualUseOf(history: readonly ConsumptionSource[]): number | null
 }
 
 /**
- * A short warning about a typed value, or null when it looks plausible. The order: no value (nothing
+ * What to warn of in a typed value (`TEXTS.valueWarning` words it), or null when it looks plausible. The order: no value (nothing
  * typed, or only blanks); not a number; lower than the last reading (only when the last reading is
  * a number); more than ten times the usual use (`usualUseOf` the history, five or more known).
  */
@@ -103,12 +101,16 @@ export function valueWarning(
   value: unknown,
   lastRead: unknown,
   usual: number | null,
-): string | null {
+): ValueWarning | null {
   return warningFor(value, lastRead, usual);
 }
 
 /** `valueWarning` against a history given as it is. */
-export function checkReadingValue({ value, lastRead, history }: ValueCheckInput): string | null {
+export function checkReadingValue({
+  value,
+  lastRead,
+  history,
+}: ValueCheckInput): ValueWarning | null {
   return valueWarning(value, lastRead, usualUseOf(history));
 }
 
@@ -143,10 +145,10 @@ function usualWithout(sorted: readonly number[], own: number | null): number | n
  */
 export function readingWarnings(
   readings: readonly SavedReading[],
-): Map<SavedReading, string | null> {
+): Map<SavedReading, ValueWarning | null> {
   const uses = readings.map(consumptionOf);
   const sorted = uses.filter((c): c is number => c !== null).sort((a, b) => a - b);
-  const warnings = new Map<SavedReading, string | null>();
+  const warnings = new Map<SavedReading, ValueWarning | null>();
   readings.forEach((reading, i) => {
     warnings.set(
       reading,

@@ -11,6 +11,7 @@ import type { SceneKey } from '@/lib/navigationTypes';
 import { SCENES } from '@/app/scenes';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
+import { TEXTS } from '@/texts';
 
 async function start(stored: Record<string, string>) {
   setStorageBackend(createMemoryBackend(stored));
@@ -87,22 +88,22 @@ describe('scenes', () => {
     ['auth', false, ''],
     ['home', false, ''],
     ['resetPass', false, ''],
-    ['download', true, 'Download'],
-    ['reading', true, 'Reading'],
-    ['readingScan', true, 'Scan Barcode'],
+    ['download', true, TEXTS.sceneTitles.download],
+    ['reading', true, TEXTS.sceneTitles.reading],
+    ['readingScan', true, TEXTS.sceneTitles.readingScan],
     ['readCode', true, ''],
-    ['readingForm', true, 'Reading Form'],
-    ['project', true, 'Project'],
+    ['readingForm', true, TEXTS.sceneTitles.readingForm],
+    ['project', true, TEXTS.sceneTitles.project],
     ['air', false, ''],
     ['electricity', false, ''],
-    ['typeproject', true, 'Type'],
-    ['sumaryview', true, 'Summary'],
+    ['typeproject', true, TEXTS.sceneTitles.typeproject],
+    ['sumaryview', true, TEXTS.sceneTitles.sumaryview],
     ['water', false, ''],
     ['barcodeSeacrh', true, ''],
-    ['filterSearch', true, 'Filter Search'],
-    ['viewSearch', true, 'View Search'],
+    ['filterSearch', true, TEXTS.sceneTitles.filterSearch],
+    ['viewSearch', true, TEXTS.sceneTitles.viewSearch],
     ['seeAll', false, ''],
-    ['uploadAll', true, 'Upload'],
+    ['uploadAll', true, TEXTS.sceneTitles.uploadAll],
   ] as const)('%s: bar shown %s, title "%s"', (key, shown, title) => {
     const scene = SCENES.find((s) => s.key === key);
     expect([scene?.headerShown, scene?.title]).toEqual([shown, title]);

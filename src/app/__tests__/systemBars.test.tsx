@@ -24,6 +24,7 @@ import {
   SystemBars,
   type Side,
 } from '@/__tests__/support/systemBars';
+import { TEXTS } from '@/texts';
 
 // The window's insets as the phone reports them before the first frame.
 jest.mock('react-native-safe-area-context', () => {
@@ -111,7 +112,7 @@ const byText = (text: string) => () => screen.getByText(text, { exact: true });
 const byButton = (name: string) => () => screen.getByRole('button', { name });
 
 test("the app's root hands the window's insets to its scenes", async () => {
-  const logo = () => clearance(screen.getByLabelText('Kelvora'), 'top');
+  const logo = () => clearance(screen.getByLabelText(TEXTS.appName), 'top');
   await scene('home')(PHONE_BARS);
   const expected = logo();
   screen.unmount();
@@ -123,15 +124,20 @@ test("the app's root hands the window's insets to its scenes", async () => {
 
 describe('scenes without a header', () => {
   test.each([
-    ['auth', scene('auth'), byText('Login'), byButton('Continue')],
-    ['home', scene('home'), () => screen.getByLabelText('Kelvora'), byText('Upload')],
+    ['auth', scene('auth'), byText(TEXTS.loginTitle), byButton(TEXTS.continue)],
+    ['home', scene('home'), () => screen.getByLabelText(TEXTS.appName), byText(TEXTS.upload)],
     [
       'resetPass',
       scene('resetPass', { email: 'reader@kelvora.id' }),
-      byText('Reset Password'),
-      byButton('Reset'),
+      byText(TEXTS.resetTitle),
+      byButton(TEXTS.reset),
     ],
-    ['air', scene('air'), byText('Air'), byText('Air')],
+    [
+      'air',
+      scene('air'),
+      byText(TEXTS.placeholderCaptions.air),
+      byText(TEXTS.placeholderCaptions.air),
+    ],
   ])(
     '%s starts below the status bar and ends above the navigation bar',
     async (_, draw, first, last) => {
@@ -145,15 +151,20 @@ describe('scenes without a header', () => {
 
 describe('scenes with a header', () => {
   test.each([
-    ['reading', scene('reading'), byText('Choose Tower'), byButton('Next')],
+    ['reading', scene('reading'), byText(TEXTS.chooseTower), byButton(TEXTS.next)],
     [
       'readingForm',
       scene('readingForm', { meterId: 'EB020001' }),
-      byText('Date Reading'),
-      byButton('Save'),
+      byText(TEXTS.dateReading),
+      byButton(TEXTS.save),
     ],
-    ['filterSearch', scene('filterSearch'), byText('Meter ID'), byButton('Search')],
-    ['typeproject', scene('typeproject'), byText('Electricity'), byText('Gas')],
+    ['filterSearch', scene('filterSearch'), byText(TEXTS.meterId), byButton(TEXTS.search)],
+    [
+      'typeproject',
+      scene('typeproject'),
+      byText(TEXTS.meterTypeButtons.E),
+      byText(TEXTS.meterTypeButtons.G),
+    ],
     [
       'project',
       scene('project'),
@@ -164,13 +175,13 @@ describe('scenes with a header', () => {
       'sumaryview',
       scene('sumaryview'),
       () => screen.getByTestId('project-picker'),
-      byText('See All'),
+      byText(TEXTS.seeAll),
     ],
     [
       'viewSearch',
       scene('viewSearch', { meterId: 'NOPE' }),
-      byText('Data Kosong'),
-      byText('Data Kosong'),
+      byText(TEXTS.dataKosong),
+      byText(TEXTS.dataKosong),
     ],
   ])(
     '%s leaves the top to its header and ends above the navigation bar',
@@ -189,7 +200,7 @@ describe('what covers a scene', () => {
   const summary = scene('sumaryview');
   const seeAll = async (insets: EdgeInsets) => {
     await summary(insets);
-    fireEvent.press(screen.getByText('See All'));
+    fireEvent.press(screen.getByText(TEXTS.seeAll));
   };
   const list = () => within(screen.getByTestId('reading-list'));
 
@@ -197,7 +208,7 @@ describe('what covers a scene', () => {
     expect(
       await shift(
         seeAll,
-        () => list().getByText('Meter Type : Electric'),
+        () => list().getByText(TEXTS.meterTypeLine('Electric')),
         () => list().getByTestId('reading-card-EB020002'),
       ),
     ).toEqual({ top: PHONE_BARS.top, bottom: PHONE_BARS.bottom });
@@ -220,12 +231,12 @@ describe('what covers a scene', () => {
   test('the walk list lies under the header and its end stays above the navigation bar', async () => {
     const walkList = async (insets: EdgeInsets) => {
       await summary(insets);
-      fireEvent.press(screen.getByText('Not Read'));
+      fireEvent.press(screen.getByText(TEXTS.notRead));
     };
     expect(
       await shift(
         walkList,
-        () => screen.getByLabelText('Search meter ID or lot'),
+        () => screen.getByLabelText(TEXTS.searchUnread),
         () => screen.getByTestId('unread-row-EB020003'),
       ),
     ).toEqual({ top: 0, bottom: PHONE_BARS.bottom });
@@ -263,9 +274,7 @@ describe('views drawn over the whole window', () => {
     const draw = inScene(<BarcodeCameraScreen />);
     jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(await shift(draw, camera, camera)).toEqual({ top: 0, bottom: 0 });
-    expect(
-      await shift(draw, byText('Please scan the barcode.'), byButton('Enter Barcode')),
-    ).toEqual({
+    expect(await shift(draw, byText(TEXTS.scanBarcodeHint), byButton(TEXTS.enterBarcode))).toEqual({
       top: 0,
       bottom: PHONE_BARS.bottom,
     });

@@ -8,6 +8,7 @@ import { navigationRef, open } from '@/lib/navigation';
 
 import { photo } from '@/__tests__/support/records';
 import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
+import { TEXTS } from '@/texts';
 
 // The seal's size is known, as the picker gives it; the others' is not.
 const PHOTOS = [photo('dial'), { ...photo('seal'), width: 1600, height: 400 }, photo('box')];
@@ -47,19 +48,19 @@ describe('the photo viewer', () => {
       'contain',
       'contain',
     ]);
-    expect(viewer.getByRole('button', { name: 'Photo 2 of 3' })).toBeOnTheScreen();
+    expect(viewer.getByRole('button', { name: TEXTS.photoOfCount(2, 3) })).toBeOnTheScreen();
   });
 
   test('a tap shows the photo whole over the window; zoom enlarges it and back again', async () => {
     await showViewer();
-    fireEvent.press(screen.getByRole('button', { name: 'Photo 2 of 3' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.photoOfCount(2, 3) }));
     expect(thumbIn('photo-enlarged')?.props.source).toEqual({ uri: PHOTOS[1].uri });
     expect(thumbIn('photo-enlarged')?.props.resizeMode).toBe('contain');
 
     fireEvent(screen.getByTestId('photo-enlarged-body'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.zoomIn }));
     expect(screen.getByTestId('photo-zoomed')).toBeOnTheScreen();
     // Four times as wide as high, it fits the width: 400 by 100, zoomed.
     expect(StyleSheet.flatten(thumbIn('photo-enlarged')?.props.style)).toMatchObject({
@@ -67,16 +68,20 @@ describe('the photo viewer', () => {
       height: 100 * PHOTO_ZOOM,
     });
     // A tap on the photo itself zooms out again.
-    fireEvent.press(screen.getByRole('button', { name: 'Photo 2 of 3, Zoom out' }));
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: TEXTS.photoAndAction(TEXTS.photoOfCount(2, 3), TEXTS.zoomOut),
+      }),
+    );
     expect(screen.queryByTestId('photo-zoomed')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Close photo' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.closePhoto }));
     expect(enlarged()).toBeNull();
     expect(screen.getByTestId('photo-modal')).toBeOnTheScreen();
   });
 
   test('back closes the photo, then the viewer, and only then leaves the scene', async () => {
     await showViewer();
-    fireEvent.press(screen.getByRole('button', { name: 'Photo 1 of 3' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.photoOfCount(1, 3) }));
     expect(enlarged()).toBeOnTheScreen();
 
     back();
@@ -94,7 +99,7 @@ describe('the photo viewer', () => {
 
   test("the phone's back key closes the photo first, then the viewer", async () => {
     await showViewer();
-    fireEvent.press(screen.getByRole('button', { name: 'Photo 3 of 3' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.photoOfCount(3, 3) }));
     const modals = () => screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
     act(() => modals().at(-1)?.props.onRequestClose());
     expect(enlarged()).toBeNull();

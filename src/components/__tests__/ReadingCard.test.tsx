@@ -8,6 +8,7 @@ import { Image, Text } from 'react-native';
 
 import { ReadingCard } from '@/components/ReadingCard';
 import type { PhotoRef, SavedReading } from '@/store/records';
+import { TEXTS } from '@/texts';
 
 const photo = (n: number): PhotoRef => ({ uri: `file:///Tamsel/p${n}.jpg`, fileName: `p${n}.jpg` });
 
@@ -58,11 +59,11 @@ describe('ReadingCard', () => {
     render(<ReadingCard reading={reading()} onPressPhotos={() => {}} />);
     expect(screen.UNSAFE_getByProps({ name: 'time-outline' })).toBeTruthy();
     expect(lines()).toEqual([
-      '0 Photos',
+      TEXTS.photoCount(0),
       'EA010001',
       'Budi Santoso',
       ' 02-August-2019',
-      'Read : 1234 KWH',
+      TEXTS.readLine('1234', 'KWH'),
     ]);
   });
 
@@ -72,14 +73,14 @@ describe('ReadingCard', () => {
   });
 
   test.each<[unknown, string]>([
-    ['E', 'Read : 57 KWH'],
-    ['W', 'Read : 57 m2'],
-    ['G', 'Read : 57 M2'],
+    ['E', TEXTS.readLine('57', 'KWH')],
+    ['W', TEXTS.readLine('57', 'm2')],
+    ['G', TEXTS.readLine('57', 'M2')],
     // Types are matched trimmed and ignoring case; others show as they came.
-    ['e ', 'Read : 57 KWH'],
-    ['X', 'Read : 57 (type: X)'],
-    [5, 'Read : 57 (type: 5)'],
-    [null, 'Read : 57 (type: No type)'],
+    ['e ', TEXTS.readLine('57', 'KWH')],
+    ['X', TEXTS.readLine('57', '(type: X)')],
+    [5, TEXTS.readLine('57', '(type: 5)')],
+    [null, TEXTS.readLine('57', '(type: No type)')],
   ])('type %p reads %j', (meterType, text) => {
     render(
       <ReadingCard
@@ -91,9 +92,9 @@ describe('ReadingCard', () => {
   });
 
   test.each([
-    [0, '0 Photos', null],
-    [1, '1 Photos', 'file:///Tamsel/p1.jpg'],
-    [3, '3 Photos', 'file:///Tamsel/p1.jpg'],
+    [0, TEXTS.photoCount(0), null],
+    [1, TEXTS.photoCount(1), 'file:///Tamsel/p1.jpg'],
+    [3, TEXTS.photoCount(3), 'file:///Tamsel/p1.jpg'],
   ])('%i photos: badge %j, thumbnail of the first', (count, badge, thumbUri) => {
     const dataPict = Array.from({ length: count }, (_, i) => photo(i + 1));
     render(<ReadingCard reading={reading({ dataPict })} onPressPhotos={() => {}} />);

@@ -7,6 +7,7 @@ import { PanelBox } from '@/components/PanelBox';
 import { PasswordField } from '@/components/PasswordField';
 import { CloseButton } from '@/components/CloseButton';
 import { TOUCH_MIN } from '@/theme/theme';
+import { TEXTS } from '@/texts';
 
 const start = Dimensions.get('window');
 
@@ -45,7 +46,7 @@ test('a panel and a field sized in shares of the window follow it when it change
     </View>,
   );
   const panel = () => sizedAround(screen.getByTestId('content'));
-  const card = () => sizedAround(screen.getByPlaceholderText('Input Meter ID'));
+  const card = () => sizedAround(screen.getByPlaceholderText(TEXTS.inputMeterId));
   expect(panel()).toMatchObject({ width: 340, height: 64 });
   expect(card()).toMatchObject({ width: 260, height: 64 });
 

@@ -40,7 +40,7 @@ describe('a camera JPEG over the cap, written smaller on the phone', () => {
     async (order) => {
       fileHolds(TAKEN, cameraPhoto(order));
       decodesAs(TAKEN, { width: 3000, height: 4000 });
-      const result = await jpegPhoto(TAKEN, 1600);
+      const result = await jpegPhoto({ uri: TAKEN }, 1600);
       expect(result).toEqual({
         kind: 'encoded',
         uri: expect.any(String),
@@ -64,7 +64,7 @@ describe('a camera JPEG over the cap, written smaller on the phone', () => {
       resetFakes();
       fileHolds(TAKEN, taken);
       decodesAs(TAKEN, { width: 4000, height: 3000 });
-      const result = await jpegPhoto(TAKEN, 1600);
+      const result = await jpegPhoto({ uri: TAKEN }, 1600);
       expect(result.kind).toBe('encoded');
       if (result.kind !== 'encoded') return;
       expect(fileSystemCalls.writes).toEqual([]);
@@ -77,7 +77,7 @@ describe('a camera JPEG over the cap, written smaller on the phone', () => {
     fileHolds(TAKEN, cameraPhoto('MM'));
     decodesAs(TAKEN, { width: 4000, height: 3000 });
     failWrites(true);
-    const result = await jpegPhoto(TAKEN, 1600);
+    const result = await jpegPhoto({ uri: TAKEN }, 1600);
     expect(result).toMatchObject({ kind: 'encoded', width: 1600, height: 1200 });
     if (result.kind === 'encoded') expect(fileBytes(result.uri)).toEqual(SAVED_JPEG);
     expect(log).toHaveBeenCalledWith('ErrorPhotoCaptureTags', expect.stringMatching(/ENOSPC/));
@@ -88,7 +88,7 @@ describe('a camera JPEG over the cap, written smaller on the phone', () => {
 test('a camera JPEG within the cap is kept as taken: nothing is written', async () => {
   fileHolds(TAKEN, cameraPhoto('II'));
   decodesAs(TAKEN, { width: 1200, height: 1600 });
-  expect(await jpegPhoto(TAKEN, 1600)).toEqual({ kind: 'as-taken' });
+  expect(await jpegPhoto({ uri: TAKEN }, 1600)).toEqual({ kind: 'as-taken' });
   expect(manipulatorCalls.saves).toEqual([]);
   expect(fileSystemCalls.writes).toEqual([]);
 });

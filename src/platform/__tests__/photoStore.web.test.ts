@@ -3,15 +3,7 @@ import 'fake-indexeddb/auto';
 import { createStore, keys } from 'idb-keyval';
 
 import { photoPart } from '@/platform/photoPart.web';
-import {
-  freePhoto,
-  getPhoto,
-  holdPendingPhoto,
-  keepForSave,
-  PHOTO_URI_PREFIX,
-  putPhoto,
-  releasePendingPhoto,
-} from '@/platform/photoStore.web';
+import { getPhoto, PHOTO_URI_PREFIX, photoStore, putPhoto } from '@/platform/photoStore.web';
 import { preparePhoto } from '@/platform/picker.web';
 import type { PreparedPhoto } from '@/platform/types';
 
@@ -54,9 +46,9 @@ describe('photo bytes in IndexedDB', () => {
   test('a freed photo is gone and no other is touched; freeing it again, or another kind of address, is harmless', async () => {
     const freed = await putPhoto(jpeg('freed'));
     const other = await putPhoto(jpeg('other'));
-    await freePhoto(freed);
-    await freePhoto(freed);
-    await freePhoto('blob:http://localhost/99');
+    await photoStore.freePhoto(freed);
+    await photoStore.freePhoto(freed);
+    await photoStore.freePhoto('blob:http://localhost/99');
     expect(await getPhoto(freed)).toBeUndefined();
     expect(await textOf((await getPhoto(other)) as Blob)).toBe('\xff\xd8other');
   });
@@ -70,27 +62,35 @@ describe('a photo of a reading being saved', () => {
   });
 
   test('a picked photo goes into IndexedDB at the save, and its page address is let go of', async () => {
-    const shown = holdPendingPhoto(jpeg('picked'));
+    const file = jpeg('picked');
+    const shown = photoStore.holdPendingPhoto({ uri: URL.createObjectURL(file), file });
     expect(shown).toMatch(/^blob:/);
-    const kept = await keepForSave({ uri: shown, fileName: 'a.jpg' });
+    const kept = await photoStore.keepForSave({ uri: shown, fileName: 'a.jpg' });
     expect(kept.copied).toBe(true);
     expect(kept.uri.startsWith(PHOTO_URI_PREFIX)).toBe(true);
     expect(await textOf((await getPhoto(kept.uri)) as Blob)).toBe('\xff\xd8picked');
-    releasePendingPhoto(shown);
+    photoStore.releasePendingPhoto(shown);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith(shown);
-    await expect(keepForSave({ uri: shown, fileName: 'a.jpg' })).rejects.toThrow(/no bytes/);
+    await expect(photoStore.keepForSave({ uri: shown, fileName: 'a.jpg' })).rejects.toThrow(
+      /no bytes/,
+    );
   });
 
   test('a photo kept before stays at its address while its bytes are there', async () => {
     const uri = await putPhoto(jpeg('kept'));
-    expect(await keepForSave({ uri, fileName: 'k.jpg' })).toEqual({ uri, copied: false });
-    await freePhoto(uri);
-    await expect(keepForSave({ uri, fileName: 'k.jpg' })).rejects.toThrow(/no longer kept/);
+    expect(await photoStore.keepForSave({ uri, fileName: 'k.jpg' })).toEqual({
+      uri,
+      copied: false,
+    });
+    await photoStore.freePhoto(uri);
+    await expect(photoStore.keepForSave({ uri, fileName: 'k.jpg' })).rejects.toThrow(
+      /no longer kept/,
+    );
   });
 
   test('a page address the app did not hold is never saved', async () => {
     await expect(
-      keepForSave({ uri: 'blob:http://localhost/dead', fileName: 'd.jpg' }),
+      photoStore.keepForSave({ uri: 'blob:http://localhost/dead', fileName: 'd.jpg' }),
     ).rejects.toThrow(/no bytes/);
   });
 });
@@ -166,7 +166,7 @@ describe('readying a picked photo', () => {
   });
   const keptBytes = async (prepared: PreparedPhoto) => {
     if (prepared.kind !== 'photo') throw new Error(`no photo: ${prepared.kind}`);
-    return textOf((await getPhoto((await keepForSave(prepared.photo)).uri)) as Blob);
+    return textOf((await getPhoto((await photoStore.keepForSave(prepared.photo)).uri)) as Blob);
   };
 
   const picked = (file: File) => ({
@@ -179,16 +179,13 @@ describe('readying a picked photo', () => {
     file,
     base64: null,
   });
-  const asPicked = (file: File) => ({
-    uri: 'blob:http://localhost/shown',
-    fileName: 'IMG_7.jpg',
-    width: 64,
-    height: 48,
-    mimeType: 'image/jpeg',
-    fileSize: file.size,
-  });
+  /** Every picker field but the bytes. */
+  const asPicked = (file: File) => {
+    const { file: _bytes, base64: _inline, ...fields } = picked(file);
+    return fields;
+  };
 
-  test('within the cap: holds the file as it is and keeps every picker field but the bytes', async () => {
+  test('within the cap: holds the file as it is, at the address the picker gave, and keeps every picker field but the bytes', async () => {
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const { createImageBitmap, close } = decoder(async () => ({ width: 64, height: 48 }));
     const drawn = canvases();
@@ -197,7 +194,7 @@ describe('readying a picked photo', () => {
     expect(prepared).toEqual({ kind: 'photo', photo: asPicked(file) });
     expect(JSON.parse(JSON.stringify(prepared))).toEqual(prepared);
     expect(await keptBytes(prepared)).toBe('\xff\xd8picked');
-    expect(revoke).toHaveBeenCalledWith('blob:http://localhost/1234');
+    expect(revoke).not.toHaveBeenCalled();
     expect(createImageBitmap).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalled();
     expect(drawn).toEqual([]);
@@ -247,7 +244,7 @@ describe('readying a picked photo', () => {
       const prepared = await preparePhoto(picked(file), 1600);
       expect(drawn).toEqual([{ width: 1200, height: 1600, type: 'image/jpeg', quality: 0.8 }]);
       if (prepared.kind !== 'photo') throw new Error(`no photo: ${prepared.kind}`);
-      const kept = await getPhoto((await keepForSave(prepared.photo)).uri);
+      const kept = await getPhoto((await photoStore.keepForSave(prepared.photo)).uri);
       return new Uint8Array(await (kept as Blob).arrayBuffer());
     };
     const drawnText = Buffer.from('\xff\xd8drawn', 'latin1');

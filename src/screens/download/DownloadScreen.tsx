@@ -14,7 +14,7 @@ import { downloadProject, readerProjects } from '@/services/download';
 import { looseEquals } from '@/store/looseEquals';
 import type { ProjectRecord } from '@/store/records';
 import { readSessionUser } from '@/store/session';
-import { downloadProgressLine, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 import { globalStyles, theme, TOUCH_MIN, useWindowShares } from '@/theme/theme';
 
 import { LoadingModal } from './LoadingModal';
@@ -83,10 +83,10 @@ export function DownloadScreen(_props: SceneProps<'download'>) {
       return;
     }
     downloading.current = true;
-    setProgressLine(downloadProgressLine(0, null));
+    setProgressLine(TEXTS.downloadProgressLine(0, null));
     setIsProgress(true);
     const message = await downloadProject(project, dataTower, ({ bytes, total }) =>
-      setProgressLine(downloadProgressLine(bytes, total)),
+      setProgressLine(TEXTS.downloadProgressLine(bytes, total)),
     );
     downloading.current = false;
     setIsProgress(false);

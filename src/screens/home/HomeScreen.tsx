@@ -11,7 +11,7 @@ import { hasDownloadedMeters } from '@/store/lists';
 import { removeSessionMarker } from '@/store/session';
 import { asText } from '@/lib/text';
 import type { DayAtAGlance } from '@/store/dayAtAGlance';
-import { glanceMetersLeftLine, glanceProjectLine, glanceWaitingLine, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { StorageNotKeptLine } from './StorageNotKeptLine';
 import { useDayAtAGlance } from './useDayAtAGlance';
@@ -109,7 +109,7 @@ function openWhereWaiting(day: DayAtAGlance): void {
  * they wait; that line opens Upload there.
  */
 function Glance({ day }: { day: DayAtAGlance }) {
-  const waiting = glanceWaitingLine(
+  const waiting = TEXTS.glanceWaitingLine(
     day.waitingToUpload,
     day.waitingIn.map((group) => ({
       name: group.project ? asText(group.project.project_descs) : TEXTS.otherReadings,
@@ -119,9 +119,9 @@ function Glance({ day }: { day: DayAtAGlance }) {
   return (
     <View style={styles.glance} testID="day-at-a-glance">
       <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
-        {glanceProjectLine(asText(day.project?.project_descs))}
+        {TEXTS.glanceProjectLine(asText(day.project?.project_descs))}
       </Text>
-      <Text style={globalStyles.textBlack}>{glanceMetersLeftLine(day.metersLeft)}</Text>
+      <Text style={globalStyles.textBlack}>{TEXTS.glanceMetersLeftLine(day.metersLeft)}</Text>
       {day.waitingToUpload > 0 ? (
         <Pressable
           onPress={() => openWhereWaiting(day)}

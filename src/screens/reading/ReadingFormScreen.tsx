@@ -22,7 +22,7 @@ import { readingInstant } from '@/store/readingDates';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
 import { PhotoKeepError, saveData } from '@/store/savedReadings';
 import { historyOf, usualUseOf, valueWarning } from '@/store/valueCheck';
-import { nextMeterOpened, TEXTS, whichMeter } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { walkOf, walkOn } from './walkOn';
 
@@ -163,7 +163,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
           } else if (found.kind === 'master') fill(fromMaster(found.meter));
           else if (found.kind === 'choose') {
             // Nothing chose a type and meters of several types have this ID: the reader says.
-            confirmDialog('', whichMeter(M), [
+            confirmDialog('', TEXTS.whichMeter(M), [
               ...found.types.map((type) => ({
                 text: meterTypeLabel(type),
                 onPress: () => void getData(asText(type)),
@@ -214,7 +214,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   );
   // Only a warning: the value is saved as typed, whatever it says.
   const found = valueWarning(form.meteran, form.lastRead, usual);
-  const warning = found === TEXTS.noValue && !valueTouched ? null : found;
+  const warning = found?.kind === 'noValue' && !valueTouched ? null : found;
 
   const saveImage = (photo: PhotoRef) => {
     photoHold.current?.add([photo.uri]);
@@ -277,7 +277,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
               role="heading"
               nativeID="next-meter-line"
             >
-              {nextMeterOpened(shownId)}
+              {TEXTS.nextMeterOpened(shownId)}
             </Text>
           ) : null}
         </View>
@@ -285,14 +285,14 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
       <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.dateReading}</Text>
       <DateField date={form.readingDate} format="YYYY-MM-DD" disable style={styles.date} />
       <View style={styles.card}>
-        <Text style={globalStyles.textBlack}>{`Meter ID : ${asText(form.meterId)}`}</Text>
-        <Text style={globalStyles.textBlack}>{`Debtor : ${asText(form.cpName)}`}</Text>
-        <Text style={globalStyles.textBlack}>{`Lot No : ${asText(form.lotNo)}`}</Text>
-        <Text style={globalStyles.textBlack}>{`Last Read : ${asText(form.lastRead)}`}</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.meterIdLine(asText(form.meterId))}</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.debtorLine(asText(form.cpName))}</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.lotNoLine(asText(form.lotNo))}</Text>
+        <Text style={globalStyles.textBlack}>{TEXTS.lastReadLine(asText(form.lastRead))}</Text>
         {form.dataMeter ? (
-          <Text
-            style={globalStyles.textBlack}
-          >{`Meter Type : ${meterTypeLabel(form.meterType)}`}</Text>
+          <Text style={globalStyles.textBlack}>
+            {TEXTS.meterTypeLine(meterTypeLabel(form.meterType))}
+          </Text>
         ) : null}
       </View>
       <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.inputMeteran}</Text>
@@ -316,7 +316,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
             style={[globalStyles.textBlack, styles.warning, { width: shares.percentWidth('85%') }]}
             testID="value-warning"
           >
-            {warning}
+            {TEXTS.valueWarning(warning)}
           </Text>
         ) : null}
       </View>

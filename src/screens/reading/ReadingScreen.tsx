@@ -23,9 +23,9 @@ type MeterTypeEntry = { id: number; name: string; code?: MeterTypeCode };
 
 /** This screen's own list; two entries name stored types, and pick the meter where IDs are shared. */
 const METER_TYPES: readonly MeterTypeEntry[] = [
-  { id: 1, name: 'Electric', code: 'E' },
-  { id: 2, name: 'Water', code: 'W' },
-  { id: 3, name: 'Air' },
+  { id: 1, name: TEXTS.entryMeterTypes[1], code: 'E' },
+  { id: 2, name: TEXTS.entryMeterTypes[2], code: 'W' },
+  { id: 3, name: TEXTS.entryMeterTypes[3] },
 ];
 
 const MIN_METER_ID_LENGTH = 8;

@@ -5,11 +5,12 @@ import type { SceneProps } from '@/lib/navigationTypes';
 import { SceneView } from '@/components/SceneView';
 import { globalStyles, palette } from '@/theme/theme';
 import type { MeterTypeCode } from '@/store/meterTypes';
+import { TEXTS } from '@/texts';
 
 const BUTTONS: readonly { caption: string; meterType: MeterTypeCode }[] = [
-  { caption: 'Electricity', meterType: 'E' },
-  { caption: 'Water', meterType: 'W' },
-  { caption: 'Gas', meterType: 'G' },
+  { caption: TEXTS.meterTypeButtons.E, meterType: 'E' },
+  { caption: TEXTS.meterTypeButtons.W, meterType: 'W' },
+  { caption: TEXTS.meterTypeButtons.G, meterType: 'G' },
 ];
 
 export function MeterTypeScreen(_props: SceneProps<'typeproject'>) {

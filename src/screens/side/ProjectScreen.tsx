@@ -5,18 +5,13 @@ import { open } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
 import { SceneScrollView } from '@/components/SceneView';
 import { globalStyles, theme } from '@/theme/theme';
-
-const CAPTIONS = [
-  'Vesk Apartment and Residence',
-  ' Vesk Apartment and Residence',
-  ' Vesk Apartment and Residence',
-] as const;
+import { TEXTS } from '@/texts';
 
 export function ProjectScreen(_props: SceneProps<'project'>) {
   const { width } = useWindowDimensions();
   return (
     <SceneScrollView contentContainerStyle={styles.content}>
-      {CAPTIONS.map((caption, index) => (
+      {TEXTS.projectCaptions.map((caption, index) => (
         <View key={index} style={styles.card} testID="project-card">
           <Image
             source={images.darudivi}

@@ -13,13 +13,13 @@ import { theme } from '@/theme/theme';
 import type { SavedReading } from '@/store/records';
 import { meterKeyOf } from '@/store/meterTypes';
 import { readingWarnings } from '@/store/valueCheck';
-import { TEXTS } from '@/texts';
+import { TEXTS, type ValueWarning } from '@/texts';
 
 import { UploadProgressBanner } from './UploadProgressBanner';
 import type { ReadingSummaryModel } from './useReadingSummary';
 import { useUploadProgress } from './useUploadProgress';
 
-const NO_WARNINGS: ReadonlyMap<SavedReading, string | null> = new Map();
+const NO_WARNINGS: ReadonlyMap<SavedReading, ValueWarning | null> = new Map();
 
 type RowHandlers = {
   showPhotos(reading: SavedReading): void;
@@ -28,7 +28,7 @@ type RowHandlers = {
 
 type ReadingRowProps = {
   reading: SavedReading;
-  warning: string | null | undefined;
+  warning: ValueWarning | null | undefined;
   withActions: boolean;
   /** The reading is on its way: its buttons wait. */
   disabled: boolean;
@@ -77,7 +77,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   const { state, variant } = model;
   const open = state.selModal;
   const listed = state.listOf === 'other' ? state.dataOther : state.dataSave;
-  const title = state.listOf === 'other' ? TEXTS.otherReadings : `Meter Type : ${state.selTab}`;
+  const title = state.listOf === 'other' ? TEXTS.otherReadings : TEXTS.meterTypeLine(state.selTab);
   // Each reading against the others of its project and type, as the form checked it; worked out
   // only while the list is shown.
   const warnings = useMemo(() => (open ? readingWarnings(listed) : NO_WARNINGS), [open, listed]);

@@ -9,7 +9,7 @@ import { asText } from '@/lib/text';
 import { setInert } from '@/platform/inert';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
-import { notUploadedLine, otherReadingsLine, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { ReadingListModal } from './ReadingListModal';
 import { UnreadMeterList } from './UnreadMeterList';
@@ -84,16 +84,20 @@ export function ReadingSummaryView({
           </View>
           <View style={styles.body}>
             <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
-              {`${state.selTab} Summary`}
+              {TEXTS.tabSummary(state.selTab)}
             </Text>
             <Text style={globalStyles.textBlack}>
-              {`Project : ${asText(state.selTower?.project_descs)}`}
+              {TEXTS.projectLine(asText(state.selTower?.project_descs))}
             </Text>
-            <Text style={globalStyles.textBlack}>{`Total Reading : ${state.dataCount.total}`}</Text>
-            <Text style={globalStyles.textBlack}>{`Reading : ${state.dataCount.reading}`}</Text>
-            <Text style={globalStyles.textBlack}>{`Unreading: ${state.dataCount.unreading}`}</Text>
             <Text style={globalStyles.textBlack}>
-              {notUploadedLine(state.dataCount.notUploaded)}
+              {TEXTS.totalReadingLine(state.dataCount.total)}
+            </Text>
+            <Text style={globalStyles.textBlack}>{TEXTS.readingLine(state.dataCount.reading)}</Text>
+            <Text style={globalStyles.textBlack}>
+              {TEXTS.unreadingLine(state.dataCount.unreading)}
+            </Text>
+            <Text style={globalStyles.textBlack}>
+              {TEXTS.notUploadedLine(state.dataCount.notUploaded)}
             </Text>
           </View>
           <View style={styles.footer}>
@@ -124,7 +128,9 @@ export function ReadingSummaryView({
               {TEXTS.otherReadings}
             </Text>
             <Text style={globalStyles.textGreyDark}>{TEXTS.otherReadingsNote}</Text>
-            <Text style={globalStyles.textBlack}>{otherReadingsLine(state.dataOther.length)}</Text>
+            <Text style={globalStyles.textBlack}>
+              {TEXTS.otherReadingsLine(state.dataOther.length)}
+            </Text>
           </View>
           <View style={styles.footer}>
             <PrimaryButton

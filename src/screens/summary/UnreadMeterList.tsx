@@ -23,7 +23,7 @@ import type { SummaryData } from '@/store/readingCounts';
 import type { MeterTypeCode } from '@/store/meterTypes';
 import type { ProjectRecord } from '@/store/records';
 import { filterUnread, unreadMeters, type UnreadMeter } from '@/store/unreadMeters';
-import { notReadCount, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 
 /** Every row is this high, so the list can place any row without drawing those before it. */
 export const UNREAD_ROW_HEIGHT = 80;
@@ -81,7 +81,7 @@ const UnreadRow = memo(function UnreadRow({
         {asText(meter.debtor_name)}
       </Text>
       <Text style={globalStyles.textGreyDark} numberOfLines={1}>
-        {`Lot No : ${asText(meter.lot_no)}`}
+        {TEXTS.lotNoLine(asText(meter.lot_no))}
       </Text>
     </TapArea>
   );
@@ -139,13 +139,13 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
     [openForm],
   );
 
-  const counted = notReadCount(shown.length, all.length, query.trim() !== '');
+  const counted = TEXTS.notReadCount(shown.length, all.length, query.trim() !== '');
   let empty: string = TEXTS.noMeterMatches;
   if (all.length === 0) {
     empty = state.dataCount.total === 0 ? TEXTS.noMetersHere : TEXTS.everyMeterRead;
   }
 
-  const title = `Not Read : ${state.selTab}`;
+  const title = TEXTS.notReadLine(state.selTab);
   // It covers the summary and closes back onto it, as a dialog does; the summary behind is hidden
   // from assistive technology meanwhile (ReadingSummaryView).
   return (

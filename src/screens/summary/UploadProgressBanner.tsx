@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globalStyles } from '@/theme/theme';
-import { sendingProgress } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { useUploadProgress } from './useUploadProgress';
 
@@ -22,7 +22,7 @@ export function UploadProgressBanner({ active = true }: { active?: boolean }) {
       role="status"
       aria-live="polite"
     >
-      <Text style={globalStyles.textWhite}>{sendingProgress(done + 1, total)}</Text>
+      <Text style={globalStyles.textWhite}>{TEXTS.sendingProgress(done + 1, total)}</Text>
     </View>
   );
 }

@@ -34,7 +34,7 @@ import { currentAccepted } from '@/store/readingPeriod';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading } from '@/store/savedReadings';
 import { useStoredList, useStoredText } from '@/store/useStoredList';
-import { areYouSure, readingNotDeleted, sentStillSaved, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 
 import { useProjectChoice } from './projectChoice';
 
@@ -343,7 +343,7 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
       (error: unknown) => {
         logFailure('RemoveSavedReadingFailed', error);
         setChanges((prev) => withoutChange(prev, reading, EVERY_VERSION));
-        alertPlain(readingNotDeleted(asText(reading.meterId)));
+        alertPlain(TEXTS.readingNotDeleted(asText(reading.meterId)));
       },
     );
   };
@@ -371,7 +371,7 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
       (outcome) => {
         if (outcome.result === 'accepted') {
           alertPlain(outcome.message);
-          if (!outcome.stored) alertPlain(sentStillSaved(asText(reading.meterId)));
+          if (!outcome.stored) alertPlain(TEXTS.sentStillSaved(asText(reading.meterId)));
         } else if (outcome.result === 'kept')
           alertPlain(notSentMessage(reading.meterId, outcome.reason));
       },
@@ -416,10 +416,11 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
 
   const handleAlert = (action: SummaryAction, reading?: SavedReading) =>
     // The other readings' "Upload All" asks as the card's does.
-    confirmDialog(TEXTS.alertTitle, areYouSure(action === 'uploadOther' ? 'uploadAll' : action), [
-      { text: TEXTS.confirmCancel },
-      { text: TEXTS.ok, onPress: () => run(action, reading) },
-    ]);
+    confirmDialog(
+      TEXTS.alertTitle,
+      TEXTS.areYouSure(action === 'uploadOther' ? 'uploadAll' : action),
+      [{ text: TEXTS.confirmCancel }, { text: TEXTS.ok, onPress: () => run(action, reading) }],
+    );
 
   return {
     state,

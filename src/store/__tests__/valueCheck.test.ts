@@ -7,7 +7,7 @@ import { valueCheckCases } from './valueCheckCases';
 
 describe('checkReadingValue', () => {
   test.each(valueCheckCases)('%s: %p after %p', (_, value, lastRead, history, expected) => {
-    expect(checkReadingValue({ value, lastRead, history })).toBe(expected);
+    expect(checkReadingValue({ value, lastRead, history })).toEqual(expected);
   });
 });
 
@@ -54,7 +54,7 @@ describe('readingWarnings', () => {
         const warnings = readingWarnings(list);
         for (const r of list) {
           const history = list.filter((other) => other !== r);
-          expect(warnings.get(r)).toBe(
+          expect(warnings.get(r)).toEqual(
             checkReadingValue({ value: r.meteran, lastRead: r.lastRead, history }),
           );
         }
@@ -73,7 +73,7 @@ describe('readingWarnings', () => {
       null,
       null,
       null,
-      'Unusually high: 30 times the usual use',
+      { kind: 'unusuallyHigh', times: 30 },
     ]);
   });
 });

@@ -100,7 +100,7 @@ const pickerLabels = () => (picker().props.items as { label: string }[]).map((it
 const meterRequests = () => api.paths.filter((p) => p.startsWith('c_meter_utility/getDataMu/'));
 
 async function pressDownload() {
-  fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+  fireEvent.press(screen.getByRole('button', { name: TEXTS.download }));
 }
 
 /** Presses "Download" and waits for its message and for the loading modal to have gone. */
@@ -206,11 +206,11 @@ describe('project list', () => {
     });
     await show();
     expect(screen.getByTestId('projects-status')).toHaveTextContent(TEXTS.projectsNoReply);
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.tryAgain }));
     expect(screen.getByTestId('projects-status')).toHaveTextContent(TEXTS.projectsLoading);
     await waitFor(() => expect(pickerLabels()).toEqual(['Vesk Apartment Tower A']));
     expect(screen.queryByTestId('projects-status')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByRole('button', { name: TEXTS.tryAgain })).toBeNull();
     expect(await downloadAndWait()).toBe(SUCCESS);
   });
 
@@ -338,7 +338,7 @@ describe('download', () => {
     setDownloadTimeoutMs(1500);
     await show();
     await pressDownload();
-    expect(await screen.findByText('Loading')).toBeTruthy();
+    expect(await screen.findByText(TEXTS.loading)).toBeTruthy();
     const modal = screen.UNSAFE_getByType(Modal);
     act(() => modal.props.onRequestClose());
     expect(screen.getByTestId('loading-modal')).toBeTruthy();

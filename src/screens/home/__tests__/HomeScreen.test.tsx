@@ -5,6 +5,7 @@ import { SceneStack, stackKeys } from '@/__tests__/support/sceneStack';
 import { settle, watchDialogs } from '@/__tests__/support/dialogs';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+import { TEXTS } from '@/texts';
 
 jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(async () => {}),
@@ -84,7 +85,7 @@ describe('tiles', () => {
     const dialogs = watchDialogs();
     jest.spyOn(console, 'log').mockImplementation(() => {});
     renderHome();
-    fireEvent.press(screen.getByText('Reading'));
+    fireEvent.press(screen.getByText(TEXTS.reading));
     await settle();
     expect(stackKeys()).toEqual(['home']);
     expect(dialogs.messages()).toEqual(['You must download first !']);
@@ -96,7 +97,7 @@ describe('logout', () => {
     useStore(SIGNED_IN);
     const dialogs = watchDialogs();
     renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.logout }));
     expect(dialogs.shown()).toEqual([
       {
         title: 'Ombrel',
@@ -111,6 +112,16 @@ describe('logout', () => {
     expect(store.dump()).toEqual(SIGNED_IN);
   });
 
+  /** Logs out from the menu and answers "OK"; returns the dialogs it watched. */
+  async function logOutWithOk() {
+    const dialogs = watchDialogs();
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.logout }));
+    dialogs.press(0, TEXTS.ok);
+    await settle();
+    return dialogs;
+  }
+
   test('OK removes the session marker only, waits for it, then shows the login scene alone', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -118,11 +129,7 @@ describe('logout', () => {
       { ...SIGNED_IN, '@DataMeter': '[]' },
       { removeItem: (key) => held.then(() => store.removeItem(key)) },
     );
-    const dialogs = watchDialogs();
-    renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    dialogs.press(0, 'OK');
-    await settle();
+    await logOutWithOk();
     expect(stackKeys()).toEqual(['home']);
     await act(async () => release());
     await waitFor(() => expect(stackKeys()).toEqual(['auth']));
@@ -133,11 +140,7 @@ describe('logout', () => {
   test('a marker that cannot be removed leaves the reader signed in on the menu', async () => {
     useStore(SIGNED_IN, { removeItem: () => Promise.reject(new Error('disk I/O error')) });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const dialogs = watchDialogs();
-    renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    dialogs.press(0, 'OK');
-    await settle();
+    const dialogs = await logOutWithOk();
     expect(stackKeys()).toEqual(['home']);
     expect(store.dump()).toEqual(SIGNED_IN);
     expect(dialogs.shown()).toHaveLength(1);

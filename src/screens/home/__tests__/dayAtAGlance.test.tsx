@@ -15,6 +15,7 @@ import { createMemoryBackend } from '@/store/storageBackend';
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 import { SceneStack, topRoute } from '@/__tests__/support/sceneStack';
 import { startStandIn, type StandIn } from '@/__tests__/support/standInServer';
+import { TEXTS } from '@/texts';
 
 jest.mock('@/platform/photoPart');
 jest.mock('expo-secure-store', () => ({
@@ -70,7 +71,7 @@ async function renderHome() {
       screens={{ home: HomeScreen, uploadAll: UploadScreen, readingForm: ReadingFormScreen }}
     />,
   );
-  await screen.findByText('Download');
+  await screen.findByText(TEXTS.download);
   await act(() => new Promise((done) => setTimeout(done, 20)));
 }
 
@@ -98,8 +99,8 @@ async function glance() {
 
 /** The summary's counts of every tab, added up, read on the upload scene opened from the menu. */
 async function summaryFigures() {
-  fireEvent.press(screen.getByText('Upload'));
-  await screen.findByText('Project : Vesk Residence Tower B');
+  fireEvent.press(screen.getByText(TEXTS.upload));
+  await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
   let unreading = 0;
   let notUploaded = 0;
   for (const code of ['E', 'W', 'G']) {
@@ -114,7 +115,7 @@ async function summaryFigures() {
 
 async function expectAgreement(expected: { metersLeft: number; waitingToUpload: number }) {
   const day = await glance();
-  expect(day).toEqual({ project: 'Downloaded: Vesk Residence Tower B', ...expected });
+  expect(day).toEqual({ project: TEXTS.glanceProjectLine('Vesk Residence Tower B'), ...expected });
   const summary = await summaryFigures();
   expect(summary).toEqual({
     unreading: expected.metersLeft,
@@ -129,12 +130,12 @@ describe('the day at a glance under the home tiles', () => {
     await expectAgreement({ metersLeft: 4, waitingToUpload: 2 });
 
     // A save, on a form opened from the list of meters not read.
-    fireEvent.press(screen.getByText('Upload'));
-    await screen.findByText('Project : Vesk Residence Tower B');
-    fireEvent.press(screen.getByText('Not Read'));
+    fireEvent.press(screen.getByText(TEXTS.upload));
+    await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
+    fireEvent.press(screen.getByText(TEXTS.notRead));
     await act(async () => fireEvent.press(screen.getByTestId('unread-row-EB020001')));
-    fireEvent.changeText(await screen.findByPlaceholderText('Please Input Meteran'), '42');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    fireEvent.changeText(await screen.findByPlaceholderText(TEXTS.meteranPlaceholder), '42');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.save })));
     await waitFor(() => expect(alert.mock.calls.at(-1)?.[1]).toBe('"Data saved sucessfuly"'));
     await pressDialog('OK');
     await waitFor(() => expect(topRoute().params).toMatchObject({ meterId: 'EB020003' }));
@@ -142,22 +143,22 @@ describe('the day at a glance under the home tiles', () => {
     await expectAgreement({ metersLeft: 3, waitingToUpload: 3 });
 
     // A deletion: the meter is to be read again.
-    fireEvent.press(screen.getByText('Upload'));
-    await screen.findByText('Project : Vesk Residence Tower B');
-    fireEvent.press(screen.getByText('See All'));
-    fireEvent.press(screen.getByLabelText('Delete EB020002'));
+    fireEvent.press(screen.getByText(TEXTS.upload));
+    await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
+    fireEvent.press(screen.getByText(TEXTS.seeAll));
+    fireEvent.press(screen.getByLabelText(TEXTS.deleteReading('EB020002')));
     await pressDialog('OK');
     await act(() => savedReadingsSettled());
-    fireEvent.press(screen.getByLabelText('Close list'));
+    fireEvent.press(screen.getByLabelText(TEXTS.closeList));
     await act(async () => navigationRef.goBack());
     await expectAgreement({ metersLeft: 4, waitingToUpload: 2 });
 
     // An upload of the electric readings: no longer waiting, and their meters stay read.
-    fireEvent.press(screen.getByText('Upload'));
-    await screen.findByText('Project : Vesk Residence Tower B');
-    fireEvent.press(screen.getByText('Upload All'));
+    fireEvent.press(screen.getByText(TEXTS.upload));
+    await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     await pressDialog('OK');
-    await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
     await act(async () => {
       await savedReadingsSettled();
       await new Promise((done) => setTimeout(done, 100));

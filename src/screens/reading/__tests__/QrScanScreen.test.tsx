@@ -11,6 +11,7 @@ import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
 import { SceneStack, stackKeys, topRoute } from '@/__tests__/support/sceneStack';
+import { TEXTS } from '@/texts';
 
 type Scan = (result: { type: string; data: string }) => void;
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };
@@ -67,9 +68,9 @@ async function showScanner() {
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => open('reading'));
-  await screen.findByText('Choose Tower');
+  await screen.findByText(TEXTS.chooseTower);
   // The permission's answer comes in a promise: let it land.
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.scanQrCode })));
   expect(stackKeys()).toEqual(['home', 'reading', 'readingScan']);
 }
 
@@ -102,11 +103,11 @@ test('a read closes the scanner at once and hands the code back 500 ms later', a
   expect(stackKeys()).toEqual(['home', 'reading']);
   act(() => jest.advanceTimersByTime(499));
   expect(stackKeys()).toEqual(['home', 'reading']);
-  expect(screen.getByPlaceholderText('Input Meter ID').props.value).toBe('');
+  expect(screen.getByPlaceholderText(TEXTS.inputMeterId).props.value).toBe('');
   act(() => jest.advanceTimersByTime(1));
   expect(topRoute()).toEqual({ name: 'readingForm', params: { meterId: 'EA010001' } });
   act(() => pop());
-  expect(screen.getByPlaceholderText('Input Meter ID').props.value).toBe('ea010001');
+  expect(screen.getByPlaceholderText(TEXTS.inputMeterId).props.value).toBe('ea010001');
 });
 
 test('repeated reads, through the handler of the first render, are handled once', async () => {
@@ -173,20 +174,20 @@ describe('camera permission', () => {
     mockPermission.current = ASKING;
     mockPermission.request = jest.fn(async () => REFUSED);
     await showScanner();
-    await screen.findByText('Camera permission is needed to scan QR codes.');
+    await screen.findByText(TEXTS.cameraPermissionNeeded);
     await act(async () => jest.advanceTimersByTime(5000));
     expect(mockPermission.request).toHaveBeenCalledTimes(1);
     expect(mockCamera.renders).toEqual([]);
 
     for (const times of [2, 3]) {
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.tryAgain })));
       await act(async () => jest.advanceTimersByTime(5000));
       expect(mockPermission.request).toHaveBeenCalledTimes(times);
-      expect(screen.getByText('Camera permission is needed to scan QR codes.')).toBeOnTheScreen();
+      expect(screen.getByText(TEXTS.cameraPermissionNeeded)).toBeOnTheScreen();
     }
 
     mockPermission.request = jest.fn(async () => GRANTED);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.tryAgain })));
     expect(screen.getByTestId('viewfinder')).toBeOnTheScreen();
   });
 
@@ -194,11 +195,11 @@ describe('camera permission', () => {
     mockPermission.current = REFUSED;
     mockPermission.request = jest.fn(async () => REFUSED);
     await showScanner();
-    await screen.findByText('Camera permission is needed to scan QR codes.');
+    await screen.findByText(TEXTS.cameraPermissionNeeded);
     expect(mockPermission.request).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Type the ID instead' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' })));
-    await screen.findByText('Camera permission is needed to scan QR codes.');
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.typeIdInstead }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.scanQrCode })));
+    await screen.findByText(TEXTS.cameraPermissionNeeded);
     expect(mockPermission.request).toHaveBeenCalledTimes(2);
   });
 
@@ -212,18 +213,18 @@ describe('camera permission', () => {
     await showScanner();
     expect(mockPermission.request).not.toHaveBeenCalled();
     expect(mockCamera.renders).toEqual([]);
-    expect(screen.getByText('Camera permission is needed to scan QR codes.')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.cameraPermissionNeeded)).toBeOnTheScreen();
     expect(screen.queryByTestId('viewfinder')).toBeNull();
 
     // Refused for good, the permission can only be granted in the phone's settings now.
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.tryAgain })));
     expect(mockPermission.request).toHaveBeenCalledTimes(1);
     expect(openSettings).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Type the ID instead' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.typeIdInstead }));
     expect(stackKeys()).toEqual(['home', 'reading']);
-    expect(screen.getByPlaceholderText('Input Meter ID')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(TEXTS.inputMeterId)).toBeOnTheScreen();
   });
 });
 
@@ -232,11 +233,11 @@ describe('without a camera', () => {
     await showScanner();
     expect(screen.getByTestId('viewfinder')).toBeOnTheScreen();
     act(() => lastCamera().onMountError?.({ message: 'Requested device not found' }));
-    expect(screen.getByText('No camera could be opened to scan QR codes.')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.cameraUnavailable)).toBeOnTheScreen();
     expect(screen.queryByTestId('viewfinder')).toBeNull();
     const before = mockCamera.renders.length;
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.tryAgain }));
     expect(mockCamera.renders.length).toBeGreaterThan(before);
     expect(screen.getByTestId('viewfinder')).toBeOnTheScreen();
   });
@@ -244,7 +245,7 @@ describe('without a camera', () => {
   test('"Type the ID instead" goes back to the entry, which hands nothing on', async () => {
     await showScanner();
     act(() => lastCamera().onMountError?.({ message: 'Requested device not found' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Type the ID instead' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.typeIdInstead }));
     act(() => jest.advanceTimersByTime(2000));
     expect(stackKeys()).toEqual(['home', 'reading']);
   });
@@ -254,19 +255,21 @@ describe('torch', () => {
   test('is off at first; the switch reaches the camera and is kept for the next scan', async () => {
     await showScanner();
     expect(lastCamera().enableTorch).toBe(false);
-    const torch = screen.getByRole('switch', { name: 'Torch' });
+    const torch = screen.getByRole('switch', { name: TEXTS.torch });
     expect(torch.props.accessibilityState).toMatchObject({ checked: false });
 
     fireEvent.press(torch);
     expect(lastCamera().enableTorch).toBe(true);
-    expect(screen.getByRole('switch', { name: 'Torch' }).props.accessibilityState).toMatchObject({
+    expect(
+      screen.getByRole('switch', { name: TEXTS.torch }).props.accessibilityState,
+    ).toMatchObject({
       checked: true,
     });
 
     act(() => pop());
-    fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.scanQrCode }));
     expect(lastCamera().enableTorch).toBe(true);
-    fireEvent.press(screen.getByRole('switch', { name: 'Torch' }));
+    fireEvent.press(screen.getByRole('switch', { name: TEXTS.torch }));
     expect(lastCamera().enableTorch).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
 import { SceneStack, stackKeys, topRoute } from '@/__tests__/support/sceneStack';
+import { TEXTS } from '@/texts';
 
 const TOWERS = [
   { project_no: 'VSK01', project_descs: 'Vesk Apartment Tower A', db_profile: 'VESKDB' },
@@ -28,15 +29,15 @@ async function showReading(
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => open('reading'));
-  await screen.findByText('Choose Tower');
+  await screen.findByText(TEXTS.chooseTower);
   // Let the stored project list reach the picker.
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
-const field = () => screen.getByPlaceholderText('Input Meter ID');
+const field = () => screen.getByPlaceholderText(TEXTS.inputMeterId);
 const labels = (testID: string) =>
   (screen.getByTestId(testID).props.items as { label: string }[]).map((item) => item.label);
-const pressNext = () => fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+const pressNext = () => fireEvent.press(screen.getByRole('button', { name: TEXTS.next }));
 
 beforeEach(() => {
   alerts = [];
@@ -53,7 +54,7 @@ describe('pickers', () => {
     await showReading();
     expect(labels('tower-picker')).toEqual(['Vesk Apartment Tower A', 'Vesk Residence Tower B']);
     expect(screen.getByTestId('tower-picker').props.selected).toBe(0);
-    expect(labels('meter-type-picker')).toEqual(['Electric', 'Water', 'Air']);
+    expect(labels('meter-type-picker')).toEqual(Object.values(TEXTS.entryMeterTypes));
   });
 
   test.each([
@@ -63,7 +64,7 @@ describe('pickers', () => {
   ])('a project list %s leaves the tower picker empty', async (_, stored) => {
     await showReading(stored);
     expect(labels('tower-picker')).toEqual([]);
-    expect(labels('meter-type-picker')).toEqual(['Electric', 'Water', 'Air']);
+    expect(labels('meter-type-picker')).toEqual(Object.values(TEXTS.entryMeterTypes));
   });
 
   test('the choice of tower and type does not change the meter ID handed on', async () => {
@@ -143,7 +144,7 @@ describe('typed meter ID', () => {
 
   test('the QR button opens the scanner', async () => {
     await showReading();
-    fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.scanQrCode }));
     expect(stackKeys()).toEqual(['home', 'reading', 'readingScan']);
   });
 });

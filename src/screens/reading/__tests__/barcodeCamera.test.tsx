@@ -8,6 +8,7 @@ import {
   REFOCUS_GAP_MS,
   withBarcode,
 } from '@/screens/reading/BarcodeCameraScreen';
+import { TEXTS } from '@/texts';
 
 type Permission = { granted: boolean; status: string } | null;
 
@@ -72,7 +73,7 @@ describe('BarcodeCameraScreen', () => {
       autofocus: 'on',
       mirror: false,
     });
-    expect(screen.getByText('Please scan the barcode.')).toBeTruthy();
+    expect(screen.getByText(TEXTS.scanBarcodeHint)).toBeTruthy();
     expect(screen.getByTestId('barcode-finder')).toHaveStyle({
       width: 280,
       height: 220,
@@ -109,7 +110,7 @@ describe('BarcodeCameraScreen', () => {
   test('"Enter Barcode" leaves the screen as it was', () => {
     render(<BarcodeCameraScreen />);
     const before = JSON.stringify(screen.toJSON());
-    fireEvent.press(screen.getByRole('button', { name: 'Enter Barcode' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.enterBarcode }));
     expect(JSON.stringify(screen.toJSON())).toBe(before);
     expect(mockCamera.request).not.toHaveBeenCalled();
   });
@@ -118,9 +119,9 @@ describe('BarcodeCameraScreen', () => {
     mockCamera.permission = { granted: false, status: 'undetermined' };
     render(<BarcodeCameraScreen />);
     expect(mockCamera.props).toBeNull();
-    expect(screen.getByText('Permission to use camera')).toBeTruthy();
-    expect(screen.getByText('We need your permission to use your camera phone')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.getByText(TEXTS.permissionTitle)).toBeTruthy();
+    expect(screen.getByText(TEXTS.permissionMessage)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TEXTS.ok })));
     expect(mockCamera.request).toHaveBeenCalledTimes(1);
   });
 });
@@ -129,13 +130,13 @@ describe('torch and focus', () => {
   test('the torch is off at first; its switch reaches the camera, and the next scene keeps it', () => {
     const { unmount } = render(<BarcodeCameraScreen />);
     expect(mockCamera.props?.enableTorch).toBe(false);
-    fireEvent.press(screen.getByRole('switch', { name: 'Torch' }));
+    fireEvent.press(screen.getByRole('switch', { name: TEXTS.torch }));
     expect(mockCamera.props?.enableTorch).toBe(true);
     unmount();
 
     render(<BarcodeCameraScreen />);
     expect(mockCamera.props?.enableTorch).toBe(true);
-    fireEvent.press(screen.getByRole('switch', { name: 'Torch' }));
+    fireEvent.press(screen.getByRole('switch', { name: TEXTS.torch }));
     expect(mockCamera.props?.enableTorch).toBe(false);
   });
 

@@ -141,13 +141,13 @@ async function pressAlert(message: string, button: string) {
 const PHOTO_CHOICE = TEXTS.photoChoice;
 
 async function addPhoto(source: 'Camera' | 'Gallery') {
-  fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
+  fireEvent.press(screen.getByRole('button', { name: TEXTS.addPhoto }));
   await pressAlert(PHOTO_CHOICE, source);
 }
 
 async function pressSave() {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.save }));
   });
   await act(() => savedReadingsSettled());
 }
@@ -155,7 +155,7 @@ async function pressSave() {
 const storedReadings = (): SavedReading[] =>
   JSON.parse(backend.dump()[KEY_SAVE_DATA_METER] ?? 'null');
 
-const valueField = () => screen.getByPlaceholderText('Please Input Meteran');
+const valueField = () => screen.getByPlaceholderText(TEXTS.meteranPlaceholder);
 const tiles = () => screen.queryAllByTestId('photo-tile');
 const dateShown = (iso: string | Date) => dayjs(iso).format('YYYY-MM-DD');
 
@@ -178,10 +178,10 @@ describe('the form filled by the lookup', () => {
       store: { meters: [meter('EA010002'), meter('EA010001')] },
       meterId: 'EA010001',
       lines: [
-        'Meter ID : EA010001',
-        'Debtor : Dewi Lestari',
-        'Lot No : A-0101',
-        'Last Read : 1520',
+        TEXTS.meterIdLine('EA010001'),
+        TEXTS.debtorLine('Dewi Lestari'),
+        TEXTS.lotNoLine('A-0101'),
+        TEXTS.lastReadLine('1520'),
       ],
       value: '',
       photos: 0,
@@ -192,10 +192,10 @@ describe('the form filled by the lookup', () => {
       store: { saved: [saved('EA010001')], meters: [meter('EA010001')] },
       meterId: 'EA010001',
       lines: [
-        'Meter ID : EA010001',
-        'Debtor : Saved Debtor',
-        'Lot No : S-0909',
-        'Last Read : 1400',
+        TEXTS.meterIdLine('EA010001'),
+        TEXTS.debtorLine('Saved Debtor'),
+        TEXTS.lotNoLine('S-0909'),
+        TEXTS.lastReadLine('1400'),
       ],
       value: '1555',
       photos: 2,
@@ -205,7 +205,7 @@ describe('the form filled by the lookup', () => {
       name: 'a meter the server sent as a number is found by its typed digits',
       store: { meters: [meter(20240017, { lot_no: 'B-17', last_read: '77' })] },
       meterId: '20240017',
-      lines: ['Meter ID : 20240017', 'Lot No : B-17', 'Last Read : 77'],
+      lines: [TEXTS.meterIdLine('20240017'), TEXTS.lotNoLine('B-17'), TEXTS.lastReadLine('77')],
       value: '',
       photos: 0,
       date: dateShown(new Date()),
@@ -217,7 +217,7 @@ describe('the form filled by the lookup', () => {
     expect(valueField().props.value).toBe(value);
     expect(tiles()).toHaveLength(photos);
     expect(screen.getByText(date)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Add Photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: TEXTS.addPhoto })).toBeTruthy();
     expect(messages()).toEqual([]);
   });
 
@@ -228,7 +228,7 @@ describe('the form filled by the lookup', () => {
     setStorageBackend({ ...inner, getItem: (key) => (reads.push(key), inner.getItem(key)) });
 
     await openForm('EA010001', 'E');
-    await screen.findByText('Debtor : Saved Debtor');
+    await screen.findByText(TEXTS.debtorLine('Saved Debtor'));
     expect(reads).toEqual([KEY_SAVE_DATA_METER]);
 
     reads.length = 0;
@@ -236,7 +236,7 @@ describe('the form filled by the lookup', () => {
     setStorageBackend({ ...inner, getItem: (key) => (reads.push(key), inner.getItem(key)) });
     await act(async () => navigationRef.goBack());
     await act(async () => open('readingForm', { meterId: 'EA010002' }));
-    await screen.findByText('Meter ID : EA010002');
+    await screen.findByText(TEXTS.meterIdLine('EA010002'));
     expect(reads).toEqual([KEY_SAVE_DATA_METER, KEY_DATA_METER]);
   });
 
@@ -285,7 +285,7 @@ describe('saving the reading', () => {
     const master = meter('EB020001', { project_no: ' VSK02  ', extra: { tower: 'B' } });
     seedStore({ meters: [master] });
     await openForm('EB020001');
-    await screen.findByText('Meter ID : EB020001');
+    await screen.findByText(TEXTS.meterIdLine('EB020001'));
     fireEvent.changeText(valueField(), '1601.5');
 
     const before = Date.now();
@@ -324,7 +324,7 @@ describe('saving the reading', () => {
   ])('with %s, "Save" asks first: Cancel keeps the form, Save stores it', async (_, typed) => {
     seedStore({ meters: [meter('EA010001')] });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), typed);
     expect(screen.getByTestId('value-warning')).toHaveTextContent('No value');
     await pressSave();
@@ -348,7 +348,7 @@ describe('saving the reading', () => {
     const earlier = saved('EA010001');
     seedStore({ saved: [earlier, saved('EA010002')], meters: [meter('EA010001')] });
     await openForm('EA010001');
-    await screen.findByText('Debtor : Saved Debtor');
+    await screen.findByText(TEXTS.debtorLine('Saved Debtor'));
     fireEvent.changeText(valueField(), '1600');
     await pressSave();
 
@@ -373,7 +373,7 @@ describe('saving the reading', () => {
         broken ? Promise.reject(new Error('SQLITE_FULL')) : inner.setItem(key, value),
     });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1610');
     answerPick(picked({ uri: 'file:///cache/ImagePicker/a.jpg', fileName: 'a.jpg' }));
     await addPhoto('Gallery');
@@ -416,7 +416,7 @@ describe('saving the reading', () => {
     expect(messages()).toEqual(['Nothing to save: the meter is not loaded yet.']);
 
     await act(async () => release());
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     expect(writes).toEqual([]);
     expect(stackKeys()).toEqual(['reading', 'readingForm']);
   });
@@ -436,9 +436,9 @@ describe('saving the reading', () => {
       },
     });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1601');
-    const save = screen.getByRole('button', { name: 'Save' });
+    const save = screen.getByRole('button', { name: TEXTS.save });
     await act(async () => {
       fireEvent.press(save);
       fireEvent.press(save);
@@ -458,7 +458,7 @@ describe('photos', () => {
   async function openLoaded(photos: PhotoRef[] = []) {
     seedStore({ saved: [saved('EA010001', { dataPict: photos })] });
     await openForm('EA010001');
-    await screen.findByText('Debtor : Saved Debtor');
+    await screen.findByText(TEXTS.debtorLine('Saved Debtor'));
   }
 
   test('a photo within the size cap is copied into the app folder "Tamsel" as it is, under its own name, when the reading is saved', async () => {
@@ -576,7 +576,7 @@ describe('photos', () => {
 
   test('"Cancel" in the choice opens no picker', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.addPhoto }));
     const choice = alerts().find((a) => a.message === PHOTO_CHOICE);
     expect(choice?.buttons.map((b) => b.text)).toEqual(['Camera', 'Gallery', 'Cancel']);
     await pressAlert(PHOTO_CHOICE, 'Cancel');
@@ -598,15 +598,15 @@ describe('photos', () => {
 
   test('with five photos there is no "Add Photo"; removing one brings it back', async () => {
     await openLoaded(['1', '2', '3', '4'].map((n) => photo(`${n}.jpg`)));
-    expect(screen.getByRole('button', { name: 'Add Photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: TEXTS.addPhoto })).toBeTruthy();
     answerPick(picked({ uri: 'file:///cache/5.jpg', fileName: '5.jpg' }));
     await addPhoto('Gallery');
     await waitFor(() => expect(tiles()).toHaveLength(5));
-    expect(screen.queryByRole('button', { name: 'Add Photo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: TEXTS.addPhoto })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Remove 3.jpg' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.removePhoto('3.jpg') }));
     expect(tiles()).toHaveLength(4);
-    expect(screen.getByRole('button', { name: 'Add Photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: TEXTS.addPhoto })).toBeTruthy();
   });
 
   test('the cross removes every photo with that file name, and only those', async () => {
@@ -615,7 +615,7 @@ describe('photos', () => {
       photo('keep.jpg'),
       photo('dup.jpg', 'file:///kept/b'),
     ]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove dup.jpg' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: TEXTS.removePhoto('dup.jpg') })[1]);
     expect(tiles()).toHaveLength(1);
     await pressSave();
     expect(storedReadings()[0].dataPict).toEqual([photo('keep.jpg')]);
@@ -635,7 +635,7 @@ describe('leaving the form', () => {
   ])('with a typed value, %s asks first; Cancel stays, Discard leaves', async (_, back) => {
     seedStore({ meters: [meter('EA010001')] });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1601');
 
     back();
@@ -654,7 +654,7 @@ describe('leaving the form', () => {
   test('with a photo added and nothing typed, leaving asks too', async () => {
     seedStore({ meters: [meter('EA010001')] });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     answerPick(picked({ uri: 'file:///cache/a.jpg', fileName: 'a.jpg' }));
     await addPhoto('Gallery');
     await waitFor(() => expect(tiles()).toHaveLength(1));
@@ -670,7 +670,7 @@ describe('leaving the form', () => {
   ])('%s leaves without asking', async (_, stored, typed) => {
     seedStore(stored);
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     if (typed !== undefined) {
       fireEvent.changeText(valueField(), '1');
       fireEvent.changeText(valueField(), typed);
@@ -683,7 +683,7 @@ describe('leaving the form', () => {
   test('once saved, the form leaves without asking', async () => {
     seedStore({ meters: [meter('EA010001')] });
     await openForm('EA010001');
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1601');
     await pressSave();
     goBack();
@@ -695,16 +695,16 @@ describe('leaving the form', () => {
     seedStore({ meters: [meter('EA010001'), meter('EA010002')] });
     // A scene below the form that OK must not take away.
     await openForm('EA010002');
-    await screen.findByText('Meter ID : EA010002');
+    await screen.findByText(TEXTS.meterIdLine('EA010002'));
     await act(async () => open('readingForm', { meterId: 'EA010001' }));
-    await screen.findByText('Meter ID : EA010001');
+    await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1601');
     await pressSave();
     goBack();
     expect(stackKeys()).toEqual(['reading', 'readingForm']);
     await pressAlert('"Data saved sucessfuly"', 'OK');
     expect(stackKeys()).toEqual(['reading', 'readingForm']);
-    expect(screen.getByText('Meter ID : EA010002')).toBeTruthy();
+    expect(screen.getByText(TEXTS.meterIdLine('EA010002'))).toBeTruthy();
   });
 });
 
@@ -714,7 +714,7 @@ describe('photos kept lighter', () => {
   async function pickOne(asset: { width: number; height: number; [field: string]: unknown }) {
     seedStore({ saved: [saved('EA010001', { dataPict: [] })] });
     await openForm('EA010001');
-    await screen.findByText('Debtor : Saved Debtor');
+    await screen.findByText(TEXTS.debtorLine('Saved Debtor'));
     answerPick(picked({ uri: TAKEN, fileName: 'IMG_0007.jpg', mimeType: 'image/jpeg', ...asset }));
     await addPhoto('Camera');
     await waitFor(() => expect(tiles()).toHaveLength(1));
@@ -818,7 +818,7 @@ describe('photos kept lighter', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     seedStore({ saved: [saved('EA010001', { dataPict: [] })] });
     await openForm('EA010001');
-    await screen.findByText('Debtor : Saved Debtor');
+    await screen.findByText(TEXTS.debtorLine('Saved Debtor'));
     decodesAs(TAKEN, 'undecodable');
     answerPick(picked({ uri: TAKEN, fileName: 'notimage.jpg', mimeType: 'image/jpeg' }));
     await addPhoto('Gallery');
@@ -843,18 +843,23 @@ describe('a meter ID shared by an electric and a water meter', () => {
   const WHICH = 'Meters of more than one type have the ID DUP00001. Which one are you reading?';
 
   test.each<[string, string | undefined, string, string]>([
-    ['opened for water: the water meter', 'W', 'Debtor : Water Debtor', 'Meter Type : Water'],
+    [
+      'opened for water: the water meter',
+      'W',
+      TEXTS.debtorLine('Water Debtor'),
+      TEXTS.meterTypeLine('Water'),
+    ],
     [
       'opened for electric: the electric meter',
       'E',
-      'Debtor : Electric Debtor',
-      'Meter Type : Electric',
+      TEXTS.debtorLine('Electric Debtor'),
+      TEXTS.meterTypeLine('Electric'),
     ],
     [
       'a type given as stored, padded and lower-case',
       ' w',
-      'Debtor : Water Debtor',
-      'Meter Type : Water',
+      TEXTS.debtorLine('Water Debtor'),
+      TEXTS.meterTypeLine('Water'),
     ],
   ])('%s', async (_, type, debtor, typeLine) => {
     seedStore({ meters: [electric, water] });
@@ -867,7 +872,7 @@ describe('a meter ID shared by an electric and a water meter', () => {
   test('each keeps its own reading: saving water leaves the electric reading alone', async () => {
     seedStore({ saved: [saved('DUP00001', { meteran: '150' })], meters: [electric, water] });
     await openForm('DUP00001', 'W');
-    await screen.findByText('Debtor : Water Debtor');
+    await screen.findByText(TEXTS.debtorLine('Water Debtor'));
     // The saved electric reading is not the water meter's.
     expect(valueField().props.value).toBe('');
     fireEvent.changeText(valueField(), '9');
@@ -884,7 +889,7 @@ describe('a meter ID shared by an electric and a water meter', () => {
     await waitFor(() => expect(messages()).toEqual([WHICH]));
     expect(alerts()[0].buttons.map((b) => b.text)).toEqual(['Electric', 'Water', 'Cancel']);
     await pressAlert(WHICH, 'Water');
-    expect(await screen.findByText('Debtor : Water Debtor')).toBeTruthy();
+    expect(await screen.findByText(TEXTS.debtorLine('Water Debtor'))).toBeTruthy();
     fireEvent.changeText(valueField(), '8');
     await pressSave();
     expect(storedReadings().map((r) => [r.meterType, r.meteran])).toEqual([
@@ -905,16 +910,16 @@ describe('a meter ID shared by an electric and a water meter', () => {
   test('a type chosen that no meter of the ID has: the one meter there is opens', async () => {
     seedStore({ meters: [electric] });
     await openForm('DUP00001', 'W');
-    expect(await screen.findByText('Debtor : Electric Debtor')).toBeTruthy();
+    expect(await screen.findByText(TEXTS.debtorLine('Electric Debtor'))).toBeTruthy();
     expect(messages()).toEqual([]);
   });
 });
 
 describe('a meter whose type is unknown', () => {
   test.each<[string, unknown, string]>([
-    ['a number', 5, 'Meter Type : 5'],
-    ['none', null, 'Meter Type : No type'],
-    ['a code outside the table', 'X', 'Meter Type : X'],
+    ['a number', 5, TEXTS.meterTypeLine('5')],
+    ['none', null, TEXTS.meterTypeLine('No type')],
+    ['a code outside the table', 'X', TEXTS.meterTypeLine('X')],
   ])('%s: the form shows it as it came and saves', async (_, type, line) => {
     seedStore({ meters: [meter('ODD00001', { meter_type: type as string })] });
     await openForm('ODD00001');

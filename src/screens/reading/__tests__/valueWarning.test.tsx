@@ -57,11 +57,11 @@ async function openForm() {
     />,
   );
   await act(async () => open('readingForm', { meterId: 'EB020001' }));
-  await screen.findByText('Last Read : 1520');
+  await screen.findByText(TEXTS.lastReadLine('1520'));
 }
 
 const type = (value: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText('Please Input Meteran'), value);
+  fireEvent.changeText(screen.getByPlaceholderText(TEXTS.meteranPlaceholder), value);
 const shownWarning = () => screen.queryByTestId('value-warning')?.props.children ?? null;
 
 describe('the form warns about the typed value', () => {
@@ -76,13 +76,13 @@ describe('the form warns about the typed value', () => {
     // An untouched form is not faulted for a value nobody has typed yet.
     expect(shownWarning()).toBeNull();
     const steps: [string, string | null][] = [
-      ['abc', 'Not a number'],
-      ['12,5', 'Not a number: use a point, not a comma'],
-      ['1500', 'Lower than the last reading (1520)'],
+      ['abc', TEXTS.valueWarning({ kind: 'notANumber' })],
+      ['12,5', TEXTS.valueWarning({ kind: 'decimalComma' })],
+      ['1500', TEXTS.valueWarning({ kind: 'lowerThanLast', lastRead: '1520' })],
       ['1530', null],
       ['1620', null],
-      ['1621', 'Unusually high: 10 times the usual use'],
-      ['1720', 'Unusually high: 20 times the usual use'],
+      ['1621', TEXTS.valueWarning({ kind: 'unusuallyHigh', times: 10 })],
+      ['1720', TEXTS.valueWarning({ kind: 'unusuallyHigh', times: 20 })],
       ['', 'No value'],
     ];
     const seen = steps.map(([value]) => {
@@ -127,9 +127,9 @@ describe('the form warns about the typed value', () => {
     seed(usedEach(5, 10));
     await openForm();
     type('1500');
-    expect(shownWarning()).toBe('Lower than the last reading (1520)');
+    expect(shownWarning()).toBe(TEXTS.valueWarning({ kind: 'lowerThanLast', lastRead: '1520' }));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      fireEvent.press(screen.getByRole('button', { name: TEXTS.save }));
     });
     await waitFor(() => expect(alert).toHaveBeenCalled());
     expect(alert.mock.calls.map((call) => call[1])).toEqual(['"Data saved sucessfuly"']);
@@ -146,14 +146,18 @@ describe('the summary list shows the same warnings', () => {
     const typo = reading(meter('EB020004'), 0, { lastRead: 100, meteran: '1o5' });
     seed([...usedEach(5, 10), lower, high, typo]);
     render(<SummaryScreen />);
-    await screen.findByText('Project : Vesk Residence Tower B');
-    fireEvent.press(screen.getByText('See All'));
+    await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
+    fireEvent.press(screen.getByText(TEXTS.seeAll));
     const list = within(screen.getByTestId('reading-list'));
     const warningOf = (id: string, text: string) =>
       within(list.getByTestId(`reading-warning-${id}`)).getByText(text);
-    expect(warningOf('EB020002', 'Lower than the last reading (100)')).toBeOnTheScreen();
-    expect(warningOf('EB020003', 'Unusually high: 30 times the usual use')).toBeOnTheScreen();
-    expect(warningOf('EB020004', 'Not a number')).toBeOnTheScreen();
+    expect(
+      warningOf('EB020002', TEXTS.valueWarning({ kind: 'lowerThanLast', lastRead: '100' })),
+    ).toBeOnTheScreen();
+    expect(
+      warningOf('EB020003', TEXTS.valueWarning({ kind: 'unusuallyHigh', times: 30 })),
+    ).toBeOnTheScreen();
+    expect(warningOf('EB020004', TEXTS.valueWarning({ kind: 'notANumber' }))).toBeOnTheScreen();
     expect(list.queryByTestId('reading-warning-EB10000')).toBeNull();
     expect(list.getByTestId('reading-card-EB10000')).toBeOnTheScreen();
   });

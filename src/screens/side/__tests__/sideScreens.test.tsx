@@ -4,6 +4,7 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 import { MeterTypeScreen } from '@/screens/side/MeterTypeScreen';
 import { ProjectScreen } from '@/screens/side/ProjectScreen';
 import { SceneStack, stackKeys, topParams } from '@/__tests__/support/sceneStack';
+import { TEXTS } from '@/texts';
 
 const windowWidth = Dimensions.get('window').width;
 
@@ -18,11 +19,7 @@ describe('project cards', () => {
     expect(screen.getAllByTestId('project-card')).toHaveLength(3);
     expect(
       screen.getAllByText(/Vesk Apartment and Residence/).map((caption) => caption.props.children),
-    ).toEqual([
-      'Vesk Apartment and Residence',
-      ' Vesk Apartment and Residence',
-      ' Vesk Apartment and Residence',
-    ]);
+    ).toEqual([...TEXTS.projectCaptions]);
   });
 
   test('each picture is as wide as the window, nine sixteenths as tall, and fills its frame', () => {
@@ -52,9 +49,9 @@ describe('project cards', () => {
 
 describe('meter-type chooser', () => {
   test.each([
-    ['Electricity', 'E'],
-    ['Water', 'W'],
-    ['Gas', 'G'],
+    [TEXTS.meterTypeButtons.E, 'E'],
+    [TEXTS.meterTypeButtons.W, 'W'],
+    [TEXTS.meterTypeButtons.G, 'G'],
   ])('%s opens the summary with meterType %s', (caption, meterType) => {
     render(
       <SceneStack

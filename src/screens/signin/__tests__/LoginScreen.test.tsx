@@ -93,12 +93,12 @@ function renderLogin() {
 }
 
 function typeAndContinue(user: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Username'), user);
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
-  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  fireEvent.changeText(screen.getByPlaceholderText(TEXTS.username), user);
+  fireEvent.changeText(screen.getByPlaceholderText(TEXTS.password), password);
+  fireEvent.press(screen.getByRole('button', { name: TEXTS.continue }));
 }
 
-const isIdle = () => screen.queryByText('Continue') !== null;
+const isIdle = () => screen.queryByText(TEXTS.continue) !== null;
 const sentBodies = () => api.received.map((r) => JSON.parse(r.body));
 
 describe('the request', () => {
@@ -172,8 +172,8 @@ describe('the reply', () => {
       typeAndContinue('reader01', 'wrong-pass');
       await waitFor(() => expect(dialogs.messages()).toEqual(['Username atau password salah']));
       expect(isIdle()).toBe(true);
-      expect(screen.getByPlaceholderText('Username').props.value).toBe('reader01');
-      expect(screen.getByPlaceholderText('Password').props.value).toBe('wrong-pass');
+      expect(screen.getByPlaceholderText(TEXTS.username).props.value).toBe('reader01');
+      expect(screen.getByPlaceholderText(TEXTS.password).props.value).toBe('wrong-pass');
       expect(stackKeys()).toEqual(['auth']);
       await settle();
       expect(store.dump()).toEqual({});
@@ -197,8 +197,8 @@ describe('the reply', () => {
       await act(async () => pop());
       expect(stackKeys()).toEqual(['auth']);
       expect(isIdle()).toBe(true);
-      expect(screen.getByPlaceholderText('Username').props.value).toBe('reader02');
-      expect(screen.getByPlaceholderText('Password').props.value).toBe('start1234');
+      expect(screen.getByPlaceholderText(TEXTS.username).props.value).toBe('reader02');
+      expect(screen.getByPlaceholderText(TEXTS.password).props.value).toBe('start1234');
     },
   );
 
@@ -294,7 +294,7 @@ describe('a reply that cannot start a session', () => {
     await waitFor(() => expect(dialogs.messages()).toEqual([message]));
     expect(isIdle()).toBe(true);
     expect(stackKeys()).toEqual(['auth']);
-    expect(screen.getByPlaceholderText('Username').props.value).toBe('reader01');
+    expect(screen.getByPlaceholderText(TEXTS.username).props.value).toBe('reader01');
     await settle();
     expect(store.dump()).toEqual({});
     expect(mockSecure.size).toBe(0);
@@ -327,11 +327,11 @@ describe('while the request is under way', () => {
     await waitFor(() => expect(api.received).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('signin-busy')).toBeTruthy());
     expect(screen.getByTestId('signin-busy').props.color).toBe('#fff');
-    expect(screen.queryByText('Continue')).toBeNull();
+    expect(screen.queryByText(TEXTS.continue)).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('signin-panel').props.style).pointerEvents).toBe(
       'none',
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.continue }));
     await settle();
     expect(api.received).toHaveLength(1);
     await act(async () => release({ json: { Error: true, Pesan: 'Coba lagi' } }));
@@ -414,7 +414,7 @@ describe('secrets', () => {
 describe('eye icon', () => {
   test('unmasks and masks the password, changes the icon and takes the focus away', async () => {
     renderLogin();
-    const password = () => screen.getByPlaceholderText('Password');
+    const password = () => screen.getByPlaceholderText(TEXTS.password);
     const passwordInstance = screen
       .UNSAFE_getAllByType(TextInput)
       .find((input) => input.props.placeholder === 'Password')?.instance;
@@ -423,12 +423,12 @@ describe('eye icon', () => {
     expect(password().props.secureTextEntry).toBe(true);
     expect(iconName(screen.getByTestId('eye-icon'))).toBe('eye');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.showPassword }));
     expect(password().props.secureTextEntry).toBe(false);
     expect(iconName(screen.getByTestId('eye-icon'))).toBe('eye-off');
     expect(blur.mock.contexts).toEqual([passwordInstance]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.hidePassword }));
     expect(password().props.secureTextEntry).toBe(true);
     expect(iconName(screen.getByTestId('eye-icon'))).toBe('eye');
   });

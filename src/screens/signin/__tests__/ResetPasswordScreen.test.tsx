@@ -63,14 +63,14 @@ function renderSignIn() {
 }
 
 function typeAndReset(password: string, confirm: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
-  fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), confirm);
-  fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+  fireEvent.changeText(screen.getByPlaceholderText(TEXTS.password), password);
+  fireEvent.changeText(screen.getByPlaceholderText(TEXTS.confirmPassword), confirm);
+  fireEvent.press(screen.getByRole('button', { name: TEXTS.reset }));
 }
 
 const fieldValues = () => [
-  screen.getByPlaceholderText('Password').props.value,
-  screen.getByPlaceholderText('Confirm Password').props.value,
+  screen.getByPlaceholderText(TEXTS.password).props.value,
+  screen.getByPlaceholderText(TEXTS.confirmPassword).props.value,
 ];
 
 describe('the check on the phone', () => {
@@ -120,12 +120,12 @@ describe('the check on the phone', () => {
   test('says why a new password is needed, and leads back to the sign-in form as it was', async () => {
     renderSignIn();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader02');
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.username), 'reader02');
     act(() => open('resetPass', { email: 'RDR02' }));
     expect(screen.getByText(TEXTS.resetWhy)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: TEXTS.backToSignIn }));
     expect(stackKeys()).toEqual(['auth']);
-    expect(screen.getByPlaceholderText('Username').props.value).toBe('reader02');
+    expect(screen.getByPlaceholderText(TEXTS.username).props.value).toBe('reader02');
   });
 });
 
@@ -173,8 +173,8 @@ describe('the reply', () => {
     renderReset();
     typeAndReset('Baru-2024', 'Baru-2024');
     await waitFor(() => expect(api.received).toHaveLength(1));
-    expect(screen.getByText('Reset')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(screen.getByText(TEXTS.reset)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.reset }));
     await waitFor(() => expect(api.received).toHaveLength(2));
     await act(async () => releases.forEach((release) => release({ json: { Error: true } })));
     await settle();
@@ -210,9 +210,9 @@ describe('from the demanded change to signing in with the new password', () => {
     });
     const dialogs = watchDialogs();
     renderSignIn();
-    fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader02');
-    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'start1234');
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.username), 'reader02');
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.password), 'start1234');
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.continue }));
     await waitFor(() => expect(stackKeys()).toEqual(['auth', 'resetPass']));
 
     typeAndReset('Baru-2024', 'Baru-2024');
@@ -223,9 +223,9 @@ describe('from the demanded change to signing in with the new password', () => {
     });
     await waitFor(() => expect(stackKeys()).toEqual(['auth', 'auth']));
     // The form on top is a new one; the one that opened the change stays below as it was.
-    expect(screen.getByPlaceholderText('Username').props.value).toBe('');
-    expect(screen.getByPlaceholderText('Password').props.value).toBe('');
-    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText(TEXTS.username).props.value).toBe('');
+    expect(screen.getByPlaceholderText(TEXTS.password).props.value).toBe('');
+    expect(screen.getByPlaceholderText(TEXTS.password).props.secureTextEntry).toBe(true);
     expect(
       screen
         .getAllByPlaceholderText('Username', { includeHiddenElements: true })
@@ -233,9 +233,9 @@ describe('from the demanded change to signing in with the new password', () => {
     ).toEqual(['reader02', '']);
     expect(await storage.getItem('USER_KEY')).toBeNull();
 
-    fireEvent.changeText(screen.getByPlaceholderText('Username'), 'reader02');
-    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'Baru-2024');
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.username), 'reader02');
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.password), 'Baru-2024');
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.continue }));
     await waitFor(() => expect(stackKeys()).toEqual(['home']));
     expect(await storage.getItem('USER_KEY')).toBe('reader02');
     await settle();
@@ -259,12 +259,12 @@ describe('eye icons', () => {
     expect(masked()).toEqual([true, true]);
     expect(icons()).toEqual(['eye', 'eye']);
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Show password' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: TEXTS.showPassword })[1]);
     expect(masked()).toEqual([false, false]);
     expect(icons()).toEqual(['eye-off', 'eye-off']);
     expect(blur.mock.contexts).toEqual([passwordInstance]);
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Hide password' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: TEXTS.hidePassword })[0]);
     expect(masked()).toEqual([true, true]);
     expect(icons()).toEqual(['eye', 'eye']);
   });

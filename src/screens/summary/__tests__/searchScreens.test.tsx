@@ -12,6 +12,7 @@ import type { PhotoRef, SavedReading } from '@/store/records';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 import type { StorageBackend } from '@/store/storageBackend';
+import { TEXTS } from '@/texts';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
@@ -81,11 +82,12 @@ const routes = () =>
     r.name,
     (r.params as { meterId?: string } | undefined)?.meterId,
   ]);
-const field = () => screen.getByPlaceholderText('Input Meter ID', { includeHiddenElements: true });
+const field = () =>
+  screen.getByPlaceholderText(TEXTS.inputMeterId, { includeHiddenElements: true });
 
 async function searchFor(text: string) {
   fireEvent.changeText(field(), text);
-  fireEvent.press(screen.getByText('Search'));
+  fireEvent.press(screen.getByText(TEXTS.search));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('viewSearch'));
 }
 
@@ -123,9 +125,9 @@ describe('search by typed meter ID', () => {
       ['filterSearch', undefined],
       ['viewSearch', typed.trim().toUpperCase()],
     ]);
-    if (found === null) expect(screen.getByText('Data Kosong')).toBeTruthy();
+    if (found === null) expect(screen.getByText(TEXTS.dataKosong)).toBeTruthy();
     else {
-      expect(screen.queryByText('Data Kosong')).toBeNull();
+      expect(screen.queryByText(TEXTS.dataKosong)).toBeNull();
       expect(screen.getByTestId(`reading-card-${found}`)).toBeTruthy();
     }
     // The form keeps the text as typed.
@@ -150,7 +152,7 @@ describe('search by typed meter ID', () => {
     await start(stored);
     await searchFor('EA010002');
     await settle();
-    expect(screen.getByText('Data Kosong')).toBeTruthy();
+    expect(screen.getByText(TEXTS.dataKosong)).toBeTruthy();
   });
 
   test('a failed store read gives "Data Kosong"', async () => {
@@ -161,7 +163,7 @@ describe('search by typed meter ID', () => {
     });
     await searchFor('EA010001');
     await settle();
-    expect(screen.getByText('Data Kosong')).toBeTruthy();
+    expect(screen.getByText(TEXTS.dataKosong)).toBeTruthy();
   });
 
   test('an exact match wins over one that differs only in case, wherever it stands', async () => {
@@ -198,8 +200,8 @@ describe('search by typed meter ID', () => {
     await searchFor('dup00001');
     await waitFor(() => expect(screen.getByText('Electric')).toBeTruthy());
     expect(screen.getByText('Water')).toBeTruthy();
-    expect(screen.getByText('Read : 100 KWH')).toBeTruthy();
-    expect(screen.getByText('Read : 7 m2')).toBeTruthy();
+    expect(screen.getByText(TEXTS.readLine('100', 'KWH'))).toBeTruthy();
+    expect(screen.getByText(TEXTS.readLine('7', 'm2'))).toBeTruthy();
   });
 });
 
@@ -212,10 +214,10 @@ describe('result screen', () => {
       removeItem: () => Promise.resolve(),
     });
     await searchFor('EA010001');
-    expect(screen.getByText('Data Kosong')).toBeTruthy();
+    expect(screen.getByText(TEXTS.dataKosong)).toBeTruthy();
     await act(async () => release(JSON.stringify([reading('EA010001')])));
     expect(screen.getByTestId('reading-card-EA010001')).toBeTruthy();
-    expect(screen.queryByText('Data Kosong')).toBeNull();
+    expect(screen.queryByText(TEXTS.dataKosong)).toBeNull();
   });
 
   test('shows the unit number, the debtor and the value with its unit', async () => {
@@ -223,18 +225,18 @@ describe('result screen', () => {
     await searchFor('EA010001');
     await waitFor(() => expect(screen.getByText('B-0207')).toBeTruthy());
     expect(screen.getByText('Debtor of EA010001')).toBeTruthy();
-    expect(screen.getByText('Read : 98 m2')).toBeTruthy();
+    expect(screen.getByText(TEXTS.readLine('98', 'm2'))).toBeTruthy();
   });
 
   test('a reading without photos: badge "0 Photos", the box opens an empty modal', async () => {
     await start(saved(reading('EA010001')));
     await searchFor('EA010001');
-    await waitFor(() => expect(screen.getByText('0 Photos')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(TEXTS.photoCount(0))).toBeTruthy());
     expect(screen.queryByTestId('photo-modal')).toBeNull();
     fireEvent.press(screen.getByTestId('photo-box-EA010001'));
     expect(screen.getByTestId('photo-modal')).toBeTruthy();
     expect(screen.queryAllByTestId(/^photo-file/)).toHaveLength(0);
-    fireEvent.press(screen.getByLabelText('Close photos'));
+    fireEvent.press(screen.getByLabelText(TEXTS.closePhotos));
     expect(screen.queryByTestId('photo-modal')).toBeNull();
   });
 
@@ -245,7 +247,7 @@ describe('result screen', () => {
     }));
     await start(saved(reading('EA010001', { dataPict: photos })));
     await searchFor('EA010001');
-    await waitFor(() => expect(screen.getByText('3 Photos')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(TEXTS.photoCount(3))).toBeTruthy());
     fireEvent.press(screen.getByTestId('photo-box-EA010001'));
     for (const photo of photos) expect(screen.getByTestId(`photo-${photo.uri}`)).toBeTruthy();
     // The meter ID shows once: on the card, not as a title over the photos.
@@ -268,13 +270,13 @@ describe('result screen', () => {
 describe('search by scanned code', () => {
   test('the QR button opens the scanner', async () => {
     await start({});
-    fireEvent.press(screen.getByLabelText('Scan QR code'));
+    fireEvent.press(screen.getByLabelText(TEXTS.scanQrCode));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('readingScan'));
   });
 
   test('a code handed back opens the result at once; back shows the code as scanned', async () => {
     await start(saved(reading('VSK-EA010001')));
-    fireEvent.press(screen.getByLabelText('Scan QR code'));
+    fireEvent.press(screen.getByLabelText(TEXTS.scanQrCode));
     await waitFor(() => expect(screen.getByText('read vsk-ea010001')).toBeTruthy());
     fireEvent.press(screen.getByText('read vsk-ea010001'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('viewSearch'), {

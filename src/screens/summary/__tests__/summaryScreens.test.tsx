@@ -21,6 +21,7 @@ import { ProjectChoiceProvider } from '../projectChoice';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
 import { standInForScreens } from '@/__tests__/support/screenServers';
+import { TEXTS } from '@/texts';
 
 jest.mock('@/platform/photoPart');
 
@@ -83,8 +84,8 @@ async function open(Screen: typeof SummaryScreen, project = 'Vesk Residence Towe
 const card = (total: number, read: number, unread: number, notUploaded = read) => {
   expect(screen.getByText(`Total Reading : ${total}`)).toBeOnTheScreen();
   expect(screen.getByText(`Reading : ${read}`)).toBeOnTheScreen();
-  expect(screen.getByText(`Unreading: ${unread}`)).toBeOnTheScreen();
-  expect(screen.getByText(`Not uploaded: ${notUploaded}`)).toBeOnTheScreen();
+  expect(screen.getByText(TEXTS.unreadingLine(unread))).toBeOnTheScreen();
+  expect(screen.getByText(TEXTS.notUploadedLine(notUploaded))).toBeOnTheScreen();
 };
 
 const pickProject = (index: number) =>
@@ -93,20 +94,20 @@ const pickProject = (index: number) =>
 describe('summary', () => {
   test('opens on the downloaded project and electric, counted for that project', async () => {
     await open(SummaryScreen);
-    expect(screen.getByText('Electric Summary')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.tabSummary('Electric'))).toBeOnTheScreen();
     card(4, 2, 2);
-    expect(screen.queryByText('Upload All')).toBeNull();
+    expect(screen.queryByText(TEXTS.uploadAll)).toBeNull();
   });
 
   test('a tab change keeps the project and a project change keeps the tab', async () => {
     await open(SummaryScreen);
     fireEvent.press(screen.getByText('Water'));
-    expect(screen.getByText('Water Summary')).toBeOnTheScreen();
-    expect(screen.getByText('Project : Vesk Residence Tower B')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.tabSummary('Water'))).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.projectLine('Vesk Residence Tower B'))).toBeOnTheScreen();
     card(3, 1, 2);
     pickProject(0);
-    expect(screen.getByText('Water Summary')).toBeOnTheScreen();
-    expect(screen.getByText('Project : Vesk Apartment Tower A')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.tabSummary('Water'))).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.projectLine('Vesk Apartment Tower A'))).toBeOnTheScreen();
     card(0, 0, 0);
     fireEvent.press(screen.getByText('Electric'));
     card(1, 1, 0);
@@ -115,18 +116,20 @@ describe('summary', () => {
   test('"See All" with nothing listed says so and opens nothing', async () => {
     await open(SummaryScreen);
     pickProject(2);
-    fireEvent.press(screen.getByText('See All'));
+    fireEvent.press(screen.getByText(TEXTS.seeAll));
     expect(lastDialog().message).toBe('Your data is empty !');
     expect(screen.queryByTestId('reading-list')).toBeNull();
   });
 
   test('the list shows the photo count; only a reading with photos opens the viewer', async () => {
     await open(SummaryScreen);
-    fireEvent.press(screen.getByText('See All'));
+    fireEvent.press(screen.getByText(TEXTS.seeAll));
     const list = within(screen.getByTestId('reading-list'));
-    expect(list.getByText('Meter Type : Electric')).toBeOnTheScreen();
-    expect(within(list.getByTestId('reading-card-EB020002')).getByText('0 Photos')).toBeTruthy();
-    expect(list.queryByText('Delete')).toBeNull();
+    expect(list.getByText(TEXTS.meterTypeLine('Electric'))).toBeOnTheScreen();
+    expect(
+      within(list.getByTestId('reading-card-EB020002')).getByText(TEXTS.photoCount(0)),
+    ).toBeTruthy();
+    expect(list.queryByText(TEXTS.delete)).toBeNull();
 
     fireEvent.press(list.getByTestId('photo-box-EB020002'));
     expect(screen.queryByTestId('photo-modal')).toBeNull();
@@ -135,7 +138,7 @@ describe('summary', () => {
     const viewer = within(screen.getByTestId('photo-modal'));
     expect(viewer.getByText('EB020001')).toBeOnTheScreen();
     expect(viewer.getAllByTestId('photo-thumb')).toHaveLength(2);
-    fireEvent.press(viewer.getByLabelText('Close photos'));
+    fireEvent.press(viewer.getByLabelText(TEXTS.closePhotos));
     expect(screen.queryByTestId('photo-modal')).toBeNull();
     expect(screen.getByTestId('reading-list')).toBeOnTheScreen();
   });
@@ -145,10 +148,10 @@ describe('summary', () => {
     await storage.setItem(KEY_SAVE_DATA_METER, '{"not": "a list"');
     render(<UploadScreen />);
     await act(async () => undefined);
-    expect(screen.getByText('Project : ')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.projectLine(''))).toBeOnTheScreen();
     card(0, 0, 0);
-    fireEvent.press(screen.getByText('Upload All'));
-    press('OK');
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    press(TEXTS.ok);
     expect(lastDialog().message).toBe('Your data is empty !');
     expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe('{"not": "a list"');
     expect(await control.received('saveDataMu')).toEqual([]);
@@ -174,30 +177,38 @@ describe('the project the screens open on', () => {
       </ProjectChoiceProvider>
     );
     render(inApp(SummaryScreen));
-    await screen.findByText('Project : Vesk Residence Tower B');
+    await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
     pickProject(2);
-    expect(screen.getByText('Project : Vesk Commercial Plaza')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.projectLine('Vesk Commercial Plaza'))).toBeOnTheScreen();
     screen.rerender(inApp(UploadScreen));
-    expect(await screen.findByText('Upload All')).toBeOnTheScreen();
-    expect(screen.getByText('Project : Vesk Commercial Plaza')).toBeOnTheScreen();
+    expect(await screen.findByText(TEXTS.uploadAll)).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.projectLine('Vesk Commercial Plaza'))).toBeOnTheScreen();
     // A new download: the screens open on what was downloaded.
     screen.rerender(inApp(SummaryScreen));
     await act(() => storage.setItem(KEY_DATA_METER, JSON.stringify([meters[0]])));
-    expect(await screen.findByText('Project : Vesk Apartment Tower A')).toBeOnTheScreen();
+    expect(await screen.findByText(TEXTS.projectLine('Vesk Apartment Tower A'))).toBeOnTheScreen();
   });
 });
 
 describe('upload', () => {
   async function openList() {
     await open(UploadScreen);
-    fireEvent.press(screen.getByText('See All'));
+    fireEvent.press(screen.getByText(TEXTS.seeAll));
     return within(screen.getByTestId('reading-list'));
   }
 
   test.each([
-    ['Delete', () => screen.getByLabelText('Delete EB020002'), 'Are you sure to delete ? '],
-    ['Upload', () => screen.getByLabelText('Upload EB020002'), 'Are you sure to uploaddata ? '],
-    ['Upload All', () => screen.getByText('Upload All'), 'Are you sure to uploadall ? '],
+    [
+      'Delete',
+      () => screen.getByLabelText(TEXTS.deleteReading('EB020002')),
+      'Are you sure to delete ? ',
+    ],
+    [
+      'Upload',
+      () => screen.getByLabelText(TEXTS.uploadReading('EB020002')),
+      'Are you sure to uploaddata ? ',
+    ],
+    [TEXTS.uploadAll, () => screen.getByText(TEXTS.uploadAll), 'Are you sure to uploadall ? '],
   ])('"%s" asks first, and "cancel" does nothing', async (_, button, message) => {
     await openList();
     fireEvent.press(button());
@@ -207,7 +218,7 @@ describe('upload', () => {
       message,
       ['cancel', 'OK'],
     ]);
-    press('cancel');
+    press(TEXTS.confirmCancel);
     await pause(50);
     expect(await storedIds()).toEqual(saved.map((r) => r.meterId));
     expect(await control.received('saveDataMu')).toEqual([]);
@@ -216,8 +227,8 @@ describe('upload', () => {
 
   test('a deletion drops that reading only; other projects and types stay stored', async () => {
     const list = await openList();
-    fireEvent.press(list.getByLabelText('Delete EB020002'));
-    press('OK');
+    fireEvent.press(list.getByLabelText(TEXTS.deleteReading('EB020002')));
+    press(TEXTS.ok);
     expect(list.queryByTestId('reading-card-EB020002')).toBeNull();
     card(4, 1, 3);
     expect(await storedIds()).toEqual(['EA010001', 'EB020001', 'WB020001']);
@@ -226,13 +237,13 @@ describe('upload', () => {
   test('"Upload" pressed once: its buttons wait, the progress shows over the list, the meter stays read', async () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 300 });
     const list = await openList();
-    fireEvent.press(list.getByLabelText('Upload EB020001'));
-    press('OK');
-    expect(await list.findByText('Sending 1 of 1…')).toBeOnTheScreen();
-    for (const name of ['Upload EB020001', 'Delete EB020001']) {
+    fireEvent.press(list.getByLabelText(TEXTS.uploadReading('EB020001')));
+    press(TEXTS.ok);
+    expect(await list.findByText(TEXTS.sendingProgress(1, 1))).toBeOnTheScreen();
+    for (const name of [TEXTS.uploadReading('EB020001'), TEXTS.deleteReading('EB020001')]) {
       expect(list.getByLabelText(name)).toBeDisabled();
     }
-    expect(list.getByLabelText('Upload EB020002')).toBeEnabled();
+    expect(list.getByLabelText(TEXTS.uploadReading('EB020002'))).toBeEnabled();
     await waitFor(() => expect(lastDialog().message).toBe('Photo saved'));
     expect(list.queryByTestId('reading-card-EB020001')).toBeNull();
     expect(screen.queryByTestId('sending')).toBeNull();
@@ -251,8 +262,8 @@ describe('upload', () => {
   test('a single "Upload" that fails says why, and the reading stays', async () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'json-page', match: '"EB020002"' });
     const list = await openList();
-    fireEvent.press(list.getByLabelText('Upload EB020002'));
-    press('OK');
+    fireEvent.press(list.getByLabelText(TEXTS.uploadReading('EB020002')));
+    press(TEXTS.ok);
     await waitFor(() =>
       expect(lastDialog().message).toBe(
         'Reading EB020002 was not sent: the server answered with an error (HTTP 503). It stays saved and can be sent again.',
@@ -266,8 +277,8 @@ describe('upload', () => {
   test('a reply that arrives after the screen was left still removes the reading and is told', async () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 200 });
     const list = await openList();
-    fireEvent.press(list.getByLabelText('Upload EB020002'));
-    press('OK');
+    fireEvent.press(list.getByLabelText(TEXTS.uploadReading('EB020002')));
+    press(TEXTS.ok);
     screen.unmount();
     await eventually(async () =>
       expect(await storedIds()).toEqual(['EA010001', 'EB020001', 'WB020001']),
@@ -283,8 +294,8 @@ describe('upload', () => {
       match: '"EB020002"',
     });
     await open(UploadScreen);
-    fireEvent.press(screen.getByText('Upload All'));
-    press('OK');
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    press(TEXTS.ok);
     await waitFor(() => expect(messages()).toHaveLength(2));
     expect(lastDialog().message).toBe(
       [
@@ -308,8 +319,8 @@ describe('upload', () => {
   test('"Upload All" with no connection says so', async () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'drop' });
     await open(UploadScreen);
-    fireEvent.press(screen.getByText('Upload All'));
-    press('OK');
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    press(TEXTS.ok);
     await waitFor(() => expect(messages()).toHaveLength(2));
     expect(lastDialog().message).toBe(
       [
@@ -325,9 +336,9 @@ describe('upload', () => {
   test('"Upload All" on an empty list says so after OK and sends nothing', async () => {
     await open(UploadScreen);
     pickProject(2);
-    fireEvent.press(screen.getByText('Upload All'));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     expect(lastDialog().message).toBe('Are you sure to uploadall ? ');
-    press('OK');
+    press(TEXTS.ok);
     expect(lastDialog().message).toBe('Your data is empty !');
     expect(await control.received('saveDataMu')).toEqual([]);
   });
@@ -338,24 +349,24 @@ describe('the screen agrees with the store', () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 300, times: 1 });
     const list = await (async () => {
       await open(UploadScreen);
-      fireEvent.press(screen.getByText('See All'));
+      fireEvent.press(screen.getByText(TEXTS.seeAll));
       return within(screen.getByTestId('reading-list'));
     })();
-    fireEvent.press(list.getByLabelText('Upload EB020002'));
-    press('OK');
+    fireEvent.press(list.getByLabelText(TEXTS.uploadReading('EB020002')));
+    press(TEXTS.ok);
     const newer = { ...noPhotos, meteran: '999', readingDate: new Date().toISOString() };
     await act(() => saveData(newer));
     await waitFor(() => expect(lastDialog().message).toBe('Reading saved'));
     const stored: SavedReading[] = JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '');
     expect(stored.find((r) => r.meterId === 'EB020002')?.meteran).toBe('999');
     expect(
-      within(list.getByTestId('reading-card-EB020002')).getByText('Read : 999 KWH'),
+      within(list.getByTestId('reading-card-EB020002')).getByText(TEXTS.readLine('999', 'KWH')),
     ).toBeTruthy();
     card(4, 2, 2, 2);
     // The newer value was never sent: "Upload All" sends it.
-    fireEvent.press(list.getByLabelText('Close list'));
-    fireEvent.press(screen.getByText('Upload All'));
-    press('OK');
+    fireEvent.press(list.getByLabelText(TEXTS.closeList));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    press(TEXTS.ok);
     await waitFor(() => expect(lastDialog().message).toMatch(/^Sent: 2 of 2 readings\.\n/));
     const sent = await control.received('saveDataMu');
     expect(

@@ -13,7 +13,7 @@ import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/recor
 import { SceneStack, topRoute } from '@/__tests__/support/sceneStack';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
-import { nextMeterOpened, TEXTS } from '@/texts';
+import { TEXTS } from '@/texts';
 import { standInForScreens } from '@/__tests__/support/screenServers';
 
 jest.mock(
@@ -81,7 +81,7 @@ async function openScene(initial: 'sumaryview' | 'uploadAll') {
       }}
     />,
   );
-  await screen.findByText('Project : Vesk Residence Tower B');
+  await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
 }
 
 /** Lets the store finish the writes an upload started, and the screen read them back. */
@@ -93,7 +93,7 @@ async function storeSettled() {
 }
 
 function openWalkList() {
-  fireEvent.press(screen.getByText('Not Read'));
+  fireEvent.press(screen.getByText(TEXTS.notRead));
   return within(screen.getByTestId('unread-list'));
 }
 
@@ -112,12 +112,12 @@ async function tapMeter(id: string) {
 }
 
 async function saveValue(value: string) {
-  fireEvent.changeText(await screen.findByPlaceholderText('Please Input Meteran'), value);
+  fireEvent.changeText(await screen.findByPlaceholderText(TEXTS.meteranPlaceholder), value);
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.save }));
   });
   await waitFor(() => expect(lastDialog().message).toBe('"Data saved sucessfuly"'));
-  await press('OK');
+  await press(TEXTS.ok);
   await act(() => savedReadingsSettled());
 }
 
@@ -127,20 +127,20 @@ describe('the list of meters not read yet', () => {
     async (scene) => {
       await openScene(scene);
       const list = openWalkList();
-      expect(list.getByText('Not Read : Electric')).toBeOnTheScreen();
-      expect(list.getByText('4 not read')).toBeOnTheScreen();
+      expect(list.getByText(TEXTS.notReadLine('Electric'))).toBeOnTheScreen();
+      expect(list.getByText(TEXTS.notReadCount(4, 4, false))).toBeOnTheScreen();
       expect(listed()).toEqual(['EB020001', 'EB020003', '20240017', 'eb020004x']);
       const row = within(list.getByTestId('unread-row-EB020003'));
       expect(row.getByText('Debtor EB020003')).toBeOnTheScreen();
-      expect(row.getByText('Lot No : L-EB020003')).toBeOnTheScreen();
+      expect(row.getByText(TEXTS.lotNoLine('L-EB020003'))).toBeOnTheScreen();
       // The same meters the card counts; the card under the list is out of the screen reader's reach.
-      expect(behind('Unreading: 4')).toBeOnTheScreen();
-      expect(screen.queryByText('Unreading: 4')).toBeNull();
+      expect(behind(TEXTS.unreadingLine(4))).toBeOnTheScreen();
+      expect(screen.queryByText(TEXTS.unreadingLine(4))).toBeNull();
 
-      fireEvent.press(list.getByLabelText('Close not read list'));
+      fireEvent.press(list.getByLabelText(TEXTS.closeNotReadList));
       expect(screen.queryByTestId('unread-list')).toBeNull();
       fireEvent.press(screen.getByText('Water'));
-      expect(openWalkList().getByText('Not Read : Water')).toBeOnTheScreen();
+      expect(openWalkList().getByText(TEXTS.notReadLine('Water'))).toBeOnTheScreen();
       expect(listed()).toEqual(['WB020001']);
     },
   );
@@ -153,7 +153,7 @@ describe('the list of meters not read yet', () => {
   ])('filtered by %s', async (_, query, expected) => {
     await openScene('sumaryview');
     const list = openWalkList();
-    fireEvent.changeText(list.getByPlaceholderText('Search meter ID or lot'), query);
+    fireEvent.changeText(list.getByPlaceholderText(TEXTS.searchUnread), query);
     expect(listed()).toEqual(expected);
     expect(list.getByText(`${expected.length} of 4 not read`)).toBeOnTheScreen();
   });
@@ -161,9 +161,9 @@ describe('the list of meters not read yet', () => {
   test('a search that matches nothing says so', async () => {
     await openScene('sumaryview');
     const list = openWalkList();
-    fireEvent.changeText(list.getByPlaceholderText('Search meter ID or lot'), 'zz');
+    fireEvent.changeText(list.getByPlaceholderText(TEXTS.searchUnread), 'zz');
     expect(listed()).toEqual([]);
-    expect(list.getByText('No meter matches')).toBeOnTheScreen();
+    expect(list.getByText(TEXTS.noMeterMatches)).toBeOnTheScreen();
   });
 
   test.each([
@@ -175,60 +175,60 @@ describe('the list of meters not read yet', () => {
     openWalkList();
     await tapMeter(id);
     expect(topRoute().name).toBe('readingForm');
-    expect(await screen.findByText(`Meter ID : ${id}`)).toBeOnTheScreen();
-    expect(screen.getByText(`Debtor : ${debtor}`)).toBeOnTheScreen();
-    expect(screen.getByText(`Lot No : L-${id}`)).toBeOnTheScreen();
+    expect(await screen.findByText(TEXTS.meterIdLine(id))).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.debtorLine(debtor))).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.lotNoLine(`L-${id}`))).toBeOnTheScreen();
     expect(alert).not.toHaveBeenCalled();
   });
 
   test('a meter read on the form is gone from the list and the counts on return', async () => {
     await openScene('sumaryview');
     openWalkList();
-    fireEvent.changeText(screen.getByPlaceholderText('Search meter ID or lot'), 'eb');
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.searchUnread), 'eb');
     await tapMeter('eb020004x');
     await saveValue('42');
     expect(topRoute().name).toBe('sumaryview');
     await waitFor(() => expect(listed()).toEqual(['EB020001', 'EB020003']));
     // The list is still open where the reader left it, with the search kept.
     expect(screen.getByDisplayValue('eb')).toBeOnTheScreen();
-    expect(screen.getByText('2 of 3 not read')).toBeOnTheScreen();
-    expect(behind('Reading : 2')).toBeOnTheScreen();
-    expect(behind('Unreading: 3')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notReadCount(2, 3, true))).toBeOnTheScreen();
+    expect(behind(TEXTS.readingLine(2))).toBeOnTheScreen();
+    expect(behind(TEXTS.unreadingLine(3))).toBeOnTheScreen();
 
-    fireEvent.changeText(screen.getByPlaceholderText('Search meter ID or lot'), '');
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.searchUnread), '');
     expect(listed()).toEqual(['EB020001', 'EB020003', '20240017']);
     await tapMeter('20240017');
     await saveValue('43');
     await waitFor(() => expect(listed()).toEqual(['EB020001', 'EB020003']));
-    expect(behind('Unreading: 2')).toBeOnTheScreen();
+    expect(behind(TEXTS.unreadingLine(2))).toBeOnTheScreen();
   });
 
   test('a project chosen before the walk stays chosen after a reading is saved', async () => {
     await openScene('sumaryview');
     fireEvent(screen.getByTestId('project-picker'), 'onValueChange', '0', 0);
-    expect(screen.getByText('Project : Vesk Apartment Tower A')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.projectLine('Vesk Apartment Tower A'))).toBeOnTheScreen();
     openWalkList();
     expect(listed()).toEqual(['EA010001']);
     await tapMeter('EA010001');
     await saveValue('7');
     await waitFor(() =>
       expect(
-        within(screen.getByTestId('unread-list')).getByText('Every meter here has a reading'),
+        within(screen.getByTestId('unread-list')).getByText(TEXTS.everyMeterRead),
       ).toBeOnTheScreen(),
     );
-    expect(behind('Project : Vesk Apartment Tower A')).toBeOnTheScreen();
-    expect(behind('Reading : 1')).toBeOnTheScreen();
+    expect(behind(TEXTS.projectLine('Vesk Apartment Tower A'))).toBeOnTheScreen();
+    expect(behind(TEXTS.readingLine(1))).toBeOnTheScreen();
   });
 
   test('a deleted reading puts its meter back in its place', async () => {
     await openScene('uploadAll');
     expect(openWalkList().queryByTestId('unread-row-EB020002')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Close not read list'));
+    fireEvent.press(screen.getByLabelText(TEXTS.closeNotReadList));
 
-    fireEvent.press(screen.getByText('See All'));
-    fireEvent.press(screen.getByLabelText('Delete EB020002'));
-    await press('OK');
-    fireEvent.press(screen.getByLabelText('Close list'));
+    fireEvent.press(screen.getByText(TEXTS.seeAll));
+    fireEvent.press(screen.getByLabelText(TEXTS.deleteReading('EB020002')));
+    await press(TEXTS.ok);
+    fireEvent.press(screen.getByLabelText(TEXTS.closeList));
 
     openWalkList();
     expect(listed()).toEqual(['EB020001', 'EB020002', 'EB020003', '20240017', 'eb020004x']);
@@ -236,12 +236,12 @@ describe('the list of meters not read yet', () => {
 
   test('an uploaded meter stays read: it is not on the walk list', async () => {
     await openScene('uploadAll');
-    fireEvent.press(screen.getByText('Upload All'));
-    await press('OK');
-    await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    await press(TEXTS.ok);
+    await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
     await storeSettled();
-    expect(screen.getByText('Reading : 1')).toBeOnTheScreen();
-    expect(screen.getByText('Unreading: 4')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.readingLine(1))).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.unreadingLine(4))).toBeOnTheScreen();
     openWalkList();
     expect(listed()).toEqual(['EB020001', 'EB020003', '20240017', 'eb020004x']);
   });
@@ -250,9 +250,9 @@ describe('the list of meters not read yet', () => {
     const longAgo = new Date(Date.now() - 26 * 24 * 60 * 60 * 1000).toISOString();
     seed([{ ...readEB020002, readingDate: longAgo }]);
     await openScene('uploadAll');
-    fireEvent.press(screen.getByText('Upload All'));
-    await press('OK');
-    await waitFor(() => expect(screen.getByText('Reading : 0')).toBeOnTheScreen());
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    await press(TEXTS.ok);
+    await waitFor(() => expect(screen.getByText(TEXTS.readingLine(0))).toBeOnTheScreen());
     await storeSettled();
     openWalkList();
     expect(listed()).toContain('EB020002');
@@ -260,16 +260,16 @@ describe('the list of meters not read yet', () => {
 
   test('a download again in the same month keeps uploaded meters read', async () => {
     await openScene('uploadAll');
-    fireEvent.press(screen.getByText('Upload All'));
-    await press('OK');
-    await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    await press(TEXTS.ok);
+    await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
     await storeSettled();
     // The same project downloaded again; the server now sends the accepted value as last read.
     const again = meters.map((m) =>
       m.meter_id === 'EB020002' ? { ...m, last_read: readEB020002.meteran } : { ...m },
     );
     await act(() => storage.setItem(KEY_DATA_METER, JSON.stringify(again)));
-    await waitFor(() => expect(screen.getByText('Reading : 1')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(TEXTS.readingLine(1))).toBeOnTheScreen());
     openWalkList();
     expect(listed()).not.toContain('EB020002');
   });
@@ -278,7 +278,7 @@ describe('the list of meters not read yet', () => {
     await openScene('uploadAll');
     openWalkList();
     await tapMeter('EB020001');
-    await screen.findByText('Meter ID : EB020001');
+    await screen.findByText(TEXTS.meterIdLine('EB020001'));
 
     // From here on the saved readings take a while to read.
     const inner = createMemoryBackend({
@@ -295,14 +295,14 @@ describe('the list of meters not read yet', () => {
     });
     slow = true;
     await act(async () => navigationRef.goBack());
-    fireEvent.press(screen.getByLabelText('Close not read list'));
-    fireEvent.press(screen.getByText('See All'));
-    fireEvent.press(screen.getByLabelText('Delete EB020002'));
-    await press('OK');
+    fireEvent.press(screen.getByLabelText(TEXTS.closeNotReadList));
+    fireEvent.press(screen.getByText(TEXTS.seeAll));
+    fireEvent.press(screen.getByLabelText(TEXTS.deleteReading('EB020002')));
+    await press(TEXTS.ok);
 
     await act(() => new Promise((done) => setTimeout(done, 300)));
     expect(screen.queryByTestId('reading-card-EB020002')).toBeNull();
-    expect(screen.getByText('Reading : 0')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.readingLine(0))).toBeOnTheScreen();
     slow = false;
     await act(() => savedReadingsSettled());
     expect(JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? 'null')).toEqual([]);
@@ -324,19 +324,19 @@ describe('the list of meters not read yet', () => {
     });
     await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 100 });
     await openScene('uploadAll');
-    fireEvent.press(screen.getByText('Upload All'));
-    await press('OK');
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    await press(TEXTS.ok);
     openWalkList();
     await tapMeter('EB020001');
-    await screen.findByText('Meter ID : EB020001');
+    await screen.findByText(TEXTS.meterIdLine('EB020001'));
     const shown = alert.mock.calls.length;
     await waitFor(() => expect(alert.mock.calls.length).toBeGreaterThan(shown));
 
     await act(async () => navigationRef.goBack());
     await act(() => new Promise((done) => setTimeout(done, 600)));
     // Accepted: no longer waiting to upload, and still read.
-    expect(behind('Not uploaded: 0')).toBeOnTheScreen();
-    expect(behind('Reading : 1')).toBeOnTheScreen();
+    expect(behind(TEXTS.notUploadedLine(0))).toBeOnTheScreen();
+    expect(behind(TEXTS.readingLine(1))).toBeOnTheScreen();
     expect(listed()).not.toContain('EB020002');
   });
 });
@@ -344,7 +344,7 @@ describe('the list of meters not read yet', () => {
 describe('a save on a form opened from the list goes on to the next meter not read', () => {
   const formOf = async (id: string) => {
     await waitFor(() => expect(topRoute()).toMatchObject({ params: { meterId: id } }));
-    expect(await screen.findByText(`Meter ID : ${id}`)).toBeOnTheScreen();
+    expect(await screen.findByText(TEXTS.meterIdLine(id))).toBeOnTheScreen();
   };
   const backOnList = async (scene: 'sumaryview' | 'uploadAll' = 'sumaryview') => {
     await waitFor(() => expect(topRoute().name).toBe(scene));
@@ -358,7 +358,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
   ])('%s, in the order of the list, then back to it', async (_, query, first, then) => {
     await openScene('sumaryview');
     openWalkList();
-    if (query) fireEvent.changeText(screen.getByPlaceholderText('Search meter ID or lot'), query);
+    if (query) fireEvent.changeText(screen.getByPlaceholderText(TEXTS.searchUnread), query);
     await tapMeter(first);
     await formOf(first);
     for (const id of then) {
@@ -369,7 +369,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
         'sumaryview',
         'readingForm',
       ]);
-      expect(screen.getByPlaceholderText('Please Input Meteran').props.value).toBe('');
+      expect(screen.getByPlaceholderText(TEXTS.meteranPlaceholder).props.value).toBe('');
     }
     await saveValue('42');
     const list = await backOnList();
@@ -395,7 +395,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
     await formOf('EB020003');
     const line = within(screen.getByTestId('next-meter'));
     expect(screen.getByTestId('next-meter').props.accessibilityLiveRegion).toBe('polite');
-    expect(line.getByText(nextMeterOpened('EB020003'))).toBeOnTheScreen();
+    expect(line.getByText(TEXTS.nextMeterOpened('EB020003'))).toBeOnTheScreen();
     const valueInput = screen
       .UNSAFE_getAllByType(TextInput)
       .find((input) => input.props.placeholder === TEXTS.meteranPlaceholder)?.instance;
@@ -411,7 +411,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
     await act(async () => navigationRef.goBack());
     await backOnList('uploadAll');
     expect(listed()).toEqual(['EB020003', '20240017', 'eb020004x']);
-    expect(screen.getByText('3 not read')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notReadCount(3, 3, false))).toBeOnTheScreen();
   });
 
   test('a meter read meanwhile elsewhere is passed over', async () => {
@@ -435,7 +435,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
     await tapMeter('EA010001');
     await saveValue('7');
     const list = await backOnList();
-    expect(list.getByText('Every meter here has a reading')).toBeOnTheScreen();
+    expect(list.getByText(TEXTS.everyMeterRead)).toBeOnTheScreen();
   });
 
   test('a save that fails does not go on: the form stays with what was typed', async () => {
@@ -450,18 +450,18 @@ describe('a save on a form opened from the list goes on to the next meter not re
       [KEY_NAME]: 'Dewi Lestari',
     });
     setStorageBackend({ ...inner, setItem: () => Promise.reject(new Error('SQLITE_FULL')) });
-    fireEvent.changeText(screen.getByPlaceholderText('Please Input Meteran'), '42');
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.meteranPlaceholder), '42');
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      fireEvent.press(screen.getByRole('button', { name: TEXTS.save }));
     });
     await waitFor(() =>
       expect(lastDialog().message).toBe(
         'The reading was not saved: this phone could not store it. Try again.',
       ),
     );
-    await press('OK');
+    await press(TEXTS.ok);
     await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(topRoute()).toMatchObject({ name: 'readingForm', params: { meterId: 'EB020001' } });
-    expect(screen.getByPlaceholderText('Please Input Meteran').props.value).toBe('42');
+    expect(screen.getByPlaceholderText(TEXTS.meteranPlaceholder).props.value).toBe('42');
   });
 });

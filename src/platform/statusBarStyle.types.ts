@@ -1,0 +1,2 @@
+/** The status bar's icons: dark over a light page, light over a dark one. */
+export type StatusBarStyleProps = { icons: 'dark' | 'light' };
