@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { SceneFrame } from '@/components/SceneView';
@@ -15,8 +15,10 @@ import { registerOffline } from '@/platform/offline';
 import { hideStartSpinner } from '@/platform/startSpinner';
 
 import { navigationRef } from '@/lib/navigation';
+import { useLanguage } from '@/lib/useLanguage';
+import { setPageLanguage } from '@/platform/pageLanguage';
 import type { SceneKey, SceneParams } from '@/lib/navigationTypes';
-import { preloadLaterScenes, SCENES, type Scene } from './scenes';
+import { preloadLaterScenes, SCENES, sceneTitle, type Scene } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
@@ -77,6 +79,9 @@ function afterFirstScene(): void {
 
 /** The one stack of scenes. The first scene follows the session marker, never the address bar. */
 export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
+  // The headers' and the page's titles follow the language.
+  const language = useLanguage();
+  useEffect(() => setPageLanguage(language), [language]);
   const linking = useMemo(() => linkingFrom(initialScene), [initialScene]);
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.history.replaceState(null, '', `/${initialScene}`);
@@ -115,7 +120,7 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
             key={scene.key}
             name={scene.key}
             component={scene.component}
-            options={{ headerShown: scene.headerShown, title: scene.title }}
+            options={{ headerShown: scene.headerShown, title: sceneTitle(scene) }}
             layout={({ children }) => <SceneLayout scene={scene}>{children}</SceneLayout>}
           />
         ))}

@@ -8,7 +8,7 @@ import { linkingFrom } from '@/app/Router';
 import { resolveApiUrl } from '@/lib/config';
 import { navigationRef, open, pop, refresh, replace, reset } from '@/lib/navigation';
 import type { SceneKey } from '@/lib/navigationTypes';
-import { SCENES } from '@/app/scenes';
+import { SCENES, sceneTitle } from '@/app/scenes';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 import { TEXTS } from '@/texts';
@@ -45,9 +45,10 @@ describe('start-up', () => {
   });
 
   test('shows the spinner until the marker is read', async () => {
-    let release: (v: string | null) => void = () => {};
+    const reads: ((v: string | null) => void)[] = [];
+    const release = (v: string | null) => reads.splice(0).forEach((resolve) => resolve(v));
     setStorageBackend({
-      getItem: () => new Promise((resolve) => (release = resolve)),
+      getItem: () => new Promise((resolve) => reads.push(resolve)),
       setItem: () => Promise.resolve(),
       removeItem: () => Promise.resolve(),
     });
@@ -106,7 +107,7 @@ describe('scenes', () => {
     ['uploadAll', true, TEXTS.sceneTitles.uploadAll],
   ] as const)('%s: bar shown %s, title "%s"', (key, shown, title) => {
     const scene = SCENES.find((s) => s.key === key);
-    expect([scene?.headerShown, scene?.title]).toEqual([shown, title]);
+    expect([scene?.headerShown, scene && sceneTitle(scene)]).toEqual([shown, title]);
   });
 });
 

@@ -20,11 +20,7 @@ import { TEXTS } from '@/texts';
 type MeterTypeEntry = { id: number; name: string };
 
 /** This screen's own list; it is not the stored meter type codes. */
-const METER_TYPES: readonly MeterTypeEntry[] = [
-  { id: 1, name: TEXTS.entryMeterTypes[1] },
-  { id: 2, name: TEXTS.entryMeterTypes[2] },
-  { id: 3, name: TEXTS.entryMeterTypes[3] },
-];
+const METER_TYPE_IDS = [1, 2, 3] as const;
 
 const MIN_METER_ID_LENGTH = 8;
 
@@ -42,7 +38,10 @@ async function readTowers(): Promise<ProjectRecord[]> {
 export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
   const [dataTower, setDataTower] = useState<ProjectRecord[]>([]);
   const [selTower, setSelTower] = useState<ProjectRecord | undefined>(undefined);
-  const dataMeterType = METER_TYPES;
+  const dataMeterType: MeterTypeEntry[] = METER_TYPE_IDS.map((id) => ({
+    id,
+    name: TEXTS.entryMeterTypes[id],
+  }));
   const [selMeterType, setSelMeterType] = useState<MeterTypeEntry | undefined>(undefined);
   const [dataqr, setDataqr] = useState('');
 
