@@ -11,7 +11,7 @@ import { TEXT_TABLES } from '../src/texts';
 const EN = TEXT_TABLES.en;
 const ID = TEXT_TABLES.id;
 const ZONE = 'Asia/Jakarta';
-const METER = 'EA010001';
+const METER = 'EB020001';
 const PROJECT = 'Vesk Residence Tower B';
 
 const session = sharedSession({ reset: 'around', start: 'opened', context: { timezoneId: ZONE } });
@@ -23,6 +23,10 @@ const language = (page: Page, name: string) =>
 
 function pageTitleBecomes(page: Page, title: string) {
   return eventually(async () => assert.equal(await page.title(), title));
+}
+
+async function noneShown(page: Page, texts: string[]) {
+  for (const text of texts) assert.equal(await visible(page, text).count(), 0, text);
 }
 
 async function toMenu(page: Page) {
@@ -50,6 +54,7 @@ test('a round in Bahasa Indonesia: the reader picks it at sign-in and every scre
   for (const caption of [ID.download, ID.reading, ID.summary, ID.search, ID.upload]) {
     await visible(page, caption).first().waitFor();
   }
+  await noneShown(page, [EN.logout, EN.download, EN.reading, EN.summary, EN.search, EN.upload]);
 
   // Download.
   await visible(page, ID.download).first().click();
@@ -66,13 +71,11 @@ test('a round in Bahasa Indonesia: the reader picks it at sign-in and every scre
   await page.getByPlaceholder(ID.inputMeterId).filter({ visible: true }).fill(METER.toLowerCase());
   await button(page, ID.next).click();
   await visible(page, ID.meterIdLine(METER)).waitFor();
+  await visible(page, ID.debtorLine('Putri Anggraini')).waitFor();
   await pageTitleBecomes(page, `${ID.sceneTitles.readingForm} – Kelvora`);
   await page.getByPlaceholder(ID.meteranPlaceholder).filter({ visible: true }).fill('1');
-  await page
-    .getByText(/^Lebih rendah dari baca terakhir \(/)
-    .filter({ visible: true })
-    .waitFor();
-  await page.getByPlaceholder(ID.meteranPlaceholder).filter({ visible: true }).fill('4521.5');
+  await visible(page, ID.valueWarning({ kind: 'lowerThanLast', lastRead: '1523.4' })).waitFor();
+  await page.getByPlaceholder(ID.meteranPlaceholder).filter({ visible: true }).fill('1530');
   await button(page, ID.save).click();
   await answerDialog(page, `"${ID.dataSaved}"`, 'OK');
   await toMenu(page);
@@ -81,11 +84,19 @@ test('a round in Bahasa Indonesia: the reader picks it at sign-in and every scre
   // server's own words come as they are.
   await visible(page, ID.upload).first().click();
   await visible(page, ID.projectLine(PROJECT)).waitFor();
-  const month = ID.monthNames[new Date().getMonth()];
+  await visible(page, ID.totalReadingLine(4)).waitFor();
+  await pageTitleBecomes(page, `${ID.sceneTitles.uploadAll} – Kelvora`);
+  await noneShown(page, [EN.uploadAll, EN.seeAll, EN.notRead, EN.meterTypeNames.E]);
+  await button(page, ID.seeAll).click();
+  const monthInZone = new Intl.DateTimeFormat('en', { timeZone: ZONE, month: 'numeric' });
+  const month = ID.monthNames[Number(monthInZone.format(new Date())) - 1];
   await page
     .getByText(new RegExp(`\\d\\d-${month}-\\d{4}`))
     .filter({ visible: true })
+    .first()
     .waitFor();
+  await visible(page, ID.readLine('1530', 'KWH')).waitFor();
+  await button(page, ID.closeList).click();
   await button(page, ID.uploadAll).click();
   await answerDialog(page, ID.areYouSure('uploadAll').trim(), 'OK');
   const result = await page
@@ -95,7 +106,7 @@ test('a round in Bahasa Indonesia: the reader picks it at sign-in and every scre
   await result.waitFor();
   assert.match((await result.innerText()) ?? '', /Kata server:/);
   await result.getByRole('button', { name: 'OK', exact: true }).click();
-  await visible(page, ID.dataEmpty).or(visible(page, ID.noDataAvailable)).first().waitFor();
+  await eventually(async () => assert.equal(await visible(page, ID.notUploadedLine(1)).count(), 0));
 
   // Remembered after a reload.
   await page.reload();
