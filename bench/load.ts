@@ -27,6 +27,7 @@ import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
+import { meter } from '@/__tests__/support/records';
 
 import { type ControlClient, controlClient } from '../server/src/control/controlClient';
 import { startServer } from '../server/src/server';
@@ -69,17 +70,7 @@ function options(argv: string[]): Options {
 }
 
 function meterOf(i: number): MeterRecord {
-  const id = `LD${String(i).padStart(6, '0')}`;
-  return {
-    meter_id: id,
-    meter_type: 'E',
-    entity_cd: '01',
-    project_no: 'VSK02  ',
-    lot_no: `L-${id}`,
-    debtor_name: `Debtor ${id}`,
-    debtor_acct: `D-${id}`,
-    last_read: i,
-  };
+  return meter(`LD${String(i).padStart(6, '0')}`, { last_read: i });
 }
 
 /** Saved readings as the reading form makes them, each photo a small file of its own. */

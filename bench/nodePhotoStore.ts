@@ -6,13 +6,7 @@ import type { PhotoStoreService } from '@/platform/photoStore.types';
  * photos are no longer referred to still runs. Put in place of the phone's photo store by
  * bench/tsconfig.load.json.
  */
-export const {
-  holdPendingPhoto,
-  releasePendingPhoto,
-  isKeptPhoto,
-  keepForSave,
-  freePhoto,
-}: PhotoStoreService = {
+export const photoStore: PhotoStoreService = {
   holdPendingPhoto: ({ uri }) => uri,
   releasePendingPhoto() {},
   isKeptPhoto: () => false,

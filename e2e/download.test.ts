@@ -55,7 +55,7 @@ test('the first project is preselected; its download stores the meters and every
   await control.fault({ endpoint: 'getDataMu', kind: 'delay', ms: 800, times: 1 });
   await downloadButton(page).click();
   await visible(page, TEXTS.loading).waitFor();
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   await visible(page, TEXTS.loading).waitFor({ state: 'hidden' });
 
   const meters = await storedList<MeterRecord>(page, '@DataMeter');
@@ -74,7 +74,7 @@ test('project B after project A leaves only the meters of B', async () => {
   const { page } = session;
   await picker(page).selectOption({ label: 'Vesk Residence Tower B' });
   await downloadButton(page).click();
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   const meters = await storedList<MeterRecord>(page, '@DataMeter');
   assert.ok(meters && meters.length > 0);
   assert.ok(meters.every((m) => m.project_no === 'VSK02  '));
@@ -91,7 +91,7 @@ test("a refused download shows the server's message and keeps the stored lists",
   await control.fault({ endpoint: 'getDataMu', kind: 'refuse', pesan: 'Project is locked' });
   await picker(page).selectOption({ label: 'Vesk Commercial Plaza' });
   await downloadButton(page).click();
-  await answerDialog(page, 'Project is locked', 'OK');
+  await answerDialog(page, 'Project is locked', TEXTS.ok);
   assert.equal(await readStore(page, '@DataMeter'), before.meters);
   assert.equal(await readStore(page, '@DataTower'), before.towers);
 });
@@ -121,7 +121,7 @@ test('a server that never answers is given up after 60 s; the lists stay', async
   const waited = (Date.now() - started) / 1000;
   console.log(`download given up after ${waited.toFixed(1)} s`);
   assert.ok(waited >= 59 && waited < 66, `gave up after ${waited} s`);
-  await answerDialog(page, TIMED_OUT, 'OK');
+  await answerDialog(page, TIMED_OUT, TEXTS.ok);
   assert.equal(await visible(page, TEXTS.loading).count(), 0);
   assert.equal(await readStore(page, '@DataMeter'), before);
 });

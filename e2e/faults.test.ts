@@ -33,7 +33,7 @@ test('sign-in over a dropped connection says so and stays on the login scene', a
   // Every time: the browser itself sends a request once more when its connection was cut.
   await control.fault({ endpoint: 'Login', kind: 'drop' });
   await signIn(page);
-  await answerDialog(page, 'Sign-in failed: no connection to the server.', 'OK');
+  await answerDialog(page, 'Sign-in failed: no connection to the server.', TEXTS.ok);
   await control.clearFaults();
   await visible(page, TEXTS.continue).waitFor();
   assert.match(page.url(), /\/auth$/);
@@ -54,7 +54,7 @@ test('a meter list answered with an HTML page keeps the lists downloaded before'
   await control.fault({ endpoint: 'getDataMu', kind: 'html', times: 1 });
   await openDownload(page);
   await pressDownload(page, 'Vesk Apartment Tower A');
-  await answerDialog(page, "Download failed: the server's reply was not usable.", 'OK');
+  await answerDialog(page, "Download failed: the server's reply was not usable.", TEXTS.ok);
   assert.equal(await readStore(page, '@DataMeter'), meters);
   assert.equal(await readStore(page, '@DataTower'), towers);
   await backToMenu(page);
@@ -68,10 +68,10 @@ test('a 20 MB meter list is stored whole before success is shown', async () => {
   await expectDialog(page, TEXTS.downloadSuccessful);
   const meters = await readStore(page, '@DataMeter');
   assert.ok(meters && meters.length >= 20 * 1024 * 1024);
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   // Back to the real list for the readings below.
   await pressDownload(page, 'Vesk Residence Tower B');
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   await backToMenu(page);
 });
 
@@ -102,16 +102,16 @@ test('a refused photo keeps the reading and says why; once the server takes it, 
       'Not sent: EB020001.',
     ].join('\n'),
   );
-  await answerDialog(page, 'Foto ditolak', 'OK');
+  await answerDialog(page, 'Foto ditolak', TEXTS.ok);
   assert.equal(await dialogs(page).filter({ hasText: 'Photo saved' }).count(), 0);
   assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020001']);
   await visible(page, TEXTS.readingLine(2)).waitFor();
-  await visible(page, 'Not uploaded: 1').waitFor();
+  await visible(page, TEXTS.notUploadedLine(1)).waitFor();
 
   await control.clearFaults();
   await uploadAll(page);
-  await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   await visible(page, TEXTS.readingLine(2)).waitFor();
   await eventually(async () =>
     assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), []),
@@ -134,7 +134,7 @@ test('a reading request that is dropped keeps the reading and says there was no 
   await control.fault({ endpoint: 'saveDataMu', kind: 'drop' });
   await openUpload(page);
   await uploadAll(page);
-  await answerDialog(page, 'no connection to the server', 'OK');
+  await answerDialog(page, 'no connection to the server', TEXTS.ok);
   await control.clearFaults();
   assert.equal(await dialogs(page).filter({ hasText: 'Reading saved' }).count(), 0);
   assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['EB020003']);
@@ -158,7 +158,7 @@ describe('a JSON page without Error, in place of the reply, keeps the reading', 
         .getByRole('button', { name: TEXTS.uploadReading('EB020003') })
         .filter({ visible: true })
         .click();
-      await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
+      await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
       await answerDialog(
         page,
         `Reading EB020003 was not sent: the server answered with an error (HTTP ${status}). It stays saved and can be sent again.`,

@@ -68,7 +68,7 @@ describe('a new password', () => {
       await field(page, 'Password').fill(typed);
       await field(page, 'Confirm Password').fill(typed);
       await visible(page, TEXTS.reset).click();
-      await answerDialog(page, TEXTS.newPasswordTooShort, 'OK');
+      await answerDialog(page, TEXTS.newPasswordTooShort, TEXTS.ok);
     }
     assert.deepEqual(await control.received('Resetpass'), []);
 
@@ -81,7 +81,7 @@ describe('a new password', () => {
     await field(page, 'Password').fill('Baru-2024');
     await field(page, 'Confirm Password').fill('Baru-2024');
     await visible(page, TEXTS.reset).click();
-    await answerDialog(page, 'Password baru tidak boleh sama', 'OK');
+    await answerDialog(page, 'Password baru tidak boleh sama', TEXTS.ok);
 
     await control.fault({
       endpoint: 'Resetpass',
@@ -91,7 +91,7 @@ describe('a new password', () => {
       times: 1,
     });
     await visible(page, TEXTS.reset).click();
-    await answerDialog(page, TEXTS.resetRefused, 'OK');
+    await answerDialog(page, TEXTS.resetRefused, TEXTS.ok);
     assert.match(page.url(), /\/resetPass/);
     assert.equal(await field(page, 'Password').inputValue(), 'Baru-2024');
 
@@ -114,7 +114,7 @@ describe('search', () => {
     await visible(page, TEXTS.meterIdLine('20240017')).waitFor();
     await field(page, 'Please Input Meteran').fill('3400.5');
     await visible(page, TEXTS.save).click();
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await backToMenu(page);
 
     // A meter whose stored ID has lower-case letters, read from the walk list.
@@ -130,7 +130,7 @@ describe('search', () => {
     await visible(page, TEXTS.meterIdLine('eb02low1')).waitFor();
     await field(page, 'Please Input Meteran').fill('1600');
     await visible(page, TEXTS.save).click();
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await backToMenu(page);
 
     await visible(page, TEXTS.search).first().click();
@@ -156,7 +156,7 @@ describe('download messages', () => {
     await visible(page, TEXTS.download).first().click();
     await visible(page, TEXTS.projectsNoReply).waitFor();
     await button(page, 'Download').click();
-    await answerDialog(page, TEXTS.projectsNoReply, 'OK');
+    await answerDialog(page, TEXTS.projectsNoReply, TEXTS.ok);
     assert.deepEqual(await control.received('getDataMu'), []);
 
     await control.clearFaults();
@@ -166,7 +166,7 @@ describe('download messages', () => {
       .waitFor({ state: 'attached' });
     assert.equal(await visible(page, TEXTS.projectsNoReply).count(), 0);
     await button(page, 'Download').click();
-    await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+    await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   });
 });
 
@@ -187,7 +187,7 @@ describe("the browser's back button", () => {
     assert.match(page.url(), /\/download$/);
     assert.ok(await modal.isVisible());
 
-    await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+    await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
     assert.match(page.url(), /\/download$/);
     await button(page, 'Download').waitFor();
     await eventually(async () =>
@@ -204,7 +204,7 @@ describe("the browser's back button", () => {
 
     await page.goBack();
     await page.waitForURL(/\/reading$/);
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await page.waitForTimeout(300);
     assert.match(page.url(), /\/reading$/);
     await button(page, 'Next').waitFor();
@@ -219,7 +219,7 @@ describe('unsaved work', () => {
     await fillReading(page, 'EB020002', '1234');
 
     await page.goBack();
-    await answerDialog(page, TEXTS.unsavedQuestion, 'Cancel');
+    await answerDialog(page, TEXTS.unsavedQuestion, TEXTS.cancel);
     await page.waitForTimeout(300);
     assert.match(page.url(), /\/readingForm/);
     assert.equal(await field(page, 'Please Input Meteran').inputValue(), '1234');
@@ -234,7 +234,7 @@ describe('unsaved work', () => {
     assert.equal(await field(page, 'Please Input Meteran').inputValue(), '1234');
 
     await page.goBack();
-    await answerDialog(page, TEXTS.unsavedQuestion, 'Discard');
+    await answerDialog(page, TEXTS.unsavedQuestion, TEXTS.discard);
     await page.waitForURL(/\/reading$/);
     assert.equal(await readStore(page, '@SaveDataMeter'), null);
   });
@@ -341,7 +341,7 @@ describe('touch targets and window size', () => {
     await visible(page, TEXTS.logout).click();
     await expectDialog(page, TEXTS.logoutQuestion);
     await look('logout question');
-    await answerDialog(page, TEXTS.logoutQuestion, 'Cancel');
+    await answerDialog(page, TEXTS.logoutQuestion, TEXTS.cancel);
 
     await visible(page, TEXTS.download).first().click();
     await page
@@ -368,12 +368,12 @@ describe('touch targets and window size', () => {
     await button(page, TEXTS.addPhoto).click();
     await expectDialog(page, TEXTS.photoChoice);
     await look('photo choice');
-    await answerDialog(page, TEXTS.photoChoice, 'Cancel');
+    await answerDialog(page, TEXTS.photoChoice, TEXTS.cancel);
     await visible(page, TEXTS.save).click();
     await expectDialog(page, TEXTS.saveWithoutValue);
     await look('save without a value');
-    await answerDialog(page, TEXTS.saveWithoutValue, 'Save');
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await answerDialog(page, TEXTS.saveWithoutValue, TEXTS.save);
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await backToMenu(page);
 
     await visible(page, TEXTS.upload).first().click();

@@ -213,7 +213,7 @@ describe('storage the browser may clear', () => {
 
     await openUploadOf(page, 'Vesk Residence Tower B');
     await uploadAll(page);
-    await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
+    await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
     await waitForSaved(page, 0);
     await backToMenu(page);
     await warning.waitFor({ state: 'detached' });

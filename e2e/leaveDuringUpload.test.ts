@@ -51,7 +51,7 @@ test('a reload while a reading is on its way asks first; once it has settled, no
   assert.equal(questions[0].type(), 'beforeunload');
   // Staying keeps the page and the upload.
   await page.waitForTimeout(300);
-  await visible(page, TEXTS.uploadReading('All')).waitFor();
+  await visible(page, TEXTS.uploadAll).waitFor();
 
   await until(
     async () => !idsIn(await readStore(page, '@SaveDataMeter')).includes('EB020001'),

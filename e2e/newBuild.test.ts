@@ -236,7 +236,7 @@ describe('a new version offered to a page of the old one', () => {
     await page.waitForTimeout(1000);
     assert.equal(await line.count(), 0, 'not over unsaved work');
     await visible(page, TEXTS.save).click();
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await line.getByText(TEXTS.newVersionReady).waitFor();
     await backToMenu(page);
 
@@ -246,7 +246,7 @@ describe('a new version offered to a page of the old one', () => {
     await uploadAll(page);
     await page.getByTestId('sending').filter({ visible: true }).waitFor();
     assert.equal(await line.count(), 0, 'not while readings are on their way');
-    await answerDialog(page, 'Sent: 2 of 2 readings.', 'OK');
+    await answerDialog(page, 'Sent: 2 of 2 readings.', TEXTS.ok);
     await line.getByText(TEXTS.newVersionReady).waitFor();
     assert.equal(await buildOf(page), '');
 

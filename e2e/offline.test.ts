@@ -115,12 +115,12 @@ describe('a reading taken offline', () => {
     await page.getByRole('button', { name: TEXTS.addPhoto }).filter({ visible: true }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      answerDialog(page, TEXTS.photoChoice, 'Gallery'),
+      answerDialog(page, TEXTS.photoChoice, TEXTS.gallery),
     ]);
     await chooser.setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByTestId('photo-tile').filter({ visible: true }).first().waitFor();
     await visible(page, TEXTS.save).click();
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     await backToMenu(page);
 
     // Still offline, the app restarts with the reading kept.
@@ -143,7 +143,7 @@ describe('a reading taken offline', () => {
         .getByRole('button', { name: TEXTS.uploadReading('EA010002') })
         .filter({ visible: true })
         .click();
-      await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
+      await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
     };
 
     // An upload without a network fails: nothing reaches the server and the reading stays.
@@ -168,7 +168,7 @@ describe('a reading taken offline', () => {
     await context.setOffline(false);
     const card = await openList();
     await upload();
-    await answerDialog(page, 'Photo saved', 'OK');
+    await answerDialog(page, 'Photo saved', TEXTS.ok);
     await card.waitFor({ state: 'detached' });
     await eventually(async () => assert.equal(await readStore(page, '@SaveDataMeter'), '[]'));
 

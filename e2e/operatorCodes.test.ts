@@ -75,9 +75,9 @@ test("the operator's codes go into the paths as they stand", async () => {
     '/kestiAPI/c_product_info/getData/DEDERUZEVE/ayu@kelvora.id',
   ]);
   await pressDownload(page, 'Tower P');
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   await pressDownload(page, 'Tower 77');
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   assert.deepEqual(await targets('getDataMu'), [
     '/kestiAPI/c_meter_utility/getDataMu/DB+1/P,1%20',
     '/kestiAPI/c_meter_utility/getDataMu/DB+1/77',
@@ -89,7 +89,7 @@ test('a reading of a meter whose project number came as a number is uploaded', a
   const { page } = session;
   await saveReading(page, 'EX770001', '55', 1);
   await openUploadOf(page, 'Tower 77');
-  await visible(page, 'Not uploaded: 1').waitFor();
+  await visible(page, TEXTS.notUploadedLine(1)).waitFor();
   await uploadAll(page);
   const message = await expectDialog(page, 'Sent: 1 of 1 reading.');
   assert.equal(
@@ -97,7 +97,7 @@ test('a reading of a meter whose project number came as a number is uploaded', a
     ['Sent: 1 of 1 reading.', 'The server said:', '1 – "Photo saved"'].join('\n'),
   );
   await message.getByRole('button', { name: TEXTS.ok, exact: true }).click();
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   const held = await control.readings();
   assert.deepEqual(
     held.readings.map((r) => [r.body.cons, r.body.entity, r.body.project, r.body.meterId]),

@@ -83,7 +83,7 @@ test('after an accepted upload the browser keeps none of its photos', async () =
 
   await openUpload(page);
   await uploadAll(page);
-  await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
+  await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
   await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
   await eventually(async () => assert.equal(await readStore(page, '@SaveDataMeter'), '[]'));
   await photosBecome(page, []);
@@ -103,7 +103,7 @@ test('a re-save keeps only the photos still attached; a deletion frees the rest'
     .filter({ visible: true })
     .click();
   await visible(page, TEXTS.save).click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await backToMenu(page);
   await photosBecome(page, [first.uri.replace(/^kelvora-photo:/, '')]);
 
@@ -115,7 +115,7 @@ test('a re-save keeps only the photos still attached; a deletion frees the rest'
     .getByRole('button', { name: TEXTS.deleteReading('EB020002') })
     .filter({ visible: true })
     .click();
-  await answerDialog(page, 'Are you sure to delete ?', 'OK');
+  await answerDialog(page, 'Are you sure to delete ?', TEXTS.ok);
   await card.waitFor({ state: 'detached' });
   await photosBecome(page, []);
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
@@ -126,7 +126,7 @@ test('a form left without saving leaves no photo behind', async () => {
   const { page } = session;
   await fillReading(page, 'EB020003', '5', 2);
   await page.goBack();
-  await answerDialog(page, TEXTS.unsavedQuestion, 'Discard');
+  await answerDialog(page, TEXTS.unsavedQuestion, TEXTS.discard);
   await backToMenu(page);
   await photosBecome(page, []);
   assert.deepEqual(await savedReadings(page), []);
@@ -138,7 +138,7 @@ test('a photo the browser cannot store: the save fails and says so, and nothing 
   // The first photo goes in, the second finds the storage full.
   await failPhotoWrites(page, 1);
   await visible(page, TEXTS.save).click();
-  await answerDialog(page, TEXTS.photoNotSaved, 'OK');
+  await answerDialog(page, TEXTS.photoNotSaved, TEXTS.ok);
   assert.equal(await page.getByRole('alertdialog').filter({ hasText: TEXTS.dataSaved }).count(), 0);
   assert.deepEqual(await savedReadings(page), []);
   await photosBecome(page, []);
@@ -147,7 +147,7 @@ test('a photo the browser cannot store: the save fails and says so, and nothing 
   // The form still holds the value and the photos: once there is room, the same Save works.
   await mendPhotoWrites(page);
   await visible(page, TEXTS.save).click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await backToMenu(page);
   const ids = await photoIdsOf(page, 'WB020001');
   assert.equal(ids.length, 3);

@@ -157,7 +157,7 @@ export async function pickPhoto(page: Page, file: PickedFile): Promise<void> {
   await page.getByRole('button', { name: TEXTS.addPhoto }).filter({ visible: true }).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    answerDialog(page, 'Take a photo or choose one from the gallery.', 'Gallery'),
+    answerDialog(page, 'Take a photo or choose one from the gallery.', TEXTS.gallery),
   ]);
   await chooser.setFiles(file);
   await tiles.nth(before).waitFor();

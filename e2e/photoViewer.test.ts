@@ -30,7 +30,7 @@ test('whole photos, one enlarged and zoomed; back closes the photo, the viewer, 
   await fillReading(page, 'EB020001', '4321');
   await pickPhoto(page, { name: 'dial.jpg', mimeType: 'image/jpeg', buffer: wide });
   await visible(page, TEXTS.save).click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await backToMenu(page);
 
   await openUpload(page);
@@ -73,7 +73,7 @@ test('whole photos, one enlarged and zoomed; back closes the photo, the viewer, 
 
   await page.goBack();
   await shown(page, 'reading-list').waitFor({ state: 'hidden' });
-  await visible(page, TEXTS.uploadReading('All')).waitFor();
+  await visible(page, TEXTS.uploadAll).waitFor();
   assert.equal(page.url(), scene);
 
   await page.goBack();

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -11,6 +13,7 @@ import {
   keptPhotoBytes,
   photoLikeJpeg,
   pickPhoto,
+  putKeptPhoto,
   type PickedFile,
 } from './photoFixtures';
 import {
@@ -23,8 +26,10 @@ import {
   visible,
 } from './readingRoads';
 import { sharedSession } from './testSessions';
-import { answerDialog, control, indexedDbKeys, readStore, signIn } from './support';
+import { answerDialog, control, dialogs, indexedDbKeys, readStore, signIn } from './support';
 import { TEXTS } from '../src/texts';
+import { cameraExifSegment, spliceAfterStart } from '../src/__tests__/support/cameraExif';
+import { exifOrientation, readCaptureTags } from '../src/lib/captureTags';
 
 type Photo = { uri: string; fileName: string; width?: number; height?: number; mimeType?: string };
 type Reading = { meterId: string; dataPict: Photo[] };
@@ -49,7 +54,7 @@ async function saveWith(page: Page, meterId: string, files: PickedFile[]): Promi
   await fillReading(page, meterId, '4321');
   for (const file of files) await pickPhoto(page, file);
   await visible(page, TEXTS.save).click();
-  await answerDialog(page, '"Data saved sucessfuly"', 'OK');
+  await answerDialog(page, '"Data saved sucessfuly"', TEXTS.ok);
   await backToMenu(page);
   return storedPhotos(page, meterId);
 }
@@ -60,7 +65,7 @@ async function uploadedPhotoParts(page: Page, server: ControlClient): Promise<Re
   await openUpload(page);
   await uploadAll(page);
   // "Upload All" ends with one message saying how many were sent.
-  await answerDialog(page, 'Sent: ', 'OK');
+  await answerDialog(page, 'Sent: ', TEXTS.ok);
   await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
   await backToMenu(page);
   const received = await server.received('saveAttachment');
@@ -78,6 +83,9 @@ async function uploadedPhotoParts(page: Page, server: ControlClient): Promise<Re
     });
 }
 
+/** What a saved reading says of each photo: its name, size and type. */
+const shapes = (photos: readonly Photo[]) =>
+  photos.map(({ fileName, width, height, mimeType }) => ({ fileName, width, height, mimeType }));
 describe('with the default cap of 1,600 px', () => {
   const session = sharedSession({
     reset: 'before',
@@ -94,18 +102,10 @@ describe('with the default cap of 1,600 px', () => {
       jpeg('IMG_0002.jpg', small),
     ]);
 
-    assert.deepEqual(
-      photos.map(({ fileName, width, height, mimeType }) => ({
-        fileName,
-        width,
-        height,
-        mimeType,
-      })),
-      [
-        { fileName: 'IMG_0001.jpg', width: 1600, height: 1200, mimeType: 'image/jpeg' },
-        { fileName: 'IMG_0002.jpg', width: 1200, height: 900, mimeType: 'image/jpeg' },
-      ],
-    );
+    assert.deepEqual(shapes(photos), [
+      { fileName: 'IMG_0001.jpg', width: 1600, height: 1200, mimeType: 'image/jpeg' },
+      { fileName: 'IMG_0002.jpg', width: 1200, height: 900, mimeType: 'image/jpeg' },
+    ]);
     const kept = await Promise.all(photos.map((p) => keptPhotoBytes(page, p.uri)));
     assert.deepEqual(jpegSize(kept[0]), { width: 1600, height: 1200 });
     assert.ok(kept[0].length * 5 < taken.length, `${kept[0].length} of ${taken.length} bytes`);
@@ -134,15 +134,9 @@ describe('with the default cap of 1,600 px', () => {
     const photos = await saveWith(page, 'EB020002', [
       { name: 'seal.png', mimeType: 'image/png', buffer: png },
     ]);
-    assert.deepEqual(
-      photos.map(({ fileName, width, height, mimeType }) => ({
-        fileName,
-        width,
-        height,
-        mimeType,
-      })),
-      [{ fileName: 'seal.png', width: 16, height: 16, mimeType: 'image/jpeg' }],
-    );
+    assert.deepEqual(shapes(photos), [
+      { fileName: 'seal.png', width: 16, height: 16, mimeType: 'image/jpeg' },
+    ]);
     const kept = await keptPhotoBytes(page, photos[0].uri);
     assert.deepEqual(jpegSize(kept), { width: 16, height: 16 });
 
@@ -150,6 +144,79 @@ describe('with the default cap of 1,600 px', () => {
     assert.deepEqual(
       parts.map((p) => ({ name: p.filename?.replace(/\d{8}/, 'MMDDYYYY'), sha256: p.sha256 })),
       [{ name: 'Meter_MMDDYYYY_ticket_1.jpg', sha256: sha256(kept) }],
+    );
+  });
+
+  test("a camera's 4000×3000 JPEG arrives smaller, upright, with its capture time, make and model", async () => {
+    const { page } = session;
+    const camera = {
+      make: 'samsung',
+      model: 'SM-A546E',
+      dateTimeOriginal: '2026:12:30 09:41:07',
+      offsetTimeOriginal: '+07:00',
+      subSecTimeOriginal: '153',
+    };
+    // Held upright: the sensor's 4000×3000 picture is to be turned a quarter when shown.
+    const taken = Buffer.from(
+      spliceAfterStart(
+        await photoLikeJpeg(page, { width: 4000, height: 3000, seed: 5 }),
+        cameraExifSegment({ order: 'II', ...camera, orientation: 6 }),
+      ),
+    );
+    assert.deepEqual(readCaptureTags(taken), camera);
+    const photos = await saveWith(page, 'EB020001', [jpeg('IMG_0005.jpg', taken)]);
+    assert.deepEqual(
+      photos.map(({ width, height }) => ({ width, height })),
+      [{ width: 1200, height: 1600 }],
+    );
+    const kept = await keptPhotoBytes(page, photos[0].uri);
+    assert.deepEqual(jpegSize(kept), { width: 1200, height: 1600 });
+    assert.deepEqual(readCaptureTags(kept), camera);
+    assert.equal(exifOrientation(kept), 1);
+
+    const parts = await uploadedPhotoParts(page, control);
+    assert.deepEqual(
+      parts.map((p) => p.sha256),
+      [sha256(kept)],
+    );
+    // The file the server stored, read back here.
+    const { photos: atServer } = await control.readings();
+    const storedPhoto = atServer.find((p) => p.sha256 === sha256(kept));
+    assert.ok(storedPhoto, 'the server stored the photo');
+    const received = await readFile(
+      join(process.env.E2E_WORK_DIR ?? '', 'data', 'photos', storedPhoto.storedName),
+    );
+    assert.deepEqual(readCaptureTags(received), camera);
+    assert.equal(exifOrientation(received), 1);
+    assert.deepEqual(jpegSize(received), { width: 1200, height: 1600 });
+    assert.ok(received.length * 5 < taken.length, `${received.length} of ${taken.length} bytes`);
+    console.log(
+      `camera photo: ${taken.length} bytes picked, ${received.length} bytes at the server, taken ${readCaptureTags(received)?.dateTimeOriginal}`,
+    );
+  });
+
+  test('a saved photo whose kept bytes are no picture: the upload says it is the photo, and the reading stays', async () => {
+    const { page } = session;
+    const small = await photoLikeJpeg(page, { width: 640, height: 480, seed: 6 });
+    const photos = await saveWith(page, 'EB020002', [jpeg('IMG_0006.jpg', small)]);
+    // As an older build could leave it: the bytes kept for the photo are text.
+    await putKeptPhoto(page, photos[0].uri, Buffer.from('not an image!'));
+    await control.clearReceived();
+    await openUpload(page);
+    await uploadAll(page);
+    await answerDialog(page, TEXTS.notSentPhotoUnreadable, TEXTS.ok);
+    assert.equal(await dialogs(page).filter({ hasText: TEXTS.notSentNoConnection }).count(), 0);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
+    await backToMenu(page);
+    assert.equal((await storedPhotos(page, 'EB020002')).length, 1, 'the reading stays saved');
+    const photosSent = await control.received('saveAttachment');
+    assert.ok(
+      !photosSent.some((r) => JSON.stringify(r.body).includes('EB020002')),
+      'nothing of the photo was sent',
+    );
+    assert.ok(
+      (await control.received('saveDataMu')).some((r) => r.bodyText.includes('EB020002')),
+      'the reading itself went',
     );
   });
 
@@ -173,13 +240,13 @@ describe('with the default cap of 1,600 px', () => {
       await page.getByRole('button', { name: TEXTS.addPhoto }).filter({ visible: true }).click();
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        answerDialog(page, TEXTS.photoChoice, 'Gallery'),
+        answerDialog(page, TEXTS.photoChoice, TEXTS.gallery),
       ]);
       await chooser.setFiles(file);
-      await answerDialog(page, TEXTS.photoNotAdded(file.name), 'OK');
+      await answerDialog(page, TEXTS.photoNotAdded(file.name), TEXTS.ok);
       assert.equal(await page.getByTestId('photo-tile').filter({ visible: true }).count(), 0);
       await visible(page, TEXTS.save).click();
-      await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+      await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
       await backToMenu(page);
       assert.deepEqual(await storedPhotos(page, 'EB020003'), []);
       assert.deepEqual(await keptPhotoIds(page), photosBefore);

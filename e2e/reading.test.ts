@@ -76,7 +76,7 @@ async function chooseFiles(
   await button(page, 'Add Photo').click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', { timeout: 5000 }),
-    answerDialog(page, PHOTO_CHOICE, 'Gallery'),
+    answerDialog(page, PHOTO_CHOICE, TEXTS.gallery),
   ]);
   await chooser.setFiles(files);
 }
@@ -132,7 +132,7 @@ test('a reading with two photos is saved, and after a reload shows again as save
     .waitFor({ state: 'attached' });
   await picker.selectOption({ label: 'Vesk Apartment Tower A' });
   await button(page, 'Download').click();
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   await backToMenu(page);
 
   const meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as Meter[];
@@ -161,7 +161,7 @@ test('a reading with two photos is saved, and after a reload shows again as save
 
   const before = Date.now();
   await button(page, 'Save').click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await visible(page, TEXTS.next).first().waitFor();
 
   const saved = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as Reading[];

@@ -47,7 +47,7 @@ export async function pressDownload(page: Page, project: string): Promise<void> 
 export async function downloadProject(page: Page, project = 'Vesk Residence Tower B') {
   await openDownload(page);
   await pressDownload(page, project);
-  await answerDialog(page, TEXTS.downloadSuccessful, 'OK');
+  await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   await backToMenu(page);
 }
 
@@ -68,7 +68,7 @@ export async function fillReading(page: Page, meterId: string, value: string, ph
     await page.getByRole('button', { name: TEXTS.addPhoto }).filter({ visible: true }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      answerDialog(page, TEXTS.photoChoice, 'Gallery'),
+      answerDialog(page, TEXTS.photoChoice, TEXTS.gallery),
     ]);
     await chooser.setFiles({
       name: `meter-${n}.png`,
@@ -87,7 +87,7 @@ export async function fillReading(page: Page, meterId: string, value: string, ph
 export async function saveReading(page: Page, meterId: string, value: string, photos = 0) {
   await fillReading(page, meterId, value, photos);
   await visible(page, TEXTS.save).click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   await backToMenu(page);
 }
 
@@ -100,13 +100,13 @@ export async function openUpload(page: Page): Promise<void> {
 /** The upload screen from the menu, on the project chosen in its picker. */
 export async function openUploadOf(page: Page, project: string): Promise<void> {
   await visible(page, TEXTS.upload).first().click();
-  await visible(page, TEXTS.uploadReading('All')).waitFor();
+  await visible(page, TEXTS.uploadAll).waitFor();
   await pickProject(page, project);
 }
 
 export async function uploadAll(page: Page): Promise<void> {
-  await visible(page, TEXTS.uploadReading('All')).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
+  await visible(page, TEXTS.uploadAll).click();
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
 }
 
 type Stored = { meterId: unknown };

@@ -168,7 +168,7 @@ describe('a reload in the middle of "Upload All"', () => {
       if (left.some((id) => sent.some((r) => r.meterId === id))) {
         await uploadAll(page);
         await expectDialog(page, /^Sent: /);
-        await visible(page, 'Not uploaded: 0').waitFor();
+        await visible(page, TEXTS.notUploadedLine(0)).waitFor();
       }
       await eventually(async () =>
         assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), ['WB020001']),

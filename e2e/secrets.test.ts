@@ -67,8 +67,8 @@ test('neither the password nor the session token reaches the console or the brow
   await saveReading(page, 'EB020002', '4322');
   await openUpload(page);
   await uploadAll(page);
-  await answerDialog(page, 'Sent: 2 of 2 readings.', 'OK');
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await answerDialog(page, 'Sent: 2 of 2 readings.', TEXTS.ok);
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   // Everything the pages printed, and kept, after a reload too.
   await page.reload();
   await visible(page, TEXTS.logout).waitFor();

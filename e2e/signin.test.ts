@@ -82,7 +82,7 @@ describe('sign-in', () => {
     const { page } = session;
     await openApp(page);
     await signInOnTop(page, DEMO.user, 'not-the-password');
-    await answerDialog(page, 'Username or password is wrong', 'OK');
+    await answerDialog(page, 'Username or password is wrong', TEXTS.ok);
     await onLogin(page);
     assert.equal(await field(page, 'Username').inputValue(), DEMO.user);
     assert.equal(await field(page, 'Password').inputValue(), 'not-the-password');
@@ -115,7 +115,7 @@ describe('sign-in', () => {
     await control.fault({ endpoint: 'Login', kind: 'drop' });
     await openApp(page);
     await signInOnTop(page, DEMO.user, DEMO.password);
-    await answerDialog(page, 'Sign-in failed: no connection to the server.', 'OK');
+    await answerDialog(page, 'Sign-in failed: no connection to the server.', TEXTS.ok);
     await onLogin(page);
     assert.equal(await readStore(page, 'USER_KEY'), null);
     await control.clearFaults();
@@ -128,7 +128,7 @@ describe('sign-in', () => {
     const { page } = session;
     await openApp(page);
     await signInOnTop(page, DEMO.user, 'abc');
-    await answerDialog(page, 'Wrong password !!!', 'OK');
+    await answerDialog(page, 'Wrong password !!!', TEXTS.ok);
     assert.deepEqual(await loginBodies(), []);
   });
 });
@@ -146,11 +146,11 @@ describe('first sign-in of reader02', () => {
     await field(page, 'Password').fill('Baru-2024');
     await field(page, 'Confirm Password').fill('baru-2024');
     await visible(page, TEXTS.reset).click();
-    await answerDialog(page, 'Password does not match', 'OK');
+    await answerDialog(page, 'Password does not match', TEXTS.ok);
 
     await field(page, 'Confirm Password').fill('Baru-2024');
     await visible(page, TEXTS.reset).click();
-    await answerDialog(page, 'Password changed successfully, please sign in again', 'OK');
+    await answerDialog(page, 'Password changed successfully, please sign in again', TEXTS.ok);
     await onLogin(page);
     assert.equal(await field(page, 'Username').inputValue(), '');
     assert.equal(await field(page, 'Password').inputValue(), '');
@@ -161,7 +161,7 @@ describe('first sign-in of reader02', () => {
     });
 
     await signInOnTop(page, 'reader02', 'start1234');
-    await answerDialog(page, 'Username or password is wrong', 'OK');
+    await answerDialog(page, 'Username or password is wrong', TEXTS.ok);
     await signInOnTop(page, 'reader02', 'Baru-2024');
     await onHome(page);
     await eventually(async () => assert.equal(await readStore(page, 'USER_KEY'), 'reader02'));
@@ -189,12 +189,12 @@ describe('logout', () => {
     // Not cancelable: a tap beside it leaves it open.
     await page.mouse.click(5, 5);
     assert.equal(await dialogs(page).count(), 1);
-    await answerDialog(page, 'Logout ?', 'Cancel');
+    await answerDialog(page, 'Logout ?', TEXTS.cancel);
     await onHome(page);
     await eventually(async () => assert.equal(await readStore(page, 'USER_KEY'), DEMO.user));
 
     await visible(page, TEXTS.logout).click();
-    await answerDialog(page, 'Logout ?', 'OK');
+    await answerDialog(page, 'Logout ?', TEXTS.ok);
     await onLogin(page);
     await storeBecomes(page, 'USER_KEY', null);
     assert.equal(await readStore(page, '@Name'), 'Dewi Lestari');
@@ -221,7 +221,7 @@ describe('logout', () => {
     await onHome(page);
     for (const tile of ['Reading', 'Summary', 'Search', 'Upload']) {
       await visible(page, tile).click();
-      await answerDialog(page, TEXTS.downloadFirst, 'OK');
+      await answerDialog(page, TEXTS.downloadFirst, TEXTS.ok);
       assert.match(page.url(), /\/home$/);
     }
     await visible(page, TEXTS.download).click();

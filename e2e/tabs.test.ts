@@ -84,8 +84,8 @@ async function fiveRaces({ page, second, meterIds }: Awaited<ReturnType<typeof t
       await tab.mouse.down();
     }
     await Promise.all([page.mouse.up(), second.mouse.up()]);
-    await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
-    await answerDialog(second, `"${TEXTS.dataSaved}"`, 'OK');
+    await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
+    await answerDialog(second, `"${TEXTS.dataSaved}"`, TEXTS.ok);
     const stored = idsIn(await readStore(page, '@SaveDataMeter')).map(String);
     assert.deepEqual(
       stored.filter((id) => !id.startsWith('EOTH')).sort(),

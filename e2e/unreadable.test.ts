@@ -50,7 +50,7 @@ test('saved readings that cannot be read are kept aside, the reader is told once
   await fillReading(page, 'EB020001', '4321');
   await visible(page, TEXTS.save).click();
   const notice = await expectDialog(page, 'The saved readings on this phone could not be read');
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
   const [[keptKey, keptText]] = await keptUnder(page, '@SaveDataMeter');
   assert.match(keptKey, STAMPED);
   assert.equal(keptText, broken);
@@ -80,8 +80,12 @@ test('the record of uploaded readings is treated the same way', async () => {
   await uploadAll(page);
   // Told when it happened, beneath the upload's own message, which comes once every reply is in.
   await expectDialog(page, 'The record of uploaded readings on this phone could not be read');
-  await answerDialog(page, 'Sent: 2 of 2 readings.', 'OK');
-  await answerDialog(page, 'The record of uploaded readings on this phone could not be read', 'OK');
+  await answerDialog(page, 'Sent: 2 of 2 readings.', TEXTS.ok);
+  await answerDialog(
+    page,
+    'The record of uploaded readings on this phone could not be read',
+    TEXTS.ok,
+  );
   const [[keptKey, keptText]] = await keptUnder(page, '@AcceptedReadings');
   assert.match(keptKey, STAMPED);
   assert.equal(keptText, 'not json at all');
@@ -91,7 +95,7 @@ test('the record of uploaded readings is treated the same way', async () => {
       'EB020003',
     ]),
   );
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   await visible(page, TEXTS.readingLine(2)).waitFor();
   await backToMenu(page);
 });

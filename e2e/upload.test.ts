@@ -73,14 +73,14 @@ test('one reading from the form to the server, photos and the local day included
     .getByRole('button', { name: TEXTS.uploadReading('EB020001') })
     .filter({ visible: true })
     .click();
-  await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
-  await answerDialog(page, 'Photo saved', 'OK');
+  await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
+  await answerDialog(page, 'Photo saved', TEXTS.ok);
   await card.waitFor({ state: 'detached' });
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   // Uploaded, the meter stays read; nothing waits to be uploaded.
   await visible(page, TEXTS.readingLine(1)).waitFor();
   await visible(page, TEXTS.unreadingLine(3)).waitFor();
-  await visible(page, 'Not uploaded: 0').waitFor();
+  await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   await storeBecomes(page, '@SaveDataMeter', '[]');
   await eventually(async () => {
     const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
@@ -172,9 +172,9 @@ test('a refused reading stays listed and stored; "Delete" then removes it', asyn
   });
 
   await visible(page, TEXTS.upload).first().click();
-  await visible(page, 'Not uploaded: 1').waitFor();
-  await visible(page, TEXTS.uploadReading('All')).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', 'OK');
+  await visible(page, TEXTS.notUploadedLine(1)).waitFor();
+  await visible(page, TEXTS.uploadAll).click();
+  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
   // One message says what was not sent and why.
   const result = await expectDialog(page, 'refused by the server: "Meter is locked"');
   assert.equal(
@@ -198,11 +198,11 @@ test('a refused reading stays listed and stored; "Delete" then removes it', asyn
     .getByRole('button', { name: TEXTS.deleteReading('EB020002') })
     .filter({ visible: true })
     .click();
-  await answerDialog(page, 'Are you sure to delete ?', 'OK');
+  await answerDialog(page, 'Are you sure to delete ?', TEXTS.ok);
   await card.waitFor({ state: 'detached' });
   await storeBecomes(page, '@SaveDataMeter', '[]');
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await visible(page, TEXTS.seeAll).click();
-  await answerDialog(page, TEXTS.dataEmpty, 'OK');
+  await answerDialog(page, TEXTS.dataEmpty, TEXTS.ok);
   await backToMenu(page);
 });

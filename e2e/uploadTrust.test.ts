@@ -24,7 +24,7 @@ async function card(page: Page, total: number, read: number, unread: number, wai
     `Total Reading : ${total}`,
     `Reading : ${read}`,
     TEXTS.unreadingLine(unread),
-    `Not uploaded: ${waiting}`,
+    TEXTS.notUploadedLine(waiting),
   ]) {
     await visible(page, line).waitFor();
   }
@@ -72,7 +72,7 @@ test('an uploaded meter stays read, also after a download again and a restart', 
   // EB020001 to EB020003 and the numeric 20240017.
   await card(page, 4, 1, 3, 1);
   await uploadAll(page);
-  await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
+  await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
   await card(page, 4, 1, 3, 0);
   assert.deepEqual(await notRead(page), ['EB020002', 'EB020003', '20240017']);
   await eventually(async () =>
@@ -97,7 +97,7 @@ test('an uploaded meter stays read, also after a download again and a restart', 
   await openUpload(page);
   await card(page, 4, 1, 3, 1);
   await uploadAll(page);
-  await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
+  await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
   await card(page, 4, 1, 3, 0);
   await eventually(async () => {
     const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
@@ -142,7 +142,7 @@ test('while readings are on their way, the progress shows over the reading list 
     );
   }
   // The one message comes over the list once every reply is in.
-  await answerDialog(page, 'Sent: 2 of 2 readings.', 'OK');
+  await answerDialog(page, 'Sent: 2 of 2 readings.', TEXTS.ok);
   await control.clearFaults();
   await list.getByTestId('sending').waitFor({ state: 'detached' });
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
@@ -166,14 +166,14 @@ test('an older version accepted after a newer save: the screen keeps the newer o
     .getByRole('button', { name: TEXTS.uploadReading('EB020002') })
     .filter({ visible: true })
     .click();
-  await answerDialog(page, 'Are you sure to uploaddata ?', 'OK');
+  await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await backToMenu(page);
 
   // While the first value is on its way, the reader corrects it.
   await saveReading(page, 'EB020002', '88');
   await openUpload(page);
-  await answerDialog(page, 'Reading saved', 'OK');
+  await answerDialog(page, 'Reading saved', TEXTS.ok);
   await card(page, 4, 4, 0, 1);
   await visible(page, TEXTS.seeAll).click();
   const listed = page.getByTestId('reading-card-EB020002').filter({ visible: true });
@@ -190,7 +190,7 @@ test('an older version accepted after a newer save: the screen keeps the newer o
     .filter((r) => r.bodyText.includes('"meterId":"EB020002"'))
     .map((r) => (r.body as { curr_read: string }).curr_read);
   assert.deepEqual(sent, ['77', '88']);
-  await answerDialog(page, 'Sent: 1 of 1 reading.', 'OK');
+  await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
   await card(page, 4, 4, 0, 0);
   await backToMenu(page);
 });

@@ -117,7 +117,7 @@ test('a meter read from the walk list leaves it on return; the search finds by I
   await visible(page, TEXTS.valueWarning({ kind: 'notANumber' })).waitFor();
   await page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).fill('99999');
   await visible(page, TEXTS.save).click();
-  await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+  await answerDialog(page, `"${TEXTS.dataSaved}"`, TEXTS.ok);
 
   await visible(page, `0 of ${ELECTRIC - 1} not read`).waitFor();
   await visible(page, TEXTS.noMeterMatches).waitFor();

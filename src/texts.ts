@@ -32,6 +32,9 @@ export type UploadAllResult = {
   alreadySending: number;
 };
 
+const sizeOf = (bytes: number) =>
+  bytes < 1_000_000 ? `${Math.round(bytes / 1000)} KB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
+
 const readings = (n: number) => `${n} ${n === 1 ? 'reading' : 'readings'}`;
 
 const english = {
@@ -61,6 +64,7 @@ const english = {
   resetRefused: 'The password was not changed: the server refused it.',
   resetNoConnection: 'The password was not changed: no connection to the server.',
   resetUnexpectedReply: 'The password was not changed: the server sent an unexpected reply.',
+  resetTimedOut: 'The password was not changed: the server did not answer in time.',
   backToSignIn: 'Back to sign-in',
   signInNotSaved: 'Sign-in failed: this phone could not save the session.',
 
@@ -112,6 +116,7 @@ const english = {
   meteranPlaceholder: 'Please Input Meteran',
   save: 'Save',
   noDataAvailable: 'No Data Available',
+  noMeterType: 'No type',
   dataSaved: 'Data saved sucessfuly',
   nothingToSave: 'Nothing to save: the meter is not loaded yet.',
   saveWithoutValue: 'Save without a value?',
@@ -144,6 +149,8 @@ const english = {
   notRead: 'Not Read',
   seeAll: 'See All',
   uploadAll: 'Upload All',
+  otherReadings: 'Other readings',
+  otherReadingsNote: 'Saved readings of no listed project, or of a meter type outside the tabs.',
   delete: 'Delete',
   confirmCancel: 'cancel',
   closeList: 'Close list',
@@ -164,6 +171,8 @@ const english = {
   notSentNotUnderstood: "the server's reply was not understood",
   notSentUnsafe: 'it cannot be sent safely to the server, so nothing was sent',
   notSentDamaged: 'the saved reading is damaged; open it on the reading form and save it again',
+  notSentPhotoUnreadable:
+    'one of its photos cannot be read on this phone; open it on the reading form, remove the photo that does not show and save it again',
 
   // The app in a browser
   newVersionReady: 'A new version is ready',
@@ -262,12 +271,37 @@ const english = {
     if (total <= 0) return '';
     return `Sending ${Math.min(Math.max(current, 1), total)} of ${total}…`;
   },
+  /** Under the download's spinner: how much of the reply has come, and of how much when known. */
+  downloadProgressLine(bytes: number, total: number | null): string {
+    if (bytes <= 0) return 'Waiting for the server…';
+    if (total === null || total < bytes) return `${sizeOf(bytes)} received`;
+    return `${Math.floor((bytes / total) * 100)}% received (${sizeOf(bytes)} of ${sizeOf(total)})`;
+  },
   /** The summary card's line of saved readings still to upload. */
   notUploadedLine: (count: number) => `Not uploaded: ${count}`,
   /** The home menu's lines on the day: the downloaded project, meters left, readings to upload. */
   glanceProjectLine: (name: string) => `Downloaded: ${name}`,
   glanceMetersLeftLine: (count: number) => `Meters left to read: ${count}`,
-  glanceWaitingLine: (count: number) => `Waiting to upload: ${count}`,
+  /**
+   * The readings to upload and where they wait: "Waiting to upload: 1 (Vesk Apartment Tower A)";
+   * with several places, each with its count.
+   */
+  glanceWaitingLine(
+    count: number,
+    places: readonly { name: string; count: number }[] = [],
+  ): string {
+    const line = `Waiting to upload: ${count}`;
+    if (places.length === 0) return line;
+    if (places.length === 1) return `${line} (${places[0].name})`;
+    return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
+  },
+  /** The line of the other readings' card. */
+  otherReadingsLine: (count: number) => `Waiting to upload: ${count}`,
+  /** A value and the type of a meter outside the table, as the type came. */
+  readOfOddType: (value: string, type: string) => `Read : ${value} (type: ${type})`,
+  /** Asked when meters of several types share the ID the form was opened with. */
+  whichMeter: (meterId: string) =>
+    `Meters of more than one type have the ID ${meterId}. Which one are you reading?`,
   /** A refusal, with the server's own text when it gave one. */
   notSentRefused: (message: string) =>
     message ? `refused by the server: "${message}"` : 'refused by the server',
@@ -385,6 +419,7 @@ const indonesian: Texts = {
   resetRefused: 'Kata sandi tidak diganti: server menolaknya.',
   resetNoConnection: 'Kata sandi tidak diganti: tidak ada koneksi ke server.',
   resetUnexpectedReply: 'Kata sandi tidak diganti: server mengirim balasan yang tidak terduga.',
+  resetTimedOut: 'Kata sandi tidak diganti: server tidak menjawab tepat waktu.',
   backToSignIn: 'Kembali ke halaman masuk',
   signInNotSaved: 'Gagal masuk: ponsel ini tidak dapat menyimpan sesi.',
 
@@ -481,12 +516,18 @@ const indonesian: Texts = {
   noMeterMatches: 'Tidak ada meter yang cocok',
   noMetersHere: 'Tidak ada meter untuk proyek dan jenis ini',
   everyMeterRead: 'Semua meter di sini sudah dibaca',
+  noMeterType: 'Tanpa jenis',
+  otherReadings: 'Pembacaan lain',
+  otherReadingsNote:
+    'Pembacaan tersimpan yang proyeknya tidak terdaftar, atau jenis meternya di luar tab.',
 
   // Why a reading was not sent
   notSentNoConnection: 'tidak ada koneksi ke server',
   notSentTimedOut: 'server tidak menjawab tepat waktu',
   notSentNotUnderstood: 'balasan server tidak dapat dipahami',
   notSentUnsafe: 'tidak dapat dikirim dengan aman ke server, jadi tidak ada yang dikirim',
+  notSentPhotoUnreadable:
+    'salah satu fotonya tidak dapat dibaca di ponsel ini; buka di formulir pembacaan, hapus foto yang tidak tampil, lalu simpan lagi',
   notSentDamaged: 'pembacaan yang tersimpan rusak; buka di formulir pembacaan lalu simpan lagi',
 
   // The app in a browser
@@ -573,7 +614,24 @@ const indonesian: Texts = {
   notUploadedLine: (count: number) => `Belum diunggah: ${count}`,
   glanceProjectLine: (name: string) => `Terunduh: ${name}`,
   glanceMetersLeftLine: (count: number) => `Meter yang belum dibaca: ${count}`,
-  glanceWaitingLine: (count: number) => `Menunggu diunggah: ${count}`,
+  glanceWaitingLine(
+    count: number,
+    places: readonly { name: string; count: number }[] = [],
+  ): string {
+    const line = `Menunggu diunggah: ${count}`;
+    if (places.length === 0) return line;
+    if (places.length === 1) return `${line} (${places[0].name})`;
+    return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
+  },
+  otherReadingsLine: (count: number) => `Menunggu diunggah: ${count}`,
+  readOfOddType: (value: string, type: string) => `Baca : ${value} (jenis: ${type})`,
+  whichMeter: (meterId: string) =>
+    `Ada meter lebih dari satu jenis dengan ID ${meterId}. Meter mana yang Anda baca?`,
+  downloadProgressLine(bytes: number, total: number | null): string {
+    if (bytes <= 0) return 'Menunggu server…';
+    if (total === null || total < bytes) return `${sizeOf(bytes)} diterima`;
+    return `${Math.floor((bytes / total) * 100)}% diterima (${sizeOf(bytes)} dari ${sizeOf(total)})`;
+  },
   notSentRefused: (message: string) =>
     message ? `ditolak server: "${message}"` : 'ditolak server',
   notSentErrorStatus: (status: number) => `server menjawab dengan galat (HTTP ${status})`,

@@ -11,7 +11,8 @@ import {
   saveDataMu,
   type RequestOptions,
 } from '@/api/client';
-import type { ApiResult } from '@/api/types';
+import { setDefaultTimeoutMs } from '@/api/requestTimeout';
+import type { AttachmentResult } from '@/api/types';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { ResetPasswordScreen } from '@/screens/signin/ResetPasswordScreen';
@@ -83,7 +84,6 @@ beforeAll(async () => {
   api = await startStandIn();
 });
 afterAll(async () => {
-  // A password change stalled on purpose has no time limit; it ends, quietly, with the server.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await api.close();
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -102,6 +102,7 @@ afterEach(async () => {
   setSignInTimeoutMs();
   setDownloadTimeoutMs();
   setUploadTimeoutMs();
+  setDefaultTimeoutMs();
 });
 
 function useStore(initial: Record<string, string> = {}) {
@@ -117,6 +118,7 @@ function fault(endpoint: FaultSpec['endpoint'], name: FaultName) {
     setSignInTimeoutMs(WAIT_MS);
     setDownloadTimeoutMs(WAIT_MS);
     setUploadTimeoutMs(WAIT_MS);
+    setDefaultTimeoutMs(WAIT_MS);
   }
   return api.fault({ endpoint, ...FAULTS[name] });
 }
@@ -176,15 +178,17 @@ describe('password change', () => {
   const UNEXPECTED = 'The password was not changed: the server sent an unexpected reply.';
 
   test.each(
-    rows<'changed' | { unchanged: string | null }>({
+    rows<'changed' | { unchanged: string }>({
       'HTTP 500 carrying a success envelope': 'changed',
       'an HTML error page': { unchanged: UNEXPECTED },
       'an empty body': { unchanged: UNEXPECTED },
       'a dropped connection': {
         unchanged: 'The password was not changed: no connection to the server.',
       },
-      // A stalled change has no time limit of its own: the form stays usable meanwhile.
-      'a stall longer than the client waits': { unchanged: null },
+      // Given up after the client's own time-out, like every request.
+      'a stall longer than the client waits': {
+        unchanged: 'The password was not changed: the server did not answer in time.',
+      },
       'a refusal with a message': { unchanged: 'Server sedang sibuk' },
       // The reply's Data is never read.
       'no Data': 'changed',
@@ -225,11 +229,6 @@ describe('password change', () => {
       await settleAfter(() => expect(stackKeys()).toEqual(['auth']));
       // The 20 MB reply stands in for the server's own and carries an empty message.
       expect(dialogs.messages()).toEqual([name === 'a 20 MB reply' ? '' : CHANGED]);
-    } else if (outcome.unchanged === null) {
-      await pause(WAIT_MS);
-      expect(dialogs.messages()).toEqual([]);
-      expect(stackKeys()).toEqual(['resetPass']);
-      expect(screen.getByPlaceholderText(TEXTS.password).props.value).toBe('n3w-secret');
     } else {
       await settleAfter(() => expect(dialogs.messages()).toEqual([outcome.unchanged]));
       expect(stackKeys()).toEqual(['resetPass']);
@@ -370,9 +369,9 @@ describe('upload', () => {
   async function uploadAllOnScreen() {
     render(<UploadScreen />);
     await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     expect(dialogs.messages()).toEqual(['Are you sure to uploadall ? ']);
-    await dialogs.press(0, 'OK');
+    await dialogs.press(0, TEXTS.ok);
     await settleAfter(() => expect(dialogs.messages()).toHaveLength(2));
     expect(readingsInFlight()).toBe(0);
   }
@@ -409,10 +408,12 @@ describe('upload', () => {
   const NO_CONNECTION = 'no connection to the server';
   const TOO_LATE = 'the server did not answer in time';
   const REFUSED = 'refused by the server: "Server sedang sibuk"';
+  // An error status is no acceptance, whatever the body says: the reading goes again.
+  const ERROR_500 = 'the server answered with an error (HTTP 500)';
 
   test.each(
     rows<Fate>({
-      'HTTP 500 carrying a success envelope': allSent,
+      'HTTP 500 carrying a success envelope': bothKept(ERROR_500),
       'an HTML error page': bothKept(NOT_UNDERSTOOD),
       'an empty body': bothKept(NOT_UNDERSTOOD),
       'a dropped connection': bothKept(NO_CONNECTION),
@@ -443,7 +444,7 @@ describe('upload', () => {
 
   test.each(
     rows<Fate>({
-      'HTTP 500 carrying a success envelope': allSent,
+      'HTTP 500 carrying a success envelope': photosKept(ERROR_500),
       'an HTML error page': photosKept(NOT_UNDERSTOOD),
       'an empty body': photosKept(NOT_UNDERSTOOD),
       'a dropped connection': photosKept(NO_CONNECTION),
@@ -482,7 +483,7 @@ describe('upload', () => {
 describe('a request that gets no reply in time gives up, for every endpoint', () => {
   const options = (): RequestOptions => ({ baseUrl: api.apiUrl, timeoutMs: WAIT_MS });
   const r = reading(meter('EB020001'), 1);
-  test.each<[FaultSpec['endpoint'], () => Promise<ApiResult>]>([
+  test.each<[FaultSpec['endpoint'], () => Promise<AttachmentResult>]>([
     [
       'Login',
       () =>

@@ -144,8 +144,8 @@ describe('a full store: every write refused', () => {
     const store = fullStore(STORED);
     render(<UploadScreen />);
     await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
-    await dialogs.press(0, 'OK');
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    await dialogs.press(0, TEXTS.ok);
     await eventually(() => expect(dialogs.messages()).toHaveLength(2));
     await savedReadingsSettled();
     // The server took both, and the phone still holds them: that is what the reader is told.
@@ -163,7 +163,7 @@ describe('a full store: every write refused', () => {
     // The phone could not forget them, so they stay stored and listed: sent twice rather than lost.
     expect(store.dump()).toEqual(STORED);
     await pause(200);
-    expect(screen.getByText('Not uploaded: 2')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notUploadedLine(2))).toBeOnTheScreen();
   });
 
   test('a single "Upload" the server took but the phone could not forget: its card stays, and it is said', async () => {
@@ -172,20 +172,18 @@ describe('a full store: every write refused', () => {
     await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
     fireEvent.press(screen.getByText(TEXTS.seeAll));
     fireEvent.press(screen.getByLabelText(TEXTS.uploadReading('EB020001')));
-    await dialogs.press(0, 'OK');
+    await dialogs.press(0, TEXTS.ok);
     await eventually(() => expect(dialogs.messages()).toHaveLength(3));
-    expect(dialogs.messages().slice(1)).toEqual([
-      'Photo saved',
-      'Reading EB020001 was sent, but this phone could not store the change: it stays saved and goes again with the next upload.',
-    ]);
+    expect(dialogs.messages().slice(1)).toEqual(['Photo saved', TEXTS.sentStillSaved('EB020001')]);
     await savedReadingsSettled();
     await pause(200);
     expect(screen.getByTestId('reading-card-EB020001')).toBeOnTheScreen();
-    expect(screen.getByText('Not uploaded: 2')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notUploadedLine(2))).toBeOnTheScreen();
     expect(store.dump()).toEqual(STORED);
   });
 
-  test('a deletion that cannot be written: the card leaves, comes back, and the reader is told', async () => {
+  /** Opens the list of saved readings and confirms the "Delete" of EB020001; its write waits. */
+  async function deleteWithWriteHeld() {
     const store = observed(STORED);
     setStorageBackend(store.backend);
     render(<UploadScreen />);
@@ -193,33 +191,28 @@ describe('a full store: every write refused', () => {
     fireEvent.press(screen.getByText(TEXTS.seeAll));
     store.hold(true);
     fireEvent.press(screen.getByLabelText(TEXTS.deleteReading('EB020001')));
-    await dialogs.press(0, 'OK');
+    await dialogs.press(0, TEXTS.ok);
     await eventually(() => expect(store.held).toHaveLength(1));
+    return store;
+  }
+
+  test('a deletion that cannot be written: the card leaves, comes back, and the reader is told', async () => {
+    const store = await deleteWithWriteHeld();
     // Gone from the screen while the write is on its way.
     expect(screen.queryByTestId('reading-card-EB020001')).toBeNull();
-    expect(screen.getByText('Not uploaded: 1')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notUploadedLine(1))).toBeOnTheScreen();
     await act(async () => store.held[0].fail());
     await eventually(() =>
-      expect(dialogs.messages().slice(1)).toEqual([
-        'Reading EB020001 was not deleted: this phone could not store the change. It stays saved.',
-      ]),
+      expect(dialogs.messages().slice(1)).toEqual([TEXTS.readingNotDeleted('EB020001')]),
     );
     expect(screen.getByTestId('reading-card-EB020001')).toBeOnTheScreen();
-    expect(screen.getByText('Not uploaded: 2')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notUploadedLine(2))).toBeOnTheScreen();
     await savedReadingsSettled();
     expect(store.inner.dump()).toEqual(STORED);
   });
 
   test('a deletion that is stored stays deleted, and nothing is said', async () => {
-    const store = observed(STORED);
-    setStorageBackend(store.backend);
-    render(<UploadScreen />);
-    await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
-    fireEvent.press(screen.getByText(TEXTS.seeAll));
-    store.hold(true);
-    fireEvent.press(screen.getByLabelText(TEXTS.deleteReading('EB020001')));
-    await dialogs.press(0, 'OK');
-    await eventually(() => expect(store.held).toHaveLength(1));
+    const store = await deleteWithWriteHeld();
     await act(async () => store.held[0].release());
     await savedReadingsSettled();
     await pause(50);
@@ -271,7 +264,7 @@ describe('a store that cannot be read', () => {
     });
     show();
     await pause(50);
-    for (const caption of ['Save', TEXTS.uploadReading('All'), 'Download', 'Reading']) {
+    for (const caption of ['Save', TEXTS.uploadAll, 'Download', 'Reading']) {
       const button = screen.queryByText(caption);
       if (button) await act(async () => fireEvent.press(button));
     }

@@ -83,7 +83,25 @@ const SAMPLES: { [K in ComposedKey]: Parameters<Texts[K]>[] } = {
   notUploadedLine: [[4]],
   glanceProjectLine: [['Vesk Residence Tower B']],
   glanceMetersLeftLine: [[28]],
-  glanceWaitingLine: [[4]],
+  glanceWaitingLine: [
+    [4],
+    [1, [{ name: 'Vesk Apartment Tower A', count: 1 }]],
+    [
+      3,
+      [
+        { name: 'Vesk Apartment Tower A', count: 1 },
+        { name: 'Vesk Residence Tower B', count: 2 },
+      ],
+    ],
+  ],
+  otherReadingsLine: [[2]],
+  readOfOddType: [['12', 'X']],
+  whichMeter: [[ARGS.meterId]],
+  downloadProgressLine: [
+    [0, null],
+    [420_000, null],
+    [1_500_000, 6_300_000],
+  ],
   notSentRefused: [['Meter tidak terdaftar'], ['']],
   notSentErrorStatus: [[500]],
   readingNotSent: [[ARGS.meterId, 'x']],
@@ -134,6 +152,8 @@ const SAME_WORDS = new Set([
   'april',
   'september',
   'november',
+  'kb',
+  'mb',
 ]);
 
 type Leaf = { path: string; en: string; id: string };

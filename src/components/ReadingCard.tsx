@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { asText } from '@/lib/text';
-import { meterTypeUnit } from '@/store/meterTypes';
+import { meterTypeCode, meterTypeUnit } from '@/store/meterTypes';
 import { photoRefsOf } from '@/store/photoRefs';
 import { displayDate } from '@/store/readingDates';
 import type { SavedReading } from '@/store/records';
@@ -11,6 +11,8 @@ import type { SavedReading } from '@/store/records';
 import { PhotoThumb } from './PhotoThumb';
 import { TapArea } from './TapArea';
 import { TEXTS, type ValueWarning } from '@/texts';
+
+import { meterTypeLabel } from './meterTypeLabel';
 import { cards, globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 
 export type ReadingCardProps = {
@@ -63,6 +65,14 @@ export function readingCardHeight(shape: ReadingCardShape): number {
   return theme.margin.sm + 2 * PADDING + bodyHeight(shape) + actions;
 }
 
+/** The value with its unit; for a type outside the table, with the type as it came instead. */
+function readLine(reading: SavedReading): string {
+  const value = asText(reading.meteran);
+  if (meterTypeCode(reading.meterType))
+    return TEXTS.readLine(value, meterTypeUnit(reading.meterType));
+  return TEXTS.readOfOddType(value, meterTypeLabel(reading.meterType));
+}
+
 /** One saved reading: its photo box on the left, what was read on the right. */
 export const ReadingCard = memo(function ReadingCard({
   reading,
@@ -113,7 +123,7 @@ export const ReadingCard = memo(function ReadingCard({
             </Text>
           </View>
           <Text style={[globalStyles.textBlack, styles.line]} numberOfLines={1}>
-            {TEXTS.readLine(asText(reading.meteran), meterTypeUnit(reading.meterType))}
+            {readLine(reading)}
           </Text>
           {warning ? (
             <View style={globalStyles.row} testID={`reading-warning-${meterId}`}>
@@ -138,29 +148,52 @@ export const ReadingCard = memo(function ReadingCard({
 function ActionButtons({ meterId, actions }: { meterId: string; actions: ReadingActions }) {
   return (
     <View style={styles.actions}>
-      <Pressable
+      <ActionButton
         onPress={actions.onDelete}
         disabled={actions.disabled}
-        style={[styles.action, styles.delete, actions.disabled && styles.disabled]}
-        role="button"
-        aria-disabled={actions.disabled}
-        accessibilityLabel={TEXTS.deleteReading(meterId)}
+        look={styles.delete}
+        label={TEXTS.deleteReading(meterId)}
       >
         <Ionicons name="trash-outline" size={18} color={palette.COLORS.DANGER} />
         <Text style={[globalStyles.textBlack, styles.deleteText]}>{TEXTS.delete}</Text>
-      </Pressable>
-      <Pressable
+      </ActionButton>
+      <ActionButton
         onPress={actions.onUpload}
         disabled={actions.disabled}
-        style={[styles.action, styles.upload, actions.disabled && styles.disabled]}
-        role="button"
-        aria-disabled={actions.disabled}
-        accessibilityLabel={TEXTS.uploadReading(meterId)}
+        look={styles.upload}
+        label={TEXTS.uploadReading(meterId)}
       >
         <Ionicons name="cloud-upload-outline" size={18} color="#fff" />
         <Text style={[globalStyles.textWhite, styles.uploadText]}>{TEXTS.upload}</Text>
-      </Pressable>
+      </ActionButton>
     </View>
+  );
+}
+
+function ActionButton({
+  onPress,
+  disabled,
+  look,
+  label,
+  children,
+}: {
+  onPress: () => void;
+  disabled?: boolean;
+  look: ViewStyle;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.action, look, disabled && styles.disabled]}
+      role="button"
+      aria-disabled={disabled}
+      accessibilityLabel={label}
+    >
+      {children}
+    </Pressable>
   );
 }
 

@@ -6,21 +6,13 @@ import type { TapAreaProps } from './TapArea.types';
  * A button drawn as many times as a long list has rows: a plain press area (the browser build has
  * a lighter one of its own).
  */
-export function TapArea({
-  onPress,
-  style,
-  pressedStyle,
-  accessibilityLabel,
-  testID,
-  children,
-}: TapAreaProps) {
+export function TapArea({ onPress, style, pressedStyle, children, ...names }: TapAreaProps) {
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [style, pressed ? pressedStyle : null]}
       role="button"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
+      {...names}
     >
       {children}
     </Pressable>

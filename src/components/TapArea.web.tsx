@@ -17,14 +17,7 @@ const ElementView = View as unknown as ElementViewType;
  * mouse's hover on every row, and while a list scrolls under a resting mouse the rows passing under
  * it are redrawn every frame; this one answers a click, Enter or Space, and a press held down.
  */
-export function TapArea({
-  onPress,
-  style,
-  pressedStyle,
-  accessibilityLabel,
-  testID,
-  children,
-}: TapAreaProps) {
+export function TapArea({ onPress, style, pressedStyle, children, ...names }: TapAreaProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => {
     if (pressed) setPressed(false);
@@ -32,8 +25,7 @@ export function TapArea({
   return (
     <ElementView
       role="button"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
+      {...names}
       onClick={onPress}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;

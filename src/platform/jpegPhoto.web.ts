@@ -1,3 +1,4 @@
+import { CAPTURE_TAGS_HEAD_BYTES, readCaptureTags, withCaptureTags } from '@/lib/captureTags';
 import { logFailure } from '@/lib/logFailure';
 
 import type { JpegPhotoService } from './jpegPhoto.types';
@@ -7,7 +8,12 @@ import { cappedSize, isJpegStart, SHRUNK_PHOTO_QUALITY, type PixelSize } from '.
 export type JpegBytes =
   { kind: 'as-taken' } | ({ kind: 'encoded'; bytes: Blob } & PixelSize) | { kind: 'not-a-photo' };
 
-/** The photo's bytes, drawn again on a canvas when they must be. */
+/**
+ * The photo's bytes as a JPEG whose long edge is at most `maxEdge` pixels (0: any size). A JPEG within the
+ * cap stays as taken; anything else is drawn on a canvas and written as a JPEG at the quality a
+ * shrunk photo gets, carrying the capture time, make and model of a JPEG's EXIF block. The decoded
+ * image's own size decides, with the camera's rotation applied, as the browser shows it.
+ */
 export async function jpegBytes(photo: Blob, maxEdge: number): Promise<JpegBytes> {
   let image: ImageBitmap;
   try {
@@ -22,7 +28,8 @@ export async function jpegBytes(photo: Blob, maxEdge: number): Promise<JpegBytes
     if (jpeg && !capped) return { kind: 'as-taken' };
     const size = capped ?? { width: image.width, height: image.height };
     try {
-      return { kind: 'encoded', ...size, bytes: await drawJpeg(image, size) };
+      const drawn = await drawJpeg(image, size);
+      return { kind: 'encoded', ...size, bytes: jpeg ? await withTagsOf(photo, drawn) : drawn };
     } catch (error) {
       logFailure('ErrorShrinkPhoto', error);
       // A JPEG as taken is better than none; anything else would go out under a false name.
@@ -33,23 +40,24 @@ export async function jpegBytes(photo: Blob, maxEdge: number): Promise<JpegBytes
   }
 }
 
-export const { jpegPhoto }: JpegPhotoService = {
-  /**
-   * The decoded image's own size decides, with the camera's rotation applied, as the browser shows
-   * it. A photo without bytes is none.
-   */
-  async jpegPhoto({ file }, maxEdge) {
-    if (!file) return { kind: 'not-a-photo' };
-    const jpeg = await jpegBytes(file, maxEdge);
-    if (jpeg.kind !== 'encoded') return jpeg;
-    const { bytes, ...size } = jpeg;
-    return { ...size, file: bytes, uri: URL.createObjectURL(bytes) };
-  },
-};
-
 /** Whether the bytes begin as a JPEG does, whatever the file's name or type says. */
 export async function startsAsJpeg(photo: Blob): Promise<boolean> {
   return isJpegStart(new Uint8Array(await photo.slice(0, 2).arrayBuffer()));
+}
+
+/** The drawn JPEG with the original's capture time, make and model; as drawn if it has none. */
+async function withTagsOf(original: Blob, drawn: Blob): Promise<Blob> {
+  try {
+    const head = new Uint8Array(await original.slice(0, CAPTURE_TAGS_HEAD_BYTES).arrayBuffer());
+    const tags = readCaptureTags(head);
+    if (!tags) return drawn;
+    const bytes = withCaptureTags(new Uint8Array(await drawn.arrayBuffer()), tags);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+  } catch (error) {
+    // The photo is sound without them.
+    logFailure('ErrorPhotoCaptureTags', error);
+    return drawn;
+  }
 }
 
 function drawJpeg(image: ImageBitmap, size: PixelSize): Promise<Blob> {
@@ -71,3 +79,14 @@ function drawJpeg(image: ImageBitmap, size: PixelSize): Promise<Blob> {
     );
   });
 }
+
+export const { jpegPhoto }: JpegPhotoService = {
+  /** A photo without bytes is none; a JPEG drawn again is shown at a page address of its own. */
+  async jpegPhoto({ file }, maxEdge) {
+    if (!file) return { kind: 'not-a-photo' };
+    const jpeg = await jpegBytes(file, maxEdge);
+    if (jpeg.kind !== 'encoded') return jpeg;
+    const { bytes, ...size } = jpeg;
+    return { ...size, file: bytes, uri: URL.createObjectURL(bytes) };
+  },
+};

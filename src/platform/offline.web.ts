@@ -97,12 +97,7 @@ function register(): void {
   });
 }
 
-export const {
-  registerOffline,
-  newVersionReady,
-  subscribeNewVersion,
-  runNewVersion,
-}: OfflineService = {
+const offline: OfflineService = {
   /**
    * Lets the browser keep the app's files, so after the first visit the app starts without a
    * network, and asks it to keep the saved readings and photos when the disk runs low. The worker
@@ -144,3 +139,5 @@ export const {
     setTimeout(() => window.location.reload(), TAKE_OVER_MS);
   },
 };
+
+export const { registerOffline, newVersionReady, subscribeNewVersion, runNewVersion } = offline;

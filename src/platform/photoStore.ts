@@ -18,13 +18,13 @@ function copyName(fileName: string): string {
   return `${stamp}-${safe}`;
 }
 
-export const {
-  holdPendingPhoto,
-  releasePendingPhoto,
-  isKeptPhoto,
-  keepForSave,
-  freePhoto,
-}: PhotoStoreService = {
+function isKept(uri: string): boolean {
+  const base = folder().uri;
+  const rest = uri.startsWith(base) ? uri.slice(base.length) : '';
+  return rest !== '' && !rest.includes('/') && !rest.includes('\\') && rest !== '..';
+}
+
+export const photoStore: PhotoStoreService = {
   /** Held at its file address; it is copied into the app's folder only when its reading is saved. */
   holdPendingPhoto({ uri }) {
     pending.add(uri);
@@ -35,17 +35,13 @@ export const {
     pending.delete(uri);
   },
   /** A copy the app made in its own folder, and nothing outside it. */
-  isKeptPhoto(uri) {
-    const base = folder().uri;
-    const rest = uri.startsWith(base) ? uri.slice(base.length) : '';
-    return rest !== '' && !rest.includes('/') && !rest.includes('\\') && rest !== '..';
-  },
+  isKeptPhoto: isKept,
   /**
    * A photo picked for the form is copied into the app's folder; a copy made before must still be
    * there; any other file address (a reading saved by an older build) stays as it was.
    */
   async keepForSave(photo) {
-    if (isKeptPhoto(photo.uri)) {
+    if (isKept(photo.uri)) {
       if (!new File(photo.uri).exists) throw new Error(`photo ${photo.fileName} is no longer kept`);
       return { uri: photo.uri, copied: false };
     }
@@ -57,7 +53,7 @@ export const {
     return { uri: copy.uri, copied: true };
   },
   async freePhoto(uri) {
-    if (!isKeptPhoto(uri)) return;
+    if (!isKept(uri)) return;
     const file = new File(uri);
     if (file.exists) file.delete();
   },

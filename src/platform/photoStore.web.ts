@@ -44,13 +44,7 @@ export async function getPhoto(uri: string): Promise<Blob | undefined> {
 // Photos picked for a form and not yet saved, by the page address the form shows them at.
 const pending = new Map<string, Blob>();
 
-export const {
-  holdPendingPhoto,
-  releasePendingPhoto,
-  isKeptPhoto,
-  keepForSave,
-  freePhoto,
-}: PhotoStoreService = {
+export const photoStore: PhotoStoreService = {
   /**
    * Held at its page address; its bytes go into IndexedDB only when its reading is saved, so a
    * form left unsaved leaves nothing behind.
@@ -73,7 +67,7 @@ export const {
    * as does a photo that cannot be stored.
    */
   async keepForSave(photo) {
-    if (isKeptPhoto(photo.uri)) {
+    if (photoIdOf(photo.uri) !== null) {
       if (!(await getPhoto(photo.uri)))
         throw new Error(`photo ${photo.fileName} is no longer kept`);
       return { uri: photo.uri, copied: false };

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { logFailure } from '@/lib/logFailure';
 
 import { jpegPhoto } from './jpegPhoto';
-import { holdPendingPhoto } from './photoStore';
+import { photoStore } from './photoStore';
 import { shrunkFields } from './photoSize';
 import type { PickerService } from './picker.types';
 
@@ -33,9 +33,16 @@ export const { pickImage, preparePhoto }: PickerService = {
     const jpeg = await jpegPhoto(asset, maxEdge);
     if (jpeg.kind === 'not-a-photo') return { kind: 'not-a-photo', fileName };
     if (jpeg.kind === 'as-taken') {
-      return { kind: 'photo', photo: { ...fields, fileName, uri: holdPendingPhoto(asset) } };
+      return {
+        kind: 'photo',
+        photo: { ...fields, fileName, uri: photoStore.holdPendingPhoto(asset) },
+      };
     }
-    const photo = { ...shrunkFields(fields, jpeg), fileName, uri: holdPendingPhoto(jpeg) };
+    const photo = {
+      ...shrunkFields(fields, jpeg),
+      fileName,
+      uri: photoStore.holdPendingPhoto(jpeg),
+    };
     return { kind: 'photo', photo };
   },
 };

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { logFailure } from '@/lib/logFailure';
 
 import { jpegPhoto } from './jpegPhoto.web';
-import { holdPendingPhoto } from './photoStore.web';
+import { photoStore } from './photoStore.web';
 import { shrunkFields } from './photoSize';
 import type { PickerService } from './picker.types';
 
@@ -34,11 +34,18 @@ export const { pickImage, preparePhoto }: PickerService = {
     const taken = { uri: asset.uri, file };
     const jpeg = await jpegPhoto(taken, maxEdge);
     if (jpeg.kind === 'as-taken') {
-      return { kind: 'photo', photo: { ...fields, fileName, uri: holdPendingPhoto(taken) } };
+      return {
+        kind: 'photo',
+        photo: { ...fields, fileName, uri: photoStore.holdPendingPhoto(taken) },
+      };
     }
     URL.revokeObjectURL(asset.uri);
     if (jpeg.kind === 'not-a-photo') return { kind: 'not-a-photo', fileName };
-    const photo = { ...shrunkFields(fields, jpeg), fileName, uri: holdPendingPhoto(jpeg) };
+    const photo = {
+      ...shrunkFields(fields, jpeg),
+      fileName,
+      uri: photoStore.holdPendingPhoto(jpeg),
+    };
     return { kind: 'photo', photo };
   },
 };

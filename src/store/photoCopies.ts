@@ -1,5 +1,5 @@
 import { logFailure } from '@/lib/logFailure';
-import { freePhoto, isKeptPhoto, keepForSave, releasePendingPhoto } from '@/platform/photoStore';
+import { photoStore } from '@/platform/photoStore';
 
 import { KEY_SAVE_DATA_METER } from './keys';
 import { serialChange } from './listRewrite';
@@ -33,7 +33,7 @@ export function photoUrisOf(list: readonly unknown[]): Set<string> {
 
 async function freeOne(uri: string): Promise<void> {
   try {
-    await freePhoto(uri);
+    await photoStore.freePhoto(uri);
   } catch (error) {
     // Only space is lost; the reader carries on.
     logFailure('ErrorFreePhoto', error);
@@ -50,7 +50,8 @@ export async function freeUnreferenced(
   list: readonly unknown[],
 ): Promise<void> {
   const unreferenced = new Set<string>();
-  for (const uri of candidates) if (isKeptPhoto(uri) && !holds.has(uri)) unreferenced.add(uri);
+  for (const uri of candidates)
+    if (photoStore.isKeptPhoto(uri) && !holds.has(uri)) unreferenced.add(uri);
   // From the end: a reading saved again, which most often keeps its photos, was put there.
   for (let i = list.length - 1; i >= 0 && unreferenced.size > 0; i -= 1) {
     const item = list[i];
@@ -101,7 +102,7 @@ export function holdPhotos(initial: readonly string[] = []): PhotoHold {
     add(uris) {
       // A photo that arrives for a form already closed is let go of at once.
       if (released) {
-        for (const uri of uris) if (!holds.has(uri)) releasePendingPhoto(uri);
+        for (const uri of uris) if (!holds.has(uri)) photoStore.releasePendingPhoto(uri);
         return;
       }
       for (const uri of uris) {
@@ -120,8 +121,8 @@ export function holdPhotos(initial: readonly string[] = []): PhotoHold {
           continue;
         }
         holds.delete(uri);
-        releasePendingPhoto(uri);
-        if (isKeptPhoto(uri)) letGo.push(uri);
+        photoStore.releasePendingPhoto(uri);
+        if (photoStore.isKeptPhoto(uri)) letGo.push(uri);
       }
       if (letGo.length > 0) scheduleRecheck(letGo);
     },
@@ -152,7 +153,7 @@ export async function keepPhotosForSave<T>(dataPict: T): Promise<KeptPhotos<T>> 
       continue;
     }
     try {
-      const kept = await keepForSave(photo);
+      const kept = await photoStore.keepForSave(photo);
       if (kept.copied) copies.push(kept.uri);
       photos.push(kept.uri === photo.uri ? photo : { ...photo, uri: kept.uri });
     } catch (error) {

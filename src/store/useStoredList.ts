@@ -5,7 +5,7 @@ import { afterNextFrame } from '@/lib/nextFrame';
 import { useLatest } from '@/lib/useLatest';
 
 import type { ListKey, StoredLists } from './keys';
-import { readList } from './lists';
+import { readListInSteps } from './lists';
 import { onStoreWrite } from './storeEvents';
 import { readStoredText } from './storedText';
 
@@ -95,15 +95,18 @@ export function useStored<T>(
   return state.key === key ? state.stored : LOADING;
 }
 
-/** The records of a list key, kept up to date with every write of it. */
+/**
+ * The records of a list key, kept up to date with every write of it. A long list is parsed in
+ * steps, so the screen draws while it is read.
+ */
 export function useStoredList<K extends ListKey>(
   key: K,
   options?: StoredOptions,
 ): Stored<StoredLists[K][]> {
-  return useStored(key, () => readList(key), options);
+  return useStored(key, () => readListInSteps(key), options);
 }
 
 /** The text of a value key (a session value), kept up to date; no value reads as the empty text. */
-export function useStoredText(key: string): Stored<string> {
-  return useStored(key, async () => (await readStoredText(key)) ?? '');
+export function useStoredText(key: string, options?: StoredOptions): Stored<string> {
+  return useStored(key, async () => (await readStoredText(key)) ?? '', options);
 }

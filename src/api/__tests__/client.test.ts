@@ -6,12 +6,22 @@ import {
   type EndpointName,
 } from '../../../server/src/control/controlClient';
 import { type RunningServer, startServer } from '../../../server/src/server';
-import { getData, getDataMu, Login, Resetpass, saveAttachment, saveDataMu } from '../client';
+import {
+  type Arrived,
+  getData,
+  getDataMu,
+  Login,
+  Resetpass,
+  saveAttachment,
+  saveDataMu,
+} from '../client';
+import { setDefaultTimeoutMs } from '../requestTimeout';
 import { isAcceptedStrict, isRefused } from '../envelope';
 import { pathValueCases } from './pathValueCases';
 import type {
   ApiEnvelope,
   ApiResult,
+  AttachmentResult,
   LoginRequest,
   PhotoUploadMeta,
   ReadingUpload,
@@ -84,9 +94,9 @@ function shuffled<T extends object>(value: T): T {
   return Object.fromEntries([['extra', 'not sent'], ...entries]) as T;
 }
 
-const envelopeOf = <D>(result: ApiResult<D>): ApiEnvelope<D> => {
+const envelopeOf = <D>(result: ApiResult<D> | AttachmentResult): ApiEnvelope<D> => {
   if (!result.ok) throw new Error(`expected a reply, got ${result.failure}`);
-  return result.envelope;
+  return result.envelope as ApiEnvelope<D>;
 };
 
 describe('requests as the server receives them', () => {
@@ -233,15 +243,11 @@ describe('requests as the server receives them', () => {
     ]);
   });
 
-  test('a photo that cannot be read sends nothing', async () => {
+  test('a photo that cannot be read sends nothing, and says it is the photo', async () => {
     const { photoPart } = jest.requireMock('@/platform/photoPart');
-    photoPart.mockRejectedValueOnce(new Error('ENOENT'));
+    photoPart.mockRejectedValueOnce(new Error('photo Meter_1.jpg is not a picture'));
     const result = await saveAttachment('file:///gone.jpg', 'Meter_1.jpg', meta, 0, options);
-    expect(result).toEqual({
-      ok: false,
-      failure: 'network',
-      detail: expect.stringContaining('photo'),
-    });
+    expect(result).toEqual({ ok: false, failure: 'photo-unreadable', detail: 'Error' });
     expect(await control.received()).toEqual([]);
   });
 });
@@ -413,7 +419,7 @@ describe('envelope tests', () => {
 });
 
 describe('transport failures', () => {
-  const operations: [EndpointName, (timeoutMs?: number) => Promise<ApiResult<unknown>>][] = [
+  const operations: [EndpointName, (timeoutMs?: number) => Promise<AttachmentResult>][] = [
     ['Login', (timeoutMs) => Login(loginRequest, { ...options, timeoutMs })],
     ['Resetpass', (timeoutMs) => Resetpass('x', 'reader02', { ...options, timeoutMs })],
     ['getData', (timeoutMs) => getData('reader01', { ...options, timeoutMs })],
@@ -484,6 +490,76 @@ describe('transport failures', () => {
       Error: false,
       Pesan: '',
     });
+  });
+});
+
+describe('time-outs count silence, not length', () => {
+  afterEach(() => setDefaultTimeoutMs());
+
+  const meterIds = (result: ApiResult<unknown>) =>
+    (envelopeOf(result).Data as { meter_id: unknown }[]).map((meter) => meter.meter_id);
+
+  test('a reply that keeps coming for longer than the limit, never silent that long, arrives', async () => {
+    // Ten parts 250 ms apart: over 2 s in all, against a limit of 800 ms of silence.
+    await control.fault({ endpoint: 'getDataMu', kind: 'trickle', parts: 10, ms: 250 });
+    const arrivals: Arrived[] = [];
+    const started = Date.now();
+    const result = await getDataMu('VESKDB', 'VSK01', {
+      ...options,
+      timeoutMs: 800,
+      onProgress: (arrived) => arrivals.push(arrived),
+    });
+    expect(Date.now() - started).toBeGreaterThan(2000);
+    expect(meterIds(result)).toHaveLength(12);
+    const parts = arrivals.filter((arrived) => arrived.bytes > 0);
+    expect(parts.length).toBeGreaterThanOrEqual(5);
+    const total = parts[0].total;
+    expect(total).toBeGreaterThan(0);
+    expect(parts.map((arrived) => arrived.bytes)).toEqual(
+      [...parts.map((arrived) => arrived.bytes)].sort((a, b) => a - b),
+    );
+    expect(parts[parts.length - 1]).toEqual({ bytes: total, total });
+  });
+
+  test.each([
+    ['before the headers', { kind: 'stall' as const }],
+    ['after the headers and a first part', { kind: 'stall-body' as const, parts: 3 }],
+  ])(
+    'a reply that goes silent %s is given up once that silence lasts the limit',
+    async (_case, fault) => {
+      await control.fault({ endpoint: 'getDataMu', ...fault });
+      const started = Date.now();
+      const result = await getDataMu('VESKDB', 'VSK01', { ...options, timeoutMs: 500 });
+      expect(result).toEqual({ ok: false, failure: 'timeout', detail: expect.any(String) });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+      expect(Date.now() - started).toBeLessThan(5000);
+    },
+  );
+
+  test('every call gets the default time-out unless it names another', async () => {
+    setDefaultTimeoutMs(300);
+    for (const endpoint of ['Login', 'Resetpass', 'getData', 'getDataMu'] as const) {
+      await control.fault({ endpoint, kind: 'stall' });
+    }
+    const results = await Promise.all([
+      Login(loginRequest, options),
+      Resetpass('n3w-pass', 'reader02', options),
+      getData('reader01', options),
+      getDataMu('VESKDB', 'VSK01', options),
+    ]);
+    for (const result of results) expect(result).toMatchObject({ ok: false, failure: 'timeout' });
+  });
+
+  test('a call that asks for no time-out waits for a reply later than the default', async () => {
+    setDefaultTimeoutMs(200);
+    await control.fault({ endpoint: 'Resetpass', kind: 'delay', ms: 600 });
+    await control.fault({ endpoint: 'getData', kind: 'delay', ms: 600 });
+    const [reset, projects] = await Promise.all([
+      Resetpass('n3w-pass', 'reader02', { ...options, timeoutMs: null }),
+      getData('reader01', { ...options, timeoutMs: null }),
+    ]);
+    expect(reset.ok).toBe(true);
+    expect(projects.ok).toBe(true);
   });
 });
 

@@ -72,14 +72,21 @@ describe('ReadingCard', () => {
     expect(lines().slice(1, 4)).toEqual(['EA010001', 'A-0101', 'Budi Santoso']);
   });
 
-  test.each([
+  test.each<[unknown, string]>([
     ['E', TEXTS.readLine('57', 'KWH')],
     ['W', TEXTS.readLine('57', 'm2')],
     ['G', TEXTS.readLine('57', 'M2')],
-    ['X', TEXTS.readLine('57', '')],
-  ])('type %s reads %j', (meterType, text) => {
+    // Types are matched trimmed and ignoring case; others show as they came.
+    ['e ', TEXTS.readLine('57', 'KWH')],
+    ['X', TEXTS.readLine('57', '(type: X)')],
+    [5, TEXTS.readLine('57', '(type: 5)')],
+    [null, TEXTS.readLine('57', '(type: No type)')],
+  ])('type %p reads %j', (meterType, text) => {
     render(
-      <ReadingCard reading={reading({ meterType, meteran: '57' })} onPressPhotos={() => {}} />,
+      <ReadingCard
+        reading={reading({ meterType: meterType as string, meteran: '57' })}
+        onPressPhotos={() => {}}
+      />,
     );
     expect(screen.getByText(text)).toBeTruthy();
   });

@@ -3,19 +3,13 @@ import 'fake-indexeddb/auto';
 import { createStore, keys } from 'idb-keyval';
 
 import { photoPart } from '@/platform/photoPart.web';
-import {
-  freePhoto,
-  getPhoto,
-  holdPendingPhoto,
-  keepForSave,
-  PHOTO_URI_PREFIX,
-  putPhoto,
-  releasePendingPhoto,
-} from '@/platform/photoStore.web';
+import { getPhoto, PHOTO_URI_PREFIX, photoStore, putPhoto } from '@/platform/photoStore.web';
 import { preparePhoto } from '@/platform/picker.web';
 import type { PreparedPhoto } from '@/platform/types';
 
 import { keepBlobsInClones } from '@/__tests__/support/blobClones';
+import { cameraExifSegment, spliceAfterStart } from '@/__tests__/support/cameraExif';
+import { exifOrientation, readCaptureTags } from '@/lib/captureTags';
 
 jest.mock('expo-image-picker', () => ({}));
 
@@ -52,9 +46,9 @@ describe('photo bytes in IndexedDB', () => {
   test('a freed photo is gone and no other is touched; freeing it again, or another kind of address, is harmless', async () => {
     const freed = await putPhoto(jpeg('freed'));
     const other = await putPhoto(jpeg('other'));
-    await freePhoto(freed);
-    await freePhoto(freed);
-    await freePhoto('blob:http://localhost/99');
+    await photoStore.freePhoto(freed);
+    await photoStore.freePhoto(freed);
+    await photoStore.freePhoto('blob:http://localhost/99');
     expect(await getPhoto(freed)).toBeUndefined();
     expect(await textOf((await getPhoto(other)) as Blob)).toBe('\xff\xd8other');
   });
@@ -69,27 +63,34 @@ describe('a photo of a reading being saved', () => {
 
   test('a picked photo goes into IndexedDB at the save, and its page address is let go of', async () => {
     const file = jpeg('picked');
-    const shown = holdPendingPhoto({ uri: URL.createObjectURL(file), file });
+    const shown = photoStore.holdPendingPhoto({ uri: URL.createObjectURL(file), file });
     expect(shown).toMatch(/^blob:/);
-    const kept = await keepForSave({ uri: shown, fileName: 'a.jpg' });
+    const kept = await photoStore.keepForSave({ uri: shown, fileName: 'a.jpg' });
     expect(kept.copied).toBe(true);
     expect(kept.uri.startsWith(PHOTO_URI_PREFIX)).toBe(true);
     expect(await textOf((await getPhoto(kept.uri)) as Blob)).toBe('\xff\xd8picked');
-    releasePendingPhoto(shown);
+    photoStore.releasePendingPhoto(shown);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith(shown);
-    await expect(keepForSave({ uri: shown, fileName: 'a.jpg' })).rejects.toThrow(/no bytes/);
+    await expect(photoStore.keepForSave({ uri: shown, fileName: 'a.jpg' })).rejects.toThrow(
+      /no bytes/,
+    );
   });
 
   test('a photo kept before stays at its address while its bytes are there', async () => {
     const uri = await putPhoto(jpeg('kept'));
-    expect(await keepForSave({ uri, fileName: 'k.jpg' })).toEqual({ uri, copied: false });
-    await freePhoto(uri);
-    await expect(keepForSave({ uri, fileName: 'k.jpg' })).rejects.toThrow(/no longer kept/);
+    expect(await photoStore.keepForSave({ uri, fileName: 'k.jpg' })).toEqual({
+      uri,
+      copied: false,
+    });
+    await photoStore.freePhoto(uri);
+    await expect(photoStore.keepForSave({ uri, fileName: 'k.jpg' })).rejects.toThrow(
+      /no longer kept/,
+    );
   });
 
   test('a page address the app did not hold is never saved', async () => {
     await expect(
-      keepForSave({ uri: 'blob:http://localhost/dead', fileName: 'd.jpg' }),
+      photoStore.keepForSave({ uri: 'blob:http://localhost/dead', fileName: 'd.jpg' }),
     ).rejects.toThrow(/no bytes/);
   });
 });
@@ -165,7 +166,7 @@ describe('readying a picked photo', () => {
   });
   const keptBytes = async (prepared: PreparedPhoto) => {
     if (prepared.kind !== 'photo') throw new Error(`no photo: ${prepared.kind}`);
-    return textOf((await getPhoto((await keepForSave(prepared.photo)).uri)) as Blob);
+    return textOf((await getPhoto((await photoStore.keepForSave(prepared.photo)).uri)) as Blob);
   };
 
   const picked = (file: File) => ({
@@ -178,14 +179,11 @@ describe('readying a picked photo', () => {
     file,
     base64: null,
   });
-  const asPicked = (file: File) => ({
-    uri: 'blob:http://localhost/1234',
-    fileName: 'IMG_7.jpg',
-    width: 64,
-    height: 48,
-    mimeType: 'image/jpeg',
-    fileSize: file.size,
-  });
+  /** Every picker field but the bytes. */
+  const asPicked = (file: File) => {
+    const { file: _bytes, base64: _inline, ...fields } = picked(file);
+    return fields;
+  };
 
   test('within the cap: holds the file as it is, at the address the picker gave, and keeps every picker field but the bytes', async () => {
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
@@ -228,6 +226,55 @@ describe('readying a picked photo', () => {
       expect(await keptBytes(prepared)).toBe('\xff\xd8drawn');
     },
   );
+
+  describe('a JPEG over the cap, drawn smaller', () => {
+    const exif = cameraExifSegment({
+      order: 'II',
+      make: 'samsung',
+      model: 'SM-A546E',
+      dateTimeOriginal: '2026:12:30 09:41:07',
+      offsetTimeOriginal: '+07:00',
+      orientation: 6,
+    });
+    const taken = (bytes: Uint8Array) =>
+      new File([bytes as Uint8Array<ArrayBuffer>], 'IMG_7.jpg', { type: 'image/jpeg' });
+    const keptOf = async (file: File) => {
+      decoder(async () => ({ width: 3000, height: 4000 }));
+      const drawn = canvases();
+      const prepared = await preparePhoto(picked(file), 1600);
+      expect(drawn).toEqual([{ width: 1200, height: 1600, type: 'image/jpeg', quality: 0.8 }]);
+      if (prepared.kind !== 'photo') throw new Error(`no photo: ${prepared.kind}`);
+      const kept = await getPhoto((await photoStore.keepForSave(prepared.photo)).uri);
+      return new Uint8Array(await (kept as Blob).arrayBuffer());
+    };
+    const drawnText = Buffer.from('\xff\xd8drawn', 'latin1');
+
+    test("keeps the camera's capture time, make and model, and is upright", async () => {
+      const kept = await keptOf(
+        taken(spliceAfterStart(Buffer.from('\xff\xd8pixels', 'latin1'), exif)),
+      );
+      expect(readCaptureTags(kept)).toEqual({
+        make: 'samsung',
+        model: 'SM-A546E',
+        dateTimeOriginal: '2026:12:30 09:41:07',
+        offsetTimeOriginal: '+07:00',
+      });
+      expect(exifOrientation(kept)).toBe(1);
+      // What the canvas wrote follows the new EXIF block whole.
+      const app1Length = (kept[4] << 8) | kept[5];
+      expect(Buffer.from(kept.subarray(4 + app1Length))).toEqual(drawnText.subarray(2));
+    });
+
+    test.each([
+      ['no EXIF block', Buffer.from('\xff\xd8pixels', 'latin1')],
+      [
+        'an EXIF block cut short',
+        spliceAfterStart(Buffer.from('\xff\xd8pixels', 'latin1'), exif.subarray(0, 40)),
+      ],
+    ])('with %s: as the canvas drew it', async (_, bytes) => {
+      expect(Buffer.from(await keptOf(taken(bytes)))).toEqual(drawnText);
+    });
+  });
 
   test.each([
     ['a JPEG name on text', 'notimage.jpg', 'image/jpeg', 'not an image'],

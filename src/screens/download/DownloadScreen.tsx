@@ -30,6 +30,8 @@ export function DownloadScreen(_props: SceneProps<'download'>) {
   const [dataTower, setDataTower] = useState<ProjectRecord[]>([]);
   const [tower, setTower] = useState<ProjectRecord['project_no']>('');
   const [isProgress, setIsProgress] = useState(false);
+  // What the modal says has come so far; the same text twice does not redraw.
+  const [progressLine, setProgressLine] = useState('');
   const [projectsState, setProjectsState] = useState<ProjectsState>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   // The modal blocks a second press once drawn; this also covers a press before it is.
@@ -81,8 +83,11 @@ export function DownloadScreen(_props: SceneProps<'download'>) {
       return;
     }
     downloading.current = true;
+    setProgressLine(TEXTS.downloadProgressLine(0, null));
     setIsProgress(true);
-    const message = await downloadProject(project, dataTower);
+    const message = await downloadProject(project, dataTower, ({ bytes, total }) =>
+      setProgressLine(TEXTS.downloadProgressLine(bytes, total)),
+    );
     downloading.current = false;
     setIsProgress(false);
     alertPlain(message);
@@ -145,7 +150,7 @@ export function DownloadScreen(_props: SceneProps<'download'>) {
         onPress={download}
         style={[styles.button, buttonSize]}
       />
-      <LoadingModal visible={isProgress} />
+      <LoadingModal visible={isProgress} detail={progressLine} />
     </SceneView>
   );
 }

@@ -8,8 +8,11 @@ import { globalStyles, palette } from '@/theme/theme';
 
 const ignoreBackKey = () => {};
 
-/** Dims the whole window, navigation bar included, while `visible`; the back key does nothing. */
-export function LoadingModal({ visible }: { visible: boolean }) {
+/**
+ * Dims the whole window, navigation bar included, while `visible`; the back key does nothing.
+ * `detail`, under the spinner, tells how far the work has come.
+ */
+export function LoadingModal({ visible, detail }: { visible: boolean; detail?: string }) {
   return (
     <NamedModal
       label={TEXTS.loading}
@@ -22,6 +25,15 @@ export function LoadingModal({ visible }: { visible: boolean }) {
         <View style={styles.box} testID="loading-modal">
           <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.loading}</Text>
           <ActivityIndicator size="large" color={palette.COLORS.PRIMARY} />
+          {detail ? (
+            <Text
+              style={[globalStyles.textGreyDark, styles.detail]}
+              testID="loading-progress"
+              accessibilityLiveRegion="polite"
+            >
+              {detail}
+            </Text>
+          ) : null}
         </View>
       </SceneView>
     </NamedModal>
@@ -43,4 +55,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   caption: { marginBottom: 12 },
+  detail: { marginTop: 12, fontSize: 14, textAlign: 'center' },
 });

@@ -14,13 +14,19 @@ import { logFailure } from '@/lib/logFailure';
 import { asText, meterIdOf } from '@/lib/text';
 import { globalStyles, theme, useWindowShares } from '@/theme/theme';
 import { readProjects } from '@/store/lists';
+import type { MeterTypeCode } from '@/store/meterTypes';
 import type { ProjectRecord } from '@/store/records';
 import { TEXTS } from '@/texts';
 
-type MeterTypeEntry = { id: number; name: string };
+/** `code`: the stored type the entry names, where it names one of them. */
+type MeterTypeEntry = { id: number; name: string; code?: MeterTypeCode };
 
-/** This screen's own list; it is not the stored meter type codes. */
-const METER_TYPE_IDS = [1, 2, 3] as const;
+/** This screen's own list; two entries name stored types, and pick the meter where IDs are shared. */
+const METER_TYPE_CODES: readonly { id: 1 | 2 | 3; code?: MeterTypeCode }[] = [
+  { id: 1, code: 'E' },
+  { id: 2, code: 'W' },
+  { id: 3 },
+];
 
 const MIN_METER_ID_LENGTH = 8;
 
@@ -38,9 +44,9 @@ async function readTowers(): Promise<ProjectRecord[]> {
 export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
   const [dataTower, setDataTower] = useState<ProjectRecord[]>([]);
   const [selTower, setSelTower] = useState<ProjectRecord | undefined>(undefined);
-  const dataMeterType: MeterTypeEntry[] = METER_TYPE_IDS.map((id) => ({
-    id,
-    name: TEXTS.entryMeterTypes[id],
+  const dataMeterType: MeterTypeEntry[] = METER_TYPE_CODES.map((entry) => ({
+    ...entry,
+    name: TEXTS.entryMeterTypes[entry.id],
   }));
   const [selMeterType, setSelMeterType] = useState<MeterTypeEntry | undefined>(undefined);
   const [dataqr, setDataqr] = useState('');
@@ -57,8 +63,12 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
     };
   }, []);
 
+  // The type the reader chose here picks the meter where two types share an ID; with none chosen,
+  // the form asks when it has to.
+  const chosenType = selMeterType?.code ? { meterType: selMeterType.code } : {};
+
   useHandedBackMeterId(route.params, navigation, setDataqr, (code) =>
-    open('readingForm', { meterId: code.toUpperCase() }),
+    open('readingForm', { meterId: code.toUpperCase(), ...chosenType }),
   );
 
   const clickReadingScan = () => open('readingScan');
@@ -70,7 +80,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
       alertPlain(TEXTS.meterIdTooShort);
       return;
     }
-    open('readingForm', { meterId: meterIdOf(typed) });
+    open('readingForm', { meterId: meterIdOf(typed), ...chosenType });
   };
 
   const captionWidth = { width: useWindowShares().percentWidth('85%') };

@@ -6,7 +6,12 @@ import { nextFrame } from '@/lib/nextFrame';
 import { asText } from '@/lib/text';
 import { useLatest } from '@/lib/useLatest';
 import { notSentMessage, uploadAllMessage } from '@/services/uploadMessages';
-import { subscribeUploads, uploadReading, uploadReadings } from '@/services/uploadReadings';
+import {
+  subscribeUploads,
+  uploadReading,
+  uploadReadings,
+  type UploadTarget,
+} from '@/services/uploadReadings';
 import {
   KEY_ACCEPTED_READINGS,
   KEY_DATA_METER,
@@ -14,11 +19,14 @@ import {
   KEY_NAME,
   KEY_SAVE_DATA_METER,
 } from '@/store/keys';
-import { meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
+import { meterKeyOf, meterTypeCode, meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
+import { isRecord } from '@/store/parseList';
 import { photoRefsOf } from '@/store/photoRefs';
 import {
   downloadedProject,
   INITIAL_SUMMARY,
+  otherReadings,
+  projectOfReading,
   summaryOf,
   type SummaryData,
 } from '@/store/readingCounts';
@@ -33,9 +41,16 @@ import { useProjectChoice } from './projectChoice';
 /** The review-only scene, or the one that also deletes and uploads. */
 export type SummaryVariant = 'summary' | 'upload';
 
-export type SummaryAction = 'delete' | 'uploadData' | 'uploadAll';
+/** Where the scene opens, when it is opened on a project and tab. */
+export type SummaryOpening = { entity?: string; project?: string; type?: string };
+
+export type SummaryAction = 'delete' | 'uploadData' | 'uploadAll' | 'uploadOther';
 
 export type ReadingSummaryState = SummaryData & {
+  /** The saved readings no tab lists: of no listed project, or of a type outside the table. */
+  dataOther: SavedReading[];
+  /** What the reading list shows: the selected tab's readings, or the other readings. */
+  listOf: 'tab' | 'other';
   selPhotos: { id: string; dataPhoto: PhotoRef[] };
   name: string;
   /** The reading list is open. */
@@ -46,6 +61,7 @@ export type ReadingSummaryState = SummaryData & {
 
 type ViewState = {
   selType: MeterTypeCode;
+  listOf: 'tab' | 'other';
   selPhotos: ReadingSummaryState['selPhotos'];
   selModal: boolean;
   viewI: boolean;
@@ -58,12 +74,14 @@ type ViewState = {
  * read until the stored record of them is read back.
  */
 type Changes = {
-  gone: ReadonlyMap<SavedReading['meterId'], string | typeof EVERY_VERSION>;
+  /** By meter ID and type (`meterKeyOf`). */
+  gone: ReadonlyMap<string, string | typeof EVERY_VERSION>;
   acceptedHere: readonly AcceptedReading[];
 };
 
 const INITIAL_VIEW: ViewState = {
   selType: 'E',
+  listOf: 'tab',
   selPhotos: { id: '', dataPhoto: [] },
   selModal: false,
   viewI: false,
@@ -81,21 +99,22 @@ const versionOf = (r: { readingDate: unknown }) =>
   typeof r.readingDate === 'string' ? r.readingDate : EVERY_VERSION;
 
 function isGone(gone: Changes['gone'], r: SavedReading): boolean {
-  const version = gone.get(r.meterId);
+  const version = gone.get(meterKeyOf(r.meterId, r.meterType));
   return version !== undefined && (version === EVERY_VERSION || version === r.readingDate);
 }
 
 /** The changes without those of a reading that turned out to stay stored. */
 function withoutChange(
   changes: Changes,
-  meterId: SavedReading['meterId'],
+  meter: { meterId: unknown; meterType: unknown },
   version: string | typeof EVERY_VERSION,
   accepted?: AcceptedReading,
 ): Changes {
+  const key = meterKeyOf(meter.meterId, meter.meterType);
   // A later change of the same meter (a newer version accepted, say) is not undone.
-  if (changes.gone.get(meterId) !== version) return changes;
+  if (changes.gone.get(key) !== version) return changes;
   const gone = new Map(changes.gone);
-  gone.delete(meterId);
+  gone.delete(key);
   const acceptedHere = accepted
     ? changes.acceptedHere.filter((a) => a !== accepted)
     : changes.acceptedHere;
@@ -104,10 +123,10 @@ function withoutChange(
 
 function withGone(
   changes: Changes,
-  readings: readonly { meterId: unknown; readingDate: unknown }[],
+  readings: readonly { meterId: unknown; meterType: unknown; readingDate: unknown }[],
 ) {
   const gone = new Map(changes.gone);
-  for (const r of readings) gone.set(r.meterId as SavedReading['meterId'], versionOf(r));
+  for (const r of readings) gone.set(meterKeyOf(r.meterId, r.meterType), versionOf(r));
   return gone;
 }
 
@@ -117,21 +136,24 @@ function mergedAccepted(
   here: readonly AcceptedReading[],
 ): readonly AcceptedReading[] {
   if (here.length === 0) return stored;
-  const known = new Set<unknown>(stored.map((a) => a.meterId));
-  return [...stored, ...here.filter((a) => !known.has(a.meterId))];
+  const known = new Set<string>(stored.map((a) => meterKeyOf(a.meterId, a.meterType)));
+  return [...stored, ...here.filter((a) => !known.has(meterKeyOf(a.meterId, a.meterType)))];
 }
 
 /**
  * The one screen model behind the summary and the upload scenes. What is stored comes from the
  * store's lists, read again after every write; the screen keeps only what the reader chose.
  */
-export function useReadingSummary(variant: SummaryVariant) {
+export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpening) {
   const meters = useStoredList(KEY_DATA_METER);
   const saved = useStoredList(KEY_SAVE_DATA_METER);
   const accepted = useStoredList(KEY_ACCEPTED_READINGS);
   const projects = useStoredList(KEY_DATA_TOWER);
   const storedName = useStoredText(KEY_NAME);
-  const [view, setView] = useState(INITIAL_VIEW);
+  const [view, setView] = useState<ViewState>(() => {
+    const type = meterTypeCode(opening?.type);
+    return type ? { ...INITIAL_VIEW, selType: type } : INITIAL_VIEW;
+  });
   const [changes, setChanges] = useState(NO_CHANGES);
   // The reader's choice of project lives with the app; this counts the choices made here.
   const projectChoice = useProjectChoice();
@@ -170,6 +192,19 @@ export function useReadingSummary(variant: SummaryVariant) {
     [meters, projects],
   );
 
+  // Opened on a project (where the home menu said readings wait): shown until the reader chooses.
+  const openedOn = useMemo(() => {
+    if (!opening?.project || projects.status !== 'ready') return null;
+    return (
+      projects.value.find(
+        (p) =>
+          isRecord(p) &&
+          asText(p.entity_cd) === asText(opening.entity) &&
+          asText(p.project_no).trim() === asText(opening.project).trim(),
+      ) ?? null
+    );
+  }, [opening, projects]);
+
   const data: SummaryData | null = useMemo(() => {
     if (!loaded || meters.status !== 'ready' || projects.status !== 'ready') return null;
     return summaryOf(
@@ -179,10 +214,13 @@ export function useReadingSummary(variant: SummaryVariant) {
         projects: projects.value,
         accepted: acceptedNow,
       },
-      { selType: view.selType, chosen: projectChoice.chosen(projects.value, downloaded) },
+      {
+        selType: view.selType,
+        chosen:
+          (choiceMade === 0 ? openedOn : null) ?? projectChoice.chosen(projects.value, downloaded),
+      },
     );
     // `choiceMade` stands for the choice kept outside the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
     loaded,
     meters,
@@ -193,7 +231,14 @@ export function useReadingSummary(variant: SummaryVariant) {
     downloaded,
     projectChoice,
     choiceMade,
+    openedOn,
   ]);
+
+  const dataOther = useMemo(
+    () =>
+      loaded && projects.status === 'ready' ? otherReadings(visibleSaved, projects.value) : [],
+    [loaded, projects, visibleSaved],
+  );
 
   const state: ReadingSummaryState = useMemo(
     () => ({
@@ -204,11 +249,13 @@ export function useReadingSummary(variant: SummaryVariant) {
         selTab: meterTypeName(view.selType),
       }),
       name: loaded && storedName.status === 'ready' ? storedName.value : '',
+      dataOther,
+      listOf: view.listOf,
       selPhotos: view.selPhotos,
       selModal: view.selModal,
       viewI: view.viewI,
     }),
-    [data, loaded, storedName, view],
+    [data, loaded, storedName, view, dataOther],
   );
 
   // Dialog buttons act on the lists as they are when pressed, not as they were when the box opened.
@@ -233,7 +280,7 @@ export function useReadingSummary(variant: SummaryVariant) {
         const { record } = event;
         arrived.current = arrived.current.filter((r) => r !== record);
         if (live) {
-          setChanges((prev) => withoutChange(prev, record.meterId, versionOf(record), record));
+          setChanges((prev) => withoutChange(prev, record, versionOf(record), record));
         }
         return;
       }
@@ -260,7 +307,12 @@ export function useReadingSummary(variant: SummaryVariant) {
 
   const seeAll = () => {
     if (state.dataSave.length === 0) alertPlain(TEXTS.dataEmpty);
-    else setView((prev) => ({ ...prev, selModal: true }));
+    else setView((prev) => ({ ...prev, selModal: true, listOf: 'tab' }));
+  };
+
+  const seeOther = () => {
+    if (state.dataOther.length === 0) alertPlain(TEXTS.dataEmpty);
+    else setView((prev) => ({ ...prev, selModal: true, listOf: 'other' }));
   };
 
   const closeList = () => setView((prev) => ({ ...prev, selModal: false }));
@@ -282,14 +334,18 @@ export function useReadingSummary(variant: SummaryVariant) {
     // "Delete" drops the meter's reading, whichever version the store holds.
     setChanges((prev) => ({
       ...prev,
-      gone: withGone(prev, [{ meterId: reading.meterId, readingDate: undefined }]),
+      gone: withGone(prev, [
+        { meterId: reading.meterId, meterType: reading.meterType, readingDate: undefined },
+      ]),
     }));
     // The card leaves at once; should the store keep the reading after all, it comes back.
-    removeSavedReading(reading.meterId).catch((error: unknown) => {
-      logFailure('RemoveSavedReadingFailed', error);
-      setChanges((prev) => withoutChange(prev, reading.meterId, EVERY_VERSION));
-      alertPlain(TEXTS.readingNotDeleted(asText(reading.meterId)));
-    });
+    removeSavedReading(reading.meterId, { meterType: reading.meterType }).catch(
+      (error: unknown) => {
+        logFailure('RemoveSavedReadingFailed', error);
+        setChanges((prev) => withoutChange(prev, reading, EVERY_VERSION));
+        alertPlain(TEXTS.readingNotDeleted(asText(reading.meterId)));
+      },
+    );
   };
 
   const target = () => {
@@ -297,8 +353,19 @@ export function useReadingSummary(variant: SummaryVariant) {
     return selTower ? { tower: selTower, name } : null;
   };
 
+  /**
+   * Where a reading that no tab lists goes: to its own project where it has one in the list, else
+   * to the project whose meters are downloaded, else to the chosen one.
+   */
+  const targetOf = (reading: SavedReading): UploadTarget | null => {
+    const { selTower, name, dataTower } = latest.current.state;
+    const tower = projectOfReading(reading, dataTower) ?? latest.current.downloaded ?? selTower;
+    return tower ? { tower, name } : null;
+  };
+
   const uploadData = (reading: SavedReading) => {
-    const to = target();
+    const inTab = latest.current.state.dataSave.includes(reading);
+    const to = inTab ? target() : targetOf(reading);
     if (!latest.current.loaded || !to) return;
     uploadReading(reading, to).then(
       (outcome) => {
@@ -326,17 +393,34 @@ export function useReadingSummary(variant: SummaryVariant) {
     );
   };
 
+  /** "Upload All" of the readings no tab lists, each to its own project where it has one. */
+  const uploadOther = () => {
+    const list = latest.current.state.dataOther;
+    const to = (reading: SavedReading) => targetOf(reading);
+    if (list.length === 0 || !latest.current.loaded || list.some((r) => !to(r))) {
+      alertPlain(TEXTS.dataEmpty);
+      return;
+    }
+    uploadReadings(list, (reading) => to(reading) as UploadTarget).then(
+      (outcomes) => alertPlain(uploadAllMessage(outcomes)),
+      (error: unknown) => logFailure('UploadFailed', error),
+    );
+  };
+
   const run = (action: SummaryAction, reading?: SavedReading) => {
     if (action === 'uploadAll') uploadAll();
+    else if (action === 'uploadOther') uploadOther();
     else if (reading && action === 'delete') deleteReading(reading);
     else if (reading) uploadData(reading);
   };
 
   const handleAlert = (action: SummaryAction, reading?: SavedReading) =>
-    confirmDialog(TEXTS.alertTitle, TEXTS.areYouSure(action), [
-      { text: TEXTS.confirmCancel },
-      { text: TEXTS.ok, onPress: () => run(action, reading) },
-    ]);
+    // The other readings' "Upload All" asks as the card's does.
+    confirmDialog(
+      TEXTS.alertTitle,
+      TEXTS.areYouSure(action === 'uploadOther' ? 'uploadAll' : action),
+      [{ text: TEXTS.confirmCancel }, { text: TEXTS.ok, onPress: () => run(action, reading) }],
+    );
 
   return {
     state,
@@ -344,6 +428,7 @@ export function useReadingSummary(variant: SummaryVariant) {
     handleChangeTab,
     handleChangePicker,
     seeAll,
+    seeOther,
     closeList,
     showPhotos,
     closePhotos,

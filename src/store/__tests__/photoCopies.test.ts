@@ -1,4 +1,4 @@
-import { holdPendingPhoto } from '@/platform/photoStore';
+import { photoStore } from '@/platform/photoStore';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { holdPhotos } from '@/store/photoCopies';
 import type { PhotoRef, SavedReading } from '@/store/records';
@@ -45,7 +45,7 @@ const stored = (): SavedReading[] => JSON.parse(backend.dump()[KEY_SAVE_DATA_MET
 /** A photo just picked for a form: a cache file the form holds until its reading is saved. */
 function picked(name: string): PhotoRef {
   return {
-    uri: holdPendingPhoto({ uri: `file:///data/cache/ImagePicker/${name}.jpg` }),
+    uri: photoStore.holdPendingPhoto({ uri: `file:///data/cache/ImagePicker/${name}.jpg` }),
     fileName: name,
   };
 }

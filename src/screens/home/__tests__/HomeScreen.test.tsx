@@ -112,6 +112,16 @@ describe('logout', () => {
     expect(store.dump()).toEqual(SIGNED_IN);
   });
 
+  /** Logs out from the menu and answers "OK"; returns the dialogs it watched. */
+  async function logOutWithOk() {
+    const dialogs = watchDialogs();
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: TEXTS.logout }));
+    dialogs.press(0, TEXTS.ok);
+    await settle();
+    return dialogs;
+  }
+
   test('OK removes the session marker only, waits for it, then shows the login scene alone', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -119,11 +129,7 @@ describe('logout', () => {
       { ...SIGNED_IN, '@DataMeter': '[]' },
       { removeItem: (key) => held.then(() => store.removeItem(key)) },
     );
-    const dialogs = watchDialogs();
-    renderHome();
-    fireEvent.press(screen.getByRole('button', { name: TEXTS.logout }));
-    dialogs.press(0, 'OK');
-    await settle();
+    await logOutWithOk();
     expect(stackKeys()).toEqual(['home']);
     await act(async () => release());
     await waitFor(() => expect(stackKeys()).toEqual(['auth']));
@@ -134,11 +140,7 @@ describe('logout', () => {
   test('a marker that cannot be removed leaves the reader signed in on the menu', async () => {
     useStore(SIGNED_IN, { removeItem: () => Promise.reject(new Error('disk I/O error')) });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const dialogs = watchDialogs();
-    renderHome();
-    fireEvent.press(screen.getByRole('button', { name: TEXTS.logout }));
-    dialogs.press(0, 'OK');
-    await settle();
+    const dialogs = await logOutWithOk();
     expect(stackKeys()).toEqual(['home']);
     expect(store.dump()).toEqual(SIGNED_IN);
     expect(dialogs.shown()).toHaveLength(1);

@@ -84,7 +84,7 @@ const pressDialog = async (text: string) => {
 
 /** The number after a label, in the one text that starts with it. */
 const figure = (scope: Pick<typeof screen, 'getByText'>, label: string) =>
-  Number(String(scope.getByText(new RegExp(`^${label}`)).props.children).slice(label.length));
+  parseInt(String(scope.getByText(new RegExp(`^${label}`)).props.children).slice(label.length), 10);
 
 /** What the glance on the home menu says, read once the reader is back there. */
 async function glance() {
@@ -115,7 +115,7 @@ async function summaryFigures() {
 
 async function expectAgreement(expected: { metersLeft: number; waitingToUpload: number }) {
   const day = await glance();
-  expect(day).toEqual({ project: 'Downloaded: Vesk Residence Tower B', ...expected });
+  expect(day).toEqual({ project: TEXTS.glanceProjectLine('Vesk Residence Tower B'), ...expected });
   const summary = await summaryFigures();
   expect(summary).toEqual({
     unreading: expected.metersLeft,
@@ -156,9 +156,9 @@ describe('the day at a glance under the home tiles', () => {
     // An upload of the electric readings: no longer waiting, and their meters stay read.
     fireEvent.press(screen.getByText(TEXTS.upload));
     await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     await pressDialog('OK');
-    await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
     await act(async () => {
       await savedReadingsSettled();
       await new Promise((done) => setTimeout(done, 100));

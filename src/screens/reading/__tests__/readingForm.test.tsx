@@ -99,7 +99,7 @@ function seedStore(values: { saved?: SavedReading[]; meters?: MeterRecord[] }): 
   setStorageBackend(backend);
 }
 
-async function openForm(meterId: string) {
+async function openForm(meterId: string, meterType?: string) {
   render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="reading" screenOptions={{ headerShown: false }}>
@@ -109,7 +109,7 @@ async function openForm(meterId: string) {
     </NavigationContainer>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await act(async () => open('readingForm', { meterId }));
+  await act(async () => open('readingForm', meterType ? { meterId, meterType } : { meterId }));
 }
 
 const stackKeys = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
@@ -221,13 +221,13 @@ describe('the form filled by the lookup', () => {
     expect(messages()).toEqual([]);
   });
 
-  test('the master list is read only after the saved readings had nothing', async () => {
+  test('opened for a type, the master list is read only after the saved readings had nothing', async () => {
     seedStore({ saved: [saved('EA010001')], meters: [meter('EA010001'), meter('EA010002')] });
     const reads: string[] = [];
     const inner = backend;
     setStorageBackend({ ...inner, getItem: (key) => (reads.push(key), inner.getItem(key)) });
 
-    await openForm('EA010001');
+    await openForm('EA010001', 'E');
     await screen.findByText(TEXTS.debtorLine('Saved Debtor'));
     expect(reads).toEqual([KEY_SAVE_DATA_METER]);
 
@@ -822,7 +822,9 @@ describe('photos kept lighter', () => {
     decodesAs(TAKEN, 'undecodable');
     answerPick(picked({ uri: TAKEN, fileName: 'notimage.jpg', mimeType: 'image/jpeg' }));
     await addPhoto('Gallery');
-    await waitFor(() => expect(messages()).toContain(TEXTS.photoNotAdded('notimage.jpg')));
+    await waitFor(() =>
+      expect(messages()).toContain('"notimage.jpg" was not added: it cannot be opened as a photo.'),
+    );
     expect(tiles()).toHaveLength(0);
     fireEvent.changeText(valueField(), '1601');
     await pressSave();
@@ -830,5 +832,103 @@ describe('photos kept lighter', () => {
     expect(fileSystemCalls.copies).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('ErrorNotAPhoto', expect.stringContaining(TAKEN));
     expect(manipulatorCalls.held).toBe(0);
+  });
+});
+
+// ---- one meter ID, two types ----
+
+describe('a meter ID shared by an electric and a water meter', () => {
+  const electric = meter('DUP00001', { debtor_name: 'Electric Debtor', last_read: 100 });
+  const water = meter('DUP00001', { meter_type: 'W', debtor_name: 'Water Debtor', last_read: 7 });
+  const WHICH = 'Meters of more than one type have the ID DUP00001. Which one are you reading?';
+
+  test.each<[string, string | undefined, string, string]>([
+    [
+      'opened for water: the water meter',
+      'W',
+      TEXTS.debtorLine('Water Debtor'),
+      TEXTS.meterTypeLine('Water'),
+    ],
+    [
+      'opened for electric: the electric meter',
+      'E',
+      TEXTS.debtorLine('Electric Debtor'),
+      TEXTS.meterTypeLine('Electric'),
+    ],
+    [
+      'a type given as stored, padded and lower-case',
+      ' w',
+      TEXTS.debtorLine('Water Debtor'),
+      TEXTS.meterTypeLine('Water'),
+    ],
+  ])('%s', async (_, type, debtor, typeLine) => {
+    seedStore({ meters: [electric, water] });
+    await openForm('DUP00001', type);
+    expect(await screen.findByText(debtor)).toBeTruthy();
+    expect(screen.getByText(typeLine)).toBeTruthy();
+    expect(messages()).toEqual([]);
+  });
+
+  test('each keeps its own reading: saving water leaves the electric reading alone', async () => {
+    seedStore({ saved: [saved('DUP00001', { meteran: '150' })], meters: [electric, water] });
+    await openForm('DUP00001', 'W');
+    await screen.findByText(TEXTS.debtorLine('Water Debtor'));
+    // The saved electric reading is not the water meter's.
+    expect(valueField().props.value).toBe('');
+    fireEvent.changeText(valueField(), '9');
+    await pressSave();
+    expect(storedReadings().map((r) => [r.meterId, r.meterType, r.meteran])).toEqual([
+      ['DUP00001', 'E', '150'],
+      ['DUP00001', 'W', '9'],
+    ]);
+  });
+
+  test('opened with no type: the reader is asked which meter, and gets that one', async () => {
+    seedStore({ saved: [saved('DUP00001', { meteran: '150' })], meters: [electric, water] });
+    await openForm('DUP00001');
+    await waitFor(() => expect(messages()).toEqual([WHICH]));
+    expect(alerts()[0].buttons.map((b) => b.text)).toEqual(['Electric', 'Water', 'Cancel']);
+    await pressAlert(WHICH, 'Water');
+    expect(await screen.findByText(TEXTS.debtorLine('Water Debtor'))).toBeTruthy();
+    fireEvent.changeText(valueField(), '8');
+    await pressSave();
+    expect(storedReadings().map((r) => [r.meterType, r.meteran])).toEqual([
+      ['E', '150'],
+      ['W', '8'],
+    ]);
+  });
+
+  test('asked with no type, "Cancel" goes back and writes nothing', async () => {
+    seedStore({ meters: [electric, water] });
+    await openForm('DUP00001');
+    await waitFor(() => expect(messages()).toEqual([WHICH]));
+    await pressAlert(WHICH, 'Cancel');
+    expect(stackKeys()).toEqual(['reading']);
+    expect(backend.dump()[KEY_SAVE_DATA_METER]).toBeUndefined();
+  });
+
+  test('a type chosen that no meter of the ID has: the one meter there is opens', async () => {
+    seedStore({ meters: [electric] });
+    await openForm('DUP00001', 'W');
+    expect(await screen.findByText(TEXTS.debtorLine('Electric Debtor'))).toBeTruthy();
+    expect(messages()).toEqual([]);
+  });
+});
+
+describe('a meter whose type is unknown', () => {
+  test.each<[string, unknown, string]>([
+    ['a number', 5, TEXTS.meterTypeLine('5')],
+    ['none', null, TEXTS.meterTypeLine('No type')],
+    ['a code outside the table', 'X', TEXTS.meterTypeLine('X')],
+  ])('%s: the form shows it as it came and saves', async (_, type, line) => {
+    seedStore({ meters: [meter('ODD00001', { meter_type: type as string })] });
+    await openForm('ODD00001');
+    expect(await screen.findByText(line)).toBeTruthy();
+    fireEvent.changeText(valueField(), '3');
+    await pressSave();
+    expect(messages()).toContain('"Data saved sucessfuly"');
+    expect(storedReadings().map((r) => [r.meterId, r.meterType, r.meteran])).toEqual([
+      ['ODD00001', type, '3'],
+    ]);
   });
 });

@@ -85,7 +85,7 @@ const card = (total: number, read: number, unread: number, notUploaded = read) =
   expect(screen.getByText(`Total Reading : ${total}`)).toBeOnTheScreen();
   expect(screen.getByText(`Reading : ${read}`)).toBeOnTheScreen();
   expect(screen.getByText(TEXTS.unreadingLine(unread))).toBeOnTheScreen();
-  expect(screen.getByText(`Not uploaded: ${notUploaded}`)).toBeOnTheScreen();
+  expect(screen.getByText(TEXTS.notUploadedLine(notUploaded))).toBeOnTheScreen();
 };
 
 const pickProject = (index: number) =>
@@ -96,7 +96,7 @@ describe('summary', () => {
     await open(SummaryScreen);
     expect(screen.getByText(TEXTS.tabSummary('Electric'))).toBeOnTheScreen();
     card(4, 2, 2);
-    expect(screen.queryByText(TEXTS.uploadReading('All'))).toBeNull();
+    expect(screen.queryByText(TEXTS.uploadAll)).toBeNull();
   });
 
   test('a tab change keeps the project and a project change keeps the tab', async () => {
@@ -150,7 +150,7 @@ describe('summary', () => {
     await act(async () => undefined);
     expect(screen.getByText(TEXTS.projectLine(''))).toBeOnTheScreen();
     card(0, 0, 0);
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     press(TEXTS.ok);
     expect(lastDialog().message).toBe('Your data is empty !');
     expect(await storage.getItem(KEY_SAVE_DATA_METER)).toBe('{"not": "a list"');
@@ -181,7 +181,7 @@ describe('the project the screens open on', () => {
     pickProject(2);
     expect(screen.getByText(TEXTS.projectLine('Vesk Commercial Plaza'))).toBeOnTheScreen();
     screen.rerender(inApp(UploadScreen));
-    expect(await screen.findByText(TEXTS.uploadReading('All'))).toBeOnTheScreen();
+    expect(await screen.findByText(TEXTS.uploadAll)).toBeOnTheScreen();
     expect(screen.getByText(TEXTS.projectLine('Vesk Commercial Plaza'))).toBeOnTheScreen();
     // A new download: the screens open on what was downloaded.
     screen.rerender(inApp(SummaryScreen));
@@ -208,11 +208,7 @@ describe('upload', () => {
       () => screen.getByLabelText(TEXTS.uploadReading('EB020002')),
       'Are you sure to uploaddata ? ',
     ],
-    [
-      TEXTS.uploadReading('All'),
-      () => screen.getByText(TEXTS.uploadReading('All')),
-      'Are you sure to uploadall ? ',
-    ],
+    [TEXTS.uploadAll, () => screen.getByText(TEXTS.uploadAll), 'Are you sure to uploadall ? '],
   ])('"%s" asks first, and "cancel" does nothing', async (_, button, message) => {
     await openList();
     fireEvent.press(button());
@@ -243,7 +239,7 @@ describe('upload', () => {
     const list = await openList();
     fireEvent.press(list.getByLabelText(TEXTS.uploadReading('EB020001')));
     press(TEXTS.ok);
-    expect(await list.findByText('Sending 1 of 1…')).toBeOnTheScreen();
+    expect(await list.findByText(TEXTS.sendingProgress(1, 1))).toBeOnTheScreen();
     for (const name of [TEXTS.uploadReading('EB020001'), TEXTS.deleteReading('EB020001')]) {
       expect(list.getByLabelText(name)).toBeDisabled();
     }
@@ -298,7 +294,7 @@ describe('upload', () => {
       match: '"EB020002"',
     });
     await open(UploadScreen);
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     press(TEXTS.ok);
     await waitFor(() => expect(messages()).toHaveLength(2));
     expect(lastDialog().message).toBe(
@@ -323,7 +319,7 @@ describe('upload', () => {
   test('"Upload All" with no connection says so', async () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'drop' });
     await open(UploadScreen);
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     press(TEXTS.ok);
     await waitFor(() => expect(messages()).toHaveLength(2));
     expect(lastDialog().message).toBe(
@@ -340,7 +336,7 @@ describe('upload', () => {
   test('"Upload All" on an empty list says so after OK and sends nothing', async () => {
     await open(UploadScreen);
     pickProject(2);
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     expect(lastDialog().message).toBe('Are you sure to uploadall ? ');
     press(TEXTS.ok);
     expect(lastDialog().message).toBe('Your data is empty !');
@@ -369,7 +365,7 @@ describe('the screen agrees with the store', () => {
     card(4, 2, 2, 2);
     // The newer value was never sent: "Upload All" sends it.
     fireEvent.press(list.getByLabelText(TEXTS.closeList));
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     press(TEXTS.ok);
     await waitFor(() => expect(lastDialog().message).toMatch(/^Sent: 2 of 2 readings\.\n/));
     const sent = await control.received('saveDataMu');

@@ -128,7 +128,7 @@ describe('the list of meters not read yet', () => {
       await openScene(scene);
       const list = openWalkList();
       expect(list.getByText(TEXTS.notReadLine('Electric'))).toBeOnTheScreen();
-      expect(list.getByText('4 not read')).toBeOnTheScreen();
+      expect(list.getByText(TEXTS.notReadCount(4, 4, false))).toBeOnTheScreen();
       expect(listed()).toEqual(['EB020001', 'EB020003', '20240017', 'eb020004x']);
       const row = within(list.getByTestId('unread-row-EB020003'));
       expect(row.getByText('Debtor EB020003')).toBeOnTheScreen();
@@ -191,7 +191,7 @@ describe('the list of meters not read yet', () => {
     await waitFor(() => expect(listed()).toEqual(['EB020001', 'EB020003']));
     // The list is still open where the reader left it, with the search kept.
     expect(screen.getByDisplayValue('eb')).toBeOnTheScreen();
-    expect(screen.getByText('2 of 3 not read')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notReadCount(2, 3, true))).toBeOnTheScreen();
     expect(behind(TEXTS.readingLine(2))).toBeOnTheScreen();
     expect(behind(TEXTS.unreadingLine(3))).toBeOnTheScreen();
 
@@ -236,9 +236,9 @@ describe('the list of meters not read yet', () => {
 
   test('an uploaded meter stays read: it is not on the walk list', async () => {
     await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     await press(TEXTS.ok);
-    await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
     await storeSettled();
     expect(screen.getByText(TEXTS.readingLine(1))).toBeOnTheScreen();
     expect(screen.getByText(TEXTS.unreadingLine(4))).toBeOnTheScreen();
@@ -246,12 +246,11 @@ describe('the list of meters not read yet', () => {
     expect(listed()).toEqual(['EB020001', 'EB020003', '20240017', 'eb020004x']);
   });
 
-  test('a reading of an earlier month, uploaded now, leaves its meter to read this month', async () => {
-    const now = new Date();
-    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 15, 12).toISOString();
-    seed([{ ...readEB020002, readingDate: lastMonth }]);
+  test('a reading saved longer ago than the window, uploaded now, leaves its meter to read', async () => {
+    const longAgo = new Date(Date.now() - 26 * 24 * 60 * 60 * 1000).toISOString();
+    seed([{ ...readEB020002, readingDate: longAgo }]);
     await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     await press(TEXTS.ok);
     await waitFor(() => expect(screen.getByText(TEXTS.readingLine(0))).toBeOnTheScreen());
     await storeSettled();
@@ -261,9 +260,9 @@ describe('the list of meters not read yet', () => {
 
   test('a download again in the same month keeps uploaded meters read', async () => {
     await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     await press(TEXTS.ok);
-    await waitFor(() => expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
     await storeSettled();
     // The same project downloaded again; the server now sends the accepted value as last read.
     const again = meters.map((m) =>
@@ -325,7 +324,7 @@ describe('the list of meters not read yet', () => {
     });
     await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 100 });
     await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadReading('All')));
+    fireEvent.press(screen.getByText(TEXTS.uploadAll));
     await press(TEXTS.ok);
     openWalkList();
     await tapMeter('EB020001');
@@ -336,7 +335,7 @@ describe('the list of meters not read yet', () => {
     await act(async () => navigationRef.goBack());
     await act(() => new Promise((done) => setTimeout(done, 600)));
     // Accepted: no longer waiting to upload, and still read.
-    expect(behind('Not uploaded: 0')).toBeOnTheScreen();
+    expect(behind(TEXTS.notUploadedLine(0))).toBeOnTheScreen();
     expect(behind(TEXTS.readingLine(1))).toBeOnTheScreen();
     expect(listed()).not.toContain('EB020002');
   });
@@ -412,7 +411,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
     await act(async () => navigationRef.goBack());
     await backOnList('uploadAll');
     expect(listed()).toEqual(['EB020003', '20240017', 'eb020004x']);
-    expect(screen.getByText('3 not read')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notReadCount(3, 3, false))).toBeOnTheScreen();
   });
 
   test('a meter read meanwhile elsewhere is passed over', async () => {
