@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { visible } from './readingRoads';
 import { sharedSession } from './testSessions';
-import { answerDialog, DEMO, eventually, openApp, readStore, storeBecomes } from './support';
+import {
+  answerDialog,
+  control,
+  DEMO,
+  eventually,
+  openApp,
+  readStore,
+  storeBecomes,
+} from './support';
 import { TEXT_TABLES } from '../src/texts';
 
 const EN = TEXT_TABLES.en;
@@ -97,6 +105,7 @@ test('a round in Bahasa Indonesia: the reader picks it at sign-in and every scre
     .waitFor();
   await visible(page, ID.readLine('1530', 'KWH')).waitFor();
   await button(page, ID.closeList).click();
+  await control.clearReceived();
   await button(page, ID.uploadAll).click();
   await answerDialog(page, ID.areYouSure('uploadAll').trim(), 'OK');
   const result = await page
@@ -107,6 +116,23 @@ test('a round in Bahasa Indonesia: the reader picks it at sign-in and every scre
   assert.match((await result.innerText()) ?? '', /Kata server:/);
   await result.getByRole('button', { name: 'OK', exact: true }).click();
   await eventually(async () => assert.equal(await visible(page, ID.notUploadedLine(1)).count(), 0));
+
+  // What the server receives does not depend on the language.
+  const [sent] = await control.received('saveDataMu');
+  const body = JSON.parse(sent.bodyText) as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body), [
+    'cons',
+    'entity',
+    'project',
+    'type',
+    'meterId',
+    'readDate',
+    'lot_no',
+    'curr_read',
+    'curr_read_high',
+  ]);
+  assert.deepEqual([body.type, body.meterId, body.curr_read], ['E', METER, '1530']);
+  assert.match(String(body.readDate), /^\d{8}$/);
 
   // Remembered after a reload.
   await page.reload();
