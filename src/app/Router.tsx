@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { SceneFrame } from '@/components/SceneView';
@@ -71,6 +71,23 @@ function SceneLayout({ scene, children }: { scene: Scene; children: ReactNode })
   );
 }
 
+/**
+ * A scene that is drawn again when the language changes: the navigator keeps a scene from being
+ * drawn again with the stack, and every scene on the stack shows texts.
+ */
+function followingLanguage<P extends object>(Scene: ComponentType<P>): ComponentType<P> {
+  function InLanguage(props: P) {
+    useLanguage();
+    return <Scene {...props} />;
+  }
+  InLanguage.displayName = `InLanguage(${Scene.displayName ?? Scene.name})`;
+  return InLanguage;
+}
+
+const SCENE_COMPONENTS = new Map(
+  SCENES.map((scene) => [scene.key, followingLanguage(scene.component)]),
+);
+
 /** Once the first scene is drawn: the code of the other scenes, and the app's offline copy. */
 function afterFirstScene(): void {
   preloadLaterScenes();
@@ -119,7 +136,7 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
           <Stack.Screen
             key={scene.key}
             name={scene.key}
-            component={scene.component}
+            component={SCENE_COMPONENTS.get(scene.key) ?? scene.component}
             options={{ headerShown: scene.headerShown, title: sceneTitle(scene) }}
             layout={({ children }) => <SceneLayout scene={scene}>{children}</SceneLayout>}
           />

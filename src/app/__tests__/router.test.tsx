@@ -11,7 +11,7 @@ import type { SceneKey } from '@/lib/navigationTypes';
 import { SCENES, sceneTitle } from '@/app/scenes';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
-import { TEXTS } from '@/texts';
+import { setLanguage, TEXT_TABLES, TEXTS } from '@/texts';
 
 async function start(stored: Record<string, string>) {
   setStorageBackend(createMemoryBackend(stored));
@@ -57,6 +57,27 @@ describe('start-up', () => {
     await act(async () => release('reader01'));
     await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 5000 });
     expect(screen.queryByTestId('startup-spinner')).toBeNull();
+  });
+});
+
+describe('the language', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('the remembered one is in use from the first scene', async () => {
+    await start({ USER_KEY: 'reader01', '@Language': 'id' });
+    expect(screen.getByText(TEXT_TABLES.id.logout)).toBeTruthy();
+    expect(screen.queryByText(TEXT_TABLES.en.logout)).toBeNull();
+  });
+
+  test('a change redraws the scenes on the stack and their titles', async () => {
+    await start({ USER_KEY: 'reader01' });
+    await act(async () => open('typeproject'));
+    await waitFor(() => expect(screen.getByText(TEXT_TABLES.en.meterTypeButtons.E)).toBeTruthy());
+    expect(screen.getByText(TEXT_TABLES.en.sceneTitles.typeproject)).toBeTruthy();
+    await act(async () => setLanguage('id'));
+    expect(screen.getByText(TEXT_TABLES.id.meterTypeButtons.E)).toBeTruthy();
+    expect(screen.getByText(TEXT_TABLES.id.sceneTitles.typeproject)).toBeTruthy();
+    expect(screen.queryByText(TEXT_TABLES.en.meterTypeButtons.E)).toBeNull();
   });
 });
 
