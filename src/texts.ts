@@ -357,9 +357,383 @@ const english = {
   /** The walk list's count line: "12 not read", or "3 of 12 not read" while searching. */
   notReadCount: (shown: number, all: number, searching: boolean) =>
     searching ? `${shown} of ${all} not read` : `${all} not read`,
+
+  /** The name of the sign-in scene's choice of language. */
+  languageLabel: 'Language',
+  /** The months of the dates the reader sees: 05-March-2020. */
+  monthNames: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
 };
 
 /** The keys every table of texts has, each a text or a function giving one. */
 export type Texts = typeof english;
 
-export const TEXTS: Texts = english;
+/** The keys of the plain texts, for tables that pick one text and read it when it is shown. */
+export type TextKey = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
+
+const pembacaan = (n: number) => `${n} pembacaan`;
+
+/** The question before a delete or an upload, by the action it asks about. */
+const sureOf: Record<string, string> = {
+  delete: 'Yakin ingin menghapus ? ',
+  uploaddata: 'Yakin ingin mengunggah ? ',
+  uploadall: 'Yakin ingin mengunggah semua ? ',
+};
+
+const indonesian: Texts = {
+  ok: 'OK',
+  goBack: 'Kembali',
+  cancel: 'Batal',
+  alertTitle: 'Perhatian',
+
+  // Sign-in
+  loginTitle: 'Masuk',
+  resetTitle: 'Atur Ulang Kata Sandi',
+  username: 'Nama Pengguna',
+  password: 'Kata Sandi',
+  confirmPassword: 'Konfirmasi Kata Sandi',
+  continue: 'Lanjutkan',
+  reset: 'Atur Ulang',
+  showPassword: 'Tampilkan kata sandi',
+  hidePassword: 'Sembunyikan kata sandi',
+  wrongPassword: 'Kata sandi salah !!!',
+  passwordMismatch: 'Kata sandi tidak cocok',
+  signInNoConnection: 'Gagal masuk: tidak ada koneksi ke server.',
+  signInTimedOut: 'Gagal masuk: server tidak menjawab tepat waktu.',
+  signInUnexpectedReply: 'Gagal masuk: server mengirim balasan yang tidak terduga.',
+  resetWhy:
+    'Kata sandi Anda harus diganti sebelum Anda dapat masuk. Pilih kata sandi baru minimal 4 karakter.',
+  newPasswordTooShort: 'Kata sandi baru minimal 4 karakter.',
+  resetRefused: 'Kata sandi tidak diganti: server menolaknya.',
+  resetNoConnection: 'Kata sandi tidak diganti: tidak ada koneksi ke server.',
+  resetUnexpectedReply: 'Kata sandi tidak diganti: server mengirim balasan yang tidak terduga.',
+  resetTimedOut: 'Kata sandi tidak diganti: server tidak menjawab tepat waktu.',
+  backToSignIn: 'Kembali ke halaman masuk',
+  signInNotSaved: 'Gagal masuk: ponsel ini tidak dapat menyimpan sesi.',
+
+  // Home menu
+  logout: 'Keluar',
+  logoutTitle: 'Ombrel',
+  logoutQuestion: 'Keluar ?',
+  downloadFirst: 'Anda harus mengunduh dulu !',
+  download: 'Unduh',
+  reading: 'Baca Meter',
+  summary: 'Ringkasan',
+  search: 'Cari',
+  upload: 'Unggah',
+
+  // Download
+  project: 'Proyek',
+  loading: 'Memuat',
+  downloadSuccessful: 'Unduhan Berhasil',
+  downloadNotSaved: 'Unduhan gagal: daftar meter tidak dapat disimpan di ponsel ini.',
+  downloadUnusable: 'Unduhan gagal: balasan server tidak dapat dipakai.',
+  downloadNoReply: 'Unduhan gagal: tidak ada balasan dari server.',
+  downloadTimedOut: 'Unduhan gagal: server tidak menjawab tepat waktu.',
+  downloadUnsafePath:
+    'Unduhan gagal: kode proyek ini tidak dapat dikirim dengan aman ke server, jadi tidak ada yang dikirim.',
+  projectsLoading: 'Memuat proyek Anda…',
+  projectsNoReply: 'Proyek Anda tidak dapat dimuat: tidak ada balasan dari server.',
+  projectsTimedOut: 'Proyek Anda tidak dapat dimuat: server tidak menjawab tepat waktu.',
+  projectsUnusable: 'Proyek Anda tidak dapat dimuat: balasan server tidak dapat dipakai.',
+  projectsUnsafePath:
+    'Proyek Anda tidak dapat dimuat: nama pengguna Anda tidak dapat dikirim dengan aman ke server, jadi tidak ada yang dikirim.',
+  projectsUnreadableUser:
+    'Proyek Anda tidak dapat dimuat: ponsel ini tidak dapat membaca siapa yang sedang masuk.',
+  projectsNone: 'Server tidak mencantumkan proyek untuk Anda unduh.',
+  tryAgain: 'Coba lagi',
+  sceneNotLoaded: 'Layar ini tidak dapat dimuat. Periksa koneksi lalu coba lagi.',
+
+  // Reading entry and form
+  chooseTower: 'Pilih Tower',
+  tower: 'Tower',
+  chooseType: 'Pilih Jenis',
+  meterType: 'Jenis meter',
+  meterId: 'ID Meter',
+  inputMeterId: 'Masukkan ID Meter',
+  scanQrCode: 'Pindai kode QR',
+  next: 'Berikutnya',
+  meterIdTooShort: 'Isi ID meter dengan benar !',
+  dateReading: 'Tanggal Baca',
+  inputMeteran: 'Input Meteran',
+  meteranPlaceholder: 'Silakan Isi Meteran',
+  save: 'Simpan',
+  noDataAvailable: 'Data Tidak Tersedia',
+  dataSaved: 'Data berhasil disimpan',
+  nothingToSave: 'Tidak ada yang disimpan: data meter belum termuat.',
+  saveWithoutValue: 'Simpan tanpa angka meter?',
+  noValue: 'Tanpa angka',
+  unsavedTitle: 'Pembacaan belum disimpan',
+  unsavedQuestion: 'Tinggalkan formulir? Angka dan foto yang belum disimpan akan hilang.',
+  discard: 'Buang',
+  readingNotSaved: 'Pembacaan tidak tersimpan: ponsel ini tidak dapat menyimpannya. Coba lagi.',
+  photoNotSaved:
+    'Pembacaan tidak tersimpan: ponsel ini tidak dapat menyimpan salah satu fotonya. Coba lagi, atau hapus foto yang tidak tampil.',
+  addPhoto: 'Tambah Foto',
+  photoChoice: 'Ambil foto atau pilih dari galeri.',
+  camera: 'Kamera',
+  gallery: 'Galeri',
+
+  // Cameras
+  cameraPermissionNeeded: 'Izin kamera diperlukan untuk memindai kode QR.',
+  cameraUnavailable: 'Tidak ada kamera yang dapat dibuka untuk memindai kode QR.',
+  typeIdInstead: 'Ketik ID-nya saja',
+  torch: 'Senter',
+  tapToFocus: 'Ketuk gambar untuk memfokuskan lagi.',
+  permissionTitle: 'Izin menggunakan kamera',
+  permissionMessage: 'Kami memerlukan izin Anda untuk memakai kamera ponsel Anda',
+  scanBarcodeHint: 'Silakan pindai barcode.',
+  enterBarcode: 'Masukkan Barcode',
+
+  // Summary, upload and search
+  dataEmpty: 'Data Anda kosong !',
+  dataKosong: 'Data Kosong',
+  notRead: 'Belum Dibaca',
+  seeAll: 'Lihat Semua',
+  uploadAll: 'Unggah Semua',
+  delete: 'Hapus',
+  confirmCancel: 'batal',
+  closeList: 'Tutup daftar',
+  closeNotReadList: 'Tutup daftar belum dibaca',
+  closePhotos: 'Tutup foto-foto',
+  closePhoto: 'Tutup foto',
+  zoomIn: 'Perbesar',
+  zoomOut: 'Perkecil',
+  photos: 'Foto',
+  searchUnread: 'Cari ID meter atau lot',
+  noMeterMatches: 'Tidak ada meter yang cocok',
+  noMetersHere: 'Tidak ada meter untuk proyek dan jenis ini',
+  everyMeterRead: 'Semua meter di sini sudah dibaca',
+  noMeterType: 'Tanpa jenis',
+  otherReadings: 'Pembacaan lain',
+  otherReadingsNote:
+    'Pembacaan tersimpan yang proyeknya tidak terdaftar, atau jenis meternya di luar tab.',
+
+  // Why a reading was not sent
+  notSentNoConnection: 'tidak ada koneksi ke server',
+  notSentTimedOut: 'server tidak menjawab tepat waktu',
+  notSentNotUnderstood: 'balasan server tidak dapat dipahami',
+  notSentUnsafe: 'tidak dapat dikirim dengan aman ke server, jadi tidak ada yang dikirim',
+  notSentPhotoUnreadable:
+    'salah satu fotonya tidak dapat dibaca di ponsel ini; buka di formulir pembacaan, hapus foto yang tidak tampil, lalu simpan lagi',
+  notSentDamaged: 'pembacaan yang tersimpan rusak; buka di formulir pembacaan lalu simpan lagi',
+
+  // The app in a browser
+  newVersionReady: 'Versi baru sudah siap',
+  reloadNewVersion: 'Muat ulang',
+  storageNotKept:
+    'Browser ini bisa menghapus pembacaan yang belum dikirim. Pasang aplikasinya (Tambahkan ke Layar utama) atau unggah pembacaannya.',
+
+  sceneTitles: {
+    download: 'Unduh',
+    reading: 'Baca Meter',
+    readingScan: 'Pindai Barcode',
+    readingForm: 'Formulir Baca Meter',
+    project: 'Proyek',
+    typeproject: 'Jenis',
+    sumaryview: 'Ringkasan',
+    filterSearch: 'Filter Pencarian',
+    viewSearch: 'Hasil Pencarian',
+    uploadAll: 'Unggah',
+  },
+  placeholderCaptions: {
+    air: 'Air',
+    electricity: 'Listrik',
+    water: 'Air Bersih',
+    barcodeSeacrh: 'Cari Barcode',
+    seeAll: 'Lihat Semua',
+  },
+  appName: 'Kelvora',
+  projectCaptions: [
+    'Vesk Apartment and Residence',
+    ' Vesk Apartment and Residence',
+    ' Vesk Apartment and Residence',
+  ],
+  meterTypeNames: { E: 'Listrik', W: 'Air', G: 'Gas' },
+  meterTypeButtons: { E: 'Listrik', W: 'Air', G: 'Gas' },
+  entryMeterTypes: { 1: 'Listrik', 2: 'Air Bersih', 3: 'Air' },
+
+  meterIdLine: (meterId: string) => `ID Meter : ${meterId}`,
+  debtorLine: (debtor: string) => `Debitur : ${debtor}`,
+  lotNoLine: (lotNo: string) => `Nomor Lot : ${lotNo}`,
+  lastReadLine: (lastRead: string) => `Baca Terakhir : ${lastRead}`,
+  readLine: (value: string, unit: string) => `Baca : ${value} ${unit}`,
+  photoCount: (count: number) => `${count} Foto`,
+  photoBoxLabel: (count: number, meterId: string) =>
+    `${indonesian.photoCount(count)} milik ${meterId}`,
+  photoAndAction: (photo: string, action: string) => `${photo}, ${action}`,
+  photoOfCount: (n: number, count: number) => `Foto ${n} dari ${count}`,
+  photoNotAdded: (fileName: string) =>
+    `"${fileName}" tidak ditambahkan: berkas ini tidak dapat dibuka sebagai foto.`,
+  nextMeterOpened: (meterId: string) => `Meter berikutnya: ${meterId}`,
+  pageTitle: (sceneTitle: string | undefined) =>
+    sceneTitle ? `${sceneTitle} – ${indonesian.appName}` : indonesian.appName,
+  deleteReading: (meterId: string) => `Hapus ${meterId}`,
+  uploadReading: (meterId: string) => `Unggah ${meterId}`,
+  removePhoto: (fileName: string) => `Hapus foto ${fileName}`,
+  tabSummary: (tab: string) => `Ringkasan ${tab}`,
+  projectLine: (project: string) => `Proyek : ${project}`,
+  totalReadingLine: (count: number) => `Total Meter : ${count}`,
+  readingLine: (count: number) => `Sudah Dibaca : ${count}`,
+  unreadingLine: (count: number) => `Belum Dibaca: ${count}`,
+  meterTypeLine: (tab: string) => `Jenis Meter : ${tab}`,
+  notReadLine: (tab: string) => `Belum Dibaca : ${tab}`,
+
+  valueWarning(warning: ValueWarning): string {
+    switch (warning.kind) {
+      case 'noValue':
+        return indonesian.noValue;
+      case 'notANumber':
+        return 'Bukan angka';
+      case 'decimalComma':
+        return 'Bukan angka: pakai titik, bukan koma';
+      case 'lowerThanLast':
+        return `Lebih rendah dari baca terakhir (${warning.lastRead})`;
+      case 'unusuallyHigh':
+        return `Terlalu tinggi: ${warning.times} kali pemakaian biasa`;
+    }
+  },
+
+  areYouSure: (action: string) => sureOf[action.toLowerCase()] ?? 'Yakin ? ',
+  sendingProgress(current: number, total: number): string {
+    if (total <= 0) return '';
+    return `Mengirim ${Math.min(Math.max(current, 1), total)} dari ${total}…`;
+  },
+  notUploadedLine: (count: number) => `Belum diunggah: ${count}`,
+  glanceProjectLine: (name: string) => `Terunduh: ${name}`,
+  glanceMetersLeftLine: (count: number) => `Meter yang belum dibaca: ${count}`,
+  glanceWaitingLine(
+    count: number,
+    places: readonly { name: string; count: number }[] = [],
+  ): string {
+    const line = `Menunggu diunggah: ${count}`;
+    if (places.length === 0) return line;
+    if (places.length === 1) return `${line} (${places[0].name})`;
+    return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
+  },
+  otherReadingsLine: (count: number) => `Menunggu diunggah: ${count}`,
+  readOfOddType: (value: string, type: string) => `Baca : ${value} (jenis: ${type})`,
+  whichMeter: (meterId: string) =>
+    `Ada meter lebih dari satu jenis dengan ID ${meterId}. Meter mana yang Anda baca?`,
+  downloadProgressLine(bytes: number, total: number | null): string {
+    if (bytes <= 0) return 'Menunggu server…';
+    if (total === null || total < bytes) return `${sizeOf(bytes)} diterima`;
+    return `${Math.floor((bytes / total) * 100)}% diterima (${sizeOf(bytes)} dari ${sizeOf(total)})`;
+  },
+  notSentRefused: (message: string) =>
+    message ? `ditolak server: "${message}"` : 'ditolak server',
+  notSentErrorStatus: (status: number) => `server menjawab dengan galat (HTTP ${status})`,
+  readingNotSent: (meterId: string, reason: string) =>
+    `Pembacaan ${meterId} tidak terkirim: ${reason}. Pembacaan tetap tersimpan dan dapat dikirim lagi.`,
+  readingNotDeleted: (meterId: string) =>
+    `Pembacaan ${meterId} tidak terhapus: ponsel ini tidak dapat menyimpan perubahannya. Pembacaan tetap tersimpan.`,
+  sentStillSaved: (meterId: string) =>
+    `Pembacaan ${meterId} sudah terkirim, tetapi ponsel ini tidak dapat menyimpan perubahannya: pembacaan tetap tersimpan dan ikut terkirim lagi pada unggahan berikutnya.`,
+  uploadAllResult(result: UploadAllResult): string {
+    const notSent = result.reasons.reduce((sum, r) => sum + r.count, 0);
+    const lines = [`Terkirim: ${result.sent} dari ${pembacaan(result.total)}.`];
+    if (result.serverWords.length > 0) {
+      lines.push(
+        'Kata server:',
+        ...result.serverWords.map((w) => `${w.count} – "${w.text}"`),
+        ...(result.otherWords > 0 ? [`${result.otherWords} – teks lain`] : []),
+      );
+    }
+    if (notSent > 0) {
+      lines.push(
+        `Tidak terkirim: ${pembacaan(notSent)}; tetap tersimpan dan dapat dikirim lagi.`,
+        ...result.reasons.map((r) => `${r.count} – ${r.reason}`),
+        `Tidak terkirim: ${result.notSentIds.join(', ')}${result.moreNotSent > 0 ? ` dan ${result.moreNotSent} lainnya` : ''}.`,
+      );
+    }
+    if (result.sentStillSaved > 0) {
+      lines.push(
+        `Terkirim, tetapi masih tersimpan di ponsel ini karena perubahannya tidak dapat disimpan: ${pembacaan(result.sentStillSaved)}; ikut terkirim lagi pada unggahan berikutnya.`,
+      );
+    }
+    if (result.alreadySending > 0) {
+      lines.push(`Sedang dikirim oleh unggahan sebelumnya: ${pembacaan(result.alreadySending)}.`);
+    }
+    return lines.join('\n');
+  },
+  listSetAside(what: 'saved' | 'accepted', keptKey: string): string {
+    const list =
+      what === 'saved'
+        ? 'Pembacaan yang tersimpan di ponsel ini tidak dapat dibaca'
+        : 'Catatan pembacaan yang sudah diunggah di ponsel ini tidak dapat dibaca';
+    return `${list}. Teksnya disimpan apa adanya di bawah "${keptKey}" untuk operator Anda, dan daftar baru telah dimulai: menyimpan bisa dilakukan lagi.`;
+  },
+  notReadCount: (shown: number, all: number, searching: boolean) =>
+    searching ? `${shown} dari ${all} belum dibaca` : `${all} belum dibaca`,
+
+  languageLabel: 'Bahasa',
+  monthNames: [
+    'Januari',
+    'Februari',
+    'Maret',
+    'April',
+    'Mei',
+    'Juni',
+    'Juli',
+    'Agustus',
+    'September',
+    'Oktober',
+    'November',
+    'Desember',
+  ],
+};
+
+/** The languages of the app's own texts; what the server says is shown as it comes. */
+export const LANGUAGES = ['en', 'id'] as const;
+
+export type Language = (typeof LANGUAGES)[number];
+
+/** Each language by its own name, the same whichever language is in use. */
+export const LANGUAGE_NAMES: Record<Language, string> = {
+  en: 'English',
+  id: 'Bahasa Indonesia',
+};
+
+export const TEXT_TABLES: Record<Language, Texts> = { en: english, id: indonesian };
+
+export function isLanguage(value: unknown): value is Language {
+  return LANGUAGES.some((language) => language === value);
+}
+
+/** The texts of the language in use: they change in place when the reader picks another. */
+export const TEXTS: Texts = { ...english };
+
+let language: Language = 'en';
+const listeners = new Set<() => void>();
+
+export function currentLanguage(): Language {
+  return language;
+}
+
+/** Puts every text of `TEXTS` in this language and tells whoever listens. */
+export function setLanguage(next: Language): void {
+  if (next === language) return;
+  language = next;
+  Object.assign(TEXTS, TEXT_TABLES[next]);
+  listeners.forEach((listener) => listener());
+}
+
+/** Calls `listener` after each change of language; returns the way to stop. */
+export function onLanguageChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

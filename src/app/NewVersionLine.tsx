@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLanguage } from '@/lib/useLanguage';
 import { hasWorkInHand, subscribeWorkInHand } from '@/lib/workInHand';
 import { newVersionReady, runNewVersion, subscribeNewVersion } from '@/platform/offline';
 import { globalStyles, palette, TOUCH_MIN } from '@/theme/theme';
@@ -16,6 +17,7 @@ export function NewVersionLine() {
   const ready = useSyncExternalStore(subscribeNewVersion, newVersionReady);
   const busy = useSyncExternalStore(subscribeWorkInHand, hasWorkInHand);
   const insets = useSafeAreaInsets();
+  useLanguage();
   if (!ready || busy) return null;
   return (
     <View

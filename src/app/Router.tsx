@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { SceneFrame } from '@/components/SceneView';
@@ -15,8 +15,10 @@ import { registerOffline } from '@/platform/offline';
 import { hideStartSpinner } from '@/platform/startSpinner';
 
 import { navigationRef } from '@/lib/navigation';
+import { useLanguage } from '@/lib/useLanguage';
+import { setPageLanguage } from '@/platform/pageLanguage';
 import type { SceneKey, SceneParams } from '@/lib/navigationTypes';
-import { preloadLaterScenes, SCENES, type Scene } from './scenes';
+import { preloadLaterScenes, SCENES, sceneTitle, type Scene } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
@@ -69,6 +71,23 @@ function SceneLayout({ scene, children }: { scene: Scene; children: ReactNode })
   );
 }
 
+/**
+ * A scene that is drawn again when the language changes: the navigator keeps a scene from being
+ * drawn again with the stack, and every scene on the stack shows texts.
+ */
+function followingLanguage<P extends object>(Scene: ComponentType<P>): ComponentType<P> {
+  function InLanguage(props: P) {
+    useLanguage();
+    return <Scene {...props} />;
+  }
+  InLanguage.displayName = `InLanguage(${Scene.displayName ?? Scene.name})`;
+  return InLanguage;
+}
+
+const SCENE_COMPONENTS = new Map(
+  SCENES.map((scene) => [scene.key, followingLanguage(scene.component)]),
+);
+
 /** Once the first scene is drawn: the code of the other scenes, and the app's offline copy. */
 function afterFirstScene(): void {
   preloadLaterScenes();
@@ -77,6 +96,9 @@ function afterFirstScene(): void {
 
 /** The one stack of scenes. The first scene follows the session marker, never the address bar. */
 export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
+  // The headers' and the page's titles follow the language.
+  const language = useLanguage();
+  useEffect(() => setPageLanguage(language), [language]);
   const linking = useMemo(() => linkingFrom(initialScene), [initialScene]);
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.history.replaceState(null, '', `/${initialScene}`);
@@ -114,8 +136,8 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
           <Stack.Screen
             key={scene.key}
             name={scene.key}
-            component={scene.component}
-            options={{ headerShown: scene.headerShown, title: scene.title }}
+            component={SCENE_COMPONENTS.get(scene.key) ?? scene.component}
+            options={{ headerShown: scene.headerShown, title: sceneTitle(scene) }}
             layout={({ children }) => <SceneLayout scene={scene}>{children}</SceneLayout>}
           />
         ))}

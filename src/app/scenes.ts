@@ -9,7 +9,7 @@ import { LoginScreen } from '@/screens/signin/LoginScreen';
 
 import { logFailure } from '@/lib/logFailure';
 import type { SceneKey } from '@/lib/navigationTypes';
-import { TEXTS } from '@/texts';
+import { TEXTS, type Texts } from '@/texts';
 
 import { lazyScene, type ScenePage } from './lazyScene';
 
@@ -58,109 +58,110 @@ export type Scene = {
   // Scene components take their own typed props; the table only hands them to the navigator.
   component: ComponentType<any>;
   headerShown: boolean;
-  title: string;
+  /** The header's title, also the page's; scenes without one have none. */
+  titleKey?: keyof Texts['sceneTitles'];
   /** The status bar's icons over the scene's top edge; dark over a white header or a light page. */
   statusBar?: StatusBarIcons;
 };
 
 /** Every scene, in the order they are declared. */
 export const SCENES: readonly Scene[] = [
-  { key: 'auth', component: LoginScreen, headerShown: false, title: '' },
-  { key: 'home', component: HomeScreen, headerShown: false, title: '' },
-  { key: 'resetPass', component: ResetPasswordScreen, headerShown: false, title: '' },
+  { key: 'auth', component: LoginScreen, headerShown: false },
+  { key: 'home', component: HomeScreen, headerShown: false },
+  { key: 'resetPass', component: ResetPasswordScreen, headerShown: false },
   {
     key: 'download',
     component: DownloadScreen,
     headerShown: true,
-    title: TEXTS.sceneTitles.download,
+    titleKey: 'download',
   },
   {
     key: 'reading',
     component: ReadingScreen,
     headerShown: true,
-    title: TEXTS.sceneTitles.reading,
+    titleKey: 'reading',
   },
   {
     key: 'readingScan',
     component: QrScanScreen,
     headerShown: true,
-    title: TEXTS.sceneTitles.readingScan,
+    titleKey: 'readingScan',
   },
-  { key: 'readCode', component: BarcodeCameraScreen, headerShown: true, title: '' },
+  { key: 'readCode', component: BarcodeCameraScreen, headerShown: true },
   {
     key: 'readingForm',
     component: ReadingFormScreen,
     headerShown: true,
-    title: TEXTS.sceneTitles.readingForm,
+    titleKey: 'readingForm',
   },
   {
     key: 'project',
     component: ProjectScreen,
     headerShown: true,
-    title: TEXTS.sceneTitles.project,
+    titleKey: 'project',
   },
   {
     key: 'air',
-    component: placeholderScene(TEXTS.placeholderCaptions.air),
+    component: placeholderScene('air'),
     headerShown: false,
-    title: '',
     statusBar: 'light',
   },
   {
     key: 'electricity',
-    component: placeholderScene(TEXTS.placeholderCaptions.electricity),
+    component: placeholderScene('electricity'),
     headerShown: false,
-    title: '',
     statusBar: 'light',
   },
   {
     key: 'typeproject',
     component: MeterTypeScreen,
     headerShown: true,
-    title: TEXTS.sceneTitles.typeproject,
+    titleKey: 'typeproject',
   },
   {
     key: 'sumaryview',
     component: SummaryScreen,
     headerShown: true,
-    title: TEXTS.sceneTitles.sumaryview,
+    titleKey: 'sumaryview',
   },
   {
     key: 'water',
-    component: placeholderScene(TEXTS.placeholderCaptions.water),
+    component: placeholderScene('water'),
     headerShown: false,
-    title: '',
     statusBar: 'light',
   },
   {
     key: 'barcodeSeacrh',
-    component: placeholderScene(TEXTS.placeholderCaptions.barcodeSeacrh),
+    component: placeholderScene('barcodeSeacrh'),
     headerShown: true,
-    title: '',
   },
   {
     key: 'filterSearch',
     component: SearchScreen,
     headerShown: true,
-    title: TEXTS.sceneTitles.filterSearch,
+    titleKey: 'filterSearch',
   },
   {
     key: 'viewSearch',
     component: SearchResultScreen,
     headerShown: true,
-    title: TEXTS.sceneTitles.viewSearch,
+    titleKey: 'viewSearch',
   },
   {
     key: 'seeAll',
-    component: placeholderScene(TEXTS.placeholderCaptions.seeAll),
+    component: placeholderScene('seeAll'),
     headerShown: false,
-    title: '',
     statusBar: 'light',
   },
   {
     key: 'uploadAll',
     component: UploadScreen,
     headerShown: true,
-    title: TEXTS.sceneTitles.uploadAll,
+    titleKey: 'uploadAll',
   },
 ];
+
+/** The scene's title in the language in use; empty for a scene without one. */
+export function sceneTitle(scene: Scene): string {
+  return scene.titleKey ? TEXTS.sceneTitles[scene.titleKey] : '';
+}

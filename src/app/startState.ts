@@ -1,11 +1,13 @@
 import { loadAsync } from 'expo-font';
 
 import { logFailure } from '@/lib/logFailure';
+import { readLanguage } from '@/store/language';
 import { readSessionMarker } from '@/store/session';
+import { setLanguage } from '@/texts';
 import { TEXT_FONT_FILE } from '@/theme/textFont';
 import { FONT_REGULAR } from '@/theme/theme';
 
-/** What the first scene waits for: whether someone is signed in, and the text font. */
+/** What the first scene waits for: whether someone is signed in, the text font and the language. */
 export type StartState = { signedIn: boolean };
 
 function loadStartState(): Promise<StartState> {
@@ -13,7 +15,10 @@ function loadStartState(): Promise<StartState> {
   const font = loadAsync({ [FONT_REGULAR]: TEXT_FONT_FILE }).catch((error: unknown) =>
     logFailure('font not loaded', error),
   );
-  return Promise.all([readSessionMarker(), font]).then(([signedIn]) => ({ signedIn }));
+  return Promise.all([readSessionMarker(), readLanguage(), font]).then(([signedIn, language]) => {
+    setLanguage(language);
+    return { signedIn };
+  });
 }
 
 type Begun = { promise: Promise<StartState>; value: StartState | null };

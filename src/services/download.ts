@@ -4,23 +4,23 @@ import type { TransportFailureKind } from '@/api/types';
 import { logFailure } from '@/lib/logFailure';
 import { isRecord } from '@/store/parseList';
 import type { MeterRecord, ProjectRecord } from '@/store/records';
-import { TEXTS } from '@/texts';
+import { TEXTS, type TextKey } from '@/texts';
 
 import { storeDownload } from './storeDownload';
 import { downloadTimeoutMs } from './timeouts';
 
-const TRANSPORT_FAILURE: Record<TransportFailureKind, string> = {
-  network: TEXTS.downloadNoReply,
-  timeout: TEXTS.downloadTimedOut,
-  'not-json': TEXTS.downloadUnusable,
-  'unsafe-path': TEXTS.downloadUnsafePath,
+const TRANSPORT_FAILURE: Record<TransportFailureKind, TextKey> = {
+  network: 'downloadNoReply',
+  timeout: 'downloadTimedOut',
+  'not-json': 'downloadUnusable',
+  'unsafe-path': 'downloadUnsafePath',
 };
 
-const PROJECTS_FAILURE: Record<TransportFailureKind, string> = {
-  network: TEXTS.projectsNoReply,
-  timeout: TEXTS.projectsTimedOut,
-  'not-json': TEXTS.projectsUnusable,
-  'unsafe-path': TEXTS.projectsUnsafePath,
+const PROJECTS_FAILURE: Record<TransportFailureKind, TextKey> = {
+  network: 'projectsNoReply',
+  timeout: 'projectsTimedOut',
+  'not-json': 'projectsUnusable',
+  'unsafe-path': 'projectsUnsafePath',
 };
 
 /** The projects of an accepted list: its records only; `Data` that is not a list gives none. */
@@ -44,7 +44,7 @@ export async function readerProjects(user: string): Promise<ProjectsOutcome> {
   const result = await getData(user, { timeoutMs: downloadTimeoutMs() });
   if (!result.ok) {
     logFailure('getTower: no reply', { name: result.failure, message: result.detail });
-    return { ok: false, message: PROJECTS_FAILURE[result.failure] };
+    return { ok: false, message: TEXTS[PROJECTS_FAILURE[result.failure]] };
   }
   const { envelope } = result;
   if (!isAcceptedStrict(envelope)) {
@@ -77,7 +77,7 @@ export async function downloadProject(
   });
   if (!result.ok) {
     logFailure('download: no reply', { name: result.failure, message: result.detail });
-    return TRANSPORT_FAILURE[result.failure];
+    return TEXTS[TRANSPORT_FAILURE[result.failure]];
   }
   const { envelope } = result;
   if (isRefused(envelope)) return messageOf(envelope);

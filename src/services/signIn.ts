@@ -6,7 +6,7 @@ import { logFailure } from '@/lib/logFailure';
 import { asNumber, asText } from '@/lib/text';
 import { getMacAddress, platformName } from '@/platform/device';
 import { storeSessionMarker, storeSessionValues } from '@/store/session';
-import { TEXTS } from '@/texts';
+import { TEXTS, type TextKey } from '@/texts';
 
 import { signInTimeoutMs } from './timeouts';
 
@@ -55,19 +55,19 @@ export async function signIn(body: LoginRequest): Promise<SignInOutcome> {
   }
 }
 
-const SIGN_IN_FAILURE: Record<TransportFailureKind, string> = {
-  network: TEXTS.signInNoConnection,
-  timeout: TEXTS.signInTimedOut,
-  'not-json': TEXTS.signInUnexpectedReply,
+const SIGN_IN_FAILURE: Record<TransportFailureKind, TextKey> = {
+  network: 'signInNoConnection',
+  timeout: 'signInTimedOut',
+  'not-json': 'signInUnexpectedReply',
   // A sign-in puts no value into its path; this cannot happen.
-  'unsafe-path': TEXTS.signInUnexpectedReply,
+  'unsafe-path': 'signInUnexpectedReply',
 };
 
 async function attemptSignIn(body: LoginRequest): Promise<SignInOutcome> {
   const result = await Login(body, { timeoutMs: signInTimeoutMs() });
   if (!result.ok) {
     logFailure('Login: no usable reply', { name: result.failure });
-    return failed(SIGN_IN_FAILURE[result.failure]);
+    return failed(TEXTS[SIGN_IN_FAILURE[result.failure]]);
   }
   const { envelope } = result;
   if (isRefused(envelope)) return failed(messageOf(envelope));
@@ -96,12 +96,12 @@ export type PasswordChangeOutcome =
   /** Accepted; the message is the server's. */
   { kind: 'changed'; message: string } | { kind: 'failed'; message: string };
 
-const CHANGE_FAILURE: Record<TransportFailureKind, string> = {
-  network: TEXTS.resetNoConnection,
-  timeout: TEXTS.resetTimedOut,
-  'not-json': TEXTS.resetUnexpectedReply,
+const CHANGE_FAILURE: Record<TransportFailureKind, TextKey> = {
+  network: 'resetNoConnection',
+  timeout: 'resetTimedOut',
+  'not-json': 'resetUnexpectedReply',
   // A password change puts no value into its path; this cannot happen.
-  'unsafe-path': TEXTS.resetUnexpectedReply,
+  'unsafe-path': 'resetUnexpectedReply',
 };
 
 /** The password change the server demands; a refusal gives the server's message, or says so. */
@@ -113,7 +113,7 @@ export async function changePassword(
   const result = await Resetpass(newpass, user);
   if (!result.ok) {
     logFailure('Resetpass: no usable reply', { name: result.failure });
-    return { kind: 'failed', message: CHANGE_FAILURE[result.failure] };
+    return { kind: 'failed', message: TEXTS[CHANGE_FAILURE[result.failure]] };
   }
   if (isRefused(result.envelope)) {
     logFailure('Resetpass: refused by the server');

@@ -20,6 +20,8 @@ export const KEY_DATA_TOWER = '@DataTower';
 export const KEY_SAVE_DATA_METER = '@SaveDataMeter';
 /** The readings the server accepted in the current period: their meters stay read. */
 export const KEY_ACCEPTED_READINGS = '@AcceptedReadings';
+/** The language of the app's own texts on this phone, kept across sign-ins: "en" or "id". */
+export const KEY_LANGUAGE = '@Language';
 
 /** The record type kept under each list key; each list is stored whole as one JSON array. */
 export type StoredLists = {

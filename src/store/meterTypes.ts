@@ -3,13 +3,21 @@ import { TEXTS } from '@/texts';
 
 export type MeterTypeCode = 'E' | 'W' | 'G';
 
-export type MeterType = { code: MeterTypeCode; name: string; unit: string };
+export type MeterType = { code: MeterTypeCode; readonly name: string; unit: string };
 
-// The units are symbols, not words: no language changes them.
+/** A type whose name is read in the language in use; its unit is a symbol no language changes. */
+const meterType = (code: MeterTypeCode, unit: string): MeterType => ({
+  code,
+  get name() {
+    return TEXTS.meterTypeNames[code];
+  },
+  unit,
+});
+
 export const METER_TYPES: readonly MeterType[] = [
-  { code: 'E', name: TEXTS.meterTypeNames.E, unit: 'KWH' },
-  { code: 'W', name: TEXTS.meterTypeNames.W, unit: 'm2' },
-  { code: 'G', name: TEXTS.meterTypeNames.G, unit: 'M2' },
+  meterType('E', 'KWH'),
+  meterType('W', 'm2'),
+  meterType('G', 'M2'),
 ];
 
 /**

@@ -1,9 +1,11 @@
 import dayjs from 'dayjs';
 
-/** A saved instant as the reader sees it, in the phone's local time: 05-March-2020. */
+import { TEXTS } from '@/texts';
+
+/** A saved instant as the reader sees it, in the phone's local time: 05-March-2020, 05-Maret-2020. */
 export function displayDate(iso: string): string {
   const d = dayjs(iso);
-  return d.isValid() ? d.format('DD-MMMM-YYYY') : '';
+  return d.isValid() ? `${d.format('DD')}-${TEXTS.monthNames[d.month()]}-${d.format('YYYY')}` : '';
 }
 
 /** A saved instant as the server takes it, the phone's local day: 20200305. */

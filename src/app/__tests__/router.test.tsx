@@ -8,10 +8,10 @@ import { linkingFrom } from '@/app/Router';
 import { resolveApiUrl } from '@/lib/config';
 import { navigationRef, open, pop, refresh, replace, reset } from '@/lib/navigation';
 import type { SceneKey } from '@/lib/navigationTypes';
-import { SCENES } from '@/app/scenes';
+import { SCENES, sceneTitle } from '@/app/scenes';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
-import { TEXTS } from '@/texts';
+import { setLanguage, TEXT_TABLES, TEXTS } from '@/texts';
 
 async function start(stored: Record<string, string>) {
   setStorageBackend(createMemoryBackend(stored));
@@ -45,9 +45,10 @@ describe('start-up', () => {
   });
 
   test('shows the spinner until the marker is read', async () => {
-    let release: (v: string | null) => void = () => {};
+    const reads: ((v: string | null) => void)[] = [];
+    const release = (v: string | null) => reads.splice(0).forEach((resolve) => resolve(v));
     setStorageBackend({
-      getItem: () => new Promise((resolve) => (release = resolve)),
+      getItem: () => new Promise((resolve) => reads.push(resolve)),
       setItem: () => Promise.resolve(),
       removeItem: () => Promise.resolve(),
     });
@@ -56,6 +57,27 @@ describe('start-up', () => {
     await act(async () => release('reader01'));
     await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 5000 });
     expect(screen.queryByTestId('startup-spinner')).toBeNull();
+  });
+});
+
+describe('the language', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('the remembered one is in use from the first scene', async () => {
+    await start({ USER_KEY: 'reader01', '@Language': 'id' });
+    expect(screen.getByText(TEXT_TABLES.id.logout)).toBeTruthy();
+    expect(screen.queryByText(TEXT_TABLES.en.logout)).toBeNull();
+  });
+
+  test('a change redraws the scenes on the stack and their titles', async () => {
+    await start({ USER_KEY: 'reader01' });
+    await act(async () => open('typeproject'));
+    await waitFor(() => expect(screen.getByText(TEXT_TABLES.en.meterTypeButtons.E)).toBeTruthy());
+    expect(screen.getByText(TEXT_TABLES.en.sceneTitles.typeproject)).toBeTruthy();
+    await act(async () => setLanguage('id'));
+    expect(screen.getByText(TEXT_TABLES.id.meterTypeButtons.E)).toBeTruthy();
+    expect(screen.getByText(TEXT_TABLES.id.sceneTitles.typeproject)).toBeTruthy();
+    expect(screen.queryByText(TEXT_TABLES.en.meterTypeButtons.E)).toBeNull();
   });
 });
 
@@ -106,7 +128,7 @@ describe('scenes', () => {
     ['uploadAll', true, TEXTS.sceneTitles.uploadAll],
   ] as const)('%s: bar shown %s, title "%s"', (key, shown, title) => {
     const scene = SCENES.find((s) => s.key === key);
-    expect([scene?.headerShown, scene?.title]).toEqual([shown, title]);
+    expect([scene?.headerShown, scene && sceneTitle(scene)]).toEqual([shown, title]);
   });
 });
 

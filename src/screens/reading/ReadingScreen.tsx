@@ -22,10 +22,10 @@ import { TEXTS } from '@/texts';
 type MeterTypeEntry = { id: number; name: string; code?: MeterTypeCode };
 
 /** This screen's own list; two entries name stored types, and pick the meter where IDs are shared. */
-const METER_TYPES: readonly MeterTypeEntry[] = [
-  { id: 1, name: TEXTS.entryMeterTypes[1], code: 'E' },
-  { id: 2, name: TEXTS.entryMeterTypes[2], code: 'W' },
-  { id: 3, name: TEXTS.entryMeterTypes[3] },
+const METER_TYPE_CODES: readonly { id: 1 | 2 | 3; code?: MeterTypeCode }[] = [
+  { id: 1, code: 'E' },
+  { id: 2, code: 'W' },
+  { id: 3 },
 ];
 
 const MIN_METER_ID_LENGTH = 8;
@@ -44,7 +44,10 @@ async function readTowers(): Promise<ProjectRecord[]> {
 export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
   const [dataTower, setDataTower] = useState<ProjectRecord[]>([]);
   const [selTower, setSelTower] = useState<ProjectRecord | undefined>(undefined);
-  const dataMeterType = METER_TYPES;
+  const dataMeterType: MeterTypeEntry[] = METER_TYPE_CODES.map((entry) => ({
+    ...entry,
+    name: TEXTS.entryMeterTypes[entry.id],
+  }));
   const [selMeterType, setSelMeterType] = useState<MeterTypeEntry | undefined>(undefined);
   const [dataqr, setDataqr] = useState('');
 

@@ -7,18 +7,14 @@ import { globalStyles, palette } from '@/theme/theme';
 import type { MeterTypeCode } from '@/store/meterTypes';
 import { TEXTS } from '@/texts';
 
-const BUTTONS: readonly { caption: string; meterType: MeterTypeCode }[] = [
-  { caption: TEXTS.meterTypeButtons.E, meterType: 'E' },
-  { caption: TEXTS.meterTypeButtons.W, meterType: 'W' },
-  { caption: TEXTS.meterTypeButtons.G, meterType: 'G' },
-];
+const BUTTONS: readonly MeterTypeCode[] = ['E', 'W', 'G'];
 
 export function MeterTypeScreen(_props: SceneProps<'typeproject'>) {
   const { width } = useWindowDimensions();
   const clickSumaryView = (meterType: MeterTypeCode) => open('sumaryview', { meterType });
   return (
     <SceneView style={styles.page}>
-      {BUTTONS.map(({ caption, meterType }) => (
+      {BUTTONS.map((meterType) => (
         <Pressable
           key={meterType}
           onPress={() => clickSumaryView(meterType)}
@@ -29,7 +25,9 @@ export function MeterTypeScreen(_props: SceneProps<'typeproject'>) {
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[globalStyles.textBlue, styles.caption]}>{caption}</Text>
+          <Text style={[globalStyles.textBlue, styles.caption]}>
+            {TEXTS.meterTypeButtons[meterType]}
+          </Text>
         </Pressable>
       ))}
     </SceneView>

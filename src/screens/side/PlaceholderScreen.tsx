@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { SceneView } from '@/components/SceneView';
+import { TEXTS, type Texts } from '@/texts';
 
 export function PlaceholderScreen({ caption }: { caption: string }) {
   return (
@@ -11,9 +12,9 @@ export function PlaceholderScreen({ caption }: { caption: string }) {
 }
 
 /** One scene component per caption, so each scene can be registered on its own. */
-export function placeholderScene(caption: string) {
+export function placeholderScene(caption: keyof Texts['placeholderCaptions']) {
   function Placeholder() {
-    return <PlaceholderScreen caption={caption} />;
+    return <PlaceholderScreen caption={TEXTS.placeholderCaptions[caption]} />;
   }
   Placeholder.displayName = `Placeholder(${caption})`;
   return Placeholder;

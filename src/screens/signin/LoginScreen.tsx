@@ -1,10 +1,13 @@
 import { useRef, useState } from 'react';
 
 import { alertPlain } from '@/components/dialog';
+import { LanguageChooser } from '@/components/LanguageChooser';
 import { usePasswordMask } from '@/components/PasswordField';
 import { open } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
+import { useLanguage } from '@/lib/useLanguage';
 import { isPasswordTooShort, loginRequestFor, signIn } from '@/services/signIn';
+import { chooseLanguage } from '@/store/language';
 import { TEXTS } from '@/texts';
 
 import {
@@ -20,6 +23,8 @@ export function LoginScreen(_props: SceneProps<'auth'>) {
   const [txtPassword, setTxtPassword] = useState('');
   const [isLoaded, setIsLoaded] = useState(true);
   const mask = usePasswordMask();
+  // Every text of the form follows the language the reader picks below it.
+  useLanguage();
   // Enter in the password field signs in too, and the keyboard is not held off by the busy panel.
   const busy = useRef(false);
 
@@ -69,6 +74,7 @@ export function LoginScreen(_props: SceneProps<'auth'>) {
       />
       <Separator />
       <PillButton caption={TEXTS.continue} busy={!isLoaded} onPress={btnLoginClick} />
+      <LanguageChooser onChoose={(language) => void chooseLanguage(language)} />
     </SignInPanel>
   );
 }

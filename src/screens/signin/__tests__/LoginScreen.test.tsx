@@ -9,7 +9,7 @@ import { createMemoryBackend } from '@/store/storageBackend';
 import { startFakeApi, type FakeApi, type Reply } from '@/__tests__/support/fakeApi';
 import { SceneStack, stackKeys, topParams } from '@/__tests__/support/sceneStack';
 import { iconName, settle, watchDialogs } from '@/__tests__/support/dialogs';
-import { TEXTS } from '@/texts';
+import { setLanguage, TEXT_TABLES, TEXTS } from '@/texts';
 
 const mockSecure = new Map<string, string>();
 const mockWrites: string[] = [];
@@ -431,5 +431,50 @@ describe('eye icon', () => {
     fireEvent.press(screen.getByRole('button', { name: TEXTS.hidePassword }));
     expect(password().props.secureTextEntry).toBe(true);
     expect(iconName(screen.getByTestId('eye-icon'))).toBe('eye');
+  });
+});
+
+describe('the language', () => {
+  afterEach(() => act(() => setLanguage('en')));
+  const ID = TEXT_TABLES.id;
+  const option = (name: string, checked?: boolean) => screen.getByRole('radio', { name, checked });
+
+  test('picked on the form: its texts follow at once, what was typed stays, and it is kept', async () => {
+    renderLogin();
+    expect(option('English', true)).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText(TEXT_TABLES.en.username), 'reader01');
+    fireEvent.press(option('Bahasa Indonesia'));
+
+    expect(screen.getByText(ID.loginTitle)).toBeTruthy();
+    expect(screen.getByPlaceholderText(ID.username).props.value).toBe('reader01');
+    expect(screen.getByPlaceholderText(ID.password)).toBeTruthy();
+    expect(screen.getByRole('button', { name: ID.continue })).toBeTruthy();
+    expect(screen.queryByText(TEXT_TABLES.en.loginTitle)).toBeNull();
+    expect(option('Bahasa Indonesia', true)).toBeTruthy();
+    expect(option('English', false)).toBeTruthy();
+    await waitFor(() => expect(store.dump()).toEqual({ '@Language': 'id' }));
+  });
+
+  test('in Indonesian the request is the same and the server’s words come as they are', async () => {
+    api.answer(() => ({ json: { Error: true, Pesan: 'Username atau password salah' } }));
+    const dialogs = watchDialogs();
+    renderLogin();
+    fireEvent.press(option('Bahasa Indonesia'));
+    typeAndContinue('reader01', 'abc');
+    await waitFor(() => expect(dialogs.messages()).toEqual([ID.wrongPassword]));
+    expect(api.received).toHaveLength(0);
+
+    typeAndContinue('reader01', 'wrong-pass');
+    await waitFor(() =>
+      expect(dialogs.messages()).toEqual([ID.wrongPassword, 'Username atau password salah']),
+    );
+    expect(Object.keys(sentBodies()[0])).toEqual([
+      'email',
+      'password',
+      'token',
+      'token_firebase',
+      'device',
+      'mac',
+    ]);
   });
 });

@@ -1,0 +1,7 @@
+import type { PageLanguageService } from './pageLanguage.types';
+
+export const { setPageLanguage }: PageLanguageService = {
+  setPageLanguage(language) {
+    document.documentElement.lang = language;
+  },
+};
