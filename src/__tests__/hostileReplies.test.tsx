@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/isRecord';
 import { cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
@@ -9,7 +10,6 @@ import { config } from '@/lib/config';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { photoMetaOf, readingUploadOf, uploadReading } from '@/services/uploadReadings';
-import { isRecord } from '@/store/parseList';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';

@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/isRecord';
 import { Ionicons } from '@expo/vector-icons';
 import {
   act,
@@ -17,7 +18,6 @@ import { SearchResultScreen } from '@/screens/summary/SearchResultScreen';
 import { SummaryScreen } from '@/screens/summary/SummaryScreen';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
-import { isRecord } from '@/store/parseList';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';

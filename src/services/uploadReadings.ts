@@ -1,7 +1,10 @@
+import { isRecord } from '@/lib/isRecord';
 import { saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
 import { isUploadAccepted, messageOf } from '@/api/envelope';
 import type { ApiResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
+import { createEmitter } from '@/lib/emitter';
 import { createLimiter } from '@/lib/limiter';
+import { afterNextFrame } from '@/lib/nextFrame';
 import { holdWork } from '@/lib/workInHand';
 import { logFailure } from '@/lib/logFailure';
 import { asText } from '@/lib/text';
@@ -9,7 +12,7 @@ import { photoFileName, readingInstant, serverDate } from '@/store/readingDates'
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { holdPhotos } from '@/store/photoCopies';
 import { acceptedRecordOf, recordAcceptedReading } from '@/store/savedReadings';
-import { isRecord } from '@/store/parseList';
+import { onStoreReplaced } from '@/store/storage';
 
 import { uploadTimeoutMs } from './timeouts';
 
@@ -107,18 +110,29 @@ export function photoMetaOf(
 // Lives with the module, not with a screen: a reader who leaves and comes back, or presses twice,
 // must not send a reading that is still on its way.
 const inFlight = new Set<SavedReading['meterId']>();
-const listeners = new Set<(event: UploadEvent) => void>();
+const events = createEmitter<UploadEvent>('UploadListenerFailed');
+const emit = events.emit;
 let progress: UploadProgress = { inFlight: 0, done: 0, total: 0 };
 
-function emit(event: UploadEvent): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(event);
-    } catch (error) {
-      logFailure('UploadListenerFailed', error);
-    }
-  }
+// Readings from their first request until the store has the answer too; none: the runner is idle.
+let unanswered = 0;
+// What the server accepted since the runner was last idle, as long as the store has not refused
+// the record of it. Once idle, every record is stored and announced: the screens read the lists
+// again at once, and the list is emptied once the next frame is drawn.
+let acceptedSinceIdle: readonly AcceptedReading[] = [];
+const acceptedChanged = createEmitter('UploadListenerFailed');
+
+function setAccepted(next: readonly AcceptedReading[]): void {
+  acceptedSinceIdle = next;
+  acceptedChanged.emit();
 }
+
+function forgetAccepted(): void {
+  if (unanswered === 0 && acceptedSinceIdle.length > 0) setAccepted([]);
+}
+
+// Readings of another store say nothing about the one now in place.
+onStoreReplaced(forgetAccepted);
 
 function moved(change: { started?: number; answered?: number }): void {
   const total = progress.total + (change.started ?? 0);
@@ -130,12 +144,19 @@ function moved(change: { started?: number; answered?: number }): void {
 }
 
 /** Screens hear of accepted readings and of how many are on their way; returns the unsubscribe. */
-export function subscribeUploads(listener: (event: UploadEvent) => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export const subscribeUploads = events.subscribe;
+
+/**
+ * The records of the readings the server accepted since the runner was last idle, but for those
+ * the phone could not store; the same list until it changes. A screen shows them as accepted at
+ * once, before the store's lists say so; a reading saved again since has another save instant.
+ */
+export function acceptedUploads(): readonly AcceptedReading[] {
+  return acceptedSinceIdle;
 }
+
+/** Hears of every change of `acceptedUploads`; returns the unsubscribe. */
+export const subscribeAcceptedUploads = acceptedChanged.subscribe;
 
 export function readingsInFlight(): number {
   return inFlight.size;
@@ -246,6 +267,7 @@ export async function uploadReading(
   const { meterId } = reading;
   if (inFlight.has(meterId)) return { meterId, result: 'already-sending' };
   inFlight.add(meterId);
+  unanswered += 1;
   moved({ started: 1 });
   // Until the store has the answer too: a reload before that would send the reading again.
   const work = holdWork();
@@ -269,17 +291,21 @@ export async function uploadReading(
     inFlight.delete(meterId);
     answered = true;
     moved({ answered: 1 });
+    setAccepted([...acceptedSinceIdle, record]);
     emit({ type: 'accepted', record, message: sent.message });
     const stored = await recordAcceptedReading(record).then(
       () => true,
       (error: unknown) => {
         logFailure('RecordAcceptedReadingFailed', error);
+        setAccepted(acceptedSinceIdle.filter((r) => r !== record));
         emit({ type: 'not-stored', record });
         return false;
       },
     );
     return { meterId, result: 'accepted', message: sent.message, stored };
   } finally {
+    unanswered -= 1;
+    if (unanswered === 0) afterNextFrame(forgetAccepted);
     photoHold.release();
     work();
     if (!answered) {

@@ -1,5 +1,5 @@
-import { cekStore } from './cekStore';
-import { findByField } from './fieldIndex';
+import { isRecord } from '@/lib/isRecord';
+import { cekStore, findByField, parseList, readStoredText } from './storage';
 import {
   KEY_ACCEPTED_READINGS,
   KEY_DATA_METER,
@@ -8,9 +8,7 @@ import {
   type ListKey,
   type StoredLists,
 } from './keys';
-import { isRecord, parseList } from './parseList';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
-import { readStoredText } from './storedText';
 
 /**
  * The records stored under a list key, in stored order; anything in the list that is not a record

@@ -1,4 +1,4 @@
-import { isRecord } from './parseList';
+import { isRecord } from '@/lib/isRecord';
 import type { PhotoRef } from './records';
 
 /**

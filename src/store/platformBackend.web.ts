@@ -1,4 +1,4 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, set, setMany } from 'idb-keyval';
 
 import type { StorageBackend } from './storageBackend';
 
@@ -20,4 +20,10 @@ export const platformBackend: StorageBackend = {
   },
   setItem: (key, value) => set(key, value, store()),
   removeItem: (key) => del(key, store()),
+  // Several puts in one transaction.
+  multiSet: (pairs) =>
+    setMany(
+      pairs.map(([key, value]) => [key, value]),
+      store(),
+    ),
 };

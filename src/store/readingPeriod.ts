@@ -1,4 +1,5 @@
 import type { AcceptedReading } from './records';
+import { derivedOf } from './storage';
 
 /**
  * The reading period of an instant: its calendar month in the phone's local time, the month of the
@@ -23,16 +24,13 @@ export function savedInPeriod(savedAt: unknown, period: ReadingPeriod): boolean 
   return at >= period.start && at < period.end;
 }
 
-// Stored records do not change: each save instant is read once, however often the list is counted.
-const savedAtOf = new WeakMap<AcceptedReading, number>();
-
-function savedTime(record: AcceptedReading): number {
-  let at = savedAtOf.get(record);
-  if (at === undefined) {
-    at = typeof record.readingDate === 'string' ? Date.parse(record.readingDate) : NaN;
-    savedAtOf.set(record, at);
-  }
-  return at;
+/** The save instants of a list of accepted readings, read once per stored list. */
+function savedTimes(accepted: readonly AcceptedReading[]): readonly number[] {
+  return derivedOf(accepted, 'saved instants', () =>
+    accepted.map((record) =>
+      typeof record.readingDate === 'string' ? Date.parse(record.readingDate) : NaN,
+    ),
+  );
 }
 
 /** The accepted readings that still keep their meters read at `now`. */
@@ -41,8 +39,6 @@ export function currentAccepted(
   now: Date,
 ): AcceptedReading[] {
   const { start, end } = periodOf(now);
-  return accepted.filter((a) => {
-    const at = savedTime(a);
-    return at >= start && at < end;
-  });
+  const times = savedTimes(accepted);
+  return accepted.filter((_, i) => times[i] >= start && times[i] < end);
 }

@@ -1,9 +1,14 @@
+import { createBatcher } from '@/lib/batcher';
+import { createEmitter } from '@/lib/emitter';
+import { afterNextFrame } from '@/lib/nextFrame';
+import { isRecord } from '@/lib/isRecord';
+
 import { KEY_ACCEPTED_READINGS, KEY_SAVE_DATA_METER } from './keys';
 import { changesSettled, rewriteList, serialChange } from './listRewrite';
-import { isRecord } from './parseList';
 import { freeCopies, freeUnreferenced, keepPhotosForSave, photoUrisOf } from './photoCopies';
 import { periodOf, savedInPeriod } from './readingPeriod';
 import type { AcceptedReading, SavedReading } from './records';
+import { onStoreReplaced } from './storage';
 
 export { StoreWriteError } from './listRewrite';
 export { PhotoKeepError } from './photoCopies';
@@ -17,51 +22,8 @@ function sameMeter(item: unknown, meterId: unknown): boolean {
   return isRecord(item) && item.meterId === meterId;
 }
 
-type Removal = { meterId: unknown; savedAt?: string };
-
-/**
- * Changes asked for while another runs, or within `gatherMs` of the first, wait together and go in
- * one rewrite, not one each.
- */
-type Batch<T> = { items: T[]; done?: Promise<void> };
-
-// Batches still gathering, not yet in line: what "settled" must wait for too.
-const gathering = new Set<Promise<void>>();
-
-function batcher<T>(run: (items: readonly T[]) => Promise<void>, gatherMs = 0) {
-  let open: Batch<T> | null = null;
-  const queue = (batch: Batch<T>) =>
-    serialChange(() => {
-      if (open === batch) open = null;
-      return run(batch.items);
-    });
-  return {
-    add(item: T): Promise<void> {
-      if (open?.done) {
-        open.items.push(item);
-        return open.done;
-      }
-      const batch: Batch<T> = { items: [item] };
-      open = batch;
-      if (gatherMs > 0) {
-        const done = new Promise<void>((resolve) => setTimeout(resolve, gatherMs)).then(() =>
-          queue(batch),
-        );
-        gathering.add(done);
-        const forget = () => gathering.delete(done);
-        done.then(forget, forget);
-        batch.done = done;
-      } else {
-        batch.done = queue(batch);
-      }
-      return batch.done;
-    },
-    /** Changes asked for from now on must not join a batch that runs before what comes next. */
-    close(): void {
-      open = null;
-    },
-  };
-}
+/** A meter's reading to remove: any version, or only the one saved at `savedAt`. */
+export type Removal = { meterId: unknown; savedAt?: string };
 
 /**
  * Whether a stored item goes, by its meter: any version, or those saved at the instants given.
@@ -90,7 +52,7 @@ function removalTest(removals: readonly Removal[]): (item: unknown) => boolean {
 async function rewriteSaved(
   change: (list: readonly unknown[]) => unknown[],
   whenAbsent: 'start' | 'skip',
-): Promise<void> {
+): Promise<readonly unknown[]> {
   let before: readonly unknown[] = [];
   let after = before;
   await rewriteList(
@@ -102,25 +64,58 @@ async function rewriteSaved(
     },
     whenAbsent,
   );
-  if (before === after) return;
-  await freeUnreferenced(photosDropped(before, after), after);
+  if (before === after) return [];
+  const dropped = droppedFrom(before, after);
+  await freeUnreferenced(photoUrisOf(dropped), after);
+  return dropped;
 }
 
 /**
- * The photos of the readings the rewrite dropped: a change keeps the records it leaves in place,
- * so only those missing from the new list can have left a photo behind.
+ * The readings the rewrite dropped: a change keeps the records it leaves in place, so only those
+ * missing from the new list can have left a photo behind.
  */
-function photosDropped(before: readonly unknown[], after: readonly unknown[]): Set<string> {
+function droppedFrom(before: readonly unknown[], after: readonly unknown[]): unknown[] {
   const stays = new Set(after);
-  return photoUrisOf(before.filter((item) => !stays.has(item)));
+  return before.filter((item) => !stays.has(item));
 }
 
-const removeFromSaved = (removals: readonly Removal[]) => {
+const removeFromSaved = (removals: readonly Removal[]): Promise<readonly unknown[]> => {
   const removed = removalTest(removals);
   return rewriteSaved((list) => list.filter((item) => !removed(item)), 'skip');
 };
 
-const removals = batcher<Removal>(removeFromSaved);
+const removals = createBatcher<Removal, readonly unknown[]>(removeFromSaved, serialChange);
+
+// The removals asked for and not stored yet: what a screen leaves out at once, before its next
+// read of the list. A removal that fails leaves the list, and the reading shows again.
+let leaving: readonly Removal[] = [];
+const leavingChanged = createEmitter('LeavingListenerFailed');
+
+function setLeaving(next: readonly Removal[]): void {
+  leaving = next;
+  leavingChanged.emit();
+}
+
+/** The saved readings on their way out of the store; the same list until it changes. */
+export function leavingReadings(): readonly Removal[] {
+  return leaving;
+}
+
+onStoreReplaced(() => {
+  if (leaving.length > 0) setLeaving([]);
+});
+
+/** Hears of every change of `leavingReadings`; returns the unsubscribe. */
+export const subscribeLeavingReadings = leavingChanged.subscribe;
+
+/** Whether a saved reading is one of those on their way out. */
+export function isLeaving(leavingNow: readonly Removal[], reading: SavedReading): boolean {
+  return leavingNow.some(
+    (r) =>
+      r.meterId === reading.meterId &&
+      (r.savedAt === undefined || r.savedAt === reading.readingDate),
+  );
+}
 
 /**
  * The accepted readings are written first, then the saved ones leave: should the app stop in
@@ -133,27 +128,31 @@ const removals = batcher<Removal>(removeFromSaved);
  */
 const ACCEPTANCES_GATHER_MS = 50;
 
-const acceptances = batcher<AcceptedReading>(async (records) => {
-  const period = periodOf(new Date());
-  const fresh = records.filter((r) => savedInPeriod(r.readingDate, period));
-  const replaced = new Set<unknown>(fresh.map((r) => r.meterId));
-  await rewriteList(
-    KEY_ACCEPTED_READINGS,
-    (list) => {
-      return [
-        ...list.filter(
-          (item) =>
-            isRecord(item) &&
-            savedInPeriod(item.readingDate, period) &&
-            !replaced.has(item.meterId),
-        ),
-        ...fresh.map(storedCopy),
-      ];
-    },
-    fresh.length > 0 ? 'start' : 'skip',
-  );
-  await removeFromSaved(records.map((r) => ({ meterId: r.meterId, savedAt: r.readingDate })));
-}, ACCEPTANCES_GATHER_MS);
+const acceptances = createBatcher<AcceptedReading>(
+  async (records) => {
+    const period = periodOf(new Date());
+    const fresh = records.filter((r) => savedInPeriod(r.readingDate, period));
+    const replaced = new Set<unknown>(fresh.map((r) => r.meterId));
+    await rewriteList(
+      KEY_ACCEPTED_READINGS,
+      (list) => {
+        return [
+          ...list.filter(
+            (item) =>
+              isRecord(item) &&
+              savedInPeriod(item.readingDate, period) &&
+              !replaced.has(item.meterId),
+          ),
+          ...fresh.map(storedCopy),
+        ];
+      },
+      fresh.length > 0 ? 'start' : 'skip',
+    );
+    await removeFromSaved(records.map((r) => ({ meterId: r.meterId, savedAt: r.readingDate })));
+  },
+  serialChange,
+  ACCEPTANCES_GATHER_MS,
+);
 
 /** What stays on the phone of an accepted reading: enough to count its meter as read. */
 export function acceptedRecordOf(reading: SavedReading, acceptedAt: string): AcceptedReading {
@@ -200,8 +199,22 @@ export type RemovalOptions = {
 };
 
 /** Drops one meter's reading; every other reading stays, in its order. */
-export function removeSavedReading(meterId: unknown, options: RemovalOptions = {}): Promise<void> {
-  return removals.add({ meterId, savedAt: options.savedAt });
+export async function removeSavedReading(
+  meterId: unknown,
+  options: RemovalOptions = {},
+): Promise<void> {
+  const asked: Removal = { meterId, savedAt: options.savedAt };
+  setLeaving([...leaving, asked]);
+  const done = () => setLeaving(leaving.filter((r) => r !== asked));
+  try {
+    await removals.add(asked);
+  } catch (error) {
+    done();
+    throw error;
+  }
+  // Stored and announced: the screens' next read of the list holds it no longer. They make that
+  // read at once, from the list just written; it is in hand before the next frame is drawn.
+  afterNextFrame(done);
 }
 
 /**
@@ -216,7 +229,7 @@ export function recordAcceptedReading(record: AcceptedReading): Promise<void> {
 
 /** Resolves once every read-modify-write asked for so far has finished. */
 export async function savedReadingsSettled(): Promise<void> {
-  // Not Promise.allSettled: the phone's older Hermes engines lack it.
-  await Promise.all([...gathering].map((batch) => batch.catch(() => undefined)));
+  await acceptances.gathered();
+  await removals.gathered();
   await changesSettled();
 }

@@ -1,3 +1,4 @@
+import { _storeData, readStoredText, removeStoredText } from './storage';
 import { logFailure, nameOnly } from '@/lib/logFailure';
 import { asText } from '@/lib/text';
 import { secureStorage } from '@/platform/secureStorage';
@@ -17,8 +18,6 @@ import {
   USER_KEY,
 } from './keys';
 import { takePageRead } from './pageRead';
-import { _storeData } from './storeData';
-import { readStoredText, removeStoredText } from './storedText';
 
 /** Writes the session marker (the user name as typed); resolves once it is stored, false if it is not. */
 export function storeSessionMarker(typedUser: string): Promise<boolean> {

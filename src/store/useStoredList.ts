@@ -1,3 +1,4 @@
+import { onStoreWrite, readStoredText } from './storage';
 import { useEffect, useRef, useState } from 'react';
 
 import { logFailure } from '@/lib/logFailure';
@@ -6,8 +7,6 @@ import { useLatest } from '@/lib/useLatest';
 
 import type { ListKey, StoredLists } from './keys';
 import { readList } from './lists';
-import { onStoreWrite } from './storeEvents';
-import { readStoredText } from './storedText';
 
 /**
  * What a screen knows of a stored value: not read yet, read, or unreadable. After a later read

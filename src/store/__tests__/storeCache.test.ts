@@ -1,11 +1,9 @@
 import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
-import { parseList } from '@/store/parseList';
 import type { SavedReading } from '@/store/records';
 import { savedReadings } from '@/store/lists';
 import { removeSavedReading, saveData } from '@/store/savedReadings';
-import { setStorageBackend, storage } from '@/store/storage';
+import { onStoreWrite, parseList, setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
-import { onStoreWrite } from '@/store/storeEvents';
 
 import { meter, reading as savedReadingOf } from '@/__tests__/support/records';
 
