@@ -1,5 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+import { checkApiUrl } from './scripts/serverAddress';
+
+// Every build, the web's and the phone's, is made for one server; a wrong address stops it here.
+checkApiUrl(process.env);
+
 // The name index.ts registers the app under; CI checks that the generated activity starts it.
 const REGISTERED_NAME = 'Kelvora';
 
@@ -22,7 +28,8 @@ const config: ExpoConfig = {
   name: 'Kelvora',
   slug: 'kelvora',
   scheme: 'kelvora',
-  version: '1.0.0',
+  // The version readers see; EAS numbers each build (versionCode) and counts it up (eas.json).
+  version,
   orientation: 'portrait',
   icon: './src/assets/images/icon.png',
   userInterfaceStyle: 'light',

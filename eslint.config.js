@@ -20,6 +20,7 @@ module.exports = defineConfig([
       '.tmp/*',
       'e2e/artifacts/*',
       'server/data/*',
+      '.tmp/*',
     ],
   },
   {

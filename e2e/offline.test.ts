@@ -17,6 +17,7 @@ import {
   waitForScene,
   waitForWorker,
 } from './builds';
+import { photoLikeJpeg } from './photoFixtures';
 import { sharedSession } from './testSessions';
 import {
   answerDialog,
@@ -90,8 +91,8 @@ describe('a reading taken offline', () => {
 
   test('is saved with its photo, survives a restart, and uploads once back online', async () => {
     const { page, context, consoleLines } = session;
-    const photo = Buffer.from('\xff\xd8\xff\xe0 meter photo taken offline \xff\xd9', 'latin1');
     await openApp(page);
+    const photo = await photoLikeJpeg(page, { width: 64, height: 48, seed: 3 });
     await waitForWorker(page);
     await signIn(page);
     await visible(page, 'Logout').waitFor();

@@ -18,11 +18,13 @@ import {
   downloadProject,
   fillReading,
   openUpload,
+  photoBytes,
   uploadAll,
   visible,
 } from './readingRoads';
 import { sharedSession } from './testSessions';
-import { answerDialog, control, readStore, signIn } from './support';
+import { answerDialog, control, indexedDbKeys, readStore, signIn } from './support';
+import { photoNotAdded, TEXTS } from '../src/texts';
 
 type Photo = { uri: string; fileName: string; width?: number; height?: number; mimeType?: string };
 type Reading = { meterId: string; dataPict: Photo[] };
@@ -40,6 +42,8 @@ async function storedPhotos(page: Page, meterId: string): Promise<Photo[]> {
   assert.ok(reading, `${meterId} is saved`);
   return reading.dataPict;
 }
+
+const keptPhotoIds = (page: Page) => indexedDbKeys(page, 'kelvora-photos', 'photos');
 
 async function saveWith(page: Page, meterId: string, files: PickedFile[]): Promise<Photo[]> {
   await fillReading(page, meterId, '4321');
@@ -124,20 +128,69 @@ describe('with the default cap of 1,600 px', () => {
     );
   });
 
-  test('a photo the browser cannot decode is kept as picked, and the failure logged', async () => {
+  test('a PNG within the cap is kept and sent as a JPEG of its own size', async () => {
     const { page } = session;
-    const odd = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 0x5a)]);
-    const photos = await saveWith(page, 'EB020002', [jpeg('IMG_0003.jpg', odd)]);
-    assert.equal(photos.length, 1);
-    assert.equal(sha256(await keptPhotoBytes(page, photos[0].uri)), sha256(odd));
-    assert.ok(session.consoleLines.some((line) => line.startsWith('ErrorShrinkPhoto')));
+    const png = photoBytes(3);
+    const photos = await saveWith(page, 'EB020002', [
+      { name: 'seal.png', mimeType: 'image/png', buffer: png },
+    ]);
+    assert.deepEqual(
+      photos.map(({ fileName, width, height, mimeType }) => ({
+        fileName,
+        width,
+        height,
+        mimeType,
+      })),
+      [{ fileName: 'seal.png', width: 16, height: 16, mimeType: 'image/jpeg' }],
+    );
+    const kept = await keptPhotoBytes(page, photos[0].uri);
+    assert.deepEqual(jpegSize(kept), { width: 16, height: 16 });
 
     const parts = await uploadedPhotoParts(page, control);
     assert.deepEqual(
-      parts.map((p) => p.sha256),
-      [sha256(odd)],
+      parts.map((p) => ({ name: p.filename?.replace(/\d{8}/, 'MMDDYYYY'), sha256: p.sha256 })),
+      [{ name: 'Meter_MMDDYYYY_ticket_1.jpg', sha256: sha256(kept) }],
     );
   });
+
+  for (const { what, file } of [
+    {
+      what: 'a text file named as a JPEG',
+      file: { name: 'notimage.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not an image!') },
+    },
+    {
+      what: 'a JPEG start on bytes that are no picture',
+      file: jpeg(
+        'IMG_0003.jpg',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 0x5a)]),
+      ),
+    },
+  ]) {
+    test(`${what} is refused when picked, saying why; nothing of it is kept or sent`, async () => {
+      const { page } = session;
+      const photosBefore = await keptPhotoIds(page);
+      await fillReading(page, 'EB020003', '4321');
+      await page.getByRole('button', { name: 'Add Photo' }).filter({ visible: true }).click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        answerDialog(page, TEXTS.photoChoice, 'Gallery'),
+      ]);
+      await chooser.setFiles(file);
+      await answerDialog(page, photoNotAdded(file.name), 'OK');
+      assert.equal(await page.getByTestId('photo-tile').filter({ visible: true }).count(), 0);
+      await visible(page, 'Save').click();
+      await answerDialog(page, `"${TEXTS.dataSaved}"`, 'OK');
+      await backToMenu(page);
+      assert.deepEqual(await storedPhotos(page, 'EB020003'), []);
+      assert.deepEqual(await keptPhotoIds(page), photosBefore);
+
+      assert.deepEqual(await uploadedPhotoParts(page, control), []);
+      assert.ok(
+        (await control.received('saveDataMu')).some((r) => r.bodyText.includes('EB020003')),
+        'the reading itself went',
+      );
+    });
+  }
 });
 
 describe('with EXPO_PUBLIC_PHOTO_MAX_EDGE=0', () => {
@@ -164,6 +217,20 @@ describe('with EXPO_PUBLIC_PHOTO_MAX_EDGE=0', () => {
     assert.deepEqual(
       parts.map((p) => ({ size: p.size, sha256: p.sha256 })),
       [{ size: taken.length, sha256: sha256(taken) }],
+    );
+  });
+
+  test('a PNG is kept and sent as a JPEG of its own size all the same', async () => {
+    const { page } = session;
+    const photos = await saveWith(page, 'EB020002', [
+      { name: 'seal.png', mimeType: 'image/png', buffer: photoBytes(4) },
+    ]);
+    const kept = await keptPhotoBytes(page, photos[0].uri);
+    assert.deepEqual(jpegSize(kept), { width: 16, height: 16 });
+    const parts = await uploadedPhotoParts(page, build.control);
+    assert.deepEqual(
+      parts.map((p) => p.sha256),
+      [sha256(kept)],
     );
   });
 });

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { jpegSize, keptPhotoBytes } from './photoFixtures';
 import { backToMenu, visible } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, readStore } from './support';
@@ -178,10 +179,12 @@ test('a reading with two photos is saved, and after a reload shows again as save
     assert.equal('file' in photo || 'base64' in photo, false);
   }
   const kept = await keptPhotoSizes(page);
-  assert.deepEqual(
-    reading.dataPict.map((p) => kept[p.uri.slice('kelvora-photo:'.length)]),
-    [jpeg.length, png.length],
-  );
+  assert.equal(kept[reading.dataPict[0].uri.slice('kelvora-photo:'.length)], jpeg.length);
+  // The PNG is kept as a JPEG of its own size.
+  assert.deepEqual(jpegSize(await keptPhotoBytes(page, reading.dataPict[1].uri)), {
+    width: 40,
+    height: 30,
+  });
 
   await page.reload();
   await page.waitForFunction(() => !document.querySelector('[data-testid="startup-spinner"]'));

@@ -49,6 +49,8 @@ export const QUIET_FLAGS = [
 export type LaunchOptions = {
   /** A Y4M file the fake camera plays. */
   fakeVideo?: string;
+  /** A camera the browser has, whose use it refuses to the page. */
+  refusedCamera?: boolean;
   /** Keep the browser profile in this folder, so a restart finds the same storage. */
   userDataDir?: string;
   context?: BrowserContextOptions;
@@ -72,6 +74,8 @@ export async function launch(options: LaunchOptions = {}): Promise<Session> {
       `--use-file-for-fake-video-capture=${options.fakeVideo}`,
     );
   }
+  // Without the flag that answers the browser's question itself, headless Chromium refuses.
+  if (options.refusedCamera) args.push('--use-fake-device-for-media-stream');
   const contextOptions: BrowserContextOptions = {
     viewport: { width: 412, height: 860 },
     ...options.context,

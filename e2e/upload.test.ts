@@ -2,14 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
-import {
-  backToMenu,
-  downloadProject,
-  openUploadOf,
-  photoBytes,
-  saveReading,
-  visible,
-} from './readingRoads';
+import { backToMenu, downloadProject, openUploadOf, saveReading, visible } from './readingRoads';
+import { jpegSize, keptPhotoBytes } from './photoFixtures';
 import { sharedSession } from './testSessions';
 import {
   answerDialog,
@@ -40,6 +34,15 @@ test('one reading from the form to the server, photos and the local day included
   const { page } = session;
   await downloadProject(page);
   await saveReading(page, 'EB020001', '4321', 2);
+  // Picked as PNGs, they are kept, and go, as JPEGs of the same size.
+  const [savedReading] = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as {
+    dataPict: { uri: string }[];
+  }[];
+  const kept = await Promise.all(savedReading.dataPict.map((p) => keptPhotoBytes(page, p.uri)));
+  assert.deepEqual(
+    kept.map((bytes) => jpegSize(bytes)),
+    [1, 2].map(() => ({ width: 16, height: 16 })),
+  );
 
   await openUploadOf(page, 'Vesk Residence Tower B');
   await visible(page, 'Water').click();
@@ -139,13 +142,13 @@ test('one reading from the form to the server, photos and the local day included
     {
       order: ['photo', 'data'],
       file: 'Meter_03052024_ticket_1.jpg',
-      sha: sha256(photoBytes(1)),
+      sha: sha256(kept[0]),
       data: { data: meta, seq_no_pict: 0 },
     },
     {
       order: ['photo', 'data'],
       file: 'Meter_03052024_ticket_2.jpg',
-      sha: sha256(photoBytes(2)),
+      sha: sha256(kept[1]),
       data: { data: meta, seq_no_pict: 1 },
     },
   ]);

@@ -9,7 +9,15 @@
  * difference, naming it.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -31,8 +39,14 @@ const EXPECTED_PERMISSIONS: Permission[] = [
   { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 },
 ];
 
-/** Development builds may add React Native's dev tools overlay; release builds never carry it. */
-const DEBUG_ONLY_ALLOWED = ['android.permission.SYSTEM_ALERT_WINDOW'];
+/**
+ * What development builds may add and release builds never carry: React Native's dev tools overlay,
+ * and the development build's launcher looking for bundlers on the local network (multicast DNS).
+ */
+const DEBUG_ONLY_ALLOWED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+];
 
 /** Not copied: installed or generated, or this machine's own data. */
 const NOT_COPIED = new Set([
@@ -45,6 +59,7 @@ const NOT_COPIED = new Set([
   'bench/tmp',
   'e2e/artifacts',
   'server/data',
+  '.tmp',
 ]);
 
 type Check = { what: string; ok: boolean; detail: string };
@@ -66,13 +81,14 @@ function run(command: string, args: string[], cwd: string): string {
 
 function copyRepository(): string {
   const copy = mkdtempSync(join(tmpdir(), 'kelvora-android-'));
-  cpSync(ROOT, copy, {
-    recursive: true,
-    filter: (source) => {
-      const path = relative(ROOT, source);
-      return !NOT_COPIED.has(path) && !/^dist(-|$)/.test(path);
-    },
-  });
+  const copied = (path: string) => !NOT_COPIED.has(path) && !/^dist(-|$)/.test(path);
+  // Entry by entry, so that the copy may lie inside the repository (a TMPDIR of its own).
+  for (const entry of readdirSync(ROOT).filter(copied)) {
+    cpSync(join(ROOT, entry), join(copy, entry), {
+      recursive: true,
+      filter: (source) => copied(relative(ROOT, source)),
+    });
+  }
   symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
   return copy;
 }
@@ -99,10 +115,20 @@ async function declarations(manifestPath: string, from: string): Promise<Declara
 }
 
 /** The manifests of every native module Gradle would link, by source set (main, debug, ...). */
-function libraryManifests(project: string): { path: string; from: string; sourceSet: string }[] {
-  const expo = JSON.parse(
+type ExpoModule = { packageName: string; projects?: { sourceDir?: string }[] };
+
+/** The Expo modules Gradle would link. */
+function expoModules(project: string): ExpoModule[] {
+  const resolved = JSON.parse(
     run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project),
-  ) as { modules: { packageName: string; projects?: { sourceDir?: string }[] }[] };
+  ) as { modules: ExpoModule[] };
+  return resolved.modules;
+}
+
+function libraryManifests(
+  project: string,
+  modules: ExpoModule[],
+): { path: string; from: string; sourceSet: string }[] {
   const community = JSON.parse(
     run(
       'npx',
@@ -115,7 +141,7 @@ function libraryManifests(project: string): { path: string; from: string; source
   };
   const dirs: { from: string; dir: string }[] = [
     { from: 'react-native', dir: join(community.reactNativePath, 'ReactAndroid') },
-    ...expo.modules.flatMap((m) =>
+    ...modules.flatMap((m) =>
       (m.projects ?? []).flatMap((p) =>
         p.sourceDir ? [{ from: m.packageName, dir: p.sourceDir }] : [],
       ),
@@ -167,7 +193,7 @@ function describe(p: Permission): string {
   return p.maxSdkVersion === undefined ? p.name : `${p.name} (up to API ${p.maxSdkVersion})`;
 }
 
-async function permissionChecks(project: string): Promise<Check[]> {
+async function permissionChecks(project: string, modules: ExpoModule[]): Promise<Check[]> {
   const app = join(project, 'android', 'app', 'src');
   const appMain = await declarations(join(app, 'main', 'AndroidManifest.xml'), 'app');
   const appDebug = (
@@ -178,7 +204,7 @@ async function permissionChecks(project: string): Promise<Check[]> {
         .map((path) => declarations(path, `app (${basename(dirname(path))})`)),
     )
   ).flat();
-  const libs = libraryManifests(project);
+  const libs = libraryManifests(project, modules);
   const libMain: Declaration[] = [];
   const libDebug: Declaration[] = [];
   for (const lib of libs) {
@@ -223,7 +249,7 @@ async function permissionChecks(project: string): Promise<Check[]> {
       ok: debugExtra.length === 0,
       detail:
         debugExtra.length === 0
-          ? `at most ${DEBUG_ONLY_ALLOWED.join(', ')} (React Native's dev tools)`
+          ? `at most ${DEBUG_ONLY_ALLOWED.join(', ')} (development tools)`
           : `also ${debugExtra.join(', ')}`,
     },
   ];
@@ -264,6 +290,26 @@ async function manifestChecks(project: string): Promise<Check[]> {
       detail: `app_name "${appName}", application label ${label}; expected "${APP_NAME}" through @string/app_name`,
     },
   ];
+}
+
+/**
+ * The screens are drawn light, so the native parts (dialogs, pickers, the date picker) must stay
+ * light too: the generated theme follows the phone's dark mode (DayNight) unless expo-system-ui,
+ * linked into the app, sets the app's mode from the style written into its resources.
+ */
+async function lightThemeCheck(project: string, modules: ExpoModule[]): Promise<Check> {
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+  });
+  const style = strings.resources.string?.find(
+    (s) => s.$.name === 'expo_system_ui_user_interface_style',
+  )?._;
+  const linked = modules.some((m) => m.packageName === 'expo-system-ui');
+  return {
+    what: "light whatever the phone's dark mode",
+    ok: style === 'light' && linked,
+    detail: `expo_system_ui_user_interface_style "${style}", expo-system-ui ${linked ? '' : 'not '}linked; expected "light", linked`,
+  };
 }
 
 /** getMainComponentName() of the generated activity, Kotlin or Java. */
@@ -338,9 +384,11 @@ async function main() {
   try {
     run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
     const prebuilt = Date.now();
+    const modules = expoModules(project);
     const checks = [
-      ...(await permissionChecks(project)),
+      ...(await permissionChecks(project, modules)),
       ...(await manifestChecks(project)),
+      await lightThemeCheck(project, modules),
       await componentCheck(project),
     ];
     for (const c of checks) console.log(`${c.ok ? '✔' : '✘'} ${c.what}: ${c.detail}`);

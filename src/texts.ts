@@ -117,6 +117,9 @@ export const TEXTS = {
   closeList: 'Close list',
   closeNotReadList: 'Close not read list',
   closePhotos: 'Close photos',
+  closePhoto: 'Close photo',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
   searchUnread: 'Search meter ID or lot',
   noMeterMatches: 'No meter matches',
   noMetersHere: 'No meters of this project and type',
@@ -163,6 +166,16 @@ export function glanceMetersLeftLine(count: number): string {
 
 export function glanceWaitingLine(count: number): string {
   return `Waiting to upload: ${count}`;
+}
+
+/** One photo of the viewer, as a screen reader names it. */
+export function photoOfCount(n: number, count: number): string {
+  return `Photo ${n} of ${count}`;
+}
+
+/** A picked file that does not open as a picture. */
+export function photoNotAdded(fileName: string): string {
+  return `"${fileName}" was not added: it cannot be opened as a photo.`;
 }
 
 /** A refusal, with the server's own text when it gave one. */

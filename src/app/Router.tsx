@@ -20,7 +20,13 @@ import { preloadLaterScenes, SCENES, type Scene } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
+/**
+ * Every scene has its address in the web build, where the address bar follows the stack. On the
+ * phone a link (kelvora://...) only opens the app: the first scene is the one the session decides,
+ * and a link reaches no scene past it, at a cold start or later.
+ */
 const LINKING: LinkingOptions<SceneParams> = {
+  enabled: Platform.OS === 'web',
   prefixes: ['kelvora://'],
   config: {
     screens: Object.fromEntries(SCENES.map((scene) => [scene.key, scene.key])) as Record<

@@ -6,9 +6,9 @@ import { logFailure } from '@/lib/logFailure';
 import { pickImage, preparePhoto, type PhotoSource } from '@/platform/picker';
 import type { PhotoRef } from '@/store/records';
 
-import { TEXTS } from '@/texts';
+import { photoNotAdded, TEXTS } from '@/texts';
 
-import { confirmDialog } from './dialog';
+import { alertPlain, confirmDialog } from './dialog';
 import { PhotoThumb } from './PhotoThumb';
 import { cards, globalStyles, palette, TOUCH_MIN, useWindowShares } from '@/theme/theme';
 
@@ -41,8 +41,9 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
         logFailure('ImagePicker gave no file');
         continue;
       }
-      const photo = await preparePhoto(asset, config.photoMaxEdge);
-      if (photo) image(photo);
+      const prepared = await preparePhoto(asset, config.photoMaxEdge);
+      if (prepared.kind === 'photo') image(prepared.photo);
+      else if (prepared.kind === 'not-a-photo') alertPlain(photoNotAdded(prepared.fileName));
     }
   };
 

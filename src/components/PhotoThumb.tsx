@@ -2,11 +2,14 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { PhotoRef } from '@/store/records';
 
-export type PhotoThumbProps = { photo: PhotoRef; style?: StyleProp<ImageStyle> };
+export type PhotoThumbProps = {
+  photo: PhotoRef;
+  style?: StyleProp<ImageStyle>;
+  /** Fill the box, cropping the picture (the default), or show all of it within the box. */
+  fit?: 'cover' | 'contain';
+};
 
 /** One attached photo, shown from its file address (the browser build keeps its own variant). */
-export function PhotoThumb({ photo, style }: PhotoThumbProps) {
-  return (
-    <Image source={{ uri: photo.uri }} style={style} resizeMode="cover" testID="photo-thumb" />
-  );
+export function PhotoThumb({ photo, style, fit = 'cover' }: PhotoThumbProps) {
+  return <Image source={{ uri: photo.uri }} style={style} resizeMode={fit} testID="photo-thumb" />;
 }

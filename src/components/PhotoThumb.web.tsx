@@ -48,7 +48,7 @@ function useShownUri(uri: string): string | null {
  * scrolls would build and remove elements for each card it shows; on a slow phone that is more
  * than a frame's work.
  */
-export function PhotoThumb({ photo, style }: PhotoThumbProps) {
+export function PhotoThumb({ photo, style, fit = 'cover' }: PhotoThumbProps) {
   const shown = useShownUri(photo.uri);
   // An address the browser fails to open shows the empty tile.
   const [failed, setFailed] = useState<string | null>(null);
@@ -63,7 +63,7 @@ export function PhotoThumb({ photo, style }: PhotoThumbProps) {
     style: {
       ...(StyleSheet.flatten(style) as CSSProperties),
       display: 'block',
-      objectFit: 'cover',
+      objectFit: fit,
       visibility: showing ? 'visible' : 'hidden',
     },
   });

@@ -3,6 +3,11 @@ export type PixelSize = { width: number; height: number };
 /** The JPEG quality a shrunk photo is written at. */
 export const SHRUNK_PHOTO_QUALITY = 0.8;
 
+/** Whether the first bytes of a file are a JPEG's start-of-image marker. */
+export function isJpegStart(bytes: Uint8Array): boolean {
+  return bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xd8;
+}
+
 /**
  * The size a photo is stored at when its long edge may be at most `maxEdge` pixels, the aspect
  * kept; null when it stays as it is: no cap (0), unknown dimensions, or already within the cap.

@@ -2,11 +2,11 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { logFailure } from '@/lib/logFailure';
 
-import type { PhotoFile } from './types';
+import type { PreparedPhoto } from './types';
 
+import { jpegPhoto } from './jpegPhoto';
 import { holdPendingPhoto } from './photoStore';
 import { shrunkFields } from './photoSize';
-import { shrinkPhoto } from './shrinkPhoto';
 
 export type PhotoSource = 'camera' | 'gallery';
 export type PickerResult = ImagePicker.ImagePickerResult;
@@ -30,16 +30,19 @@ function baseName(uri: string): string {
 }
 
 /**
- * Readies a picked photo for the form, as a smaller JPEG when its long edge exceeds `maxEdge`
- * pixels (0: always as taken). It stays in the cache until its reading is saved, when it is copied
- * into the app's photo folder. Every picker field but inline data stays.
+ * Readies a picked photo for the form, always as a JPEG: as taken when it is one within `maxEdge`
+ * pixels on its long edge (0: any size), otherwise written again smaller or as a JPEG. A file that
+ * does not open as a picture is refused. It stays in the cache until its reading is saved, when it
+ * is copied into the app's photo folder. Every picker field but inline data stays.
  */
-export async function preparePhoto(asset: PickedAsset, maxEdge: number): Promise<PhotoFile | null> {
+export async function preparePhoto(asset: PickedAsset, maxEdge: number): Promise<PreparedPhoto> {
   const { base64: _inline, file: _file, ...fields } = asset;
   const fileName = asset.fileName || baseName(asset.uri);
-  const shrunk = await shrinkPhoto(asset.uri, maxEdge);
-  if (shrunk) {
-    return { ...shrunkFields(fields, shrunk), fileName, uri: holdPendingPhoto(shrunk.uri) };
+  const jpeg = await jpegPhoto(asset.uri, maxEdge);
+  if (jpeg.kind === 'not-a-photo') return { kind: 'not-a-photo', fileName };
+  if (jpeg.kind === 'as-taken') {
+    return { kind: 'photo', photo: { ...fields, fileName, uri: holdPendingPhoto(asset.uri) } };
   }
-  return { ...fields, fileName, uri: holdPendingPhoto(asset.uri) };
+  const photo = { ...shrunkFields(fields, jpeg), fileName, uri: holdPendingPhoto(jpeg.uri) };
+  return { kind: 'photo', photo };
 }

@@ -5,6 +5,14 @@ export type PhotoFile = {
   [field: string]: unknown;
 };
 
+/** A picked file readied for the form: the photo to add, or why it is not added. */
+export type PreparedPhoto =
+  | { kind: 'photo'; photo: PhotoFile }
+  /** The file cannot be opened as a picture: it is neither kept nor sent. */
+  | { kind: 'not-a-photo'; fileName: string }
+  /** The picker gave nothing to keep (logged). */
+  | { kind: 'nothing' };
+
 /** What goes into the "photo" part of a multipart upload. */
 export type PhotoPart =
   | { kind: 'file'; value: { uri: string; name: string; type: string } }

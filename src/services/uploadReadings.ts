@@ -8,6 +8,7 @@ import { afterNextFrame } from '@/lib/nextFrame';
 import { holdWork } from '@/lib/workInHand';
 import { logFailure } from '@/lib/logFailure';
 import { asText } from '@/lib/text';
+import { guardUnload } from '@/platform/unloadGuard';
 import { photoFileName, readingInstant, serverDate } from '@/store/readingDates';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { holdPhotos } from '@/store/photoCopies';
@@ -114,8 +115,11 @@ const events = createEmitter<UploadEvent>('UploadListenerFailed');
 const emit = events.emit;
 let progress: UploadProgress = { inFlight: 0, done: 0, total: 0 };
 
-// Readings from their first request until the store has the answer too; none: the runner is idle.
-let unanswered = 0;
+// Readings sent and not yet settled on the phone (none: the runner is idle). A page that goes away meanwhile may leave a
+// reading the server has taken still saved, to go a second time: the browser asks first.
+let unsettled = 0;
+let stopGuard: (() => void) | null = null;
+
 // What the server accepted since the runner was last idle, as long as the store has not refused
 // the record of it. Once idle, every record is stored and announced: the screens read the lists
 // again at once, and the list is emptied once the next frame is drawn.
@@ -128,7 +132,7 @@ function setAccepted(next: readonly AcceptedReading[]): void {
 }
 
 function forgetAccepted(): void {
-  if (unanswered === 0 && acceptedSinceIdle.length > 0) setAccepted([]);
+  if (unsettled === 0 && acceptedSinceIdle.length > 0) setAccepted([]);
 }
 
 // Readings of another store say nothing about the one now in place.
@@ -141,6 +145,19 @@ function moved(change: { started?: number; answered?: number }): void {
   emit({ type: 'sending', ...progress });
   // Idle again: the next upload counts from the start.
   if (inFlight.size === 0) progress = { inFlight: 0, done: 0, total: 0 };
+}
+
+function holdPage(): void {
+  unsettled += 1;
+  if (!stopGuard) stopGuard = guardUnload();
+}
+
+function letPageGo(): void {
+  unsettled -= 1;
+  if (unsettled === 0) afterNextFrame(forgetAccepted);
+  if (unsettled > 0 || !stopGuard) return;
+  stopGuard();
+  stopGuard = null;
 }
 
 /** Screens hear of accepted readings and of how many are on their way; returns the unsubscribe. */
@@ -267,7 +284,7 @@ export async function uploadReading(
   const { meterId } = reading;
   if (inFlight.has(meterId)) return { meterId, result: 'already-sending' };
   inFlight.add(meterId);
-  unanswered += 1;
+  holdPage();
   moved({ started: 1 });
   // Until the store has the answer too: a reload before that would send the reading again.
   const work = holdWork();
@@ -304,14 +321,13 @@ export async function uploadReading(
     );
     return { meterId, result: 'accepted', message: sent.message, stored };
   } finally {
-    unanswered -= 1;
-    if (unanswered === 0) afterNextFrame(forgetAccepted);
     photoHold.release();
     work();
     if (!answered) {
       inFlight.delete(meterId);
       moved({ answered: 1 });
     }
+    letPageGo();
   }
 }
 

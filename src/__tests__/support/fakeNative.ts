@@ -42,6 +42,14 @@ function copyFails(): boolean {
   return false;
 }
 
+const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
+export const PNG_START = [0x89, 0x50, 0x4e, 0x47];
+const fileStarts = new Map<string, number[] | 'unreadable'>();
+/** The first bytes of the file at `uri`; a file the fake was not told of starts as a JPEG. */
+export function fileStartsWith(uri: string, start: number[] | 'unreadable'): void {
+  fileStarts.set(uri, start);
+}
+
 export const fakeFileSystem = {
   Directory: class {
     uri: string;
@@ -71,6 +79,14 @@ export const fakeFileSystem = {
     }
     get exists() {
       return writtenFiles.has(this.uri);
+    }
+    open() {
+      const start = fileStarts.get(this.uri) ?? JPEG_START;
+      if (start === 'unreadable') throw new Error(`${this.uri}: permission denied`);
+      return {
+        readBytes: (length: number) => Uint8Array.from(start.slice(0, length)),
+        close: () => undefined,
+      };
     }
     delete() {
       if (!writtenFiles.delete(this.uri)) throw new Error(`${this.uri} does not exist`);
@@ -218,6 +234,7 @@ export function resetFakes(): void {
   fileSystemCalls.deleted.length = 0;
   writtenFiles.clear();
   decodedSizes.clear();
+  fileStarts.clear();
   manipulatorCalls.renders.length = 0;
   manipulatorCalls.saves.length = 0;
   manipulatorCalls.held = 0;

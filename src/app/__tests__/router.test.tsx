@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { getStateFromPath } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
 import { AppRoot } from '@/app/AppRoot';
 import { linkingFrom } from '@/app/Router';
@@ -125,6 +126,39 @@ describe('links', () => {
       }
     },
   );
+});
+
+describe('links on the phone', () => {
+  // The phone opens the app with its link (kelvora://...) as the initial URL, or hands a link to
+  // the running app as a 'url' event.
+  let handlers: ((event: { url: string }) => void)[];
+  beforeEach(() => {
+    handlers = [];
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      handlers.push(handler);
+      return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+    });
+  });
+
+  test.each([
+    ['no session and nothing downloaded', 'kelvora://uploadAll', 'auth', {}],
+    ['no session', 'kelvora://home', 'auth', { USER_KEY: '', '@DataMeter': '[]' }],
+    ['no session', 'kelvora://readingForm?meterId=EA010001', 'auth', {}],
+    ['a session', 'kelvora://uploadAll', 'home', { USER_KEY: 'reader01' }],
+    ['a session', 'kelvora://download', 'home', { USER_KEY: 'reader01' }],
+  ])('a cold start with %s, by %s, shows %s alone', async (_, url, first, stored) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    await start(stored);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(stackKeys()).toEqual([first]);
+  });
+
+  test('a link handed to the running app opens nothing', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    await start({});
+    await act(async () => handlers.forEach((handler) => handler({ url: 'kelvora://uploadAll' })));
+    expect(stackKeys()).toEqual(['auth']);
+  });
 });
 
 describe('navigation operations', () => {

@@ -13,6 +13,7 @@ import {
   releasePendingPhoto,
 } from '@/platform/photoStore.web';
 import { preparePhoto } from '@/platform/picker.web';
+import type { PreparedPhoto } from '@/platform/types';
 
 import { keepBlobsInClones } from '@/__tests__/support/blobClones';
 
@@ -92,6 +93,42 @@ describe('a photo of a reading being saved', () => {
   });
 });
 
+// This runtime has no image decoder; each case says what the browser's would do.
+const decoder = (decode: () => Promise<{ width: number; height: number }>) => {
+  const close = jest.fn();
+  const createImageBitmap = jest.fn(async () => ({ ...(await decode()), close }));
+  Object.defineProperty(globalThis, 'createImageBitmap', {
+    value: createImageBitmap,
+    configurable: true,
+  });
+  return { createImageBitmap, close };
+};
+afterEach(() => {
+  delete (globalThis as { createImageBitmap?: unknown }).createImageBitmap;
+});
+
+/** The canvas the browser would draw on: what was drawn, and the JPEG it writes. */
+const canvases = () => {
+  const drawn: { width: number; height: number; type: string; quality: number }[] = [];
+  const canvas = {
+    width: 0,
+    height: 0,
+    getContext: () => ({ fillRect: () => {}, drawImage: () => {} }),
+    toBlob(done: (blob: Blob) => void, type: string, quality: number) {
+      drawn.push({ width: this.width, height: this.height, type, quality });
+      done(jpeg('drawn'));
+    },
+  };
+  Object.defineProperty(globalThis, 'document', {
+    value: { createElement: () => canvas },
+    configurable: true,
+  });
+  return drawn;
+};
+afterEach(() => {
+  delete (globalThis as { document?: unknown }).document;
+});
+
 describe('the upload part of a photo', () => {
   test('carries the kept bytes under the name the reading gives', async () => {
     const uri = await putPhoto(jpeg('meter'));
@@ -105,15 +142,29 @@ describe('the upload part of a photo', () => {
   test('fails loudly when the bytes are gone, rather than sending an empty photo', async () => {
     await expect(photoPart(`${PHOTO_URI_PREFIX}gone`, 'x.jpg')).rejects.toThrow(/no longer kept/);
   });
+
+  test('a picture kept as another kind goes as a JPEG drawn from it; no picture does not go', async () => {
+    decoder(async () => ({ width: 16, height: 16 }));
+    const drawn = canvases();
+    const png = await putPhoto(new Blob([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1')]));
+    const part = await photoPart(png, 'Meter_03072024_ticket_1.jpg');
+    expect(part.kind === 'blob' && (await textOf(part.value))).toBe('\xff\xd8drawn');
+    expect(drawn).toEqual([{ width: 16, height: 16, type: 'image/jpeg', quality: 0.8 }]);
+
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.mocked(createImageBitmap).mockRejectedValueOnce(new DOMException('not decoded'));
+    const text = await putPhoto(new Blob(['not an image']));
+    await expect(photoPart(text, 'x.jpg')).rejects.toThrow(/not a picture/);
+  });
 });
 
 describe('readying a picked photo', () => {
   beforeEach(() => {
     jest.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:http://localhost/shown');
   });
-  const keptBytes = async (photo: { uri: string; fileName: string } | null) => {
-    if (!photo) throw new Error('no photo');
-    return textOf((await getPhoto((await keepForSave(photo)).uri)) as Blob);
+  const keptBytes = async (prepared: PreparedPhoto) => {
+    if (prepared.kind !== 'photo') throw new Error(`no photo: ${prepared.kind}`);
+    return textOf((await getPhoto((await keepForSave(prepared.photo)).uri)) as Blob);
   };
 
   const picked = (file: File) => ({
@@ -135,50 +186,86 @@ describe('readying a picked photo', () => {
     fileSize: file.size,
   });
 
-  // This runtime has no image decoder; each case says what the browser's would do.
-  const decoder = (decode: () => Promise<{ width: number; height: number }>) => {
-    const close = jest.fn();
-    const createImageBitmap = jest.fn(async () => ({ ...(await decode()), close }));
-    Object.defineProperty(globalThis, 'createImageBitmap', {
-      value: createImageBitmap,
-      configurable: true,
-    });
-    return { createImageBitmap, close };
-  };
-  afterEach(() => {
-    delete (globalThis as { createImageBitmap?: unknown }).createImageBitmap;
-  });
-
   test('within the cap: holds the file as it is and keeps every picker field but the bytes', async () => {
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const { createImageBitmap, close } = decoder(async () => ({ width: 64, height: 48 }));
+    const drawn = canvases();
     const file = new File([jpeg('picked')], 'IMG_7.jpg', { type: 'image/jpeg' });
-    const photo = await preparePhoto(picked(file), 1600);
-    expect(photo).toEqual(asPicked(file));
-    expect(JSON.parse(JSON.stringify(photo))).toEqual(photo);
-    expect(await keptBytes(photo)).toBe('\xff\xd8picked');
+    const prepared = await preparePhoto(picked(file), 1600);
+    expect(prepared).toEqual({ kind: 'photo', photo: asPicked(file) });
+    expect(JSON.parse(JSON.stringify(prepared))).toEqual(prepared);
+    expect(await keptBytes(prepared)).toBe('\xff\xd8picked');
     expect(revoke).toHaveBeenCalledWith('blob:http://localhost/1234');
     expect(createImageBitmap).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalled();
+    expect(drawn).toEqual([]);
   });
 
-  test('with the cap set to 0 the photo is not even decoded', async () => {
-    const { createImageBitmap } = decoder(async () => ({ width: 4000, height: 3000 }));
+  test('with the cap set to 0 a JPEG of any size is kept as taken, never drawn again', async () => {
+    decoder(async () => ({ width: 4000, height: 3000 }));
+    const drawn = canvases();
     const file = new File([jpeg('as taken')], 'IMG_7.jpg', { type: 'image/jpeg' });
-    const photo = await preparePhoto(picked(file), 0);
-    expect(createImageBitmap).not.toHaveBeenCalled();
-    expect(await keptBytes(photo)).toBe('\xff\xd8as taken');
+    expect(await keptBytes(await preparePhoto(picked(file), 0))).toBe('\xff\xd8as taken');
+    expect(drawn).toEqual([]);
   });
 
-  test('a photo the browser cannot decode is kept as taken, and the failure logged', async () => {
+  test.each([
+    ['a PNG', 'image/png', '\x89PNG\r\n\x1a\n'],
+    ['a WebP named .jpg', 'image/jpeg', 'RIFF\x00\x00\x00\x00WEBP'],
+  ])(
+    '%s within the cap is drawn again as a JPEG at the quality of a shrunk photo',
+    async (_, type, start) => {
+      decoder(async () => ({ width: 640, height: 480 }));
+      const drawn = canvases();
+      const file = new File([Buffer.from(`${start}pixels`, 'latin1')], 'seal.jpg', { type });
+      const prepared = await preparePhoto({ ...picked(file), mimeType: type }, 1600);
+      expect(drawn).toEqual([{ width: 640, height: 480, type: 'image/jpeg', quality: 0.8 }]);
+      expect(prepared).toMatchObject({
+        kind: 'photo',
+        photo: { fileName: 'IMG_7.jpg', width: 640, height: 480, mimeType: 'image/jpeg' },
+      });
+      expect(await keptBytes(prepared)).toBe('\xff\xd8drawn');
+    },
+  );
+
+  test.each([
+    ['a JPEG name on text', 'notimage.jpg', 'image/jpeg', 'not an image'],
+    ['a JPEG start on broken bytes', 'IMG_8.jpg', 'image/jpeg', '\xff\xd8\x00'],
+    ['an empty file', 'empty.png', 'image/png', ''],
+  ])('%s is refused: nothing is kept', async (_, name, type, content) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     decoder(async () => {
       throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
     });
-    const file = new File([jpeg('odd')], 'IMG_7.jpg', { type: 'image/jpeg' });
-    const photo = await preparePhoto(picked(file), 1600);
-    expect(photo).toEqual(asPicked(file));
-    expect(await keptBytes(photo)).toBe('\xff\xd8odd');
-    expect(log).toHaveBeenCalledWith('ErrorShrinkPhoto', expect.stringMatching(/decoded/));
+    const drawn = canvases();
+    const file = new File([Buffer.from(content, 'latin1')], name, { type });
+    const prepared = await preparePhoto({ ...picked(file), fileName: name }, 1600);
+    expect(prepared).toEqual({ kind: 'not-a-photo', fileName: name });
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+    expect(drawn).toEqual([]);
+    expect(log).toHaveBeenCalledWith('ErrorNotAPhoto', expect.stringMatching(/decoded/));
+  });
+
+  test('a PNG the browser cannot draw again is refused; a JPEG is kept as taken', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    decoder(async () => ({ width: 640, height: 480 }));
+    // No canvas in this page.
+    Object.defineProperty(globalThis, 'document', {
+      value: { createElement: () => ({ getContext: () => null }) },
+      configurable: true,
+    });
+    const png = new File([Buffer.from('\x89PNG', 'latin1')], 'seal.png', { type: 'image/png' });
+    expect(await preparePhoto({ ...picked(png), fileName: 'seal.png' }, 1600)).toEqual({
+      kind: 'not-a-photo',
+      fileName: 'seal.png',
+    });
+    const file = new File([jpeg('big')], 'IMG_7.jpg', { type: 'image/jpeg' });
+    jest.mocked(createImageBitmap).mockResolvedValueOnce({
+      width: 4000,
+      height: 3000,
+      close: () => {},
+    } as unknown as ImageBitmap);
+    expect(await keptBytes(await preparePhoto(picked(file), 1600))).toBe('\xff\xd8big');
+    expect(log).toHaveBeenCalledWith('ErrorShrinkPhoto', expect.stringMatching(/canvas/));
   });
 });

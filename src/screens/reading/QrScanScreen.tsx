@@ -1,5 +1,10 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type PermissionResponse,
+} from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Linking, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -17,9 +22,85 @@ const SCAN_PASS_MS = 7000;
 const FINDER_GREEN = '#22ff00';
 const DIM = 'rgba(0,0,0,0.5)';
 
+type CameraAccess =
+  /** Not known yet, or being asked for: nothing is drawn meanwhile. */
+  | 'waiting'
+  | 'granted'
+  | 'refused'
+  /** Asked for, and the browser has no camera to give. */
+  | 'none';
+
+/**
+ * The camera permission, asked for at most once on opening the scene and once per `askAgain`. The
+ * browser answers every refusal with "may ask again", so asking whenever it is not granted would
+ * ask without end.
+ */
+function useCameraAccess(): { access: CameraAccess; askAgain: () => Promise<void> } {
+  const [permission, requestPermission] = useCameraPermissions();
+  const [answer, setAnswer] = useState<CameraAccess | null>(null);
+  const asked = useRef(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const ask = useCallback(async (): Promise<PermissionResponse | null> => {
+    setAnswer('waiting');
+    let response: PermissionResponse | null = null;
+    let access: CameraAccess = 'refused';
+    try {
+      response = await requestPermission();
+      access = response.granted ? 'granted' : (await hasNoCamera()) ? 'none' : 'refused';
+    } catch (error) {
+      logFailure('QrScanScreen: camera permission', error);
+    }
+    if (live.current) setAnswer(access);
+    return response;
+  }, [requestPermission]);
+
+  useEffect(() => {
+    // Refused for good: asking again would show nothing to the reader.
+    if (!permission || permission.granted || !permission.canAskAgain || asked.current) return;
+    asked.current = true;
+    void ask();
+  }, [permission, ask]);
+
+  const askAgain = async () => {
+    const response = await ask();
+    // Refused for good: only the phone's settings can grant it now.
+    if (response && !response.granted && !response.canAskAgain && Platform.OS === 'android') {
+      Linking.openSettings().catch((error: unknown) => logFailure('open settings', error));
+    }
+  };
+
+  const access: CameraAccess =
+    answer ??
+    (!permission
+      ? 'waiting'
+      : permission.granted
+        ? 'granted'
+        : permission.canAskAgain
+          ? 'waiting'
+          : 'refused');
+  return { access, askAgain };
+}
+
+/** Whether the device has no camera at all; false where that cannot be told. */
+async function hasNoCamera(): Promise<boolean> {
+  if (Platform.OS !== 'web') return false;
+  try {
+    return !(await CameraView.isAvailableAsync());
+  } catch {
+    return false;
+  }
+}
+
 /** Shows the camera with a viewfinder and hands the first QR code read to the screen below. */
 export function QrScanScreen(_props: SceneProps<'readingScan'>) {
-  const [permission, requestPermission] = useCameraPermissions();
+  const { access, askAgain } = useCameraAccess();
   const [cameraFailed, setCameraFailed] = useState(false);
   // A new camera view for every try after a failed one.
   const [cameraTry, setCameraTry] = useState(0);
@@ -28,10 +109,6 @@ export function QrScanScreen(_props: SceneProps<'readingScan'>) {
   // The browser's scanner reports a code every few hundred milliseconds, always to the handler
   // of the render in which scanning started: only a ref can tell it a code was already taken.
   const handled = useRef(false);
-
-  useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) requestPermission();
-  }, [permission, requestPermission]);
 
   const onSuccess = (text: string) => {
     if (handled.current) return;
@@ -43,36 +120,27 @@ export function QrScanScreen(_props: SceneProps<'readingScan'>) {
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => onSuccess(result.data);
 
-  const tryAgain = async () => {
+  const tryAgain = () => {
     if (cameraFailed) {
       setCameraFailed(false);
       setCameraTry((n) => n + 1);
       return;
     }
-    const answer = await requestPermission();
-    // Refused for good: only the phone's settings can grant it now.
-    if (!answer.granted && !answer.canAskAgain && Platform.OS === 'android') {
-      Linking.openSettings().catch((error: unknown) => logFailure('open settings', error));
-    }
+    void askAgain();
   };
 
-  // Until the permission is known, or while it is being asked for, nothing is drawn.
-  if (!permission || (!permission.granted && permission.canAskAgain)) {
+  if (access === 'waiting') {
     return <View style={styles.page} testID="camera-waiting" />;
   }
 
-  if (!permission.granted || cameraFailed) {
+  if (access !== 'granted' || cameraFailed) {
     return (
       <View style={[styles.page, styles.unavailable]} testID="camera-unavailable">
         <Text style={[globalStyles.textWhite, styles.notice]} role="alert">
-          {cameraFailed ? TEXTS.cameraUnavailable : TEXTS.cameraPermissionNeeded}
+          {access === 'refused' ? TEXTS.cameraPermissionNeeded : TEXTS.cameraUnavailable}
         </Text>
         <PrimaryButton label={TEXTS.typeIdInstead} onPress={pop} style={styles.choice} />
-        <PrimaryButton
-          label={TEXTS.tryAgain}
-          onPress={() => void tryAgain()}
-          style={styles.choice}
-        />
+        <PrimaryButton label={TEXTS.tryAgain} onPress={tryAgain} style={styles.choice} />
       </View>
     );
   }

@@ -4,6 +4,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { FixedRowList } from '@/components/FixedRowList';
 import { ModalHeader } from '@/components/ModalHeader';
 import { asText } from '@/lib/text';
+import { useBackCloses } from '@/lib/useBackCloses';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard, readingCardHeight } from '@/components/ReadingCard';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
@@ -83,6 +84,8 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   // Redrawn as readings leave and arrive on their way, so their buttons follow.
   const progress = useUploadProgress(open && variant === 'upload');
   const withActions = variant === 'upload';
+  // The browser's back closes the list, as the phone's does; the photo viewer over it goes first.
+  useBackCloses(open && !state.viewI, model.closeList);
 
   // The cards call the model of the latest render through handlers that stay the same.
   const latest = useRef(model);

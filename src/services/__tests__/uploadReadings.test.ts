@@ -30,6 +30,19 @@ import {
 } from '../uploadReadings';
 
 jest.mock('@/platform/photoPart');
+// The browser's leave-page question: how many are asked for now.
+const mockPageGuards = { held: 0, asked: 0 };
+jest.mock('@/platform/unloadGuard', () => ({
+  guardUnload: () => {
+    mockPageGuards.held += 1;
+    mockPageGuards.asked += 1;
+    let released = false;
+    return () => {
+      if (!released) mockPageGuards.held -= 1;
+      released = true;
+    };
+  },
+}));
 
 const NAME = 'Dewi Lestari';
 const target = { tower: towerB, name: NAME };
@@ -374,6 +387,55 @@ describe('readings on their way', () => {
     stop();
     expect(seen).toEqual([['EB020002']]);
     expect(await stored()).toEqual([]);
+  });
+});
+
+describe('leaving the page while readings are on their way', () => {
+  beforeEach(() => {
+    mockPageGuards.held = 0;
+    mockPageGuards.asked = 0;
+  });
+
+  test('one question from the first send until the last reading has left the store', async () => {
+    const first = reading(meter('EB020001'));
+    const second = reading(meter('EB020002'), 1);
+    await store([first, second]);
+    await control.fault({ endpoint: 'saveAttachment', kind: 'delay', ms: 200, times: 1 });
+    const heldWhenAccepted: number[] = [];
+    const stop = subscribeUploads((e) => {
+      if (e.type === 'accepted') heldWhenAccepted.push(mockPageGuards.held);
+    });
+    const sending = uploadReadings([first, second], target, options);
+    expect(mockPageGuards.held).toBe(1);
+    await sending;
+    stop();
+    // Accepted but still in the store: the page still asks.
+    expect(heldWhenAccepted).toEqual([1, 1]);
+    expect(mockPageGuards).toEqual({ held: 0, asked: 1 });
+    expect(await stored()).toEqual([]);
+  });
+
+  test.each<[string, FaultSpec]>([
+    ['refused', { endpoint: 'saveDataMu', kind: 'refuse', pesan: 'Meter is locked', times: 1 }],
+    ['dropped', { endpoint: 'saveAttachment', kind: 'drop', times: 1 }],
+  ])('a reading %s lets the page go too', async (_, fault) => {
+    const r = reading(meter('EB020001'), 1);
+    await store([r]);
+    await control.fault(fault);
+    const sending = uploadReading(r, target, options);
+    expect(mockPageGuards.held).toBe(1);
+    expect((await sending).result).toBe('kept');
+    expect(mockPageGuards).toEqual({ held: 0, asked: 1 });
+  });
+
+  test('a reading already on its way asks nothing more', async () => {
+    const r = reading(meter('EB020001'));
+    await store([r]);
+    const first = uploadReading(r, target, options);
+    expect((await uploadReading(r, target, options)).result).toBe('already-sending');
+    expect(mockPageGuards.held).toBe(1);
+    await first;
+    expect(mockPageGuards).toEqual({ held: 0, asked: 1 });
   });
 });
 

@@ -35,7 +35,17 @@ jest.mock('expo-camera', () => ({
     mockCamera.renders.push(props);
     return null;
   },
-  useCameraPermissions: () => [mockPermission.current, mockPermission.request],
+  // Like the real hook, it holds the latest answer and hands out a new request function each time.
+  useCameraPermissions: () => {
+    const { useState } = jest.requireActual<typeof import('react')>('react');
+    const [status, setStatus] = useState(mockPermission.current);
+    const request = async () => {
+      const answer = (await mockPermission.request()) as Permission;
+      setStatus(answer);
+      return answer;
+    };
+    return [status, request];
+  },
 }));
 
 const firstHandler = (): Scan => {
@@ -58,7 +68,8 @@ async function showScanner() {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => open('reading'));
   await screen.findByText('Choose Tower');
-  fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+  // The permission's answer comes in a promise: let it land.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' })));
   expect(stackKeys()).toEqual(['home', 'reading', 'readingScan']);
 }
 
@@ -137,14 +148,58 @@ test('backing out without a read hands nothing back', async () => {
 
 const lastCamera = () => mockCamera.renders[mockCamera.renders.length - 1];
 
+const ASKING: Permission = { granted: false, canAskAgain: true, status: 'undetermined' };
+// The browser says it may ask again after every refusal.
+const REFUSED: Permission = { granted: false, canAskAgain: true, status: 'denied' };
+const GRANTED: Permission = { granted: true, canAskAgain: true, status: 'granted' };
+
 describe('camera permission', () => {
-  test('is asked for when not known yet; nothing is drawn meanwhile', async () => {
-    mockPermission.current = { granted: false, canAskAgain: true, status: 'undetermined' };
+  test('is asked for once when not known yet; nothing is drawn meanwhile; granted, the camera shows', async () => {
+    mockPermission.current = ASKING;
+    let grant: (answer: Permission) => void = () => undefined;
+    mockPermission.request = jest.fn(() => new Promise<Permission>((resolve) => (grant = resolve)));
     await showScanner();
-    expect(mockPermission.request).toHaveBeenCalled();
+    expect(mockPermission.request).toHaveBeenCalledTimes(1);
     expect(mockCamera.renders).toEqual([]);
     expect(screen.queryByTestId('viewfinder')).toBeNull();
     expect(screen.queryByTestId('camera-unavailable')).toBeNull();
+
+    await act(async () => grant(GRANTED));
+    expect(screen.getByTestId('viewfinder')).toBeOnTheScreen();
+    expect(mockPermission.request).toHaveBeenCalledTimes(1);
+  });
+
+  test('refused with leave to ask again: asked once, says so; each "Try again" asks once more', async () => {
+    mockPermission.current = ASKING;
+    mockPermission.request = jest.fn(async () => REFUSED);
+    await showScanner();
+    await screen.findByText('Camera permission is needed to scan QR codes.');
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(mockPermission.request).toHaveBeenCalledTimes(1);
+    expect(mockCamera.renders).toEqual([]);
+
+    for (const times of [2, 3]) {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(mockPermission.request).toHaveBeenCalledTimes(times);
+      expect(screen.getByText('Camera permission is needed to scan QR codes.')).toBeOnTheScreen();
+    }
+
+    mockPermission.request = jest.fn(async () => GRANTED);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByTestId('viewfinder')).toBeOnTheScreen();
+  });
+
+  test('refused before, and asked on a new visit once more', async () => {
+    mockPermission.current = REFUSED;
+    mockPermission.request = jest.fn(async () => REFUSED);
+    await showScanner();
+    await screen.findByText('Camera permission is needed to scan QR codes.');
+    expect(mockPermission.request).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Type the ID instead' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' })));
+    await screen.findByText('Camera permission is needed to scan QR codes.');
+    expect(mockPermission.request).toHaveBeenCalledTimes(2);
   });
 
   test('refused for good: says so, offers typing the ID and a retry, and draws no viewfinder', async () => {

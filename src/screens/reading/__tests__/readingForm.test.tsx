@@ -21,10 +21,12 @@ import {
   decodesAs,
   DOCUMENT_DIR,
   failCopies,
+  fileStartsWith,
   fileSystemCalls,
   manipulatorCalls,
   picked,
   pickerCalls,
+  PNG_START,
   resetFakes,
 } from '@/__tests__/support/fakeNative';
 import { TEXTS } from '@/texts';
@@ -713,7 +715,7 @@ describe('photos kept lighter', () => {
     seedStore({ saved: [saved('EA010001', { dataPict: [] })] });
     await openForm('EA010001');
     await screen.findByText('Debtor : Saved Debtor');
-    answerPick(picked({ uri: TAKEN, fileName: 'IMG_0007.png', mimeType: 'image/png', ...asset }));
+    answerPick(picked({ uri: TAKEN, fileName: 'IMG_0007.jpg', mimeType: 'image/jpeg', ...asset }));
     await addPhoto('Camera');
     await waitFor(() => expect(tiles()).toHaveLength(1));
     await pressSave();
@@ -744,7 +746,7 @@ describe('photos kept lighter', () => {
     expect(to.startsWith(`${DOCUMENT_DIR}Tamsel/`)).toBe(true);
     expect(photo).toEqual({
       uri: to,
-      fileName: 'IMG_0007.png',
+      fileName: 'IMG_0007.jpg',
       ...stored,
       mimeType: 'image/jpeg',
     });
@@ -774,20 +776,61 @@ describe('photos kept lighter', () => {
     expect(fileSystemCalls.copies).toEqual([{ from: TAKEN, to: photo.uri }]);
     expect(photo).toEqual({
       uri: photo.uri,
-      fileName: 'IMG_0007.png',
+      fileName: 'IMG_0007.jpg',
       ...taken,
-      mimeType: 'image/png',
+      mimeType: 'image/jpeg',
       fileSize: 900_000,
     });
     expect(manipulatorCalls.held).toBe(0);
   });
 
-  test('a photo that cannot be decoded is kept as taken, and the failure logged', async () => {
+  test.each([
+    ['a PNG within the cap', PNG_START, { width: 1024, height: 768 }, 1600],
+    ['a PNG with the cap set to 0', PNG_START, { width: 4000, height: 3000 }, 0],
+    ['a file whose start cannot be read', 'unreadable' as const, { width: 640, height: 480 }, 1600],
+  ])(
+    '%s is written again as a JPEG at quality 0.8, at its own size',
+    async (_, start, size, cap) => {
+      jest.replaceProperty(config, 'photoMaxEdge', cap);
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      decodesAs(TAKEN, size);
+      fileStartsWith(TAKEN, start);
+      const photo = await pickOne({ ...size, fileSize: 900_000 });
+
+      expect(manipulatorCalls.renders).toEqual([{ source: TAKEN, resize: null }]);
+      expect(manipulatorCalls.saves).toEqual([
+        { image: size, options: { format: 'jpeg', compress: 0.8 }, uri: expect.any(String) },
+      ]);
+      expect(fileSystemCalls.copies).toEqual([
+        { from: manipulatorCalls.saves[0].uri, to: photo.uri },
+      ]);
+      expect(photo).toEqual({
+        uri: photo.uri,
+        fileName: 'IMG_0007.jpg',
+        ...size,
+        mimeType: 'image/jpeg',
+      });
+      expect(manipulatorCalls.held).toBe(0);
+    },
+  );
+
+  test('a file that cannot be decoded is refused with a message, and never kept', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    seedStore({ saved: [saved('EA010001', { dataPict: [] })] });
+    await openForm('EA010001');
+    await screen.findByText('Debtor : Saved Debtor');
     decodesAs(TAKEN, 'undecodable');
-    const photo = await pickOne({ width: 4000, height: 3000 });
-    expect(fileSystemCalls.copies).toEqual([{ from: TAKEN, to: photo.uri }]);
-    expect(photo).toMatchObject({ width: 4000, height: 3000, mimeType: 'image/png' });
-    expect(console.log).toHaveBeenCalledWith('ErrorShrinkPhoto', expect.stringContaining(TAKEN));
+    answerPick(picked({ uri: TAKEN, fileName: 'notimage.jpg', mimeType: 'image/jpeg' }));
+    await addPhoto('Gallery');
+    await waitFor(() =>
+      expect(messages()).toContain('"notimage.jpg" was not added: it cannot be opened as a photo.'),
+    );
+    expect(tiles()).toHaveLength(0);
+    fireEvent.changeText(valueField(), '1601');
+    await pressSave();
+    expect(storedReadings()[0].dataPict).toEqual([]);
+    expect(fileSystemCalls.copies).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('ErrorNotAPhoto', expect.stringContaining(TAKEN));
     expect(manipulatorCalls.held).toBe(0);
   });
 });
