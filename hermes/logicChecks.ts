@@ -10,7 +10,7 @@ import { countReadings, defaultProject, readIdLookup } from '@/store/readingCoun
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 import { pathValueCases } from '@/api/__tests__/pathValueCases';
 import { pathSegment } from '@/api/pathSegment';
-import { photoMetaOf, readingUploadOf } from '@/services/uploadReadings';
+import { photoMetaOf, readingUploadOf } from '@/services/readingFields';
 import { failingWrites, observed } from '@/store/__tests__/backendDoubles';
 import { cekStoreCases, cekStoreText, unreadableLists } from '@/store/__tests__/cekStoreCases';
 import { valueCheckCases } from '@/store/__tests__/valueCheckCases';

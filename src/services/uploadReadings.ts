@@ -7,14 +7,14 @@ import { createLimiter } from '@/lib/limiter';
 import { afterNextFrame } from '@/lib/nextFrame';
 import { holdWork } from '@/lib/workInHand';
 import { logFailure } from '@/lib/logFailure';
-import { asText } from '@/lib/text';
 import { guardUnload } from '@/platform/unloadGuard';
-import { photoFileName, readingInstant, serverDate } from '@/store/readingDates';
+import { photoFileName, readingInstant } from '@/store/readingDates';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { holdPhotos } from '@/store/photoCopies';
 import { acceptedRecordOf, recordAcceptedReading } from '@/store/savedReadings';
 import { onStoreReplaced } from '@/store/storage';
 
+import { photoMetaOf, readingUploadOf } from './readingFields';
 import { uploadTimeoutMs } from './timeouts';
 
 /** Where the readings go: the project chosen on the screen and the signed-in reader's name. */
@@ -71,42 +71,6 @@ export const PHOTOS_AT_ONCE = 6;
 
 const limitReadings = createLimiter(READINGS_AT_ONCE);
 const limitPhotos = createLimiter(PHOTOS_AT_ONCE);
-
-// The meter and the project are kept as the server sent them, and a field that was to be text may
-// have come as a number, null, a list or an object: the requests carry each as text.
-export function readingUploadOf(reading: SavedReading, tower: ProjectRecord): ReadingUpload {
-  const meter = reading.dataMeter;
-  return {
-    cons: asText(tower.db_profile),
-    entity: asText(meter.entity_cd),
-    project: asText(meter.project_no).trim(),
-    type: reading.meterType,
-    meterId: reading.meterId,
-    readDate: serverDate(reading.readingDate),
-    lot_no: asText(meter.lot_no),
-    curr_read: reading.meteran,
-    curr_read_high: null,
-  };
-}
-
-export function photoMetaOf(
-  reading: SavedReading,
-  tower: ProjectRecord,
-  name: string,
-): PhotoUploadMeta {
-  const meter = reading.dataMeter;
-  return {
-    cons: asText(tower.db_profile),
-    entity: asText(meter.entity_cd),
-    project: asText(meter.project_no).trim(),
-    meterType: reading.meterType,
-    meterId: reading.meterId,
-    lotNo: asText(meter.lot_no),
-    readDate: serverDate(reading.readingDate),
-    debtorAcct: asText(meter.debtor_acct),
-    audit_user: name,
-  };
-}
 
 // Lives with the module, not with a screen: a reader who leaves and comes back, or presses twice,
 // must not send a reading that is still on its way.

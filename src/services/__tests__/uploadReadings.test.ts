@@ -18,8 +18,6 @@ import {
 
 import { notSentMessage, uploadAllMessage } from '../uploadMessages';
 import {
-  photoMetaOf,
-  readingUploadOf,
   uploadReading,
   uploadReadings,
   readingsInFlight,
@@ -28,6 +26,7 @@ import {
   type UploadEvent,
   type UploadOptions,
 } from '../uploadReadings';
+import { photoMetaOf, readingUploadOf } from '../readingFields';
 
 jest.mock('@/platform/photoPart');
 // The browser's leave-page question: how many are asked for now.
