@@ -15,7 +15,8 @@ import { failingWrites, observed } from '@/store/__tests__/backendDoubles';
 import { cekStoreCases, cekStoreText, unreadableLists } from '@/store/__tests__/cekStoreCases';
 import { valueCheckCases } from '@/store/__tests__/valueCheckCases';
 import { summaryOf } from '@/screens/summary/summaryModel';
-import { KEY_SAVE_DATA_METER } from '@/store/keys';
+import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { findMeter, findSavedReading, searchSavedReading } from '@/store/lists';
 import { displayDate, photoFileName, readingInstant, serverDate } from '@/store/readingDates';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { currentAccepted } from '@/store/readingPeriod';
@@ -252,6 +253,23 @@ group('store on the memory backend', () => {
 
   check('cekStore: a number finds a text holding it', () => {
     equal(cekStore(JSON.stringify([byId('20240017')]), 'meterId', 20240017).length, 1);
+  });
+
+  check('the form and the search find what is stored, by the rule of lookups', async () => {
+    setStorageBackend(
+      createMemoryBackend({
+        [KEY_DATA_METER]: cekStoreText,
+        [KEY_SAVE_DATA_METER]: JSON.stringify([byId(20240017), byId('eb000001')]),
+      }),
+    );
+    // Looked up twice: the second lookup of a stored list answers from its index.
+    for (const round of ['first', 'again']) {
+      equal((await findMeter('EA010001'))?.lot_no, 'A-01', `meter, ${round}`);
+      equal((await findMeter('Ea010001')) ?? null, null, `other case, ${round}`);
+      equal((await findSavedReading('20240017'))?.meterId, 20240017, `saved, ${round}`);
+      equal((await findSavedReading('EB000001')) ?? null, null, `saved, other case, ${round}`);
+      equal((await searchSavedReading('EB000001'))?.meterId, 'eb000001', `search, ${round}`);
+    }
   });
 });
 
