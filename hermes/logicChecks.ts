@@ -7,7 +7,14 @@
 import { check, eachCase, equal, fact, group, logged, rejects, runChecks } from './harness';
 
 import { countReadings, defaultProject, readIdLookup } from '@/store/readingCounts';
-import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
+import {
+  meter,
+  plaza,
+  reading,
+  SAVED_READING_FIELDS,
+  towerA,
+  towerB,
+} from '@/__tests__/support/records';
 import { pathValueCases } from '@/api/__tests__/pathValueCases';
 import { pathSegment } from '@/api/pathSegment';
 import { photoMetaOf, readingUploadOf } from '@/services/readingFields';
@@ -96,19 +103,7 @@ group('store on the memory backend', () => {
     fresh();
     await saveData(byId('A'));
     const [stored] = JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '[]');
-    equal(Object.keys(stored), [
-      'entity',
-      'project',
-      'meterId',
-      'cpName',
-      'unitNo',
-      'lastRead',
-      'meterType',
-      'meteran',
-      'dataMeter',
-      'readingDate',
-      'dataPict',
-    ]);
+    equal(Object.keys(stored), SAVED_READING_FIELDS);
     equal(stored.dataPict, [], 'dataPict');
   });
 

@@ -7,7 +7,11 @@ import { removeSavedReading, saveData, savedReadingsSettled } from '@/store/save
 import { setStorageBackend, storage, cekStore, _storeData } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 
-import { meter, reading as savedReadingOf } from '@/__tests__/support/records';
+import {
+  meter,
+  reading as savedReadingOf,
+  SAVED_READING_FIELDS,
+} from '@/__tests__/support/records';
 
 import { failingWrites } from './backendDoubles';
 import { cekStoreCases, cekStoreText, unreadableLists } from './cekStoreCases';
@@ -76,19 +80,7 @@ describe('saveData', () => {
 
   test('writes the fields in their order', async () => {
     await saveData(reading('A'));
-    expect(Object.keys((await stored())[0])).toEqual([
-      'entity',
-      'project',
-      'meterId',
-      'cpName',
-      'unitNo',
-      'lastRead',
-      'meterType',
-      'meteran',
-      'dataMeter',
-      'readingDate',
-      'dataPict',
-    ]);
+    expect(Object.keys((await stored())[0])).toEqual(SAVED_READING_FIELDS);
   });
 
   test('a failed write rejects and leaves the stored list as it was', async () => {
