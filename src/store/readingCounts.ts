@@ -46,16 +46,6 @@ export function belongsTo(
       looseEquals(trimmed(projectNo), ownNoTrimmed));
 }
 
-/** The readings of one project, of every type. */
-export function projectReadings<R extends ReadingPlace>(
-  readings: readonly R[],
-  project: ProjectRecord | null,
-): R[] {
-  if (!project) return [];
-  const belongs = belongsTo(project);
-  return readings.filter((r) => belongs(r.entity, r.project));
-}
-
 /** The readings the list shows: one project, one type. */
 export function shownReadings<R extends ReadingPlace>(
   readings: readonly R[],
