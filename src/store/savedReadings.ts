@@ -29,7 +29,7 @@ export type Removal = { meterId: unknown; savedAt?: string };
  * Whether a stored item goes, by its meter: any version, or those saved at the instants given.
  * Looked up by meter, so a batch of a thousand removals costs one pass over the list.
  */
-function removalTest(removals: readonly Removal[]): (item: unknown) => boolean {
+export function removalTest(removals: readonly Removal[]): (item: unknown) => boolean {
   const byMeter = new Map<unknown, Set<unknown> | 'every'>();
   for (const { meterId, savedAt } of removals) {
     const known = byMeter.get(meterId);
@@ -107,15 +107,6 @@ onStoreReplaced(() => {
 
 /** Hears of every change of `leavingReadings`; returns the unsubscribe. */
 export const subscribeLeavingReadings = leavingChanged.subscribe;
-
-/** Whether a saved reading is one of those on their way out. */
-export function isLeaving(leavingNow: readonly Removal[], reading: SavedReading): boolean {
-  return leavingNow.some(
-    (r) =>
-      r.meterId === reading.meterId &&
-      (r.savedAt === undefined || r.savedAt === reading.readingDate),
-  );
-}
 
 /**
  * The accepted readings are written first, then the saved ones leave: should the app stop in

@@ -18,7 +18,7 @@ import { photoRefsOf } from '@/store/photoRefs';
 import { downloadedProject } from '@/store/readingCounts';
 import { currentAccepted } from '@/store/readingPeriod';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
-import { isLeaving, removeSavedReading } from '@/store/savedReadings';
+import { removalTest, removeSavedReading, type Removal } from '@/store/savedReadings';
 import { useStoredList, useStoredText } from '@/store/useStoredList';
 import { areYouSure, readingNotDeleted, sentStillSaved, TEXTS } from '@/texts';
 
@@ -64,9 +64,15 @@ function mergedAccepted(
   return [...stored, ...since.filter((a) => !known.has(a.meterId))];
 }
 
-/** Whether the upload runner had this version of a saved reading accepted. */
-function wasAccepted(accepted: readonly AcceptedReading[], r: SavedReading): boolean {
-  return accepted.some((a) => a.meterId === r.meterId && a.readingDate === r.readingDate);
+/** The saved readings to leave out: those on their way out, and the versions accepted since. */
+function leftOutBy(
+  leaving: readonly Removal[],
+  accepted: readonly AcceptedReading[],
+): (r: SavedReading) => boolean {
+  return removalTest([
+    ...leaving,
+    ...accepted.map((a) => ({ meterId: a.meterId, savedAt: a.readingDate })),
+  ]);
 }
 
 /**
@@ -103,14 +109,15 @@ export function useReadingSummary(variant: SummaryVariant) {
     [storedAccepted, acceptedSince],
   );
 
+  const leftOut = useMemo(() => leftOutBy(leaving, acceptedSince), [leaving, acceptedSince]);
   const visibleSaved = useMemo(
     () =>
       saved.status === 'ready'
         ? leaving.length === 0 && acceptedSince.length === 0
           ? saved.value
-          : saved.value.filter((r) => !isLeaving(leaving, r) && !wasAccepted(acceptedSince, r))
+          : saved.value.filter((r) => !leftOut(r))
         : [],
-    [saved, leaving, acceptedSince],
+    [saved, leaving, acceptedSince, leftOut],
   );
 
   const downloaded = useMemo(
