@@ -1,5 +1,5 @@
 import { isRecord } from '@/lib/isRecord';
-import { cekStore, findByField, parseList, readStoredText } from './storage';
+import { cekStore, derivedOf, findByField, parseList, readStoredText } from './storage';
 import {
   KEY_ACCEPTED_READINGS,
   KEY_DATA_METER,
@@ -20,7 +20,10 @@ import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from '
 export async function readList<K extends ListKey>(key: K): Promise<StoredLists[K][]> {
   const text = await readStoredText(key);
   const list = parseList<unknown>(text, key);
-  return (list.every(isRecord) ? list : list.filter(isRecord)) as StoredLists[K][];
+  // Looked at once per stored list, not on every read of it.
+  return derivedOf(list, 'records', () =>
+    list.every(isRecord) ? list : list.filter(isRecord),
+  ) as StoredLists[K][];
 }
 
 export const readProjects = (): Promise<ProjectRecord[]> => readList(KEY_DATA_TOWER);
