@@ -3,26 +3,26 @@
  * they are handled in one run rather than one run each. `queue` puts a run in line (behind other
  * work of the same kind); a batch takes items until its run starts.
  */
-export type Batcher<T, R = void> = {
+export type Batcher<T> = {
   /** Resolves, or rejects, with the run of the batch the item joined. */
-  add(item: T): Promise<R>;
+  add(item: T): Promise<void>;
   /** Items asked for from now on must not join a batch that runs before what comes next. */
   close(): void;
   /** Resolves once every batch still gathering has run, whether or not it succeeded. */
   gathered(): Promise<void>;
 };
 
-type Batch<T, R> = { items: T[]; done?: Promise<R> };
+type Batch<T> = { items: T[]; done?: Promise<void> };
 
-export function createBatcher<T, R = void>(
-  run: (items: readonly T[]) => Promise<R>,
-  queue: (job: () => Promise<R>) => Promise<R>,
+export function createBatcher<T>(
+  run: (items: readonly T[]) => Promise<void>,
+  queue: (job: () => Promise<void>) => Promise<void>,
   gatherMs = 0,
-): Batcher<T, R> {
-  let open: Batch<T, R> | null = null;
+): Batcher<T> {
+  let open: Batch<T> | null = null;
   // Batches still gathering, not yet in line.
-  const gathering = new Set<Promise<R>>();
-  const inLine = (batch: Batch<T, R>) =>
+  const gathering = new Set<Promise<void>>();
+  const inLine = (batch: Batch<T>) =>
     queue(() => {
       if (open === batch) open = null;
       return run(batch.items);
@@ -33,7 +33,7 @@ export function createBatcher<T, R = void>(
         open.items.push(item);
         return open.done;
       }
-      const batch: Batch<T, R> = { items: [item] };
+      const batch: Batch<T> = { items: [item] };
       open = batch;
       if (gatherMs > 0) {
         const done = new Promise<void>((resolve) => setTimeout(resolve, gatherMs)).then(() =>

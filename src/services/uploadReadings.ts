@@ -53,8 +53,6 @@ export type UploadProgress = { inFlight: number; done: number; total: number };
 export type UploadEvent =
   /** `record.readingDate` is the accepted version's save instant: a reading saved again stays. */
   | { type: 'accepted'; record: AcceptedReading; message: string }
-  /** The phone could not store the acceptance: the reading, `record` of the event before, stays. */
-  | { type: 'not-stored'; record: AcceptedReading }
   | ({ type: 'sending' } & UploadProgress);
 
 export type UploadOptions = RequestOptions & { now?: () => Date };
@@ -279,7 +277,6 @@ export async function uploadReading(
       (error: unknown) => {
         logFailure('RecordAcceptedReadingFailed', error);
         setAccepted(acceptedSinceIdle.filter((r) => r !== record));
-        emit({ type: 'not-stored', record });
         return false;
       },
     );

@@ -52,7 +52,7 @@ export function removalTest(removals: readonly Removal[]): (item: unknown) => bo
 async function rewriteSaved(
   change: (list: readonly unknown[]) => unknown[],
   whenAbsent: 'start' | 'skip',
-): Promise<readonly unknown[]> {
+): Promise<void> {
   let before: readonly unknown[] = [];
   let after = before;
   await rewriteList(
@@ -64,10 +64,8 @@ async function rewriteSaved(
     },
     whenAbsent,
   );
-  if (before === after) return [];
-  const dropped = droppedFrom(before, after);
-  await freeUnreferenced(photoUrisOf(dropped), after);
-  return dropped;
+  if (before === after) return;
+  await freeUnreferenced(photoUrisOf(droppedFrom(before, after)), after);
 }
 
 /**
@@ -79,12 +77,12 @@ function droppedFrom(before: readonly unknown[], after: readonly unknown[]): unk
   return before.filter((item) => !stays.has(item));
 }
 
-const removeFromSaved = (removals: readonly Removal[]): Promise<readonly unknown[]> => {
+const removeFromSaved = (removals: readonly Removal[]): Promise<void> => {
   const removed = removalTest(removals);
   return rewriteSaved((list) => list.filter((item) => !removed(item)), 'skip');
 };
 
-const removals = createBatcher<Removal, readonly unknown[]>(removeFromSaved, serialChange);
+const removals = createBatcher<Removal>(removeFromSaved, serialChange);
 
 // The removals asked for and not stored yet: what a screen leaves out at once, before its next
 // read of the list. A removal that fails leaves the list, and the reading shows again.
@@ -109,16 +107,16 @@ onStoreReplaced(() => {
 export const subscribeLeavingReadings = leavingChanged.subscribe;
 
 /**
- * The accepted readings are written first, then the saved ones leave: should the app stop in
- * between, the meter is read either way, and the reading goes again rather than being lost. When
- * the record cannot be written the saved readings stay, to be sent again.
- */
-/**
  * Replies to "Upload All" arrive a few milliseconds apart: gathered for a frame or three, they are
  * written in a few rewrites of the two lists rather than one rewrite per reply.
  */
 const ACCEPTANCES_GATHER_MS = 50;
 
+/**
+ * The accepted readings are written first, then the saved ones leave: should the app stop in
+ * between, the meter is read either way, and the reading goes again rather than being lost. When
+ * the record cannot be written the saved readings stay, to be sent again.
+ */
 const acceptances = createBatcher<AcceptedReading>(
   async (records) => {
     const period = periodOf(new Date());
