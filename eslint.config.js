@@ -20,7 +20,6 @@ module.exports = defineConfig([
       '.tmp/*',
       'e2e/artifacts/*',
       'server/data/*',
-      '.tmp/*',
     ],
   },
   {

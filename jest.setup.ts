@@ -55,6 +55,8 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 for (const [name, value] of Object.entries({ fetch, FormData, Headers, Request, Response, Blob })) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+// Nor does its XMLHttpRequest: replies read as they arrive come through Node's client instead.
+jest.mock('@/platform/getText', () => jest.requireActual('@/__tests__/support/getTextOverFetch'));
 
 // Each test file starts with an empty in-memory store; the platform stores need a phone.
 setStorageBackend(createMemoryBackend());

@@ -3,8 +3,9 @@
  * photo, and the upload time of many readings with five photos each, on this machine's link and on
  * a throttled mobile-like one. "Before" is a build with EXPO_PUBLIC_PHOTO_MAX_EDGE=0, which keeps
  * photos as picked, as the app did before; "after" is a build with the default cap.
- *   npx tsx bench/photos.ts [--readings 50] [--skip-throttled]   writes bench/photos-results.md
- * (a shorter run: bench/tmp/photos-results.md)
+ *   npx tsx bench/photos.ts [--readings 50] [--skip-throttled] [--after-only]
+ * writes bench/photos-results.md (a shorter run, or one of the default build only:
+ * bench/tmp/photos-results.md)
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -27,6 +28,12 @@ export type PhotoBenchOptions = {
   photosPerReading: number;
   /** Also the rows on the throttled link (several minutes). */
   throttled: boolean;
+  /**
+   * Only the build with the default cap. The build that keeps photos as taken cannot send a 4 MB
+   * photo within the 120 s a request may take while six share 1.5 Mbit/s, so on the throttled
+   * link it gives up photo after photo, six every 120 s: some 80 minutes for one press.
+   */
+  afterOnly?: boolean;
 };
 
 export type PhotoRow = {
@@ -281,61 +288,65 @@ async function measureBuild(
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 const kb = (bytes: number) => bytes / 1000;
 
-function rowsOf(before: BuildFigures, after: BuildFigures, options: PhotoBenchOptions): PhotoRow[] {
+function rowsOf(
+  before: BuildFigures | null,
+  after: BuildFigures,
+  options: PhotoBenchOptions,
+): PhotoRow[] {
   const { readings, photosPerReading: photos } = options;
   const picked = `${photos} photo-like ${TAKEN.width}×${TAKEN.height} JPEGs (quality 0.92, drawn from seeds 1 to ${photos})`;
   const rows: PhotoRow[] = [
     {
       measure: 'bytes per photo, as picked',
-      before: kb(mean(before.pickedBytes)),
+      before: before && kb(mean(before.pickedBytes)),
       after: kb(mean(after.pickedBytes)),
       unit: 'KB',
       how: `mean of ${picked}`,
     },
     {
       measure: 'bytes per photo, as kept and sent',
-      before: kb(mean(before.keptBytes)),
+      before: before && kb(mean(before.keptBytes)),
       after: kb(mean(after.keptBytes)),
       unit: 'KB',
       how: 'mean of the same photos as IndexedDB holds them after the real picker flow',
     },
     {
       measure: 'keeping a picked photo',
-      before: median(before.keepMs),
+      before: before && median(before.keepMs),
       after: median(after.keepMs),
       unit: 'ms',
       how: 'median, from "Add Photo" through the choice and the chooser to its tile (Playwright, wall clock)',
     },
   ];
   const uploadRows = (run: (f: BuildFigures) => UploadRun | undefined, link: string) => {
-    const b = run(before);
+    const b = before && run(before);
     const a = run(after);
-    if (!b || !a) return;
-    const what = `${b.readings} reading${b.readings === 1 ? '' : 's'} × ${photos} photos, ${link}`;
+    if (!a || (before && !b)) return;
+    const what = `${a.readings} reading${a.readings === 1 ? '' : 's'} × ${photos} photos, ${link}`;
     rows.push(
       {
         measure: `"Upload All" of ${what}`,
-        before: b.presses[0].seconds,
+        before: b ? b.presses[0].seconds : null,
         after: a.presses[0].seconds,
         unit: 's',
         how: 'one press, from "OK" until no reading is on its way (accepted, or given up after the 120 s a request may take)',
       },
       {
-        measure: `readings accepted by that press, of ${b.readings}`,
-        before: b.presses[0].accepted,
+        measure: `readings accepted by that press, of ${a.readings}`,
+        before: b ? b.presses[0].accepted : null,
         after: a.presses[0].accepted,
         unit: 'readings',
         how: 'the count "Upload All" gives in its message at the end ("Sent: N of …")',
       },
     );
-    if (b.presses.length > 1 || a.presses.length > 1 || !b.done || !a.done) {
-      const total = (r: UploadRun) =>
-        r.done ? r.presses.reduce((sum, p) => sum + p.seconds, 0) : null;
-      const until = `pressed again until all ${b.readings} are accepted`;
+    if ((b && (b.presses.length > 1 || !b.done)) || a.presses.length > 1 || !a.done) {
+      const total = (r: UploadRun | null | undefined) =>
+        r?.done ? r.presses.reduce((sum, p) => sum + p.seconds, 0) : null;
+      const until = `pressed again until all ${a.readings} are accepted`;
       rows.push(
         {
           measure: `"Upload All" ${until}: presses`,
-          before: b.done ? b.presses.length : null,
+          before: b?.done ? b.presses.length : null,
           after: a.done ? a.presses.length : null,
           unit: 'presses',
           how: `— : a press got no reading through, so no number of presses gets them all through (stopped there; at most ${MAX_PRESSES})`,
@@ -351,7 +362,7 @@ function rowsOf(before: BuildFigures, after: BuildFigures, options: PhotoBenchOp
     }
     rows.push({
       measure: `photo bytes the server received, ${link}`,
-      before: b.bytes / 1e6,
+      before: b ? b.bytes / 1e6 : null,
       after: a.bytes / 1e6,
       unit: 'MB',
       how: 'sizes of the photos the server stored over all presses (a photo of a reading given up may count, and count again when sent again)',
@@ -363,7 +374,7 @@ function rowsOf(before: BuildFigures, after: BuildFigures, options: PhotoBenchOp
   const uplink = MOBILE_LINK.uploadThroughput;
   rows.push({
     measure: `${readings} readings × ${photos} photos at ${(uplink * 8) / 1e6} Mbit/s up, bytes alone`,
-    before: (readings * photos * mean(before.keptBytes)) / uplink / 60,
+    before: before && (readings * photos * mean(before.keptBytes)) / uplink / 60,
     after: (readings * photos * mean(after.keptBytes)) / uplink / 60,
     unit: 'min',
     how: 'computed, not measured: the photo bytes over the uplink, nothing else',
@@ -377,10 +388,11 @@ export async function benchPhotos(
   log: (line: string) => void = () => undefined,
 ): Promise<PhotoRow[]> {
   const figures: BuildFigures[] = [];
-  for (const [name, cap] of [
+  const builds = [
     ['before (cap 0)', '0'],
     ['after (default cap)', ''],
-  ] as const) {
+  ] as const;
+  for (const [name, cap] of options.afterOnly ? builds.slice(1) : builds) {
     const build = await startOwnBuild({ EXPO_PUBLIC_PHOTO_MAX_EDGE: cap });
     log(`${name}: exported in ${build.exportSeconds.toFixed(1)} s`);
     try {
@@ -389,7 +401,9 @@ export async function benchPhotos(
       await build.close();
     }
   }
-  return rowsOf(figures[0], figures[1], options);
+  return options.afterOnly
+    ? rowsOf(null, figures[0], options)
+    : rowsOf(figures[0], figures[1], options);
 }
 
 const figure = (value: number | null) =>
@@ -419,6 +433,7 @@ async function main() {
     readings: at >= 0 ? Number(args[at + 1]) : 50,
     photosPerReading: 5,
     throttled: !args.includes('--skip-throttled'),
+    afterOnly: args.includes('--after-only'),
   };
   const started = Date.now();
   const rows = await benchPhotos(options, (line) => console.log(line));
@@ -431,7 +446,10 @@ async function main() {
     `- Node ${process.version}, ${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GB memory, shared with other work: the times are provisional`,
     `- ${new Date().toISOString()}, run took ${seconds} s`,
     '',
-    'Rerun: `npx tsx bench/photos.ts` (about fifteen minutes; writes this file); `--readings N` and `--skip-throttled` make a shorter run, written to bench/tmp/. It needs Chromium on PATH (or CHROMIUM_PATH) and exports two web builds.',
+    'Rerun: `npx tsx bench/photos.ts` (about fifteen minutes; writes this file); `--readings N`, `--skip-throttled` and `--after-only` (the default build alone) make a shorter run, written to bench/tmp/. It needs Chromium on PATH (or CHROMIUM_PATH) and exports two web builds' +
+      (options.afterOnly
+        ? ' (this run: the default build only; its before column is empty).'
+        : '.'),
     '',
     `"Before" is a web build with \`EXPO_PUBLIC_PHOTO_MAX_EDGE=0\`, which keeps photos byte for byte as picked, as the app did before photos were shrunk; "after" is a build with the default cap. Each runs against a stand-in server of its own on this machine, in headless Chromium. The photos are drawn in the page from seeds and picked through the reading form's real picker; the upload readings all carry the five photos the form kept. "Mobile link" is Chromium's network emulation: ${(up * 8) / 1e6} Mbit/s up, ${(down * 8) / 1e6} Mbit/s down, ${latency} ms added to each request, shared by all requests of the page.`,
     '',
@@ -439,7 +457,7 @@ async function main() {
     '',
   ].join('\n');
   console.log(`\n${text}`);
-  const full = options.readings === 50 && options.throttled;
+  const full = options.readings === 50 && options.throttled && !options.afterOnly;
   const out = join(__dirname, full ? 'photos-results.md' : 'tmp/photos-results.md');
   mkdirSync(dirname(out), { recursive: true });
   const config = (await resolveConfig(out)) ?? {};

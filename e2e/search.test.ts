@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { MeterRecord, SavedReading } from '../src/store/records';
 import { writeQrVideo } from './fixtures/makeQrVideo';
 import { downloadProject, visible } from './readingRoads';
+import { photoBoxLabel } from '../src/texts';
 import {
   control,
   launch,
@@ -83,7 +84,7 @@ test('a scanned meter code opens its saved reading; back shows the code as scann
   assert.equal(await visible(page, 'Data Kosong').count(), 0);
 
   // Even without photos the box opens the (empty) photo panel.
-  await page.getByRole('button', { name: 'Photos of EA010001' }).click();
+  await page.getByRole('button', { name: photoBoxLabel(0, 'EA010001') }).click();
   const close = page.getByRole('button', { name: 'Close photos' });
   await close.waitFor();
   await close.click();

@@ -3,6 +3,7 @@
  * tests alike take them from here, so that a text checked by a test is the text shown.
  */
 export const TEXTS = {
+  appName: 'Kelvora',
   ok: 'OK',
   goBack: 'Go back',
   cancel: 'Cancel',
@@ -29,6 +30,7 @@ export const TEXTS = {
   resetRefused: 'The password was not changed: the server refused it.',
   resetNoConnection: 'The password was not changed: no connection to the server.',
   resetUnexpectedReply: 'The password was not changed: the server sent an unexpected reply.',
+  resetTimedOut: 'The password was not changed: the server did not answer in time.',
   backToSignIn: 'Back to sign-in',
   signInNotSaved: 'Sign-in failed: this phone could not save the session.',
 
@@ -120,6 +122,7 @@ export const TEXTS = {
   closePhoto: 'Close photo',
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
+  photos: 'Photos',
   searchUnread: 'Search meter ID or lot',
   noMeterMatches: 'No meter matches',
   noMetersHere: 'No meters of this project and type',
@@ -139,6 +142,26 @@ export const TEXTS = {
     'This browser may clear readings not sent yet. Install the app (Add to Home screen) or upload them.',
 } as const;
 
+/** The browser's page title: the app's name, after the scene's title where it has one. */
+export function pageTitle(sceneTitle: string | undefined): string {
+  return sceneTitle ? `${sceneTitle} – ${TEXTS.appName}` : TEXTS.appName;
+}
+
+/** The badge on a reading's photo box. */
+export function photoCount(count: number): string {
+  return `${count} Photos`;
+}
+
+/** The photo box's name: what it shows, then whose photos they are. */
+export function photoBoxLabel(count: number, meterId: string): string {
+  return `${photoCount(count)} of ${meterId}`;
+}
+
+/** Over the form that "Save and next" opened, so that the change of meter cannot be missed. */
+export function nextMeterOpened(meterId: string): string {
+  return `Next meter: ${meterId}`;
+}
+
 /** The question before a delete or an upload: "Are you sure to uploadall ? ". */
 export function areYouSure(action: string): string {
   return `Are you sure to ${action.toLowerCase()} ? `;
@@ -148,6 +171,16 @@ export function areYouSure(action: string): string {
 export function sendingProgress(current: number, total: number): string {
   if (total <= 0) return '';
   return `Sending ${Math.min(Math.max(current, 1), total)} of ${total}…`;
+}
+
+const sizeOf = (bytes: number) =>
+  bytes < 1_000_000 ? `${Math.round(bytes / 1000)} KB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
+
+/** Under the download's spinner: how much of the reply has come, and of how much when known. */
+export function downloadProgressLine(bytes: number, total: number | null): string {
+  if (bytes <= 0) return 'Waiting for the server…';
+  if (total === null || total < bytes) return `${sizeOf(bytes)} received`;
+  return `${Math.floor((bytes / total) * 100)}% received (${sizeOf(bytes)} of ${sizeOf(total)})`;
 }
 
 /** The summary card's line of saved readings still to upload. */

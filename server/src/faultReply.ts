@@ -1,3 +1,5 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Outcome } from './endpoints/outcome';
@@ -34,6 +36,41 @@ function hugeBody(megabytes: number): string {
   return `{"Error":false,"Pesan":"","Data":[${parts.join(',')}]}`;
 }
 
+/**
+ * Writes the outcome's headers at once and its body in `parts` pieces, `gapMs` apart; with
+ * `stopAfter`, only that many pieces, after which the connection stays open and silent until the
+ * client gives up. Ends early when the client goes.
+ */
+async function sendInParts(
+  reply: FastifyReply,
+  outcome: Outcome,
+  parts: number,
+  gapMs: number,
+  stopAfter = parts,
+): Promise<void> {
+  const body = Buffer.from(JSON.stringify(outcome.envelope));
+  // Headers the server's hooks set (the web origins' CORS headers) go out with the raw reply too.
+  const headers: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) headers[name] = value;
+  }
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(outcome.status, {
+    ...headers,
+    'content-type': JSON_TYPE,
+    'content-length': body.length,
+  });
+  const size = Math.ceil(body.length / parts);
+  for (let index = 0; index < stopAfter; index += 1) {
+    if (raw.destroyed) return;
+    if (index > 0) await sleep(gapMs);
+    if (raw.destroyed) return;
+    raw.write(body.subarray(index * size, (index + 1) * size));
+  }
+  if (stopAfter >= parts) raw.end();
+}
+
 export function sendOutcome(reply: FastifyReply, outcome: Outcome) {
   return reply.code(outcome.status).type(JSON_TYPE).send(JSON.stringify(outcome.envelope));
 }
@@ -57,6 +94,12 @@ export async function sendFaulted(
       // No reply at all; the socket ends when the client gives up or the server closes.
       reply.hijack();
       return;
+    case 'trickle':
+      return sendInParts(reply, await run(), fault.parts ?? 10, fault.ms ?? 1000);
+    case 'stall-body': {
+      const parts = Math.max(fault.parts ?? 2, 2);
+      return sendInParts(reply, await run(), parts, 0, 1);
+    }
     case 'html':
       return reply
         .code(fault.status ?? 500)

@@ -16,6 +16,8 @@ export const faultKinds = [
   'drop',
   'delay',
   'stall',
+  'trickle',
+  'stall-body',
   'refuse',
   'no-data',
   'wrong-data',
@@ -30,8 +32,14 @@ export type Fault = {
   kind: FaultKind;
   /** HTTP status of the reply ('status', 'html', 'empty', 'refuse', 'huge', 'json-page'). */
   status?: number;
-  /** Wait before the reply ('delay'). */
+  /** Wait before the reply ('delay'); between two parts of the body ('trickle'). */
   ms?: number;
+  /**
+   * 'trickle': the endpoint's own reply, its headers at once and its body in this many parts
+   * (10 unless given), `ms` (1000 unless given) apart. 'stall-body': the headers and the first of
+   * this many parts (2 unless given), then nothing more.
+   */
+  parts?: number;
   /** Message of a refusal ('refuse'). */
   pesan?: string;
   /** Apply to this many matching requests, then drop the fault; without it the fault stays. */
@@ -98,7 +106,7 @@ export function parseFault(input: unknown): Fault | string {
     return `kind must be one of ${faultKinds.join(', ')}`;
   }
   const fault: Fault = { endpoint: value.endpoint as EndpointName, kind: value.kind as FaultKind };
-  const numbers = ['status', 'ms', 'times', 'probability', 'mb'] as const;
+  const numbers = ['status', 'ms', 'times', 'probability', 'mb', 'parts'] as const;
   for (const name of numbers) {
     if (value[name] === undefined) continue;
     const number = value[name];
@@ -112,6 +120,9 @@ export function parseFault(input: unknown): Fault | string {
   }
   if (fault.times !== undefined && (!Number.isInteger(fault.times) || fault.times < 1)) {
     return 'times must be a whole number of at least 1';
+  }
+  if (fault.parts !== undefined && (!Number.isInteger(fault.parts) || fault.parts < 1)) {
+    return 'parts must be a whole number of at least 1';
   }
   if (fault.probability !== undefined && fault.probability > 1) {
     return 'probability must be from 0 to 1';

@@ -24,6 +24,7 @@ import { createMemoryBackend } from '@/store/storageBackend';
 
 import { renderScene } from '@/__tests__/support/sceneStack';
 import { watchDialogs } from '@/__tests__/support/dialogs';
+import { photoBoxLabel } from '@/texts';
 import { pause } from './support/eventually';
 import {
   goodReading,
@@ -146,7 +147,7 @@ describe('screens over whatever is stored', () => {
           fireEvent.press(screen.getByText('See All'));
           const list = screen.queryByTestId('reading-list');
           if (!list) return;
-          const boxes = within(list).queryAllByLabelText(/^Photos of /);
+          const boxes = within(list).queryAllByLabelText(/ Photos of /);
           for (const box of boxes) {
             fireEvent.press(box);
             const viewer = screen.queryByTestId('photo-modal');
@@ -191,7 +192,7 @@ describe('screens over whatever is stored', () => {
         await survive(async () => {
           scene('viewSearch', SearchResultScreen, { meterId });
           await pause(30);
-          const box = screen.queryByLabelText(/^Photos of /);
+          const box = screen.queryByLabelText(/ Photos of /);
           if (box) fireEvent.press(box);
         });
         expect(backend.dump()).toEqual(initial);
@@ -292,7 +293,7 @@ describe('stored readings the app itself never writes', () => {
       await pause(30);
       expect(screen.getAllByText('[object Object]')).toHaveLength(2);
       expect(screen.getByText('1 Photos')).toBeOnTheScreen();
-      fireEvent.press(screen.getByLabelText('Photos of EB020001'));
+      fireEvent.press(screen.getByLabelText(photoBoxLabel(1, 'EB020001')));
       expect(within(screen.getByTestId('photo-modal')).getAllByTestId('photo-thumb')).toHaveLength(
         1,
       );
@@ -305,7 +306,7 @@ describe('stored readings the app itself never writes', () => {
       render(<UploadScreen />);
       await pause(30);
       fireEvent.press(screen.getByText('See All'));
-      fireEvent.press(screen.getByLabelText('Photos of EB020001'));
+      fireEvent.press(screen.getByLabelText(photoBoxLabel(1, 'EB020001')));
       expect(within(screen.getByTestId('photo-modal')).getAllByTestId('photo-thumb')).toHaveLength(
         1,
       );

@@ -11,6 +11,7 @@ import {
   saveDataMu,
   type RequestOptions,
 } from '@/api/client';
+import { setDefaultTimeoutMs } from '@/api/requestTimeout';
 import type { ApiResult } from '@/api/types';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
@@ -83,7 +84,6 @@ beforeAll(async () => {
   api = await startStandIn();
 });
 afterAll(async () => {
-  // A password change stalled on purpose has no time limit; it ends, quietly, with the server.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await api.close();
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -102,6 +102,7 @@ afterEach(async () => {
   setSignInTimeoutMs();
   setDownloadTimeoutMs();
   setUploadTimeoutMs();
+  setDefaultTimeoutMs();
 });
 
 function useStore(initial: Record<string, string> = {}) {
@@ -117,6 +118,7 @@ function fault(endpoint: FaultSpec['endpoint'], name: FaultName) {
     setSignInTimeoutMs(WAIT_MS);
     setDownloadTimeoutMs(WAIT_MS);
     setUploadTimeoutMs(WAIT_MS);
+    setDefaultTimeoutMs(WAIT_MS);
   }
   return api.fault({ endpoint, ...FAULTS[name] });
 }
@@ -176,15 +178,17 @@ describe('password change', () => {
   const UNEXPECTED = 'The password was not changed: the server sent an unexpected reply.';
 
   test.each(
-    rows<'changed' | { unchanged: string | null }>({
+    rows<'changed' | { unchanged: string }>({
       'HTTP 500 carrying a success envelope': 'changed',
       'an HTML error page': { unchanged: UNEXPECTED },
       'an empty body': { unchanged: UNEXPECTED },
       'a dropped connection': {
         unchanged: 'The password was not changed: no connection to the server.',
       },
-      // A stalled change has no time limit of its own: the form stays usable meanwhile.
-      'a stall longer than the client waits': { unchanged: null },
+      // Given up after the client's own time-out, like every request.
+      'a stall longer than the client waits': {
+        unchanged: 'The password was not changed: the server did not answer in time.',
+      },
       'a refusal with a message': { unchanged: 'Server sedang sibuk' },
       // The reply's Data is never read.
       'no Data': 'changed',
@@ -225,11 +229,6 @@ describe('password change', () => {
       await settleAfter(() => expect(stackKeys()).toEqual(['auth']));
       // The 20 MB reply stands in for the server's own and carries an empty message.
       expect(dialogs.messages()).toEqual([name === 'a 20 MB reply' ? '' : CHANGED]);
-    } else if (outcome.unchanged === null) {
-      await pause(WAIT_MS);
-      expect(dialogs.messages()).toEqual([]);
-      expect(stackKeys()).toEqual(['resetPass']);
-      expect(screen.getByPlaceholderText('Password').props.value).toBe('n3w-secret');
     } else {
       await settleAfter(() => expect(dialogs.messages()).toEqual([outcome.unchanged]));
       expect(stackKeys()).toEqual(['resetPass']);

@@ -1,7 +1,9 @@
 import { config } from '@/lib/config';
+import { type Arrived, getText } from '@/platform/getText';
 import { photoPart } from '@/platform/photoPart';
 
 import { pathSegment } from './pathSegment';
+import { defaultTimeoutMs } from './requestTimeout';
 import {
   LOGIN_FIELDS,
   PHOTO_UPLOAD_FIELDS,
@@ -16,14 +18,50 @@ import {
   type ResetPassRequest,
 } from './types';
 
+export type { Arrived };
+
 export type RequestOptions = {
-  /** Give up after this long; by default the HTTP client's own limits apply. */
-  timeoutMs?: number;
+  /**
+   * Give up once the server has sent nothing for this long: no reply yet, or no further part of
+   * a reply still coming. Every request gets the client's default (`defaultTimeoutMs`) unless it
+   * names another; null asks for none, and only the HTTP client's own limits apply.
+   */
+  timeoutMs?: number | null;
   /** Server base address; `config.urlApi` by default. */
   baseUrl?: string;
+  /** Hears how much of a GET's reply has come, each time more of it does. */
+  onProgress?: (arrived: Arrived) => void;
 };
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+/** Calls `expire` once `touch` has not been called for `ms`; never when `ms` is null. */
+function silenceWatch(ms: number | null, expire: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    if (timer !== undefined) clearTimeout(timer);
+  };
+  const touch = () => {
+    if (ms === null) return;
+    stop();
+    timer = setTimeout(expire, ms);
+  };
+  touch();
+  return { touch, stop };
+}
+
+type TextReply = { status: number; text: string };
+
+async function postText(
+  url: string,
+  init: RequestInit,
+  signal: AbortSignal,
+  touch: () => void,
+): Promise<TextReply> {
+  const response = await fetch(url, { ...init, signal });
+  touch();
+  return { status: response.status, text: await response.text() };
+}
 
 async function request<D>(
   path: string,
@@ -31,39 +69,45 @@ async function request<D>(
   options: RequestOptions = {},
 ): Promise<ApiResult<D>> {
   const url = (options.baseUrl ?? config.urlApi) + path;
-  const controller = options.timeoutMs ? new AbortController() : undefined;
+  const limit = options.timeoutMs === undefined ? defaultTimeoutMs() : options.timeoutMs;
+  const controller = new AbortController();
   let timedOut = false;
-  const timer = controller
-    ? setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, options.timeoutMs)
-    : undefined;
+  const watch = silenceWatch(limit, () => {
+    timedOut = true;
+    controller.abort();
+  });
+  const { onProgress } = options;
   try {
-    let response: Response;
+    let reply: TextReply;
     try {
-      response = await fetch(url, { ...init, signal: controller?.signal });
+      // A GET's reply can be long (a project's meters): it is read part by part, and each part
+      // counts as a sign of life.
+      reply =
+        init.method === 'GET'
+          ? await getText(url, {
+              signal: controller.signal,
+              onArrival: (arrived) => {
+                watch.touch();
+                onProgress?.(arrived);
+              },
+            })
+          : await postText(url, init, controller.signal, watch.touch);
     } catch (error) {
       return { ok: false, failure: timedOut ? 'timeout' : 'network', detail: errorName(error) };
     }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      return { ok: false, failure: timedOut ? 'timeout' : 'network', detail: errorName(error) };
-    }
+    const { status, text } = reply;
     let body: unknown;
     try {
       body = JSON.parse(text);
     } catch {
-      return { ok: false, failure: 'not-json', detail: `HTTP ${response.status}` };
+      return { ok: false, failure: 'not-json', detail: `HTTP ${status}` };
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return { ok: false, failure: 'not-json', detail: `HTTP ${response.status}: not an object` };
+      return { ok: false, failure: 'not-json', detail: `HTTP ${status}: not an object` };
     }
-    return { ok: true, status: response.status, envelope: body as ApiEnvelope<D> };
+    return { ok: true, status, envelope: body as ApiEnvelope<D> };
   } finally {
-    if (timer) clearTimeout(timer);
+    watch.stop();
   }
 }
 

@@ -9,7 +9,7 @@ import { Platform } from 'react-native';
 
 import { SceneFrame } from '@/components/SceneView';
 import { IconButton } from '@/components/IconButton';
-import { TEXTS } from '@/texts';
+import { pageTitle, TEXTS } from '@/texts';
 import { globalStyles } from '@/theme/theme';
 import { registerOffline } from '@/platform/offline';
 import { hideStartSpinner } from '@/platform/startSpinner';
@@ -19,6 +19,8 @@ import type { SceneKey, SceneParams } from '@/lib/navigationTypes';
 import { preloadLaterScenes, SCENES, type Scene } from './scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
+
+const DOCUMENT_TITLE = { formatter: (options?: { title?: string }) => pageTitle(options?.title) };
 
 /**
  * Every scene has its address in the web build, where the address bar follows the stack. On the
@@ -78,7 +80,12 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
     window.history.replaceState(null, '', `/${initialScene}`);
   }
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} onReady={afterFirstScene}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
+      onReady={afterFirstScene}
+    >
       <Stack.Navigator
         id="root"
         initialRouteName={initialScene}

@@ -1,18 +1,20 @@
 import { memo, useEffect, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { dialogQueue, type OpenDialog } from '@/platform/dialogQueue';
 import type { DialogButton } from '@/platform/types';
 
 import { palette, TOUCH_MIN } from '@/theme/theme';
+import { TEXTS } from '@/texts';
+
+import { NamedModal } from './NamedModal';
+
+/** A dialog is called by its title, or by the first line of its message when it has none. */
+export function dialogName(dialog: Pick<OpenDialog, 'title' | 'message'>): string {
+  if (dialog.title !== '') return dialog.title;
+  const firstLine = dialog.message.split('\n').find((line) => line.trim() !== '');
+  return firstLine?.trim() ?? TEXTS.alertTitle;
+}
 
 /** Draws the in-app dialogs of the browser build, newest on top; Android never queues any. */
 export function DialogHost() {
@@ -23,7 +25,8 @@ export function DialogHost() {
   // A modal of its own, opened after any modal of a screen, so that it lies above it: a box asked
   // for from a full-screen list must not open underneath that list.
   return (
-    <Modal
+    <NamedModal
+      label={dialogName(newest)}
       transparent
       visible
       animationType="none"
@@ -34,7 +37,7 @@ export function DialogHost() {
           <DialogBox key={dialog.id} dialog={dialog} newest={dialog === newest} />
         ))}
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 
@@ -48,6 +51,7 @@ const DialogBox = memo(function DialogBox({
   newest: boolean;
 }) {
   const { height } = useWindowDimensions();
+  const messageId = `dialog-${dialog.id}-message`;
   const press = (button?: DialogButton) => {
     dialogQueue.close(dialog.id);
     button?.onPress?.();
@@ -65,12 +69,16 @@ const DialogBox = memo(function DialogBox({
         style={[styles.box, { maxHeight: height * 0.85 }]}
         role="alertdialog"
         aria-modal
+        aria-label={dialogName(dialog)}
+        aria-describedby={dialog.message !== '' ? messageId : undefined}
         testID="dialog"
       >
         {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
         {dialog.message !== '' && (
           <ScrollView style={styles.scroll} testID="dialog-message">
-            <Text style={styles.message}>{dialog.message}</Text>
+            <Text style={styles.message} nativeID={messageId}>
+              {dialog.message}
+            </Text>
           </ScrollView>
         )}
         <View style={styles.buttons}>
@@ -117,7 +125,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   buttonText: {
-    color: palette.COLORS.PRIMARY,
+    color: palette.COLORS.PRIMARY_TEXT,
     fontSize: 15,
     fontWeight: '600',
   },

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -28,10 +29,21 @@ export type InputFieldProps = Pick<
   width: string;
   height: string;
   style?: StyleProp<TextStyle>;
+  /** For a screen that puts the cursor in the field itself. */
+  inputRef?: Ref<TextInput>;
+  /** What the field's name is read with: a line of the screen that says what it is for. */
+  describedBy?: string;
 };
 
 /** A card hosting one text input; everything but the size goes to the input unchanged. */
-export function InputField({ width, height, style, ...input }: InputFieldProps) {
+export function InputField({
+  width,
+  height,
+  style,
+  inputRef,
+  describedBy,
+  ...input
+}: InputFieldProps) {
   const shares = useWindowShares();
   return (
     <View
@@ -42,6 +54,8 @@ export function InputField({ width, height, style, ...input }: InputFieldProps) 
     >
       <TextInput
         {...input}
+        ref={inputRef}
+        aria-describedby={describedBy}
         accessibilityLabel={input.placeholder}
         style={[globalStyles.textBlack, styles.input, style]}
       />

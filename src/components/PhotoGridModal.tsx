@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackCloses } from '@/lib/useBackCloses';
 import type { PhotoRef } from '@/store/records';
@@ -8,6 +8,7 @@ import { photoOfCount, TEXTS } from '@/texts';
 
 import { CloseButton } from './CloseButton';
 import { IconButton } from './IconButton';
+import { NamedModal } from './NamedModal';
 import { PhotoThumb } from './PhotoThumb';
 import { SceneView } from './SceneView';
 import { globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
@@ -42,7 +43,13 @@ export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridMod
   useBackCloses(visible && !!shown, closePhoto);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <NamedModal
+      label={title ?? TEXTS.photos}
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+    >
       <View style={styles.backdrop}>
         <SceneView
           style={[styles.panel, { height: shares.percentHeight('80%') }]}
@@ -85,7 +92,7 @@ export function PhotoGridModal({ visible, photos, title, onClose }: PhotoGridMod
           onClose={closePhoto}
         />
       ) : null}
-    </Modal>
+    </NamedModal>
   );
 }
 
@@ -108,7 +115,7 @@ function EnlargedPhoto({ photo, label, onClose }: EnlargedPhotoProps) {
   const zoomLabel = zoomed ? TEXTS.zoomOut : TEXTS.zoomIn;
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <NamedModal label={label} visible transparent animationType="fade" onRequestClose={onClose}>
       <SceneView style={styles.enlarged} place="window" testID="photo-enlarged">
         <View style={styles.enlargedBar}>
           <IconButton
@@ -150,7 +157,7 @@ function EnlargedPhoto({ photo, label, onClose }: EnlargedPhotoProps) {
           )}
         </View>
       </SceneView>
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -48,14 +48,14 @@ function useShownUri(uri: string): string | null {
  * scrolls would build and remove elements for each card it shows; on a slow phone that is more
  * than a frame's work.
  */
-export function PhotoThumb({ photo, style, fit = 'cover' }: PhotoThumbProps) {
+export function PhotoThumb({ photo, style, fit = 'cover', label }: PhotoThumbProps) {
   const shown = useShownUri(photo.uri);
   // An address the browser fails to open shows the empty tile.
   const [failed, setFailed] = useState<string | null>(null);
   const showing = shown !== null && failed !== shown;
   return createElement('img', {
     src: shown ?? undefined,
-    alt: '',
+    alt: label ?? '',
     draggable: false,
     decoding: 'async',
     'data-testid': showing ? 'photo-thumb' : 'photo-thumb-loading',

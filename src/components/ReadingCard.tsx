@@ -10,7 +10,7 @@ import type { SavedReading } from '@/store/records';
 
 import { PhotoThumb } from './PhotoThumb';
 import { TapArea } from './TapArea';
-import { TEXTS } from '@/texts';
+import { photoBoxLabel, photoCount, TEXTS } from '@/texts';
 import { cards, globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 
 export type ReadingCardProps = {
@@ -81,14 +81,14 @@ export const ReadingCard = memo(function ReadingCard({
         <TapArea
           onPress={onPressPhotos}
           style={styles.photoBox}
-          accessibilityLabel={`Photos of ${meterId}`}
+          accessibilityLabel={photoBoxLabel(photos.length, meterId)}
           testID={`photo-box-${meterId}`}
         >
           {photos.length > 0 ? <PhotoThumb photo={photos[0]} style={styles.thumb} /> : null}
           <View style={styles.badge}>
-            <Text
-              style={[globalStyles.textWhite, styles.badgeText]}
-            >{`${photos.length} Photos`}</Text>
+            <Text style={[globalStyles.textWhite, styles.badgeText]}>
+              {photoCount(photos.length)}
+            </Text>
           </View>
         </TapArea>
         <View style={styles.details}>

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode, type Ref } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -107,6 +107,7 @@ export type SceneViewProps = ViewProps & {
   /** The sides to keep clear; all four unless told. */
   edges?: readonly Edge[];
   place?: InsetPlace;
+  ref?: Ref<View>;
 };
 
 /** The root view of a scene or a full-window modal, padded clear of the system bars. */

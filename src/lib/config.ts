@@ -26,9 +26,25 @@ export function resolvePhotoMaxEdge(value: string | undefined): number {
   return Number(text);
 }
 
+/** A request is given up once the server has sent nothing for this long, unless set otherwise. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+
+/** Checks the request time-out setting: a whole number of milliseconds, at least 1. */
+export function resolveRequestTimeoutMs(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return DEFAULT_REQUEST_TIMEOUT_MS;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new Error(
+      `EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds, at least 1 (got "${value}")`,
+    );
+  }
+  return Number(text);
+}
+
 export const config = {
   urlApi: resolveApiUrl(process.env.EXPO_PUBLIC_API_URL),
   USER_KEY: 'USER_KEY',
   themeColor: '#4A98F7',
   photoMaxEdge: resolvePhotoMaxEdge(process.env.EXPO_PUBLIC_PHOTO_MAX_EDGE),
+  requestTimeoutMs: resolveRequestTimeoutMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
 } as const;

@@ -14,6 +14,8 @@ export type NotReadWalk = {
   walkType: string;
   walkQuery: string;
   walkAfter: number;
+  /** Set on the form a save went on to: the reader did not choose this meter. */
+  walkNext?: number;
 };
 
 export type SceneParams = {

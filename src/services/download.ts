@@ -1,7 +1,7 @@
-import { isRecord } from '@/lib/isRecord';
-import { getData, getDataMu } from '@/api/client';
+import { type Arrived, getData, getDataMu } from '@/api/client';
 import { isAcceptedStrict, isRefused, messageOf } from '@/api/envelope';
 import type { TransportFailureKind } from '@/api/types';
+import { isRecord } from '@/lib/isRecord';
 import { logFailure } from '@/lib/logFailure';
 import type { MeterRecord, ProjectRecord } from '@/store/records';
 import { TEXTS } from '@/texts';
@@ -61,15 +61,19 @@ export async function readerProjects(user: string): Promise<ProjectsOutcome> {
 }
 
 /**
- * Downloads one project's meters and stores them with the project list they belong to. Resolves
- * to the message the reader sees, whatever happened.
+ * Downloads one project's meters and stores them with the project list they belong to, telling
+ * `onProgress` how much has come. Resolves to the message the reader sees, whatever happened.
  */
 export async function downloadProject(
   project: ProjectRecord,
   projects: ProjectRecord[],
+  onProgress?: (arrived: Arrived) => void,
 ): Promise<string> {
+  // Given up only when the server goes silent that long: a large project on a slow link may
+  // take longer than that to arrive.
   const result = await getDataMu(project.db_profile, project.project_no, {
     timeoutMs: downloadTimeoutMs(),
+    onProgress,
   });
   if (!result.ok) {
     logFailure('download: no reply', { name: result.failure, message: result.detail });

@@ -98,7 +98,7 @@ export type PasswordChangeOutcome =
 
 const CHANGE_FAILURE: Record<TransportFailureKind, string> = {
   network: TEXTS.resetNoConnection,
-  timeout: TEXTS.resetNoConnection,
+  timeout: TEXTS.resetTimedOut,
   'not-json': TEXTS.resetUnexpectedReply,
   // A password change puts no value into its path; this cannot happen.
   'unsafe-path': TEXTS.resetUnexpectedReply,
@@ -109,6 +109,7 @@ export async function changePassword(
   newpass: string,
   user: string,
 ): Promise<PasswordChangeOutcome> {
+  // The client's own time-out applies: a server that never answers ends with a message too.
   const result = await Resetpass(newpass, user);
   if (!result.ok) {
     logFailure('Resetpass: no usable reply', { name: result.failure });

@@ -1,16 +1,15 @@
 import { adjustable } from '@/lib/adjustable';
 
-/** A sign-in that has not answered after this long is given up, so the form never stays busy. */
-export const SIGN_IN_TIMEOUT_MS = 60_000;
-
-/** A meter download that has not answered after this long is given up, so the reader is never trapped. */
-export const DOWNLOAD_TIMEOUT_MS = 60_000;
+// Sign-in, the project list and the meter download wait as long as any request may go without a
+// sign of life from the server (the client's default: 60 s), so the form never stays busy and
+// the reader is never trapped; a download still arriving is never given up. undefined: that
+// default.
 
 /** A stalled upload request must not keep its reading "on its way" for ever. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
-const signIn = adjustable(SIGN_IN_TIMEOUT_MS);
-const download = adjustable(DOWNLOAD_TIMEOUT_MS);
+const signIn = adjustable<number | undefined>(undefined);
+const download = adjustable<number | undefined>(undefined);
 const upload = adjustable(UPLOAD_TIMEOUT_MS);
 
 /** How long a sign-in waits now; read at every sign-in. Tests shorten it with the setter. */

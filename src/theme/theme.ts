@@ -1,27 +1,15 @@
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { config } from '@/lib/config';
+import { palette } from './palette';
+
+export { palette };
 
 export const theme = {
   background: { primary: '#F2F3F7' },
   padding: { sm: 16, md: 24, lg: 32, xl: 40, xxl: 48, extraxl: 56 },
   margin: { sm: 16, md: 24, lg: 32, xl: 40, xxl: 48, extraxl: 56 },
   fonts: { sm: 16, md: 18, lg: 26 },
-} as const;
-
-export const palette = {
-  COLORS: {
-    PRIMARY: config.themeColor,
-    CLEAN: '#FFFFFF',
-    BLACK: '#1F2430',
-    GREY: '#9AA0AA',
-    GREY_DARK: '#5B6270',
-    LINE: '#D6D9DF',
-    DANGER: '#D64545',
-    WARNING: '#B7791F',
-  },
-  SIZES: { radius: 8, cardRadius: 10, icon: 24 },
 } as const;
 
 export const FONT_REGULAR = 'Montserrat-Regular';
@@ -48,7 +36,11 @@ export const globalStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   textBlack: { fontFamily: FONT_REGULAR, color: palette.COLORS.BLACK, fontSize: theme.fonts.sm },
   textWhite: { fontFamily: FONT_REGULAR, color: '#fff', fontSize: theme.fonts.sm },
-  textBlue: { fontFamily: FONT_REGULAR, color: palette.COLORS.PRIMARY, fontSize: theme.fonts.sm },
+  textBlue: {
+    fontFamily: FONT_REGULAR,
+    color: palette.COLORS.PRIMARY_TEXT,
+    fontSize: theme.fonts.sm,
+  },
   textGreyDark: {
     fontFamily: FONT_REGULAR,
     color: palette.COLORS.GREY_DARK,

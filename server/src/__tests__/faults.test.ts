@@ -56,6 +56,50 @@ describe('each kind of fault', () => {
   });
 });
 
+describe('replies that come slowly', () => {
+  const url = () => stand.server.apiUrl + 'c_product_info/getData/DEDERUZEVE/reader01';
+
+  /** When each part of the body arrived, in ms after the headers, and the body. */
+  async function arrivals(response: Response, stopAfterMs = 10_000) {
+    const reader = response.body!.getReader();
+    const start = Date.now();
+    const times: number[] = [];
+    const chunks: Uint8Array[] = [];
+    const timer = setTimeout(() => reader.cancel(), stopAfterMs);
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        times.push(Date.now() - start);
+        chunks.push(value);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+    return { times, text: Buffer.concat(chunks).toString('utf8') };
+  }
+
+  test('trickle sends the whole reply in parts, spread over the time asked for', async () => {
+    await stand.control.fault({ endpoint: 'getData', kind: 'trickle', parts: 5, ms: 150 });
+    const response = await fetch(url());
+    const length = Number(response.headers.get('content-length'));
+    const { times, text } = await arrivals(response);
+    expect(JSON.parse(text).Error).toBe(false);
+    expect(Buffer.byteLength(text)).toBe(length);
+    expect(times.length).toBeGreaterThanOrEqual(3);
+    expect(times[times.length - 1]).toBeGreaterThanOrEqual(4 * 150 - 50);
+  });
+
+  test('stall-body sends the headers and the first part, then nothing', async () => {
+    await stand.control.fault({ endpoint: 'getData', kind: 'stall-body', parts: 4 });
+    const response = await fetch(url());
+    expect(response.status).toBe(200);
+    const length = Number(response.headers.get('content-length'));
+    const { text } = await arrivals(response, 600);
+    expect(Buffer.byteLength(text)).toBe(Math.ceil(length / 4));
+  });
+});
+
 describe('a JSON page without an envelope', () => {
   const photoForm = () => {
     const form = new FormData();
@@ -155,6 +199,8 @@ describe('which requests a fault meets', () => {
     [{ endpoint: 'getData', kind: 'status', status: 99 }, 'status must be from 200 to 599'],
     [{ endpoint: 'getData', kind: 'refuse', probability: 2 }, 'probability must be from 0 to 1'],
     [{ endpoint: 'getData', kind: 'refuse', times: 0 }, 'times must be a whole number'],
+    [{ endpoint: 'getData', kind: 'trickle', parts: 0 }, 'parts must be a whole number'],
+    [{ endpoint: 'getData', kind: 'trickle', parts: 2.5 }, 'parts must be a whole number'],
   ])('a bad fault %j is refused with its reason', async (fault, reason) => {
     await expect(stand.control.fault(fault as unknown as FaultSpec)).rejects.toThrow(
       new RegExp(`HTTP 400 .*${reason}`),

@@ -11,7 +11,8 @@ export type Received = {
 };
 
 export type Reply =
-  | { json: unknown; status?: number }
+  /** With `parts`, the body goes in that many pieces, `gapMs` apart, its length said up front. */
+  | { json: unknown; status?: number; parts?: number; gapMs?: number }
   | { text: string; status?: number; contentType?: string }
   /** The connection is cut without a reply. */
   | 'drop'
@@ -56,7 +57,16 @@ export async function startFakeApi(): Promise<FakeApi> {
       return;
     }
     const status = reply.status ?? 200;
-    if ('json' in reply) {
+    if ('json' in reply && reply.parts) {
+      const body = Buffer.from(JSON.stringify(reply.json));
+      res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': body.length });
+      const size = Math.ceil(body.length / reply.parts);
+      for (let at = 0; at < body.length && !res.destroyed; at += size) {
+        if (at > 0) await new Promise((resolve) => setTimeout(resolve, reply.gapMs ?? 100));
+        res.write(body.subarray(at, at + size));
+      }
+      res.end();
+    } else if ('json' in reply) {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(reply.json));
     } else {

@@ -6,7 +6,16 @@ import {
   type EndpointName,
 } from '../../../server/src/control/controlClient';
 import { type RunningServer, startServer } from '../../../server/src/server';
-import { getData, getDataMu, Login, Resetpass, saveAttachment, saveDataMu } from '../client';
+import {
+  type Arrived,
+  getData,
+  getDataMu,
+  Login,
+  Resetpass,
+  saveAttachment,
+  saveDataMu,
+} from '../client';
+import { setDefaultTimeoutMs } from '../requestTimeout';
 import { isAcceptedStrict, isRefused } from '../envelope';
 import { pathValueCases } from './pathValueCases';
 import type {
@@ -484,6 +493,76 @@ describe('transport failures', () => {
       Error: false,
       Pesan: '',
     });
+  });
+});
+
+describe('time-outs count silence, not length', () => {
+  afterEach(() => setDefaultTimeoutMs());
+
+  const meterIds = (result: ApiResult<unknown>) =>
+    (envelopeOf(result).Data as { meter_id: unknown }[]).map((meter) => meter.meter_id);
+
+  test('a reply that keeps coming for longer than the limit, never silent that long, arrives', async () => {
+    // Ten parts 250 ms apart: over 2 s in all, against a limit of 800 ms of silence.
+    await control.fault({ endpoint: 'getDataMu', kind: 'trickle', parts: 10, ms: 250 });
+    const arrivals: Arrived[] = [];
+    const started = Date.now();
+    const result = await getDataMu('VESKDB', 'VSK01', {
+      ...options,
+      timeoutMs: 800,
+      onProgress: (arrived) => arrivals.push(arrived),
+    });
+    expect(Date.now() - started).toBeGreaterThan(2000);
+    expect(meterIds(result)).toHaveLength(12);
+    const parts = arrivals.filter((arrived) => arrived.bytes > 0);
+    expect(parts.length).toBeGreaterThanOrEqual(5);
+    const total = parts[0].total;
+    expect(total).toBeGreaterThan(0);
+    expect(parts.map((arrived) => arrived.bytes)).toEqual(
+      [...parts.map((arrived) => arrived.bytes)].sort((a, b) => a - b),
+    );
+    expect(parts[parts.length - 1]).toEqual({ bytes: total, total });
+  });
+
+  test.each([
+    ['before the headers', { kind: 'stall' as const }],
+    ['after the headers and a first part', { kind: 'stall-body' as const, parts: 3 }],
+  ])(
+    'a reply that goes silent %s is given up once that silence lasts the limit',
+    async (_case, fault) => {
+      await control.fault({ endpoint: 'getDataMu', ...fault });
+      const started = Date.now();
+      const result = await getDataMu('VESKDB', 'VSK01', { ...options, timeoutMs: 500 });
+      expect(result).toEqual({ ok: false, failure: 'timeout', detail: expect.any(String) });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+      expect(Date.now() - started).toBeLessThan(5000);
+    },
+  );
+
+  test('every call gets the default time-out unless it names another', async () => {
+    setDefaultTimeoutMs(300);
+    for (const endpoint of ['Login', 'Resetpass', 'getData', 'getDataMu'] as const) {
+      await control.fault({ endpoint, kind: 'stall' });
+    }
+    const results = await Promise.all([
+      Login(loginRequest, options),
+      Resetpass('n3w-pass', 'reader02', options),
+      getData('reader01', options),
+      getDataMu('VESKDB', 'VSK01', options),
+    ]);
+    for (const result of results) expect(result).toMatchObject({ ok: false, failure: 'timeout' });
+  });
+
+  test('a call that asks for no time-out waits for a reply later than the default', async () => {
+    setDefaultTimeoutMs(200);
+    await control.fault({ endpoint: 'Resetpass', kind: 'delay', ms: 600 });
+    await control.fault({ endpoint: 'getData', kind: 'delay', ms: 600 });
+    const [reset, projects] = await Promise.all([
+      Resetpass('n3w-pass', 'reader02', { ...options, timeoutMs: null }),
+      getData('reader01', { ...options, timeoutMs: null }),
+    ]);
+    expect(reset.ok).toBe(true);
+    expect(projects.ok).toBe(true);
   });
 });
 

@@ -14,7 +14,7 @@ import { downloadProject, readerProjects } from '@/services/download';
 import { looseEquals } from '@/store/looseEquals';
 import type { ProjectRecord } from '@/store/records';
 import { readSessionUser } from '@/store/session';
-import { TEXTS } from '@/texts';
+import { downloadProgressLine, TEXTS } from '@/texts';
 import { globalStyles, theme, TOUCH_MIN, useWindowShares } from '@/theme/theme';
 
 import { LoadingModal } from './LoadingModal';
@@ -30,6 +30,8 @@ export function DownloadScreen(_props: SceneProps<'download'>) {
   const [dataTower, setDataTower] = useState<ProjectRecord[]>([]);
   const [tower, setTower] = useState<ProjectRecord['project_no']>('');
   const [isProgress, setIsProgress] = useState(false);
+  // What the modal says has come so far; the same text twice does not redraw.
+  const [progressLine, setProgressLine] = useState('');
   const [projectsState, setProjectsState] = useState<ProjectsState>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   // The modal blocks a second press once drawn; this also covers a press before it is.
@@ -81,8 +83,11 @@ export function DownloadScreen(_props: SceneProps<'download'>) {
       return;
     }
     downloading.current = true;
+    setProgressLine(downloadProgressLine(0, null));
     setIsProgress(true);
-    const message = await downloadProject(project, dataTower);
+    const message = await downloadProject(project, dataTower, ({ bytes, total }) =>
+      setProgressLine(downloadProgressLine(bytes, total)),
+    );
     downloading.current = false;
     setIsProgress(false);
     alertPlain(message);
@@ -145,7 +150,7 @@ export function DownloadScreen(_props: SceneProps<'download'>) {
         onPress={download}
         style={[styles.button, buttonSize]}
       />
-      <LoadingModal visible={isProgress} />
+      <LoadingModal visible={isProgress} detail={progressLine} />
     </SceneView>
   );
 }

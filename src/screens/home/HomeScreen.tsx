@@ -51,7 +51,7 @@ export function HomeScreen(_props: SceneProps<'home'>) {
   return (
     <SceneScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Image source={images.logoBiru} style={styles.logo} accessibilityLabel="Kelvora" />
+        <Image source={images.logoBiru} style={styles.logo} accessibilityLabel={TEXTS.appName} />
         <Pressable onPress={clickLogout} role="button" style={styles.logout} hitSlop={8}>
           <Text style={[globalStyles.textBlue, styles.logoutText]}>{TEXTS.logout}</Text>
         </Pressable>

@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { SceneProps } from '@/lib/navigationTypes';
 import { asText } from '@/lib/text';
@@ -20,7 +20,7 @@ import { readingInstant } from '@/store/readingDates';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
 import { PhotoKeepError, saveData } from '@/store/savedReadings';
 import { historyOf, usualUseOf, valueWarning } from '@/store/valueCheck';
-import { TEXTS } from '@/texts';
+import { nextMeterOpened, TEXTS } from '@/texts';
 import {
   emptyForm,
   fromMaster,
@@ -64,6 +64,9 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   // What the lookup filled in; the form holds unsaved work once the value or photos differ.
   const [loaded, setLoaded] = useState<Entered>(nothingEntered);
   const [isSaved, setIsSaved] = useState(false);
+  // "No value" waits until the reader has typed, tried to save, or opened a reading saved empty.
+  const [valueTouched, setValueTouched] = useState(false);
+  const valueField = useRef<TextInput>(null);
   const saving = useRef(false);
   // The photos this form shows or showed are not freed while it is open.
   const photoHold = useRef<PhotoHold | null>(null);
@@ -71,6 +74,8 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   const M = route.params.meterId;
   // Opened from the list of meters not read yet: a save goes on to the next one.
   const walk = useMemo(() => walkOf(route.params), [route.params]);
+  // A save went on to this meter: say so, and have the value field ready for typing.
+  const arrivedByWalk = walk !== null && route.params.walkNext !== undefined;
 
   const fill = (values: Partial<ReadingFormFields>) =>
     setForm((current) => ({ ...current, ...values }));
@@ -94,6 +99,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
             photoHold.current?.add((values.dataPict ?? []).map((photo) => photo.uri));
             fill(values);
             setLoaded({ meteran: values.meteran ?? '', dataPict: values.dataPict ?? [] });
+            setValueTouched(true);
           } else if (found.kind === 'master') fill(fromMaster(found.meter));
           else AlertHelper.show(TEXTS.noDataAvailable, 'pop');
         },
@@ -106,6 +112,11 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
     // The lookup runs once, for the meter the form was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const shownId = asText(form.meterId);
+  useEffect(() => {
+    if (arrivedByWalk && shownId !== '') valueField.current?.focus();
+  }, [arrivedByWalk, shownId]);
 
   const unsaved =
     !isSaved && (form.meteran !== loaded.meteran || !samePhotos(form.dataPict, loaded.dataPict));
@@ -130,7 +141,8 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
     [saved, meterId, meterType, dataMeter],
   );
   // Only a warning: the value is saved as typed, whatever it says.
-  const warning = valueWarning(form.meteran, form.lastRead, usual);
+  const found = valueWarning(form.meteran, form.lastRead, usual);
+  const warning = found === TEXTS.noValue && !valueTouched ? null : found;
 
   const saveImage = (photo: PhotoRef) => {
     photoHold.current?.add([photo.uri]);
@@ -160,6 +172,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
 
   const clickSave = () => {
     if (saving.current) return;
+    setValueTouched(true);
     const { dataMeter } = form;
     if (!dataMeter) {
       alertPlain(TEXTS.nothingToSave);
@@ -177,6 +190,26 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
 
   return (
     <SceneScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {arrivedByWalk ? (
+        // In place before the meter is known, so that its ID is announced when it arrives.
+        <View
+          role="status"
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+          style={shownId !== '' && styles.arrived}
+          testID="next-meter"
+        >
+          {shownId !== '' ? (
+            <Text
+              style={[globalStyles.textBlack, globalStyles.textBold]}
+              role="heading"
+              nativeID="next-meter-line"
+            >
+              {nextMeterOpened(shownId)}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
       <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.dateReading}</Text>
       <DateField date={form.readingDate} format="YYYY-MM-DD" disable style={styles.date} />
       <View style={styles.card}>
@@ -194,7 +227,12 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
           placeholder={TEXTS.meteranPlaceholder}
           placeholderTextColor={palette.COLORS.GREY}
           value={form.meteran}
-          onChangeText={(meteran) => fill({ meteran })}
+          onChangeText={(meteran) => {
+            setValueTouched(true);
+            fill({ meteran });
+          }}
+          inputRef={valueField}
+          describedBy={arrivedByWalk && shownId !== '' ? 'next-meter-line' : undefined}
         />
         {warning ? (
           <Text
@@ -223,6 +261,12 @@ const styles = StyleSheet.create({
     marginTop: theme.margin.sm,
   },
   centre: { alignItems: 'center' },
+  arrived: {
+    backgroundColor: '#E3EEFC',
+    borderRadius: palette.SIZES.radius,
+    paddingHorizontal: theme.padding.sm,
+    paddingVertical: 12,
+  },
   warning: {
     marginTop: 4,
     fontSize: 14,

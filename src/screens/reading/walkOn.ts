@@ -50,5 +50,6 @@ export async function walkOn(walk: UnreadWalk, shownOn: string | undefined): Pro
   replaceScene(shownOn, 'readingForm', {
     meterId: asText(next.meter.meter_id),
     ...walkParams(walk, next.position),
+    walkNext: 1,
   });
 }

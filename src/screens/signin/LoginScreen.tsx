@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { alertPlain } from '@/components/dialog';
 import { usePasswordMask } from '@/components/PasswordField';
@@ -20,16 +20,27 @@ export function LoginScreen(_props: SceneProps<'auth'>) {
   const [txtPassword, setTxtPassword] = useState('');
   const [isLoaded, setIsLoaded] = useState(true);
   const mask = usePasswordMask();
+  // Enter in the password field signs in too, and the keyboard is not held off by the busy panel.
+  const busy = useRef(false);
 
-  const btnLoginClick = async () => {
+  const attempt = async () => {
     const body = await loginRequestFor(txtUsername, txtPassword);
-    if (body === null) return;
+    if (body === null) return null;
     if (isPasswordTooShort(txtPassword)) {
       alertPlain(TEXTS.wrongPassword);
-      return;
+      return null;
     }
     setIsLoaded(false);
-    const outcome = await signIn(body);
+    return signIn(body);
+  };
+
+  const btnLoginClick = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const outcome = await attempt().finally(() => {
+      busy.current = false;
+    });
+    if (outcome === null) return;
     setIsLoaded(true);
     if (outcome.kind === 'failed') alertPlain(outcome.message);
     else if (outcome.kind === 'resetPassword') open('resetPass', { email: outcome.email });
@@ -38,7 +49,14 @@ export function LoginScreen(_props: SceneProps<'auth'>) {
 
   return (
     <SignInPanel title={TEXTS.loginTitle} busy={!isLoaded}>
-      <SignInField placeholder={TEXTS.username} value={txtUsername} onChangeText={setTxtUsername} />
+      <SignInField
+        placeholder={TEXTS.username}
+        value={txtUsername}
+        onChangeText={setTxtUsername}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => mask.focusRef.current?.focus()}
+      />
       <Separator />
       <SignInPasswordField
         mask={mask}
@@ -46,6 +64,8 @@ export function LoginScreen(_props: SceneProps<'auth'>) {
         placeholder={TEXTS.password}
         value={txtPassword}
         onChangeText={setTxtPassword}
+        returnKeyType="go"
+        onSubmitEditing={() => void btnLoginClick()}
       />
       <Separator />
       <PillButton caption={TEXTS.continue} busy={!isLoaded} onPress={btnLoginClick} />

@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginTop: 4,
   },
-  backText: { color: palette.COLORS.PRIMARY, fontWeight: 'bold' },
+  backText: { color: palette.COLORS.PRIMARY_TEXT, fontWeight: 'bold' },
 });

@@ -1,8 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { FixedRowList } from '@/components/FixedRowList';
 import { ModalHeader } from '@/components/ModalHeader';
+import { NamedModal } from '@/components/NamedModal';
 import { asText } from '@/lib/text';
 import { useBackCloses } from '@/lib/useBackCloses';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
@@ -127,19 +128,16 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
     return { starts };
   }, [state.dataSave, warnings, withActions]);
 
+  const title = `Meter Type : ${state.selTab}`;
   return (
-    <Modal visible={open} animationType="fade" onRequestClose={model.closeList}>
+    <NamedModal label={title} visible={open} animationType="fade" onRequestClose={model.closeList}>
       <SceneView
         style={styles.page}
         edges={['top', 'left', 'right']}
         place="window"
         testID="reading-list"
       >
-        <ModalHeader
-          title={`Meter Type : ${state.selTab}`}
-          closeLabel={TEXTS.closeList}
-          onClose={model.closeList}
-        />
+        <ModalHeader title={title} closeLabel={TEXTS.closeList} onClose={model.closeList} />
         <FixedRowList
           data={state.dataSave}
           extraData={progress}
@@ -157,7 +155,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
         photos={state.selPhotos.dataPhoto}
         onClose={model.closePhotos}
       />
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -1,11 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PanelBox } from '@/components/PanelBox';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneView } from '@/components/SceneView';
 import { asText } from '@/lib/text';
+import { setInert } from '@/platform/inert';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
 import { notUploadedLine, TEXTS } from '@/texts';
@@ -22,6 +23,10 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
   const selectedIndex = state.selTower ? state.dataTower.indexOf(state.selTower) : -1;
   const [walkList, setWalkList] = useState(false);
   const closeWalkList = useCallback(() => setWalkList(false), []);
+  // While the walk list covers the summary, the summary is out of reach of the screen reader and
+  // of the keyboard.
+  const covered = useRef<View>(null);
+  useLayoutEffect(() => setInert(covered.current, walkList), [walkList]);
 
   const renderTower = () =>
     state.dataTower.map((project, index) => (
@@ -44,53 +49,66 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
 
   return (
     <SceneView style={styles.page}>
-      <PanelBox width="85%" height="8%" renderContent={renderPicker()} />
-      <View style={styles.card}>
-        <View style={styles.tabs} role="tablist">
-          {METER_TYPES.map((type) => {
-            const selected = type.code === state.selType;
-            return (
-              <Pressable
-                key={type.code}
-                onPress={() => model.handleChangeTab(type.code)}
-                style={[styles.tab, selected ? styles.tabSelected : styles.tabOther]}
-                role="tab"
-                aria-selected={selected}
-                testID={`tab-${type.code}`}
-              >
-                <Text style={selected ? globalStyles.textBlack : globalStyles.textWhite}>
-                  {type.name}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <View style={styles.body}>
-          <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
-            {`${state.selTab} Summary`}
-          </Text>
-          <Text style={globalStyles.textBlack}>
-            {`Project : ${asText(state.selTower?.project_descs)}`}
-          </Text>
-          <Text style={globalStyles.textBlack}>{`Total Reading : ${state.dataCount.total}`}</Text>
-          <Text style={globalStyles.textBlack}>{`Reading : ${state.dataCount.reading}`}</Text>
-          <Text style={globalStyles.textBlack}>{`Unreading: ${state.dataCount.unreading}`}</Text>
-          <Text style={globalStyles.textBlack}>{notUploadedLine(state.dataCount.notUploaded)}</Text>
-        </View>
-        <View style={styles.footer}>
-          <PrimaryButton
-            label={TEXTS.notRead}
-            onPress={() => setWalkList(true)}
-            style={styles.footerButton}
-          />
-          <PrimaryButton label={TEXTS.seeAll} onPress={model.seeAll} style={styles.footerButton} />
-          {variant === 'upload' ? (
+      <View
+        ref={covered}
+        style={styles.covered}
+        aria-hidden={walkList}
+        importantForAccessibility={walkList ? 'no-hide-descendants' : 'auto'}
+      >
+        <PanelBox width="85%" height="8%" renderContent={renderPicker()} />
+        <View style={styles.card}>
+          <View style={styles.tabs} role="tablist">
+            {METER_TYPES.map((type) => {
+              const selected = type.code === state.selType;
+              return (
+                <Pressable
+                  key={type.code}
+                  onPress={() => model.handleChangeTab(type.code)}
+                  style={[styles.tab, selected ? styles.tabSelected : styles.tabOther]}
+                  role="tab"
+                  aria-selected={selected}
+                  testID={`tab-${type.code}`}
+                >
+                  <Text style={selected ? globalStyles.textBlack : globalStyles.textWhite}>
+                    {type.name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.body}>
+            <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
+              {`${state.selTab} Summary`}
+            </Text>
+            <Text style={globalStyles.textBlack}>
+              {`Project : ${asText(state.selTower?.project_descs)}`}
+            </Text>
+            <Text style={globalStyles.textBlack}>{`Total Reading : ${state.dataCount.total}`}</Text>
+            <Text style={globalStyles.textBlack}>{`Reading : ${state.dataCount.reading}`}</Text>
+            <Text style={globalStyles.textBlack}>{`Unreading: ${state.dataCount.unreading}`}</Text>
+            <Text style={globalStyles.textBlack}>
+              {notUploadedLine(state.dataCount.notUploaded)}
+            </Text>
+          </View>
+          <View style={styles.footer}>
             <PrimaryButton
-              label={TEXTS.uploadAll}
-              onPress={() => model.handleAlert('uploadAll')}
+              label={TEXTS.notRead}
+              onPress={() => setWalkList(true)}
               style={styles.footerButton}
             />
-          ) : null}
+            <PrimaryButton
+              label={TEXTS.seeAll}
+              onPress={model.seeAll}
+              style={styles.footerButton}
+            />
+            {variant === 'upload' ? (
+              <PrimaryButton
+                label={TEXTS.uploadAll}
+                onPress={() => model.handleAlert('uploadAll')}
+                style={styles.footerButton}
+              />
+            ) : null}
+          </View>
         </View>
       </View>
       <ReadingListModal model={model} />
@@ -103,6 +121,7 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.background.primary },
+  covered: { flex: 1 },
   card: {
     ...globalStyles.card,
     marginHorizontal: theme.margin.sm,

@@ -1,5 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { BackHandler, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FixedRowList } from '@/components/FixedRowList';
@@ -7,6 +16,7 @@ import { ModalHeader } from '@/components/ModalHeader';
 import { SceneView, useInsetStyle } from '@/components/SceneView';
 import { TapArea } from '@/components/TapArea';
 import { open } from '@/lib/navigation';
+import { dialogFocus } from '@/platform/dialogFocus';
 import { asText } from '@/lib/text';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import type { SummaryData } from './summaryModel';
@@ -99,6 +109,15 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
   const shown = useMemo(() => filterUnread(all, query), [all, query]);
   const listEnd = useInsetStyle(undefined, ['bottom']);
 
+  // The keyboard's focus moves into the list and, once it closes, back to where it was: taken
+  // before the summary beneath is made unreachable, handed back once it is reachable again.
+  const dialog = useRef<View>(null);
+  const returnTo = useRef<unknown>(null);
+  useLayoutEffect(() => {
+    returnTo.current = dialogFocus.current();
+  }, []);
+  useEffect(() => dialogFocus.enter(dialog.current, returnTo.current), []);
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // Back on the form above closes the form, not this list.
@@ -126,10 +145,21 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
     empty = state.dataCount.total === 0 ? TEXTS.noMetersHere : TEXTS.everyMeterRead;
   }
 
+  const title = `Not Read : ${state.selTab}`;
+  // It covers the summary and closes back onto it, as a dialog does; the summary behind is hidden
+  // from assistive technology meanwhile (ReadingSummaryView).
   return (
-    <SceneView style={styles.page} edges={['left', 'right']} testID="unread-list">
+    <SceneView
+      ref={dialog}
+      style={styles.page}
+      edges={['left', 'right']}
+      testID="unread-list"
+      role="dialog"
+      aria-modal
+      aria-label={title}
+    >
       <ModalHeader
-        title={`Not Read : ${state.selTab}`}
+        title={title}
         subtitle={counted}
         subtitleTestID="unread-count"
         closeLabel={TEXTS.closeNotReadList}

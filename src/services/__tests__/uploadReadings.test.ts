@@ -319,6 +319,19 @@ describe('which readings leave the phone', () => {
       stored: true,
     });
   });
+  test('a photo waiting for its turn in the app is not counting against its time-out yet', async () => {
+    // 15 photos, six at a time, each answered after 250 ms: the last start about 500 ms after the
+    // first, later than the 400 ms any one of them may take.
+    const three = ['EB020001', 'EB020002', 'EB020003'].map((id) => reading(meter(id), 5));
+    await store(three);
+    await control.fault({ endpoint: 'saveAttachment', kind: 'delay', ms: 250 });
+    const started = Date.now();
+    const outcomes = await uploadReadings(three, target, { ...options, timeoutMs: 400 });
+    expect(Date.now() - started).toBeGreaterThan(700);
+    expect(outcomes.map((outcome) => outcome.result)).toEqual(['accepted', 'accepted', 'accepted']);
+    expect(await control.received('saveAttachment')).toHaveLength(15);
+    expect(await stored()).toEqual([]);
+  });
 });
 
 describe('readings on their way', () => {

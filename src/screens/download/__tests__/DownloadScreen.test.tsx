@@ -310,6 +310,38 @@ describe('download', () => {
     expect(meterRequests()).toEqual(['c_meter_utility/getDataMu/PLAZADB/3']);
   });
 
+  test('the loading box says how much of the meters has come, while they come', async () => {
+    const many = Array.from({ length: 400 }, (_, n) =>
+      meter(`EA01${String(n).padStart(4, '0')}`, 'VSK01'),
+    );
+    // Eight parts 150 ms apart, against a time-out of 400 ms of silence.
+    serve(accepted([VSK01]), () => ({
+      json: { Error: false, Pesan: 'OK', Data: many },
+      parts: 8,
+      gapMs: 150,
+    }));
+    setDownloadTimeoutMs(400);
+    await show();
+    const lines: string[] = [];
+    await pressDownload();
+    await waitFor(
+      () => {
+        const line = screen.queryByTestId('loading-progress');
+        const text = line ? String(line.props.children) : null;
+        if (text && text !== lines[lines.length - 1]) lines.push(text);
+        expect(alerts).toEqual([SUCCESS]);
+      },
+      { timeout: 5000, interval: 20 },
+    );
+    expect(lines[0]).toBe('Waiting for the server…');
+    const shares = lines
+      .slice(1)
+      .map((text) => Number(/^(\d+)% received \(\d+ KB of \d+ KB\)$/.exec(text)?.[1]));
+    expect(shares.length).toBeGreaterThanOrEqual(3);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(JSON.parse(stored('@DataMeter'))).toHaveLength(400);
+  });
+
   test('shows the loading modal while waiting; the back key does not close it', async () => {
     serve(accepted([VSK01]), () => 'stall');
     setDownloadTimeoutMs(1500);

@@ -10,6 +10,7 @@ import type { SavedReading } from '@/store/records';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
+import { TEXTS } from '@/texts';
 
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 import { SceneStack } from '@/__tests__/support/sceneStack';
@@ -72,7 +73,8 @@ describe('the form warns about the typed value', () => {
       ...usedEach(5, 1, { meterType: 'W' }),
     ]);
     await openForm();
-    expect(shownWarning()).toBe('No value');
+    // An untouched form is not faulted for a value nobody has typed yet.
+    expect(shownWarning()).toBeNull();
     const steps: [string, string | null][] = [
       ['abc', 'Not a number'],
       ['12,5', 'Not a number: use a point, not a comma'],
@@ -88,6 +90,30 @@ describe('the form warns about the typed value', () => {
       return [value, shownWarning()];
     });
     expect(seen).toEqual(steps);
+  });
+
+  test.each([
+    ['once "Save" is pressed on an empty value', 'save'],
+    ['once a value is typed and taken away', 'typed'],
+  ])('"No value" shows %s', async (_, how) => {
+    seed(usedEach(5, 10));
+    await openForm();
+    expect(shownWarning()).toBeNull();
+    if (how === 'typed') {
+      type('1');
+      type('');
+    } else {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: TEXTS.save }));
+      });
+    }
+    expect(shownWarning()).toBe(TEXTS.noValue);
+  });
+
+  test('a reading saved without a value says so when it is opened again', async () => {
+    seed([...usedEach(5, 10), reading(target, 0, { lastRead: 1520, meteran: '' })]);
+    await openForm();
+    expect(shownWarning()).toBe(TEXTS.noValue);
   });
 
   test('with fewer than five saved readings of the project and type, no use is unusual', async () => {

@@ -338,6 +338,24 @@ describe('while the request is under way', () => {
     await waitFor(() => expect(isIdle()).toBe(true));
     expect(dialogs.messages()).toEqual(['Coba lagi']);
   });
+
+  test('Enter in the password field signs in once, however often it is pressed', async () => {
+    let release: (reply: Reply) => void = () => {};
+    api.answer(() => new Promise<Reply>((resolve) => (release = resolve)));
+    renderLogin();
+    fireEvent.changeText(screen.getByPlaceholderText(TEXTS.username), 'reader01');
+    const password = screen.getByPlaceholderText(TEXTS.password);
+    fireEvent.changeText(password, 'meter2024');
+    fireEvent(password, 'submitEditing');
+    fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(api.received).toHaveLength(1));
+    fireEvent(password, 'submitEditing');
+    await settle();
+    expect(api.received).toHaveLength(1);
+    expect(sentBodies()[0]).toMatchObject({ email: 'reader01', password: 'meter2024' });
+    await act(async () => release(accepted(READER)));
+    await waitFor(() => expect(stackKeys()).toEqual(['home']));
+  });
 });
 
 describe('secrets', () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, TextInput, type AlertButton } from 'react-native';
 
 import { navigationRef } from '@/lib/navigation';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
@@ -13,6 +13,7 @@ import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/recor
 import { SceneStack, topRoute } from '@/__tests__/support/sceneStack';
 import { SummaryScreen } from '../SummaryScreen';
 import { UploadScreen } from '../UploadScreen';
+import { nextMeterOpened, TEXTS } from '@/texts';
 import { standInForScreens } from '@/__tests__/support/screenServers';
 
 jest.mock(
@@ -96,6 +97,9 @@ function openWalkList() {
   return within(screen.getByTestId('unread-list'));
 }
 
+/** A line of the summary card, which the open list covers and keeps from the screen reader. */
+const behind = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+
 const listed = () =>
   within(screen.getByTestId('unread-list'))
     .queryAllByTestId(/^unread-row-/)
@@ -129,8 +133,9 @@ describe('the list of meters not read yet', () => {
       const row = within(list.getByTestId('unread-row-EB020003'));
       expect(row.getByText('Debtor EB020003')).toBeOnTheScreen();
       expect(row.getByText('Lot No : L-EB020003')).toBeOnTheScreen();
-      // The same meters the card counts.
-      expect(screen.getByText('Unreading: 4')).toBeOnTheScreen();
+      // The same meters the card counts; the card under the list is out of the screen reader's reach.
+      expect(behind('Unreading: 4')).toBeOnTheScreen();
+      expect(screen.queryByText('Unreading: 4')).toBeNull();
 
       fireEvent.press(list.getByLabelText('Close not read list'));
       expect(screen.queryByTestId('unread-list')).toBeNull();
@@ -187,15 +192,15 @@ describe('the list of meters not read yet', () => {
     // The list is still open where the reader left it, with the search kept.
     expect(screen.getByDisplayValue('eb')).toBeOnTheScreen();
     expect(screen.getByText('2 of 3 not read')).toBeOnTheScreen();
-    expect(screen.getByText('Reading : 2')).toBeOnTheScreen();
-    expect(screen.getByText('Unreading: 3')).toBeOnTheScreen();
+    expect(behind('Reading : 2')).toBeOnTheScreen();
+    expect(behind('Unreading: 3')).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByPlaceholderText('Search meter ID or lot'), '');
     expect(listed()).toEqual(['EB020001', 'EB020003', '20240017']);
     await tapMeter('20240017');
     await saveValue('43');
     await waitFor(() => expect(listed()).toEqual(['EB020001', 'EB020003']));
-    expect(screen.getByText('Unreading: 2')).toBeOnTheScreen();
+    expect(behind('Unreading: 2')).toBeOnTheScreen();
   });
 
   test('a project chosen before the walk stays chosen after a reading is saved', async () => {
@@ -211,8 +216,8 @@ describe('the list of meters not read yet', () => {
         within(screen.getByTestId('unread-list')).getByText('Every meter here has a reading'),
       ).toBeOnTheScreen(),
     );
-    expect(screen.getByText('Project : Vesk Apartment Tower A')).toBeOnTheScreen();
-    expect(screen.getByText('Reading : 1')).toBeOnTheScreen();
+    expect(behind('Project : Vesk Apartment Tower A')).toBeOnTheScreen();
+    expect(behind('Reading : 1')).toBeOnTheScreen();
   });
 
   test('a deleted reading puts its meter back in its place', async () => {
@@ -331,8 +336,8 @@ describe('the list of meters not read yet', () => {
     await act(async () => navigationRef.goBack());
     await act(() => new Promise((done) => setTimeout(done, 600)));
     // Accepted: no longer waiting to upload, and still read.
-    expect(screen.getByText('Not uploaded: 0')).toBeOnTheScreen();
-    expect(screen.getByText('Reading : 1')).toBeOnTheScreen();
+    expect(behind('Not uploaded: 0')).toBeOnTheScreen();
+    expect(behind('Reading : 1')).toBeOnTheScreen();
     expect(listed()).not.toContain('EB020002');
   });
 });
@@ -376,6 +381,26 @@ describe('a save on a form opened from the list goes on to the next meter not re
         (id) => !read.includes(id) && (!query || id.toLowerCase().includes(query)),
       ),
     );
+  });
+
+  test('the next meter is named in a live line, and its value field takes the cursor', async () => {
+    const focus = TextInput.prototype.focus as unknown as jest.Mock;
+    await openScene('sumaryview');
+    openWalkList();
+    await tapMeter('EB020001');
+    await formOf('EB020001');
+    // The reader chose this meter: nothing to announce, the cursor stays where the reader puts it.
+    expect(screen.queryByTestId('next-meter')).toBeNull();
+    focus.mockClear();
+    await saveValue('42');
+    await formOf('EB020003');
+    const line = within(screen.getByTestId('next-meter'));
+    expect(screen.getByTestId('next-meter').props.accessibilityLiveRegion).toBe('polite');
+    expect(line.getByText(nextMeterOpened('EB020003'))).toBeOnTheScreen();
+    const valueInput = screen
+      .UNSAFE_getAllByType(TextInput)
+      .find((input) => input.props.placeholder === TEXTS.meteranPlaceholder)?.instance;
+    await waitFor(() => expect(focus.mock.contexts).toContain(valueInput));
   });
 
   test('one step back from the next form is the list, where it was left', async () => {
