@@ -2,13 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
 import { dayAtAGlance, type DayAtAGlance } from '@/store/dayAtAGlance';
-import {
-  KEY_ACCEPTED_READINGS,
-  KEY_DATA_METER,
-  KEY_DATA_TOWER,
-  KEY_SAVE_DATA_METER,
-} from '@/store/keys';
-import { useStoredList } from '@/store/useStoredList';
+import { useReadingLists } from '@/store/useStoredList';
 
 /**
  * The day in three figures, for the home menu: none until the lists are read, none when nothing
@@ -19,11 +13,7 @@ import { useStoredList } from '@/store/useStoredList';
  */
 export function useDayAtAGlance(): DayAtAGlance | null {
   const focused = useIsFocused();
-  const following = { covered: !focused };
-  const meters = useStoredList(KEY_DATA_METER, following);
-  const projects = useStoredList(KEY_DATA_TOWER, following);
-  const saved = useStoredList(KEY_SAVE_DATA_METER, following);
-  const accepted = useStoredList(KEY_ACCEPTED_READINGS, following);
+  const { meters, projects, saved, accepted } = useReadingLists({ covered: !focused });
   const [now, setNow] = useState(() => new Date());
   useFocusEffect(useCallback(() => setNow(new Date()), []));
   // The lists the figures were worked out from; they follow the store only while the menu shows.

@@ -6,20 +6,14 @@ import { asText } from '@/lib/text';
 import { useLatest } from '@/lib/useLatest';
 import { notSentMessage, uploadAllMessage } from '@/services/uploadMessages';
 import { uploadReading, uploadReadings } from '@/services/uploadReadings';
-import {
-  KEY_ACCEPTED_READINGS,
-  KEY_DATA_METER,
-  KEY_DATA_TOWER,
-  KEY_NAME,
-  KEY_SAVE_DATA_METER,
-} from '@/store/keys';
+import { KEY_NAME } from '@/store/keys';
 import { meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
 import { photoRefsOf } from '@/store/photoRefs';
 import { downloadedProject } from '@/store/readingCounts';
 import { currentAccepted } from '@/store/readingPeriod';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { removalTest, removeSavedReading, type Removal } from '@/store/savedReadings';
-import { useStoredList, useStoredText } from '@/store/useStoredList';
+import { useReadingLists, useStoredText } from '@/store/useStoredList';
 import { areYouSure, readingNotDeleted, sentStillSaved, TEXTS } from '@/texts';
 
 import { useProjectChoice } from './projectChoice';
@@ -80,10 +74,7 @@ function leftOutBy(
  * store's lists, read again after every write; the screen keeps only what the reader chose.
  */
 export function useReadingSummary(variant: SummaryVariant) {
-  const meters = useStoredList(KEY_DATA_METER);
-  const saved = useStoredList(KEY_SAVE_DATA_METER);
-  const accepted = useStoredList(KEY_ACCEPTED_READINGS);
-  const projects = useStoredList(KEY_DATA_TOWER);
+  const { meters, saved, accepted, projects } = useReadingLists();
   const storedName = useStoredText(KEY_NAME);
   const [view, setView] = useState(INITIAL_VIEW);
   // What has left the store, or is about to, before the lists are read again: readings deleted,
