@@ -1,4 +1,3 @@
-import { isRecord } from '@/lib/isRecord';
 import { cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
@@ -7,6 +6,7 @@ import { getData, getDataMu, saveAttachment, saveDataMu } from '@/api/client';
 import { isRefused, messageOf } from '@/api/envelope';
 import type { ApiEnvelope } from '@/api/types';
 import { config } from '@/lib/config';
+import { isRecord } from '@/lib/isRecord';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { photoMetaOf, readingUploadOf } from '@/services/readingFields';

@@ -1,4 +1,3 @@
-import { isRecord } from '@/lib/isRecord';
 import { Ionicons } from '@expo/vector-icons';
 import {
   act,
@@ -11,6 +10,7 @@ import {
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
+import { isRecord } from '@/lib/isRecord';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { ReadingScreen } from '@/screens/reading/ReadingScreen';

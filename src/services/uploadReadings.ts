@@ -1,8 +1,8 @@
-import { isRecord } from '@/lib/isRecord';
 import { saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
 import { isUploadAccepted, messageOf } from '@/api/envelope';
 import type { ApiResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
 import { createEmitter } from '@/lib/emitter';
+import { isRecord } from '@/lib/isRecord';
 import { createLimiter } from '@/lib/limiter';
 import { afterNextFrame } from '@/lib/nextFrame';
 import { holdWork } from '@/lib/workInHand';

@@ -1,5 +1,5 @@
 import { isRecord } from '@/lib/isRecord';
-import { cekStore, derivedOf, findByField, parseList, readStoredText } from './storage';
+
 import {
   KEY_ACCEPTED_READINGS,
   KEY_DATA_METER,
@@ -9,6 +9,7 @@ import {
   type StoredLists,
 } from './keys';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
+import { cekStore, derivedOf, findByField, parseList, readStoredText } from './storage';
 
 /**
  * The records stored under a list key, in stored order; anything in the list that is not a record

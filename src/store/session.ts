@@ -1,4 +1,3 @@
-import { _storeData, readStoredText, removeStoredText } from './storage';
 import { logFailure, nameOnly } from '@/lib/logFailure';
 import { asText } from '@/lib/text';
 import { secureStorage } from '@/platform/secureStorage';
@@ -18,6 +17,7 @@ import {
   USER_KEY,
 } from './keys';
 import { takePageRead } from './pageRead';
+import { _storeData, readStoredText, removeStoredText } from './storage';
 
 /** Writes the session marker (the user name as typed); resolves once it is stored, false if it is not. */
 export function storeSessionMarker(typedUser: string): Promise<boolean> {

@@ -1,19 +1,13 @@
-import { onStoreWrite, readStoredText } from './storage';
 import { useEffect, useRef, useState } from 'react';
 
 import { logFailure } from '@/lib/logFailure';
 import { afterNextFrame } from '@/lib/nextFrame';
 import { useLatest } from '@/lib/useLatest';
 
-import {
-  KEY_ACCEPTED_READINGS,
-  KEY_DATA_METER,
-  KEY_DATA_TOWER,
-  KEY_SAVE_DATA_METER,
-  type ListKey,
-  type StoredLists,
-} from './keys';
+import { KEY_ACCEPTED_READINGS, KEY_DATA_METER, KEY_DATA_TOWER, KEY_SAVE_DATA_METER } from './keys';
+import type { ListKey, StoredLists } from './keys';
 import { readList } from './lists';
+import { onStoreWrite, readStoredText } from './storage';
 
 /**
  * What a screen knows of a stored value: not read yet, read, or unreadable. After a later read

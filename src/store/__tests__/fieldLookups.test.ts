@@ -1,6 +1,6 @@
-import { isRecord } from '@/lib/isRecord';
 import * as fc from 'fast-check';
 
+import { isRecord } from '@/lib/isRecord';
 import { looseEquals } from '@/store/looseEquals';
 import { cekStore, findByField, setStorageBackend, sharedList, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
