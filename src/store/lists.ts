@@ -23,7 +23,8 @@ export async function readList<K extends ListKey>(key: K): Promise<StoredLists[K
   const list = parseList<unknown>(text, key);
   // Looked at once per stored list, not on every read of it.
   return derivedOf(list, 'records', () =>
-    list.every(isRecord) ? list : list.filter(isRecord),
+    // Shared like the list itself, so frozen like it.
+    list.every(isRecord) ? list : Object.freeze(list.filter(isRecord)),
   ) as StoredLists[K][];
 }
 
