@@ -13,8 +13,9 @@ module.exports = {
     '<rootDir>/scripts/**/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
-  // A TMPDIR inside the checkout holds the bundler's and the Android check's copies.
-  modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
+  // A TMPDIR inside the checkout holds the bundler's and the Android check's copies; the
+  // benchmark's scratch folders (a minimal app's project among them) are no part of the app.
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/', '<rootDir>/bench/tmp/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|idb-keyval|fake-indexeddb|barcode-detector|zxing-wasm))',
   ],

@@ -91,6 +91,8 @@ const PROJECT: ProjectRecord = {
 const PHOTOS_PER_READING = 2;
 const PHOTO_BYTES = 100_000;
 const AGAIN = 'the lists are already parsed (cache hit) while the floor parses them';
+const AT_START =
+  'cache hit: the home menu parsed both lists at the start, while the floor parses them';
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
@@ -317,6 +319,7 @@ async function steps(
         meters,
         saved,
         openApp,
+        readStore,
         writeStore,
         toMenu,
         log,
@@ -367,7 +370,7 @@ async function steps(
     `"Next" to the filled form, first after start (${size.meters} meters, ${size.saved} saved readings)`,
     firstNext,
     lookupFloors,
-    judged,
+    { shownOnly: AT_START },
   );
   record('"Next" to the filled form, again', againNext, lookupFloors, { shownOnly: AGAIN });
   record(
@@ -407,7 +410,7 @@ async function steps(
     `opening "Upload", first after start (${size.saved + size.runs} saved readings)`,
     uploadFirst,
     summaryFloors,
-    judged,
+    { shownOnly: AT_START },
   );
   record('opening "Upload", again', uploadAgain, summaryFloors, { shownOnly: AGAIN });
 

@@ -251,13 +251,16 @@ export type Floor =
   /** The form's lookup: both lists read and parsed. */
   | { kind: 'lookup' }
   /**
-   * A save with the list in hand (the lookup parsed it): the stored text read, the new list
-   * written out once and stored.
+   * A save of a meter not saved yet, as the app saves one: the stored text read, the one reading
+   * written out and put after the stored text's items, and that text stored.
    */
   | { kind: 'save'; reading: unknown }
   /** The summary's load: three lists and the name read, the lists parsed, the card counted. */
   | { kind: 'summary'; project: { entity_cd: string; project_no: string }; type: string }
-  /** The download: the reply parsed, the previous list read, both lists written. */
+  /**
+   * The download: the reply parsed, both lists written. The previous meter list is not read: the
+   * app finds it in memory, as the start had read it.
+   */
   | { kind: 'download'; replyUrl: string };
 
 export type FloorRun = {
@@ -290,11 +293,10 @@ export async function floorOnce(page: Page, floor: Floor): Promise<FloorRun> {
       JSON.parse(await get('@DataMeter'));
       took = performance.now() - t;
     } else if (f.kind === 'save') {
-      const list = JSON.parse(await get('@SaveDataMeter')) as unknown[];
       const t = performance.now();
-      await get('@SaveDataMeter');
-      const next = [...list, f.reading];
-      await put('@BenchScratch', JSON.stringify(next));
+      const stored = await get('@SaveDataMeter');
+      const next = `${stored.trimEnd().slice(0, -1)},${JSON.stringify(f.reading)}]`;
+      await put('@BenchScratch', next);
       took = performance.now() - t;
     } else if (f.kind === 'summary') {
       type Row = Record<string, unknown>;
@@ -328,7 +330,6 @@ export async function floorOnce(page: Page, floor: Floor): Promise<FloorRun> {
       const towers = await get('@DataTower');
       const t = performance.now();
       const envelope = JSON.parse(reply) as { Data: unknown };
-      await get('@DataMeter');
       await put('@BenchScratch', JSON.stringify(envelope.Data));
       await put('@BenchTower', JSON.stringify(JSON.parse(towers)));
       took = performance.now() - t;

@@ -5,6 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { USER_KEY } from '@/store/keys';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 
 import { benchReading } from './fixtures';
@@ -37,7 +38,13 @@ export type PhoneRow = {
   runs: number;
   /** The ratio it must stay within; absent when no target is set for it. */
   maxRatio?: number;
+  /** No task of the timed part may be longer than this. */
+  maxTaskMs?: number;
+  /** Why a row without a target is only shown. */
+  shownOnly?: string;
   longTasks?: LongTasks;
+  /** A figure of the row said beside it (when the tiles showed, say). */
+  detail?: string;
 };
 
 export type ScrollRow = {
@@ -69,7 +76,6 @@ export function frameOver(frameMs: number): boolean {
 }
 /** Typing with many saved readings, at most this many times typing with a few. */
 export const MAX_TYPING_RATIO = 1.2;
-export const MAX_PHONE_RATIO = 2;
 
 export type PhoneSize = {
   runs: number;
@@ -92,6 +98,7 @@ export type PhoneBench = {
   /** The saved readings the summary rows start from. */
   saved: readonly SavedReading[];
   openApp(page: Page): Promise<void>;
+  readStore(page: Page, key: string): Promise<string | null>;
   writeStore(page: Page, key: string, value: string): Promise<void>;
   toMenu(page: Page): Promise<void>;
   log(line: string): void;
@@ -166,6 +173,149 @@ async function coldStarts(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow>
   }
 }
 
+/** Signed in, at the phone-class CPU: the glance must not hold up the menu's first frames. */
+export const MAX_SIGNED_IN_START_RATIO = 1.2;
+export const MAX_START_TASK_MS = 100;
+
+const START_WATCH = '__benchStartWatch';
+
+/**
+ * Notes, in every document of the page whose tab asked for it (a flag in the tab's session
+ * storage, set before the navigation), the first frame that shows the login field, the home
+ * menu (its tiles and "Logout") and its day at a glance. Only asked-for starts run the look.
+ */
+const WATCH_START = `(() => {
+  try { if (!sessionStorage.getItem('${START_WATCH}')) return; sessionStorage.removeItem('${START_WATCH}'); } catch (e) { return; }
+  const shown = window.__startShown = {};
+  const until = performance.now() + 60000;
+  const look = (now) => {
+    if (shown.login === undefined && document.querySelector(${JSON.stringify(LOGIN_FIELD)})) shown.login = now;
+    if (shown.tiles === undefined && document.body && document.body.textContent.includes('Logout')) shown.tiles = now;
+    if (shown.glance === undefined && document.querySelector('[data-testid="day-at-a-glance"]')) shown.glance = now;
+    if ((shown.login === undefined && shown.glance === undefined) && now < until) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+type StartShown = { login?: number; tiles?: number; glance?: number };
+
+/** One start of the app's page at the phone-class CPU, until `until` shows; throttled still. */
+async function startUntil(
+  bench: PhoneBench,
+  until: 'login' | 'glance',
+): Promise<{ shown: StartShown; tasks: LongTasks; afterMenu: LongTasks }> {
+  const { page, cpu } = bench;
+  await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), START_WATCH);
+  await cpu.collectGarbage();
+  await cpu.throttle(PHONE_RATE);
+  await page.goto(bench.appUrl, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => {
+      const s = (window as unknown as { __startShown?: StartShown }).__startShown;
+      return s !== undefined && (s.login !== undefined || s.glance !== undefined);
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+  const shown = await page.evaluate(
+    () => (window as unknown as { __startShown: StartShown }).__startShown,
+  );
+  const at = shown[until];
+  if (at === undefined) {
+    await cpu.throttle(1);
+    throw new Error(`the start showed ${JSON.stringify(shown)}, not the ${until}`);
+  }
+  const all = await page.evaluate(
+    () =>
+      (window as unknown as { __longTasks?: { start: number; duration: number }[] }).__longTasks ??
+      [],
+  );
+  // BENCH_TASKS=1 prints every long task of each start, for a profiling run.
+  if (process.env.BENCH_TASKS) console.log(until, JSON.stringify(shown), JSON.stringify(all));
+  const menu = shown.tiles ?? at;
+  return {
+    shown,
+    tasks: await longTasksBetween(page, 0, at),
+    afterMenu: await longTasksBetween(page, menu, at),
+  };
+}
+
+/**
+ * A signed-in start on the large project, from the navigation until the home menu shows its day
+ * at a glance, in turns with its floor in the same tab: a signed-out start until the sign-in
+ * form shows, plus both lists read and parsed in that page. Files kept by the browser.
+ */
+export async function signedInColdStarts(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
+  const { page, cpu } = bench;
+  await storeSaved(bench, bench.saved);
+  await bench.openApp(page);
+  const marker = await bench.readStore(page, USER_KEY);
+  if (!marker) throw new Error('the benchmark page is not signed in');
+  await page.addInitScript({ content: WATCH_START });
+  const times: number[] = [];
+  const tiles: number[] = [];
+  const floors: number[] = [];
+  const tasks: LongTasks[] = [];
+  const startTasks: LongTasks[] = [];
+  const signedIn = async () => {
+    try {
+      const run = await startUntil(bench, 'glance');
+      times.push(run.shown.glance ?? NaN);
+      if (run.shown.tiles !== undefined) tiles.push(run.shown.tiles);
+      tasks.push(run.afterMenu);
+      startTasks.push(run.tasks);
+    } finally {
+      await cpu.throttle(1);
+    }
+  };
+  const signedOut = async () => {
+    await removeStoreKey(page, USER_KEY);
+    try {
+      const run = await startUntil(bench, 'login');
+      const read = await floorOnce(page, { kind: 'lookup' });
+      floors.push((run.shown.login ?? NaN) + read.ms);
+    } finally {
+      await cpu.throttle(1);
+      await bench.writeStore(page, USER_KEY, marker);
+    }
+  };
+  const runs = size.runs * 2 + 1;
+  for (let i = 0; i < runs; i++) {
+    // Turns change order, so that neither side always runs on a page just warmed up.
+    for (const step of i % 2 === 0 ? [signedIn, signedOut] : [signedOut, signedIn]) await step();
+    bench.log(
+      `  signed-in start ${times[i].toFixed(0)} ms (menu ${tiles[i]?.toFixed(0)} ms, longest task after it ${tasks[i].longestMs.toFixed(0)} ms, from the navigation ${startTasks[i].longestMs.toFixed(0)} ms), floor ${floors[i].toFixed(0)} ms`,
+    );
+  }
+  return {
+    operation: `signed-in cold start to the day at a glance (${bench.meters.length} meters, ${bench.saved.length} saved readings; files already kept by the browser)`,
+    medianMs: median(times),
+    peerMs: median(floors),
+    peer: 'a signed-out start to the sign-in form, plus both lists read and parsed in that page',
+    runs,
+    maxRatio: MAX_SIGNED_IN_START_RATIO,
+    maxTaskMs: MAX_START_TASK_MS,
+    longTasks: medianTasks(tasks),
+    // The tasks judged are those after the menu is on screen: the work of the glance. The start
+    // before it (the bundle's evaluation) is the signed-out start's too, and is said beside.
+    detail: `the menu shows at ${median(tiles).toFixed(0)} ms; long tasks judged from then on; the longest task from the navigation, the bundle's own start as in the floor, ${Math.max(...startTasks.map((t) => t.longestMs)).toFixed(0)} ms`,
+  };
+}
+
+/** Removes one key of the app's store in this page. */
+function removeStoreKey(page: Page, key: string): Promise<void> {
+  return page.evaluate(async (k) => {
+    const db = await (window as unknown as PageHelpers).__openDb('kelvora');
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvalue', 'readwrite');
+      tx.objectStore('keyvalue').delete(k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, key);
+}
+
 async function storeSaved(bench: PhoneBench, readings: readonly SavedReading[]) {
   await bench.writeStore(bench.page, '@SaveDataMeter', JSON.stringify(readings));
 }
@@ -206,7 +356,8 @@ async function summaryOpens(bench: PhoneBench, size: PhoneSize): Promise<PhoneRo
     peerMs: median(floors),
     peer: 'reads, parses and a plain count of the same lists',
     runs: size.runs,
-    maxRatio: MAX_PHONE_RATIO,
+    shownOnly:
+      'cache hit: the home menu parsed both lists at the start, while the floor parses them; the start is judged in the signed-in cold start',
     longTasks: medianTasks(tasks),
   };
 }
@@ -463,6 +614,7 @@ export async function benchPhone(bench: PhoneBench, size: PhoneSize): Promise<Ph
     );
   };
   note(await coldStarts(bench, size));
+  note(await signedInColdStarts(bench, size));
   note(await summaryOpens(bench, size));
   for (const row of await notRead(bench, size)) note(row);
   note(await typing(bench, size));

@@ -3,7 +3,7 @@ import { cpus, platform, release, totalmem } from 'node:os';
 import type { BrowserResult, BrowserRow } from './browserBench';
 import { median } from './measure';
 import type { LongTasks } from './pageProbes';
-import { frameOver, MAX_FRAME_MS, PHONE_RATE, type PhoneResult } from './phoneBench';
+import { frameOver, MAX_FRAME_MS, PHONE_RATE, type PhoneResult, type PhoneRow } from './phoneBench';
 import { MAX_RATIO, type StoreRow } from './storeBench';
 import { MAX_UPLOAD_RATIO, uploadRatio, type UploadRow } from './uploadBench';
 
@@ -92,12 +92,20 @@ function phoneTables(phone: PhoneResult): string[] {
     '|---|---:|---:|---|---:|---:|---|---|',
   ];
   for (const row of phone.rows) {
+    const met = phoneRowMeets(row);
+    const goal = [
+      row.maxRatio === undefined ? '' : `≤ ${row.maxRatio}×`,
+      row.maxTaskMs === undefined ? '' : `no task over ${row.maxTaskMs} ms`,
+    ]
+      .filter(Boolean)
+      .join(', ');
     const target =
-      row.maxRatio === undefined
-        ? 'information (no target set)'
-        : `${row.medianMs <= row.maxRatio * row.peerMs ? 'yes' : 'NO'} (≤ ${row.maxRatio}×)`;
+      met === null
+        ? `information (${row.shownOnly ?? 'no target set'})`
+        : `${met ? 'yes' : 'NO'} (${goal})`;
+    const operation = row.detail ? `${row.operation}; ${row.detail}` : row.operation;
     lines.push(
-      `| ${row.operation} | ${row.runs} | ${ms(row.medianMs)} | ${row.peer} | ${ms(row.peerMs)} | ${ratio(row.medianMs, row.peerMs)} | ${tasks(row.longTasks)} | ${target} |`,
+      `| ${operation} | ${row.runs} | ${ms(row.medianMs)} | ${row.peer} | ${ms(row.peerMs)} | ${ratio(row.medianMs, row.peerMs)} | ${tasks(row.longTasks)} | ${target} |`,
     );
   }
   lines.push(
@@ -146,15 +154,22 @@ function uploadTable(uploads: readonly UploadRow[]): string[] {
   return lines;
 }
 
+/** Whether a row at 4× met its target; null for a row that is shown, not judged. */
+export function phoneRowMeets(row: PhoneRow): boolean | null {
+  if (row.maxRatio === undefined && row.maxTaskMs === undefined) return null;
+  const within = row.maxRatio === undefined || row.medianMs <= row.maxRatio * row.peerMs;
+  const tasksOk = row.maxTaskMs === undefined || (row.longTasks?.longestMs ?? 0) <= row.maxTaskMs;
+  return within && tasksOk;
+}
+
 /** Every browser row that missed its target. */
 export function browserMisses(result: BrowserResult): number {
   const rows = [...result.rows, ...result.hooks.flatMap((h) => h.rows)].filter(
     (r) => r.maxRatio !== undefined && r.medianMs > r.maxRatio * r.floorMs,
   ).length;
   const phone = result.phone
-    ? result.phone.rows.filter(
-        (r) => r.maxRatio !== undefined && r.medianMs > r.maxRatio * r.peerMs,
-      ).length + result.phone.scrolls.filter((s) => frameOver(s.maxFrameMs)).length
+    ? result.phone.rows.filter((r) => phoneRowMeets(r) === false).length +
+      result.phone.scrolls.filter((s) => frameOver(s.maxFrameMs)).length
     : 0;
   const uploads = result.uploads.filter((u) => !uploadMet(u)).length;
   return rows + phone + uploads;
@@ -165,7 +180,7 @@ export function browserSection(result: BrowserResult): string {
   const lines = [
     '## Web build in headless Chromium',
     '',
-    `${result.chromium}, the stand-in server on this machine, a project of ${size.meters} meters and ${size.saved} saved readings (each with five photo references), the project that holds them second in the project list, where the screens open (export of the web build took ${result.exportSeconds.toFixed(0)} s). Each step is timed in the page, from the press (or the server's reply) to the text it waits for; its floor is the raw cost of the same IndexedDB reads and writes with the JSON work the step cannot avoid, in the same page, timed right before each of the app's runs: the form's lookup reads and parses both lists; a save has its list in hand, so it reads the stored text, writes the new list out once and stores it; the summary reads its four keys, parses the three lists and counts the card plainly.`,
+    `${result.chromium}, the stand-in server on this machine, a project of ${size.meters} meters and ${size.saved} saved readings (each with five photo references), the project that holds them second in the project list, where the screens open (export of the web build took ${result.exportSeconds.toFixed(0)} s). Each step is timed in the page, from the press (or the server's reply) to the text it waits for; its floor is the raw cost of the same IndexedDB reads and writes with the JSON work the step cannot avoid, in the same page, timed right before each of the app's runs: the download parses the server's reply and stores both lists, written out once (the meter list it replaces is not read: the app has it in memory from its start); the form's lookup reads and parses both lists; a save of a meter not saved yet reads the stored text, writes the one reading out and stores the text with it after the stored items, as the app appends it; the summary reads its four keys, parses the three lists and counts the card plainly. The home menu reads and parses both lists as soon as the app opens (its day at a glance), so the first "Next" and the first opening of "Upload" after a start find them parsed: those rows are cache hits beside a floor that parses, shown as information, and the cost they no longer carry is judged in the signed-in cold start at 4×.`,
     '',
     ...browserTable(result.rows),
   ];

@@ -3,8 +3,9 @@
  * start fetch from the static server of `npm start`, and how long a cold start to the login scene
  * takes on a phone-class CPU (Chromium's CPU throttling at 4×) beside the evaluation of the same
  * start-up JavaScript in a blank page, alternated run by run.
- *   npx tsx bench/startup.ts [--dist DIR] [--runs N] [--out FILE]
- * Without --dist it exports the web build first. `benchStartup` returns the rows for bench/run.ts.
+ *   npx tsx bench/startup.ts [--dist DIR] [--minimal-dist DIR] [--runs N] [--out FILE]
+ * Without --dist it exports the web build first, without --minimal-dist the minimal app of the
+ * same SDK (bench/minimalApp.tsx), whose cold start is the floor no code of the app is in. `benchStartup` returns the rows for bench/run.ts.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import { exportWeb } from '../scripts/exportWeb';
 import { EAGER_HINT, startScripts } from '../scripts/hintStartScripts';
 import { serveStatic, type Served } from '../scripts/staticServer';
 import { chromiumPath, QUIET_FLAGS } from '../e2e/support';
+import { exportMinimalApp } from './minimalAppExport';
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -41,6 +43,8 @@ export type StartupRow = {
 export type StartupOptions = {
   /** An exported web build; exported afresh when absent. */
   dist?: string;
+  /** The minimal app of the same SDK, exported; exported afresh when absent. */
+  minimalDist?: string;
   /** Alternated cold-start and floor runs. */
   runs?: number;
   cpuRate?: number;
@@ -54,6 +58,7 @@ const GOALS = {
   exportBytes: 3 * MB,
   repeatStartBytes: 50 * KB,
   coldStartRatio: 1.3,
+  minimalAppRatio: 1.15,
 };
 /** A host name that is not this machine's loopback name: the browser treats it as plain http. */
 const PLAIN_HOST = 'kelvora.test';
@@ -291,9 +296,16 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
     log('exporting the web build ...');
     await exportWeb(dist, 'http://127.0.0.1:9/kestiAPI/');
   }
+  let minimalDist = options.minimalDist;
+  if (!minimalDist) {
+    minimalDist = join(mkdtempSync(join(tmpdir(), 'kelvora-minimal-')), 'dist');
+    log('exporting the minimal app ...');
+    await exportMinimalApp(minimalDist);
+  }
   const size = weigh(dist);
   const served: Served[] = [];
   const web = await serveStatic(dist, 0, { onServed: (s) => served.push(s) });
+  const minimal = await serveStatic(minimalDist, 0);
   const port = Number(new URL(web.url).port);
   const browser = await launchBrowser();
   try {
@@ -310,21 +322,29 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
       cold: () => coldStart(browser, web.url, rate),
       load: () => loadStartScripts(browser, web.url, size.scripts, rate),
       text: () => evaluateStartText(browser, web.url, text, rate),
+      minimal: () => coldStart(browser, minimal.url, rate),
     };
-    const times: Record<keyof typeof steps, number[]> = { cold: [], load: [], text: [] };
-    const order: (keyof typeof steps)[] = ['cold', 'load', 'text'];
+    const times: Record<keyof typeof steps, number[]> = {
+      cold: [],
+      load: [],
+      text: [],
+      minimal: [],
+    };
+    const order: (keyof typeof steps)[] = ['cold', 'minimal', 'load', 'text'];
     for (let i = 0; i < runs; i++) {
       // The order turns each run so that no kind always runs on a machine just warmed up.
-      for (const kind of [...order.slice(i % 3), ...order.slice(0, i % 3)]) {
+      const turn = i % order.length;
+      for (const kind of [...order.slice(turn), ...order.slice(0, turn)]) {
         times[kind].push(await steps[kind]());
       }
       log(
-        `  run ${i + 1}: cold start ${ms(times.cold[i])} ms, scripts loaded ${ms(times.load[i])} ms, text evaluated ${ms(times.text[i])} ms`,
+        `  run ${i + 1}: cold start ${ms(times.cold[i])} ms, minimal app ${ms(times.minimal[i])} ms, scripts loaded ${ms(times.load[i])} ms, text evaluated ${ms(times.text[i])} ms`,
       );
     }
     const coldMs = median(times.cold);
     const loadMs = median(times.load);
     const textMs = median(times.text);
+    const minimalMs = median(times.minimal);
     return [
       { figure: 'JS loaded at start, raw', value: size.startRaw, unit: 'bytes' },
       {
@@ -377,6 +397,17 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
         met: coldMs <= GOALS.coldStartRatio * loadMs,
       },
       {
+        figure: 'the same cold start, beside a minimal app of the same SDK',
+        value: coldMs,
+        unit: 'ms',
+        floor: {
+          name: `a minimal app of the same SDK to its text field at ${rate}× (one native-stack screen with a text field and a button, the same start hints, exported in this run)`,
+          value: minimalMs,
+        },
+        goal: `≤ ${GOALS.minimalAppRatio}× the floor`,
+        met: coldMs <= GOALS.minimalAppRatio * minimalMs,
+      },
+      {
         figure: 'the same cold start, beside the page-text evaluation',
         value: coldMs,
         unit: 'ms',
@@ -386,6 +417,7 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
   } finally {
     await browser.close();
     await web.close();
+    await minimal.close();
   }
 }
 
@@ -417,6 +449,7 @@ function argument(name: string): string | undefined {
 if (require.main === module) {
   benchStartup({
     dist: argument('--dist'),
+    minimalDist: argument('--minimal-dist'),
     runs: argument('--runs') ? Number(argument('--runs')) : undefined,
     log: (line) => console.log(line),
   })

@@ -162,16 +162,20 @@ export async function benchStore(
     'form lookup, meter without reading, first after start',
     await sample(runs, () => formLookup(nextUnread()), parseBoth, restart),
   );
+  // The texts are in hand: the least the lookup must do is parse both, without reading them again.
+  let inHand: (string | null)[] = [];
   record(
     'form lookup, meter without reading, first after start, texts already read',
     await sample(
       runs,
       () => formLookup(nextUnread()),
-      parseBoth,
+      () => inHand.map((text) => JSON.parse(text ?? 'null')),
       async () => {
         await restart();
-        await storage.getItem(KEY_SAVE_DATA_METER);
-        await storage.getItem(KEY_DATA_METER);
+        inHand = [
+          await storage.getItem(KEY_SAVE_DATA_METER),
+          await storage.getItem(KEY_DATA_METER),
+        ];
       },
     ),
   );

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -11,6 +13,7 @@ import {
   keptPhotoBytes,
   photoLikeJpeg,
   pickPhoto,
+  putKeptPhoto,
   type PickedFile,
 } from './photoFixtures';
 import {
@@ -23,8 +26,10 @@ import {
   visible,
 } from './readingRoads';
 import { sharedSession } from './testSessions';
-import { answerDialog, control, indexedDbKeys, readStore, signIn } from './support';
+import { answerDialog, control, dialogs, indexedDbKeys, readStore, signIn } from './support';
 import { photoNotAdded, TEXTS } from '../src/texts';
+import { cameraExifSegment, spliceAfterStart } from '../src/__tests__/support/cameraExif';
+import { exifOrientation, readCaptureTags } from '../src/lib/captureTags';
 
 type Photo = { uri: string; fileName: string; width?: number; height?: number; mimeType?: string };
 type Reading = { meterId: string; dataPict: Photo[] };
@@ -150,6 +155,79 @@ describe('with the default cap of 1,600 px', () => {
     assert.deepEqual(
       parts.map((p) => ({ name: p.filename?.replace(/\d{8}/, 'MMDDYYYY'), sha256: p.sha256 })),
       [{ name: 'Meter_MMDDYYYY_ticket_1.jpg', sha256: sha256(kept) }],
+    );
+  });
+
+  test("a camera's 4000×3000 JPEG arrives smaller, upright, with its capture time, make and model", async () => {
+    const { page } = session;
+    const camera = {
+      make: 'samsung',
+      model: 'SM-A546E',
+      dateTimeOriginal: '2026:12:30 09:41:07',
+      offsetTimeOriginal: '+07:00',
+      subSecTimeOriginal: '153',
+    };
+    // Held upright: the sensor's 4000×3000 picture is to be turned a quarter when shown.
+    const taken = Buffer.from(
+      spliceAfterStart(
+        await photoLikeJpeg(page, { width: 4000, height: 3000, seed: 5 }),
+        cameraExifSegment({ order: 'II', ...camera, orientation: 6 }),
+      ),
+    );
+    assert.deepEqual(readCaptureTags(taken), camera);
+    const photos = await saveWith(page, 'EB020001', [jpeg('IMG_0005.jpg', taken)]);
+    assert.deepEqual(
+      photos.map(({ width, height }) => ({ width, height })),
+      [{ width: 1200, height: 1600 }],
+    );
+    const kept = await keptPhotoBytes(page, photos[0].uri);
+    assert.deepEqual(jpegSize(kept), { width: 1200, height: 1600 });
+    assert.deepEqual(readCaptureTags(kept), camera);
+    assert.equal(exifOrientation(kept), 1);
+
+    const parts = await uploadedPhotoParts(page, control);
+    assert.deepEqual(
+      parts.map((p) => p.sha256),
+      [sha256(kept)],
+    );
+    // The file the server stored, read back here.
+    const { photos: atServer } = await control.readings();
+    const storedPhoto = atServer.find((p) => p.sha256 === sha256(kept));
+    assert.ok(storedPhoto, 'the server stored the photo');
+    const received = await readFile(
+      join(process.env.E2E_WORK_DIR ?? '', 'data', 'photos', storedPhoto.storedName),
+    );
+    assert.deepEqual(readCaptureTags(received), camera);
+    assert.equal(exifOrientation(received), 1);
+    assert.deepEqual(jpegSize(received), { width: 1200, height: 1600 });
+    assert.ok(received.length * 5 < taken.length, `${received.length} of ${taken.length} bytes`);
+    console.log(
+      `camera photo: ${taken.length} bytes picked, ${received.length} bytes at the server, taken ${readCaptureTags(received)?.dateTimeOriginal}`,
+    );
+  });
+
+  test('a saved photo whose kept bytes are no picture: the upload says it is the photo, and the reading stays', async () => {
+    const { page } = session;
+    const small = await photoLikeJpeg(page, { width: 640, height: 480, seed: 6 });
+    const photos = await saveWith(page, 'EB020002', [jpeg('IMG_0006.jpg', small)]);
+    // As an older build could leave it: the bytes kept for the photo are text.
+    await putKeptPhoto(page, photos[0].uri, Buffer.from('not an image!'));
+    await control.clearReceived();
+    await openUpload(page);
+    await uploadAll(page);
+    await answerDialog(page, TEXTS.notSentPhotoUnreadable, 'OK');
+    assert.equal(await dialogs(page).filter({ hasText: TEXTS.notSentNoConnection }).count(), 0);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="sending"]'));
+    await backToMenu(page);
+    assert.equal((await storedPhotos(page, 'EB020002')).length, 1, 'the reading stays saved');
+    const photosSent = await control.received('saveAttachment');
+    assert.ok(
+      !photosSent.some((r) => JSON.stringify(r.body).includes('EB020002')),
+      'nothing of the photo was sent',
+    );
+    assert.ok(
+      (await control.received('saveDataMu')).some((r) => r.bodyText.includes('EB020002')),
+      'the reading itself went',
     );
   });
 

@@ -11,6 +11,8 @@ import {
   meter,
   plaza,
   reading,
+  RECENTLY,
+  SAVED_AT,
   SAVED_READING_FIELDS,
   towerA,
   towerB,
@@ -36,6 +38,8 @@ import {
 import { setStorageBackend, storage, cekStore } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 import { historyOf, readingWarnings, usualUseOf, valueWarning } from '@/store/valueCheck';
+import { bareJpeg, cameraExifSegment, spliceAfterStart } from '@/__tests__/support/cameraExif';
+import { exifOrientation, readCaptureTags, withCaptureTags } from '@/lib/captureTags';
 
 // Same project number as tower B, another entity.
 const otherEntity: ProjectRecord = { ...towerB, project_no: 'VSK02', entity_cd: '02' };
@@ -158,8 +162,8 @@ group('store on the memory backend', () => {
 
   check('a removal for a reading saved at a given instant leaves a later save', async () => {
     await three();
-    await saveData(byId('B', { readingDate: '2024-03-08T00:00:00.000Z' }));
-    await removeSavedReading('B', { savedAt: '2020-03-05T03:04:05.678Z' });
+    await saveData(byId('B', { meterType: 'W', readingDate: '2024-03-08T00:00:00.000Z' }));
+    await removeSavedReading('B', { savedAt: RECENTLY });
     equal(await storedIds(), ['A', 'C', 'B']);
     await removeSavedReading('B', { savedAt: '2024-03-08T00:00:00.000Z' });
     equal(await storedIds(), ['A', 'C']);
@@ -348,7 +352,7 @@ group('upload bodies', () => {
   const m = meter('EB020001');
   check('the reading body, field by field and in order', () => {
     equal(
-      JSON.stringify(readingUploadOf(reading(m), towerB)),
+      JSON.stringify(readingUploadOf(reading(m, 0, { readingDate: SAVED_AT }), towerB)),
       '{"cons":"VESKDB","entity":"01","project":"VSK02","type":"E","meterId":"EB020001",' +
         '"readDate":"20200305","lot_no":"L-EB020001","curr_read":"123","curr_read_high":null}',
     );
@@ -356,7 +360,7 @@ group('upload bodies', () => {
 
   check('the photo metadata, field by field and in order', () => {
     equal(
-      JSON.stringify(photoMetaOf(reading(m), towerB, 'Dewi Lestari')),
+      JSON.stringify(photoMetaOf(reading(m, 0, { readingDate: SAVED_AT }), towerB, 'Dewi Lestari')),
       '{"cons":"VESKDB","entity":"01","project":"VSK02","meterType":"E","meterId":"EB020001",' +
         '"lotNo":"L-EB020001","readDate":"20200305","debtorAcct":"D-EB020001","audit_user":"Dewi Lestari"}',
     );
@@ -498,19 +502,19 @@ group('counts', () => {
     },
   );
 
-  check('an accepted reading keeps its meter read in the month it was saved, no longer', () => {
+  check('an accepted reading keeps its meter read for 25 days from its save, no longer', () => {
     const uploaded = acceptedRecordOf(
       reading(bElectric[2], 0, { readingDate: '2026-12-03T01:00:00.000Z' }),
       '2026-12-03T02:00:00.000Z',
     );
-    const inMonth = currentAccepted([uploaded], new Date(2026, 11, 23, 9, 0));
+    const inMonth = currentAccepted([uploaded], new Date(2026, 11, 27, 9, 0));
     equal(countReadings(meters, readings, towerB, 'E', inMonth), {
       total: 11,
       reading: 5,
       unreading: 7,
       notUploaded: 4,
     });
-    equal(currentAccepted([uploaded], new Date(2027, 0, 2, 9, 0)), [], 'next month');
+    equal(currentAccepted([uploaded], new Date(2026, 11, 29, 9, 0)), [], 'the window over');
   });
 
   check('the screens open on the second project, else the only one', () => {
@@ -559,6 +563,35 @@ group('counts', () => {
       false,
       true,
     ]);
+  });
+});
+
+group('capture time of a photo', () => {
+  const camera = {
+    make: 'samsung',
+    model: 'SM-A546E',
+    dateTimeOriginal: '2026:12:30 09:41:07',
+    offsetTimeOriginal: '+07:00',
+    subSecTimeOriginal: '153',
+  };
+  for (const order of ['II', 'MM'] as const) {
+    check(`byte order ${order}: read from the camera's block, written into a new JPEG`, () => {
+      const taken = spliceAfterStart(
+        bareJpeg(4000, 3000),
+        cameraExifSegment({ order, ...camera, orientation: 6 }),
+      );
+      equal(readCaptureTags(taken), camera);
+      equal(exifOrientation(taken), 6);
+      const written = withCaptureTags(bareJpeg(1600, 1200), readCaptureTags(taken) ?? {});
+      equal(readCaptureTags(written), camera);
+      equal(exifOrientation(written), 1);
+    });
+  }
+  check('a block cut short at any byte never throws', () => {
+    const taken = spliceAfterStart(bareJpeg(), cameraExifSegment({ order: 'MM', ...camera }));
+    for (let length = 0; length < taken.length; length++)
+      readCaptureTags(taken.subarray(0, length));
+    equal(readCaptureTags(taken.subarray(0, 30)), null);
   });
 });
 

@@ -82,6 +82,7 @@ export const TEXTS = {
   meteranPlaceholder: 'Please Input Meteran',
   save: 'Save',
   noDataAvailable: 'No Data Available',
+  noMeterType: 'No type',
   dataSaved: 'Data saved sucessfuly',
   nothingToSave: 'Nothing to save: the meter is not loaded yet.',
   saveWithoutValue: 'Save without a value?',
@@ -114,6 +115,8 @@ export const TEXTS = {
   notRead: 'Not Read',
   seeAll: 'See All',
   uploadAll: 'Upload All',
+  otherReadings: 'Other readings',
+  otherReadingsNote: 'Saved readings of no listed project, or of a meter type outside the tabs.',
   delete: 'Delete',
   confirmCancel: 'cancel',
   closeList: 'Close list',
@@ -134,6 +137,8 @@ export const TEXTS = {
   notSentNotUnderstood: "the server's reply was not understood",
   notSentUnsafe: 'it cannot be sent safely to the server, so nothing was sent',
   notSentDamaged: 'the saved reading is damaged; open it on the reading form and save it again',
+  notSentPhotoUnreadable:
+    'one of its photos cannot be read on this phone; open it on the reading form, remove the photo that does not show and save it again',
 
   // The app in a browser
   newVersionReady: 'A new version is ready',
@@ -183,6 +188,16 @@ export function downloadProgressLine(bytes: number, total: number | null): strin
   return `${Math.floor((bytes / total) * 100)}% received (${sizeOf(bytes)} of ${sizeOf(total)})`;
 }
 
+/** The line of the other readings' card. */
+export function otherReadingsLine(count: number): string {
+  return `Waiting to upload: ${count}`;
+}
+
+/** A value and the type of a meter outside the table, as the type came. */
+export function readOfOddType(value: string, type: string): string {
+  return `Read : ${value} (type: ${type})`;
+}
+
 /** The summary card's line of saved readings still to upload. */
 export function notUploadedLine(count: number): string {
   return `Not uploaded: ${count}`;
@@ -197,8 +212,18 @@ export function glanceMetersLeftLine(count: number): string {
   return `Meters left to read: ${count}`;
 }
 
-export function glanceWaitingLine(count: number): string {
-  return `Waiting to upload: ${count}`;
+/**
+ * The readings to upload and where they wait: "Waiting to upload: 1 (Vesk Apartment Tower A)";
+ * with several places, each with its count.
+ */
+export function glanceWaitingLine(
+  count: number,
+  places: readonly { name: string; count: number }[] = [],
+): string {
+  const line = `Waiting to upload: ${count}`;
+  if (places.length === 0) return line;
+  if (places.length === 1) return `${line} (${places[0].name})`;
+  return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
 }
 
 /** One photo of the viewer, as a screen reader names it. */
@@ -217,6 +242,11 @@ export function notSentRefused(message: string): string {
 }
 
 /** A reply whose status says it failed and whose body does not say it was accepted. */
+/** Asked when meters of several types share the ID the form was opened with. */
+export function whichMeter(meterId: string): string {
+  return `Meters of more than one type have the ID ${meterId}. Which one are you reading?`;
+}
+
 export function notSentErrorStatus(status: number): string {
   return `the server answered with an error (HTTP ${status})`;
 }

@@ -8,7 +8,7 @@ import { summaryOf } from '@/screens/summary/summaryModel';
 import { countReadings } from '@/store/readingCounts';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { looseEquals } from '@/store/looseEquals';
-import type { MeterTypeCode } from '@/store/meterTypes';
+import { typeTextOf, type MeterTypeCode } from '@/store/meterTypes';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading, saveData } from '@/store/savedReadings';
 import { setStorageBackend, cekStore, parseList } from '@/store/storage';
@@ -153,7 +153,9 @@ describe('saving and removing over whatever is stored', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
-  const sameMeter = (item: unknown, id: unknown) => isRecord(item) && item.meterId === id;
+  // One meter is one ID of one type; the readings saved here are electric.
+  const sameMeter = (item: unknown, id: unknown) =>
+    isRecord(item) && item.meterId === id && typeTextOf(item.meterType) === 'E';
 
   test('a save replaces only its own meter and keeps every other element as it was', async () => {
     await fc.assert(
@@ -192,7 +194,8 @@ describe('saving and removing over whatever is stored', () => {
         }
         await removeSavedReading(id);
         const before = parseList<unknown>(text);
-        const after = before.filter((x) => !sameMeter(x, id));
+        // Without a type, a removal drops the ID's readings of every type.
+        const after = before.filter((x) => !(isRecord(x) && x.meterId === id));
         expect(now()).toBe(after.length === before.length ? text : JSON.stringify(after));
       }),
       RUNS,

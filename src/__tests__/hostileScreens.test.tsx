@@ -18,6 +18,7 @@ import { SearchResultScreen } from '@/screens/summary/SearchResultScreen';
 import { SummaryScreen } from '@/screens/summary/SummaryScreen';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { meterKeyOf, typeTextOf } from '@/store/meterTypes';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
@@ -144,7 +145,8 @@ describe('screens over whatever is stored', () => {
             String(projectIndex),
             projectIndex,
           );
-          fireEvent.press(screen.getByText('See All'));
+          // The card's own; the other readings' card may have one too.
+          fireEvent.press(screen.getAllByText('See All')[0]);
           const list = screen.queryByTestId('reading-list');
           if (!list) return;
           const boxes = within(list).queryAllByLabelText(/ Photos of /);
@@ -167,17 +169,23 @@ describe('screens over whatever is stored', () => {
         const before = initial[KEY_SAVE_DATA_METER];
         const after = now[KEY_SAVE_DATA_METER];
         if (after !== before) {
-          // Only the deleted meter's readings went; every other element stayed as it was.
+          // Only the deleted meter's readings went (one ID of one type); every other element
+          // stayed as it was.
           const old = JSON.parse(before) as unknown[];
           const kept = JSON.parse(after) as unknown[];
           const gone = old.filter(
             (x) => !kept.some((k) => JSON.stringify(k) === JSON.stringify(x)),
           );
           expect(gone.length).toBeGreaterThan(0);
-          const ids = new Set(gone.map((x) => (x as { meterId: unknown }).meterId));
-          expect(ids.size).toBe(1);
+          const meterOf = (x: unknown) =>
+            meterKeyOf(
+              (x as { meterId: unknown }).meterId,
+              (x as { meterType: unknown }).meterType,
+            );
+          const meters = new Set(gone.map(meterOf));
+          expect(meters.size).toBe(1);
           expect(JSON.stringify(kept)).toBe(
-            JSON.stringify(old.filter((x) => !(isRecord(x) && ids.has(x.meterId)))),
+            JSON.stringify(old.filter((x) => !(isRecord(x) && meters.has(meterOf(x))))),
           );
         }
       }),
@@ -192,8 +200,8 @@ describe('screens over whatever is stored', () => {
         await survive(async () => {
           scene('viewSearch', SearchResultScreen, { meterId });
           await pause(30);
-          const box = screen.queryByLabelText(/ Photos of /);
-          if (box) fireEvent.press(box);
+          // One card per meter type that has a reading of the ID.
+          for (const box of screen.queryAllByLabelText(/ Photos of /)) fireEvent.press(box);
         });
         expect(backend.dump()).toEqual(initial);
       }),
@@ -225,12 +233,18 @@ describe('screens over whatever is stored', () => {
           // Stored in place of that meter's earlier readings; every other element is still there.
           // Text that was no list is kept as it was under a key of its own; the list starts anew.
           const list = JSON.parse(after) as unknown[];
-          const last = list.at(-1) as { meterId: unknown; meteran: unknown };
+          const last = list.at(-1) as { meterId: unknown; meterType: unknown; meteran: unknown };
           expect(last.meteran).toBe('4321');
           const readable = isList(before);
           expect(kept).toEqual(readable ? [] : [before]);
           const others = (readable && before ? (JSON.parse(before) as unknown[]) : []).filter(
-            (x) => !(isRecord(x) && x.meterId === last.meterId),
+            // One meter is one ID of one type.
+            (x) =>
+              !(
+                isRecord(x) &&
+                x.meterId === last.meterId &&
+                typeTextOf(x.meterType) === typeTextOf(last.meterType)
+              ),
           );
           expect(JSON.stringify(list.slice(0, -1))).toBe(JSON.stringify(others));
         }

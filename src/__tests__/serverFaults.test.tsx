@@ -12,7 +12,7 @@ import {
   type RequestOptions,
 } from '@/api/client';
 import { setDefaultTimeoutMs } from '@/api/requestTimeout';
-import type { ApiResult } from '@/api/types';
+import type { AttachmentResult } from '@/api/types';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { ResetPasswordScreen } from '@/screens/signin/ResetPasswordScreen';
@@ -408,10 +408,12 @@ describe('upload', () => {
   const NO_CONNECTION = 'no connection to the server';
   const TOO_LATE = 'the server did not answer in time';
   const REFUSED = 'refused by the server: "Server sedang sibuk"';
+  // An error status is no acceptance, whatever the body says: the reading goes again.
+  const ERROR_500 = 'the server answered with an error (HTTP 500)';
 
   test.each(
     rows<Fate>({
-      'HTTP 500 carrying a success envelope': allSent,
+      'HTTP 500 carrying a success envelope': bothKept(ERROR_500),
       'an HTML error page': bothKept(NOT_UNDERSTOOD),
       'an empty body': bothKept(NOT_UNDERSTOOD),
       'a dropped connection': bothKept(NO_CONNECTION),
@@ -442,7 +444,7 @@ describe('upload', () => {
 
   test.each(
     rows<Fate>({
-      'HTTP 500 carrying a success envelope': allSent,
+      'HTTP 500 carrying a success envelope': photosKept(ERROR_500),
       'an HTML error page': photosKept(NOT_UNDERSTOOD),
       'an empty body': photosKept(NOT_UNDERSTOOD),
       'a dropped connection': photosKept(NO_CONNECTION),
@@ -481,7 +483,7 @@ describe('upload', () => {
 describe('a request that gets no reply in time gives up, for every endpoint', () => {
   const options = (): RequestOptions => ({ baseUrl: api.apiUrl, timeoutMs: WAIT_MS });
   const r = reading(meter('EB020001'), 1);
-  test.each<[FaultSpec['endpoint'], () => Promise<ApiResult>]>([
+  test.each<[FaultSpec['endpoint'], () => Promise<AttachmentResult>]>([
     [
       'Login',
       () =>

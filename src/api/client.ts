@@ -10,6 +10,7 @@ import {
   READING_UPLOAD_FIELDS,
   type ApiEnvelope,
   type ApiResult,
+  type AttachmentResult,
   type LoginData,
   type LoginRequest,
   type PhotoUploadData,
@@ -199,12 +200,13 @@ export async function saveAttachment(
   meta: PhotoUploadMeta,
   seqNoPict: number,
   options?: RequestOptions,
-): Promise<ApiResult<unknown>> {
+): Promise<AttachmentResult> {
   let part;
   try {
     part = await photoPart(uri, fileName);
   } catch (error) {
-    return { ok: false, failure: 'network', detail: `photo unreadable: ${errorName(error)}` };
+    // Nothing was sent: the fault lies with the photo on this phone, not with the connection.
+    return { ok: false, failure: 'photo-unreadable', detail: errorName(error) };
   }
   const form = new FormData();
   if (part.kind === 'blob') form.append('photo', part.value, part.name);

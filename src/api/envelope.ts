@@ -12,13 +12,13 @@ export function isRefused(envelope: ApiEnvelope): boolean {
 
 /**
  * The two uploads, whose acceptance deletes the reading from the phone, are accepted only on a
- * reply that says so: `Error` present and false (false, null, 0, the empty text) whatever the
- * HTTP status, or `Error` absent and a 2xx status. A gateway's `503 {"message":"Service
- * Unavailable"}` is no acceptance.
+ * reply that says so twice: a 2xx status, and an `Error` that is absent or false (false, null, 0,
+ * the empty text). An error status is never an acceptance, whatever its body says: the server may
+ * have failed after writing the envelope, and a reading sent again is only received twice, while
+ * a reading deleted is lost. A gateway's `503 {"message":"Service Unavailable"}` is none either.
  */
 export function isUploadAccepted(envelope: ApiEnvelope, status: number): boolean {
-  if (Object.prototype.hasOwnProperty.call(envelope, 'Error')) return !envelope.Error;
-  return status >= 200 && status <= 299;
+  return status >= 200 && status <= 299 && !envelope.Error;
 }
 
 /** `Pesan` as text to show; anything else shows as nothing. */

@@ -105,3 +105,8 @@ export type TransportFailureKind = 'network' | 'not-json' | 'timeout' | 'unsafe-
 export type ApiResult<D = unknown> =
   | { ok: true; status: number; envelope: ApiEnvelope<D> }
   | { ok: false; failure: TransportFailureKind; detail: string };
+
+/** A photo upload that never left the phone: its photo there could not be read as a picture. */
+export type PhotoUnreadable = { ok: false; failure: 'photo-unreadable'; detail: string };
+
+export type AttachmentResult = ApiResult | PhotoUnreadable;

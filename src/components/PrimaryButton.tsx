@@ -7,16 +7,18 @@ export type PrimaryButtonProps = {
   label: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 /** The app's filled button in the primary colour, with its caption in white. */
-export function PrimaryButton({ label, onPress, style }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPress, style, testID }: PrimaryButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       style={[globalStyles.buttonPrimary, styles.touch, style]}
       role="button"
       accessibilityLabel={label}
+      testID={testID}
     >
       <Text style={globalStyles.textWhite}>{label}</Text>
     </Pressable>

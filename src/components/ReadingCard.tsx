@@ -3,14 +3,16 @@ import { memo, type ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asText } from '@/lib/text';
-import { meterTypeUnit } from '@/store/meterTypes';
+import { meterTypeCode, meterTypeUnit } from '@/store/meterTypes';
 import { photoRefsOf } from '@/store/photoRefs';
 import { displayDate } from '@/store/readingDates';
 import type { SavedReading } from '@/store/records';
 
 import { PhotoThumb } from './PhotoThumb';
 import { TapArea } from './TapArea';
-import { photoBoxLabel, photoCount, TEXTS } from '@/texts';
+import { photoBoxLabel, photoCount, readOfOddType, TEXTS } from '@/texts';
+
+import { meterTypeLabel } from './meterTypeLabel';
 import { cards, globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 
 export type ReadingCardProps = {
@@ -63,6 +65,14 @@ export function readingCardHeight(shape: ReadingCardShape): number {
   return theme.margin.sm + 2 * PADDING + bodyHeight(shape) + actions;
 }
 
+/** The value with its unit; for a type outside the table, with the type as it came instead. */
+function readLine(reading: SavedReading): string {
+  const value = asText(reading.meteran);
+  if (meterTypeCode(reading.meterType))
+    return `Read : ${value} ${meterTypeUnit(reading.meterType)}`;
+  return readOfOddType(value, meterTypeLabel(reading.meterType));
+}
+
 /** One saved reading: its photo box on the left, what was read on the right. */
 export const ReadingCard = memo(function ReadingCard({
   reading,
@@ -113,7 +123,7 @@ export const ReadingCard = memo(function ReadingCard({
             </Text>
           </View>
           <Text style={[globalStyles.textBlack, styles.line]} numberOfLines={1}>
-            {`Read : ${asText(reading.meteran)} ${meterTypeUnit(reading.meterType)}`}
+            {readLine(reading)}
           </Text>
           {warning ? (
             <View style={globalStyles.row} testID={`reading-warning-${meterId}`}>

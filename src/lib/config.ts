@@ -41,10 +41,26 @@ export function resolveRequestTimeoutMs(value: string | undefined): number {
   return Number(text);
 }
 
+/** A reading keeps its meter read for this many days from its save, unless the setting says otherwise. */
+export const DEFAULT_READ_WINDOW_DAYS = 25;
+
+/** Checks the read window setting: a whole number of days, at least 1. */
+export function resolveReadWindowDays(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return DEFAULT_READ_WINDOW_DAYS;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new Error(
+      `EXPO_PUBLIC_READ_WINDOW_DAYS must be a whole number of days, at least 1 (got "${value}")`,
+    );
+  }
+  return Number(text);
+}
+
 export const config = {
   urlApi: resolveApiUrl(process.env.EXPO_PUBLIC_API_URL),
   USER_KEY: 'USER_KEY',
   themeColor: '#4A98F7',
   photoMaxEdge: resolvePhotoMaxEdge(process.env.EXPO_PUBLIC_PHOTO_MAX_EDGE),
   requestTimeoutMs: resolveRequestTimeoutMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
+  readWindowDays: resolveReadWindowDays(process.env.EXPO_PUBLIC_READ_WINDOW_DAYS),
 } as const;

@@ -26,7 +26,8 @@ export type SceneParams = {
   reading: ({ meterId?: string } & RefreshStamp) | undefined;
   readingScan: undefined;
   readCode: undefined;
-  readingForm: { meterId: string } & Partial<NotReadWalk>;
+  /** `meterType`: the type chosen where the form was opened; two types may share one meter ID. */
+  readingForm: { meterId: string; meterType?: string } & Partial<NotReadWalk>;
   project: undefined;
   air: undefined;
   electricity: undefined;
@@ -37,7 +38,11 @@ export type SceneParams = {
   filterSearch: ({ meterId?: string } & RefreshStamp) | undefined;
   viewSearch: { meterId: string };
   seeAll: undefined;
-  uploadAll: undefined;
+  /**
+   * Opened on a project and tab (entity and project number as listed, a type code), as where the
+   * home menu says readings wait; without them, on the project whose meters are downloaded.
+   */
+  uploadAll: { entity?: string; project?: string; type?: string } | undefined;
 };
 
 export type SceneKey = keyof SceneParams;

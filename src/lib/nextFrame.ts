@@ -33,3 +33,25 @@ export function oncePerFrame(
     };
   };
 }
+
+type PageScheduler = { yield?: () => Promise<void> };
+
+/**
+ * Lets the page draw and answer input before a long piece of work goes on: the browser's own
+ * yield where it has one, else a message (no timer's minimum delay), else a timer.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: PageScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,6 +1,12 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import {
+  CAPTURE_TAGS_HEAD_BYTES,
+  readCaptureTags,
+  withCaptureTags,
+  type CaptureTags,
+} from '@/lib/captureTags';
 import { logFailure } from '@/lib/logFailure';
 
 import { cappedSize, isJpegStart, SHRUNK_PHOTO_QUALITY, type PixelSize } from './photoSize';
@@ -18,8 +24,8 @@ type Releasable = { release(): void };
 /**
  * The photo at `uri` as a JPEG whose long edge is at most `maxEdge` pixels (0: any size). A JPEG
  * within the cap stays as taken; anything else is written again as a JPEG at the quality a shrunk
- * photo gets. The decoded image's own size decides, since the picker's figures may not account for
- * the camera's rotation.
+ * photo gets, carrying the capture time, make and model of a JPEG's EXIF block. The decoded image's
+ * own size decides, since the picker's figures may not account for the camera's rotation.
  */
 export async function jpegPhoto(uri: string, maxEdge: number): Promise<JpegPhoto> {
   // A decoded 12-megapixel photo holds some 48 MB of native memory: let go of it at once.
@@ -36,7 +42,8 @@ export async function jpegPhoto(uri: string, maxEdge: number): Promise<JpegPhoto
       logFailure('ErrorNotAPhoto', error);
       return { kind: 'not-a-photo' };
     }
-    const jpeg = startsAsJpeg(uri);
+    const head = photoHead(uri);
+    const jpeg = head !== null && isJpegStart(head);
     const capped = cappedSize(original, maxEdge);
     if (jpeg && !capped) return { kind: 'as-taken' };
     try {
@@ -47,6 +54,8 @@ export async function jpegPhoto(uri: string, maxEdge: number): Promise<JpegPhoto
         format: SaveFormat.JPEG,
         compress: SHRUNK_PHOTO_QUALITY,
       });
+      const tags = jpeg && head ? readCaptureTags(head) : null;
+      if (tags) carryTags(saved.uri, tags);
       return { kind: 'encoded', uri: saved.uri, width: saved.width, height: saved.height };
     } catch (error) {
       logFailure('ErrorShrinkPhoto', error);
@@ -58,17 +67,31 @@ export async function jpegPhoto(uri: string, maxEdge: number): Promise<JpegPhoto
   }
 }
 
-/** Whether the file begins as a JPEG does, whatever its name or type says; false if unreadable. */
-function startsAsJpeg(uri: string): boolean {
+/** The start of the file, where a JPEG keeps its EXIF block; null if it cannot be read. */
+function photoHead(uri: string): Uint8Array | null {
   try {
     const handle = new File(uri).open();
     try {
-      return isJpegStart(handle.readBytes(2));
+      const size = handle.size ?? CAPTURE_TAGS_HEAD_BYTES;
+      return handle.readBytes(Math.min(size, CAPTURE_TAGS_HEAD_BYTES));
     } finally {
       handle.close();
     }
   } catch (error) {
     logFailure('ErrorReadPhotoStart', error);
-    return false;
+    return null;
+  }
+}
+
+/**
+ * Writes the capture time, make and model into the JPEG the manipulator wrote, which has no EXIF
+ * block of the original's. The photo is sound without them: a failure leaves it as written.
+ */
+function carryTags(uri: string, tags: CaptureTags): void {
+  try {
+    const file = new File(uri);
+    file.write(withCaptureTags(file.bytesSync(), tags));
+  } catch (error) {
+    logFailure('ErrorPhotoCaptureTags', error);
   }
 }

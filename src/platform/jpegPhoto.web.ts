@@ -1,3 +1,4 @@
+import { CAPTURE_TAGS_HEAD_BYTES, readCaptureTags, withCaptureTags } from '@/lib/captureTags';
 import { logFailure } from '@/lib/logFailure';
 
 import { cappedSize, isJpegStart, SHRUNK_PHOTO_QUALITY, type PixelSize } from './photoSize';
@@ -13,8 +14,8 @@ export type JpegPhoto =
 /**
  * The photo as a JPEG whose long edge is at most `maxEdge` pixels (0: any size). A JPEG within the
  * cap stays as taken; anything else is drawn on a canvas and written as a JPEG at the quality a
- * shrunk photo gets. The decoded image's own size decides, with the camera's rotation applied, as
- * the browser shows it.
+ * shrunk photo gets, carrying the capture time, make and model of a JPEG's EXIF block. The decoded
+ * image's own size decides, with the camera's rotation applied, as the browser shows it.
  */
 export async function jpegPhoto(photo: Blob, maxEdge: number): Promise<JpegPhoto> {
   let image: ImageBitmap;
@@ -30,7 +31,8 @@ export async function jpegPhoto(photo: Blob, maxEdge: number): Promise<JpegPhoto
     if (jpeg && !capped) return { kind: 'as-taken' };
     const size = capped ?? { width: image.width, height: image.height };
     try {
-      return { kind: 'encoded', ...size, bytes: await drawJpeg(image, size) };
+      const drawn = await drawJpeg(image, size);
+      return { kind: 'encoded', ...size, bytes: jpeg ? await withTagsOf(photo, drawn) : drawn };
     } catch (error) {
       logFailure('ErrorShrinkPhoto', error);
       // A JPEG as taken is better than none; anything else would go out under a false name.
@@ -44,6 +46,21 @@ export async function jpegPhoto(photo: Blob, maxEdge: number): Promise<JpegPhoto
 /** Whether the bytes begin as a JPEG does, whatever the file's name or type says. */
 export async function startsAsJpeg(photo: Blob): Promise<boolean> {
   return isJpegStart(new Uint8Array(await photo.slice(0, 2).arrayBuffer()));
+}
+
+/** The drawn JPEG with the original's capture time, make and model; as drawn if it has none. */
+async function withTagsOf(original: Blob, drawn: Blob): Promise<Blob> {
+  try {
+    const head = new Uint8Array(await original.slice(0, CAPTURE_TAGS_HEAD_BYTES).arrayBuffer());
+    const tags = readCaptureTags(head);
+    if (!tags) return drawn;
+    const bytes = withCaptureTags(new Uint8Array(await drawn.arrayBuffer()), tags);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+  } catch (error) {
+    // The photo is sound without them.
+    logFailure('ErrorPhotoCaptureTags', error);
+    return drawn;
+  }
 }
 
 function drawJpeg(image: ImageBitmap, size: PixelSize): Promise<Blob> {

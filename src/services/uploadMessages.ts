@@ -29,6 +29,8 @@ export function reasonText(reason: NotSentReason): string {
       return TEXTS.notSentUnsafe;
     case 'damaged':
       return TEXTS.notSentDamaged;
+    case 'photo-unreadable':
+      return TEXTS.notSentPhotoUnreadable;
   }
 }
 

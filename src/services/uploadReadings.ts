@@ -1,6 +1,6 @@
 import { saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
 import { isUploadAccepted, messageOf } from '@/api/envelope';
-import type { ApiResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
+import type { AttachmentResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
 import { createEmitter } from '@/lib/emitter';
 import { isRecord } from '@/lib/isRecord';
 import { createLimiter } from '@/lib/limiter';
@@ -10,7 +10,9 @@ import { logFailure } from '@/lib/logFailure';
 import { guardUnload } from '@/platform/unloadGuard';
 import { photoFileName, readingInstant } from '@/store/readingDates';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
+import { meterKeyOf } from '@/store/meterTypes';
 import { holdPhotos } from '@/store/photoCopies';
+import { claimForUpload, releaseUploadClaim } from '@/store/uploadClaims';
 import { acceptedRecordOf, recordAcceptedReading } from '@/store/savedReadings';
 import { onStoreReplaced } from '@/store/storage';
 
@@ -32,7 +34,9 @@ export type NotSentReason =
   /** A value of the request could not be carried safely: nothing was sent. */
   | { kind: 'unsafe-path' }
   /** The stored reading lacks what the request bodies need: nothing was sent. */
-  | { kind: 'damaged' };
+  | { kind: 'damaged' }
+  /** A photo of it cannot be read as a picture on this phone: that photo was not sent. */
+  | { kind: 'photo-unreadable' };
 
 export type UploadOutcome =
   | {
@@ -71,8 +75,8 @@ const limitReadings = createLimiter(READINGS_AT_ONCE);
 const limitPhotos = createLimiter(PHOTOS_AT_ONCE);
 
 // Lives with the module, not with a screen: a reader who leaves and comes back, or presses twice,
-// must not send a reading that is still on its way.
-const inFlight = new Set<SavedReading['meterId']>();
+// must not send a reading that is still on its way. By meter ID and type.
+const inFlight = new Set<string>();
 const events = createEmitter<UploadEvent>('UploadListenerFailed');
 const emit = events.emit;
 let progress: UploadProgress = { inFlight: 0, done: 0, total: 0 };
@@ -142,8 +146,8 @@ export function readingsInFlight(): number {
 }
 
 /** Whether this meter's reading is on its way now. */
-export function isInFlight(meterId: SavedReading['meterId']): boolean {
-  return inFlight.has(meterId);
+export function isInFlight(reading: Pick<SavedReading, 'meterId' | 'meterType'>): boolean {
+  return inFlight.has(meterKeyOf(reading.meterId, reading.meterType));
 }
 
 /** The progress of the readings on their way now; the same object until it changes. */
@@ -151,16 +155,14 @@ export function uploadProgress(): UploadProgress {
   return progress;
 }
 
-function reasonOf(result: ApiResult): NotSentReason | null {
+function reasonOf(result: AttachmentResult): NotSentReason | null {
   if (!result.ok) return { kind: result.failure };
   if (isUploadAccepted(result.envelope, result.status)) return null;
-  if (Object.prototype.hasOwnProperty.call(result.envelope, 'Error')) {
-    return { kind: 'refused', message: messageOf(result.envelope) };
-  }
+  if (result.envelope.Error) return { kind: 'refused', message: messageOf(result.envelope) };
   return { kind: 'error-status', status: result.status };
 }
 
-function logNotSent(step: string, result: ApiResult): void {
+function logNotSent(step: string, result: AttachmentResult): void {
   if (!result.ok)
     logFailure(`UploadFailed ${step}`, { name: result.failure, message: result.detail });
   else logFailure(`UploadNotAccepted ${step}`, { name: `HTTP ${result.status}` });
@@ -244,16 +246,21 @@ export async function uploadReading(
   options: UploadOptions = {},
 ): Promise<UploadOutcome> {
   const { meterId } = reading;
-  if (inFlight.has(meterId)) return { meterId, result: 'already-sending' };
-  inFlight.add(meterId);
+  const key = meterKeyOf(meterId, reading.meterType);
+  if (inFlight.has(key)) return { meterId, result: 'already-sending' };
+  inFlight.add(key);
   holdPage();
   moved({ started: 1 });
   // Until the store has the answer too: a reload before that would send the reading again.
   const work = holdWork();
   let answered = false;
+  let claimed = false;
   // Its photos stay on the phone while they are sent, whatever happens to the saved reading.
   const photoHold = holdPhotos();
   try {
+    // Another tab of the browser may have it on its way, or have sent it already.
+    claimed = await claimForUpload(reading);
+    if (!claimed) return { meterId, result: 'already-sending' };
     const prepared = prepare(reading, target);
     if (!prepared) return { meterId, result: 'kept', reason: { kind: 'damaged' } };
     photoHold.add(prepared.photos.map((photo) => photo.uri));
@@ -267,7 +274,7 @@ export async function uploadReading(
     }
     if (!sent.ok) return { meterId, result: 'kept', reason: sent.reason };
     const record = acceptedRecordOf(reading, readingInstant((options.now ?? (() => new Date()))()));
-    inFlight.delete(meterId);
+    inFlight.delete(key);
     answered = true;
     moved({ answered: 1 });
     setAccepted([...acceptedSinceIdle, record]);
@@ -284,19 +291,25 @@ export async function uploadReading(
   } finally {
     photoHold.release();
     work();
+    // Given back once the store no longer holds an accepted reading, so no tab sends it again.
+    if (claimed) void releaseUploadClaim(reading);
     if (!answered) {
-      inFlight.delete(meterId);
+      inFlight.delete(key);
       moved({ answered: 1 });
     }
     letPageGo();
   }
 }
 
-/** Every reading at once, in list order; none waits for another's reply. */
+/**
+ * Every reading at once, in list order; none waits for another's reply. The target is one for all,
+ * or each reading's own.
+ */
 export function uploadReadings(
   readings: readonly SavedReading[],
-  target: UploadTarget,
+  target: UploadTarget | ((reading: SavedReading) => UploadTarget),
   options?: UploadOptions,
 ): Promise<UploadOutcome[]> {
-  return Promise.all(readings.map((reading) => uploadReading(reading, target, options)));
+  const to = typeof target === 'function' ? target : () => target;
+  return Promise.all(readings.map((reading) => uploadReading(reading, to(reading), options)));
 }

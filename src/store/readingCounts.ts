@@ -2,7 +2,8 @@ import { isRecord } from '@/lib/isRecord';
 import { trimmed } from '@/lib/text';
 
 import { looseEquals } from './looseEquals';
-import type { MeterTypeCode } from './meterTypes';
+import { meterTypeCode, type MeterTypeCode } from './meterTypes';
+import { currentSaved } from './readingPeriod';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
 import { derivedOf } from './storage';
 
@@ -54,7 +55,75 @@ export function shownReadings<R extends ReadingPlace>(
 ): R[] {
   if (!project) return [];
   const belongs = belongsTo(project);
-  return readings.filter((r) => belongs(r.entity, r.project) && looseEquals(r.meterType, type));
+  return readings.filter(
+    (r) => belongs(r.entity, r.project) && meterTypeCode(r.meterType) === type,
+  );
+}
+
+/**
+ * The saved readings that no tab of the summary lists: of no listed project, or of a type outside
+ * the table. They are still the reader's work, and are listed and sent as a group of their own.
+ */
+export function otherReadings<R extends ReadingPlace>(
+  readings: readonly R[],
+  projects: readonly ProjectRecord[],
+): R[] {
+  const tests = projects.filter(isRecord).map(belongsTo);
+  return readings.filter(
+    (r) =>
+      meterTypeCode(r.meterType) === null || !tests.some((belongs) => belongs(r.entity, r.project)),
+  );
+}
+
+/** The listed project a reading belongs to; none when it belongs to no listed one. */
+export function projectOfReading(
+  reading: ReadingPlace,
+  projects: readonly ProjectRecord[],
+): ProjectRecord | null {
+  return projects.find((p) => isRecord(p) && belongsTo(p)(reading.entity, reading.project)) ?? null;
+}
+
+/** The readings waiting to upload in one place: a listed project, or the group of the others. */
+export type WaitingGroup = {
+  /** None for the group of readings that no tab lists. */
+  project: ProjectRecord | null;
+  count: number;
+  /** The first tab that lists readings of this project; none for the other group. */
+  firstType: MeterTypeCode | null;
+};
+
+/**
+ * Where the saved readings wait: each listed project that has readings in a tab, in the order of
+ * the project list, then the readings no tab lists.
+ */
+export function waitingGroups(
+  readings: readonly SavedReading[],
+  projects: readonly ProjectRecord[],
+): WaitingGroup[] {
+  const groups: WaitingGroup[] = [];
+  const listed = projects.filter(isRecord);
+  let others = 0;
+  const byProject = new Map<ProjectRecord, { count: number; types: Set<MeterTypeCode> }>();
+  for (const r of readings) {
+    const type = meterTypeCode(r.meterType);
+    const project = type ? listed.find((p) => belongsTo(p)(r.entity, r.project)) : undefined;
+    if (!type || !project) {
+      others += 1;
+      continue;
+    }
+    let entry = byProject.get(project);
+    if (!entry) byProject.set(project, (entry = { count: 0, types: new Set() }));
+    entry.count += 1;
+    entry.types.add(type);
+  }
+  for (const project of listed) {
+    const entry = byProject.get(project);
+    if (!entry) continue;
+    const firstType = (['E', 'W', 'G'] as const).find((t) => entry.types.has(t)) ?? null;
+    groups.push({ project, count: entry.count, firstType });
+  }
+  if (others > 0) groups.push({ project: null, count: others, firstType: null });
+  return groups;
 }
 
 /**
@@ -118,7 +187,7 @@ export function projectMeters(
   const pick = () => {
     const belongs = belongsTo(project);
     return meters.filter(
-      (m) => belongs(m.entity_cd, m.project_no) && looseEquals(m.meter_type, type),
+      (m) => belongs(m.entity_cd, m.project_no) && meterTypeCode(m.meter_type) === type,
     );
   };
   const name = pickName(project, type);
@@ -152,17 +221,20 @@ function metersRead(
 
 /**
  * The counts of one project and type from its meters (`projectMeters`) and its saved and accepted
- * readings (`shownReadings`).
+ * readings (`shownReadings`). A saved reading keeps its meter read for the same window as the
+ * record of its acceptance will.
  */
 export function countsOf(
   downloaded: readonly MeterRecord[],
   saved: readonly SavedReading[],
   accepted: readonly AcceptedReading[],
+  now: Date = new Date(),
 ): ReadingCounts {
+  const read = currentSaved(saved, now);
   return {
     total: downloaded.length,
-    reading: saved.length + acceptedOnly(accepted, saved).length,
-    unreading: downloaded.length - metersRead(downloaded, [...saved, ...accepted]),
+    reading: read.length + acceptedOnly(accepted, read).length,
+    unreading: downloaded.length - metersRead(downloaded, [...read, ...accepted]),
     notUploaded: saved.length,
   };
 }
@@ -178,11 +250,13 @@ export function countReadings(
   project: ProjectRecord | null,
   type: MeterTypeCode,
   accepted: readonly AcceptedReading[] = [],
+  now: Date = new Date(),
 ): ReadingCounts {
   return countsOf(
     projectMeters(meters, project, type),
     shownReadings(readings, project, type),
     shownReadings(accepted, project, type),
+    now,
   );
 }
 

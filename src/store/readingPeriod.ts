@@ -1,36 +1,44 @@
-import type { AcceptedReading } from './records';
-import { derivedOf } from './storage';
+import { config } from '@/lib/config';
+
+import type { AcceptedReading, SavedReading } from './records';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * The reading period of an instant: its calendar month in the phone's local time, the month of the
- * reading day the server receives. Meters are read once a month; an accepted reading keeps its
- * meter read until the month it was saved in is over. A new download does not end it: the server
- * may or may not send the accepted value back as `last_read`, so that field cannot tell a new
- * period from the current one.
+ * How long a reading keeps its meter read, counted from the instant it was saved. Reading rounds
+ * straddle month ends, so the window runs from the save and not to a calendar date: a reading saved
+ * on the last evening of a month and uploaded the next morning keeps its meter read, saved or
+ * accepted. A new download does not end it: the server may or may not send the accepted value back
+ * as `last_read`, so that field cannot tell a new round from the current one.
  */
-export type ReadingPeriod = { start: number; end: number };
-
-export function periodOf(now: Date): ReadingPeriod {
-  return {
-    start: new Date(now.getFullYear(), now.getMonth(), 1).getTime(),
-    end: new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime(),
-  };
+export function readWindowMs(): number {
+  return config.readWindowDays * DAY_MS;
 }
 
-/** Whether a reading saved at this instant (stored ISO text) belongs to the period. */
-export function savedInPeriod(savedAt: unknown, period: ReadingPeriod): boolean {
-  if (typeof savedAt !== 'string') return false;
-  const at = Date.parse(savedAt);
-  return at >= period.start && at < period.end;
+/**
+ * Whether a reading saved at `savedAt` (milliseconds) keeps its meter read at `now`: until the
+ * window from its save has passed. A clock set back to before the save ends nothing; the window
+ * has not even begun to run out.
+ */
+export function keepsMeterRead(savedAt: number, now: number, windowMs = readWindowMs()): boolean {
+  return !Number.isNaN(savedAt) && now < savedAt + windowMs;
 }
 
-/** The save instants of a list of accepted readings, read once per stored list. */
-function savedTimes(accepted: readonly AcceptedReading[]): readonly number[] {
-  return derivedOf(accepted, 'saved instants', () =>
-    accepted.map((record) =>
-      typeof record.readingDate === 'string' ? Date.parse(record.readingDate) : NaN,
-    ),
-  );
+// Stored records do not change: each save instant is read once, however often the list is counted.
+const savedAtOf = new WeakMap<object, number>();
+
+function savedTime(record: { readingDate: unknown }): number {
+  let at = savedAtOf.get(record);
+  if (at === undefined) {
+    at = typeof record.readingDate === 'string' ? Date.parse(record.readingDate) : NaN;
+    savedAtOf.set(record, at);
+  }
+  return at;
+}
+
+/** Whether a reading saved at this instant (stored ISO text) still keeps its meter read at `now`. */
+export function savedKeepsRead(savedAt: unknown, now: Date): boolean {
+  return keepsMeterRead(typeof savedAt === 'string' ? Date.parse(savedAt) : NaN, now.getTime());
 }
 
 /** The accepted readings that still keep their meters read at `now`. */
@@ -38,7 +46,33 @@ export function currentAccepted(
   accepted: readonly AcceptedReading[],
   now: Date,
 ): AcceptedReading[] {
-  const { start, end } = periodOf(now);
-  const times = savedTimes(accepted);
-  return accepted.filter((_, i) => times[i] >= start && times[i] < end);
+  const at = now.getTime();
+  const windowMs = readWindowMs();
+  return accepted.filter((a) => keepsMeterRead(savedTime(a), at, windowMs));
+}
+
+/**
+ * The saved readings that keep their meters read at `now`, by the same window as an accepted one,
+ * so that an upload changes nothing in the counts. One whose save instant cannot be read (damaged
+ * stored data) counts as read: it is the reader's own work, not yet sent.
+ */
+export function currentSaved<R extends Pick<SavedReading, 'readingDate'>>(
+  saved: readonly R[],
+  now: Date,
+): readonly R[] {
+  const at = now.getTime();
+  const windowMs = readWindowMs();
+  let all = true;
+  for (const r of saved) {
+    const savedAt = savedTime(r);
+    if (!Number.isNaN(savedAt) && !keepsMeterRead(savedAt, at, windowMs)) {
+      all = false;
+      break;
+    }
+  }
+  if (all) return saved;
+  return saved.filter((r) => {
+    const savedAt = savedTime(r);
+    return Number.isNaN(savedAt) || keepsMeterRead(savedAt, at, windowMs);
+  });
 }

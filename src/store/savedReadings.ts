@@ -6,7 +6,8 @@ import { isRecord } from '@/lib/isRecord';
 import { KEY_ACCEPTED_READINGS, KEY_SAVE_DATA_METER } from './keys';
 import { changesSettled, rewriteList, serialChange } from './listRewrite';
 import { freeCopies, freeUnreferenced, keepPhotosForSave, photoUrisOf } from './photoCopies';
-import { periodOf, savedInPeriod } from './readingPeriod';
+import { meterKeyOf, sameMeterType, typeTextOf } from './meterTypes';
+import { savedKeepsRead } from './readingPeriod';
 import type { AcceptedReading, SavedReading } from './records';
 import { onStoreReplaced } from './storage';
 
@@ -18,30 +19,47 @@ function storedCopy<T>(record: T): unknown {
   return JSON.parse(JSON.stringify(record));
 }
 
-function sameMeter(item: unknown, meterId: unknown): boolean {
-  return isRecord(item) && item.meterId === meterId;
+/**
+ * One meter is one meter ID of one type: a project may hold an electric and a water meter under
+ * the same ID, and each keeps its own reading.
+ */
+function sameMeter(item: unknown, meterId: unknown, meterType: unknown): boolean {
+  return isRecord(item) && item.meterId === meterId && sameMeterType(item.meterType, meterType);
 }
 
-/** A meter's reading to remove: any version, or only the one saved at `savedAt`. */
-export type Removal = { meterId: unknown; savedAt?: string };
+/**
+ * A reading to drop: of one meter ID, of one type (or any type when none is given), any version
+ * or only the one saved at `savedAt`.
+ */
+export type Removal = { meterId: unknown; meterType?: unknown; savedAt?: string };
 
 /**
  * Whether a stored item goes, by its meter: any version, or those saved at the instants given.
  * Looked up by meter, so a batch of a thousand removals costs one pass over the list.
  */
 export function removalTest(removals: readonly Removal[]): (item: unknown) => boolean {
-  const byMeter = new Map<unknown, Set<unknown> | 'every'>();
-  for (const { meterId, savedAt } of removals) {
-    const known = byMeter.get(meterId);
+  // By meter ID, then by type (null stands for every type, when none was given).
+  const byMeter = new Map<unknown, Map<string | null, Set<unknown> | 'every'>>();
+  for (const { meterId, meterType, savedAt } of removals) {
+    let byType = byMeter.get(meterId);
+    if (!byType) byMeter.set(meterId, (byType = new Map()));
+    const type = meterType === undefined ? null : typeTextOf(meterType);
+    const known = byType.get(type);
     if (known === 'every') continue;
-    if (savedAt === undefined) byMeter.set(meterId, 'every');
+    if (savedAt === undefined) byType.set(type, 'every');
     else if (known) known.add(savedAt);
-    else byMeter.set(meterId, new Set([savedAt]));
+    else byType.set(type, new Set([savedAt]));
   }
+  const goes = (versions: Set<unknown> | 'every' | undefined, savedAt: unknown) =>
+    versions === 'every' || (versions !== undefined && versions.has(savedAt));
   return (item) => {
     if (!isRecord(item)) return false;
-    const versions = byMeter.get(item.meterId);
-    return versions === 'every' || (versions !== undefined && versions.has(item.readingDate));
+    const byType = byMeter.get(item.meterId);
+    if (!byType) return false;
+    return (
+      goes(byType.get(null), item.readingDate) ||
+      goes(byType.get(typeTextOf(item.meterType)), item.readingDate)
+    );
   };
 }
 
@@ -119,9 +137,9 @@ const ACCEPTANCES_GATHER_MS = 50;
  */
 const acceptances = createBatcher<AcceptedReading>(
   async (records) => {
-    const period = periodOf(new Date());
-    const fresh = records.filter((r) => savedInPeriod(r.readingDate, period));
-    const replaced = new Set<unknown>(fresh.map((r) => r.meterId));
+    const now = new Date();
+    const fresh = records.filter((r) => savedKeepsRead(r.readingDate, now));
+    const replaced = new Set<string>(fresh.map((r) => meterKeyOf(r.meterId, r.meterType)));
     await rewriteList(
       KEY_ACCEPTED_READINGS,
       (list) => {
@@ -129,15 +147,17 @@ const acceptances = createBatcher<AcceptedReading>(
           ...list.filter(
             (item) =>
               isRecord(item) &&
-              savedInPeriod(item.readingDate, period) &&
-              !replaced.has(item.meterId),
+              savedKeepsRead(item.readingDate, now) &&
+              !replaced.has(meterKeyOf(item.meterId, item.meterType)),
           ),
           ...fresh.map(storedCopy),
         ];
       },
       fresh.length > 0 ? 'start' : 'skip',
     );
-    await removeFromSaved(records.map((r) => ({ meterId: r.meterId, savedAt: r.readingDate })));
+    await removeFromSaved(
+      records.map((r) => ({ meterId: r.meterId, meterType: r.meterType, savedAt: r.readingDate })),
+    );
   },
   serialChange,
   ACCEPTANCES_GATHER_MS,
@@ -169,7 +189,10 @@ export function saveData(reading: SavedReading): Promise<void> {
     const record = storedCopy({ ...reading, dataPict: kept.photos });
     try {
       await rewriteSaved(
-        (list) => [...list.filter((item) => !sameMeter(item, reading.meterId)), record],
+        (list) => [
+          ...list.filter((item) => !sameMeter(item, reading.meterId, reading.meterType)),
+          record,
+        ],
         'start',
       );
     } catch (error) {
@@ -180,6 +203,8 @@ export function saveData(reading: SavedReading): Promise<void> {
 }
 
 export type RemovalOptions = {
+  /** Only the reading of the meter of this type: two types may share one meter ID. */
+  meterType?: unknown;
   /**
    * Remove the reading only if it is still the one saved at this instant: a reading saved again
    * meanwhile is another reading, and stays.
@@ -192,7 +217,7 @@ export async function removeSavedReading(
   meterId: unknown,
   options: RemovalOptions = {},
 ): Promise<void> {
-  const asked: Removal = { meterId, savedAt: options.savedAt };
+  const asked: Removal = { meterId, meterType: options.meterType, savedAt: options.savedAt };
   setLeaving([...leaving, asked]);
   const done = () => setLeaving(leaving.filter((r) => r !== asked));
   try {
@@ -208,9 +233,9 @@ export async function removeSavedReading(
 
 /**
  * Records a reading the server accepted and drops the saved reading it was sent from, if it is
- * still that version (same meter, same save instant). The record keeps the meter read for the
- * rest of the period; records of earlier periods go at the same time, so the list holds no more
- * than one period's uploads.
+ * still that version (same meter ID and type, same save instant). The record keeps the meter read
+ * for the window from its save; records whose window has passed go at the same time, so the list
+ * holds no more than one window's uploads.
  */
 export function recordAcceptedReading(record: AcceptedReading): Promise<void> {
   return acceptances.add(record);

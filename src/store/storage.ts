@@ -1,8 +1,10 @@
 import { createEmitter } from '@/lib/emitter';
 import { isRecord } from '@/lib/isRecord';
 import { logFailure } from '@/lib/logFailure';
+import { yieldToPage } from '@/lib/nextFrame';
 
 import { looseEquals } from './looseEquals';
+import { parseInSteps, PARSE_STEP } from './parseInSteps';
 import { platformBackend } from './platformBackend';
 import type { StorageBackend } from './storageBackend';
 import { storeChannel } from './storeChannel';
@@ -325,11 +327,80 @@ export function parseList<T>(text: string | null | undefined, key = 'stored valu
   return parsed.list as T[];
 }
 
+/** Records frozen between two yields of `parseListInSteps`. */
+const FREEZE_STEP = 2000;
+
+/** Parses under way in steps, by text: a second reader of the same text waits for the first. */
+const inSteps = new Map<string, Promise<Parsed>>();
+
+async function parsedInSteps(text: string, step: number): Promise<Parsed> {
+  try {
+    const value = await parseInSteps(text, step);
+    return Array.isArray(value) ? { list: value, frozen: false } : { failure: 'not an array' };
+  } catch {
+    return { failure: 'not JSON' };
+  }
+}
+
+/**
+ * The store's own shared copy of a text's list, as `sharedList` gives it, for work done while the
+ * reader looks at the screen: a long text is parsed in steps with yields to the page between them,
+ * and the parse is kept for every later reader of the text.
+ */
+export async function sharedListInSteps(
+  text: string | null | undefined,
+  key = 'stored value',
+  step = PARSE_STEP,
+): Promise<readonly unknown[]> {
+  if (text === null || text === undefined || text === '' || text.length <= step) {
+    return sharedList(text, key);
+  }
+  let parsed = entryHolding(text)?.parsed;
+  if (!parsed) {
+    let parsing = inSteps.get(text);
+    if (!parsing) {
+      parsing = parsedInSteps(text, step);
+      inSteps.set(text, parsing);
+      void parsing.finally(() => inSteps.delete(text));
+    }
+    parsed = await parsing;
+    // Another reader may have parsed it meanwhile: its parse stays, and is the same.
+    const entry = entryHolding(text);
+    if (entry?.parsed) parsed = entry.parsed;
+    else if (entry) entry.parsed = parsed;
+  }
+  if ('failure' in parsed) throw new StoredTextError(key, parsed.failure);
+  return parsed.list;
+}
+
+/**
+ * The same as `parseList`, for a screen that reads a list while the reader looks at it: a long
+ * text is parsed and frozen in steps, with yields to the page between them.
+ */
+export async function parseListInSteps<T>(
+  text: string | null | undefined,
+  key = 'stored value',
+  step = PARSE_STEP,
+): Promise<T[]> {
+  const list = await sharedListInSteps(text, key, step);
+  // The list is frozen last, so a frozen list has every record frozen.
+  if (!Object.isFrozen(list)) {
+    for (let at = 0; at < list.length; at += FREEZE_STEP) {
+      if (at > 0) await yieldToPage();
+      for (let i = at; i < Math.min(list.length, at + FREEZE_STEP); i++) deepFreeze(list[i]);
+    }
+    Object.freeze(list);
+  }
+  const parsed = text ? entryHolding(text)?.parsed : undefined;
+  if (parsed && 'list' in parsed && parsed.list === list) parsed.frozen = true;
+  return list as T[];
+}
+
 /**
  * Freezes a parsed JSON value and everything in it. Parsed lists are shared by every reader of the
  * same text, so nobody may change them; a value already frozen here is not walked again.
  */
-function deepFreeze<T>(value: T): T {
+export function deepFreeze<T>(value: T): T {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();

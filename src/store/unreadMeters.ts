@@ -1,7 +1,7 @@
 import { asText } from '@/lib/text';
 
-import { looseEquals } from './looseEquals';
-import type { MeterTypeCode } from './meterTypes';
+import { meterTypeCode, type MeterTypeCode } from './meterTypes';
+import { currentSaved } from './readingPeriod';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
 import { belongsTo, readIdLookup, shownReadings } from './readingCounts';
 
@@ -19,10 +19,11 @@ export function unreadMeters(
   project: ProjectRecord | null,
   type: MeterTypeCode,
   accepted: readonly AcceptedReading[] = [],
+  now: Date = new Date(),
 ): UnreadMeter[] {
   if (!project) return [];
   const isRead = readIdLookup([
-    ...shownReadings(readings, project, type),
+    ...currentSaved(shownReadings(readings, project, type), now),
     ...shownReadings(accepted, project, type),
   ]);
   const belongs = belongsTo(project);
@@ -30,7 +31,7 @@ export function unreadMeters(
   meters.forEach((meter, position) => {
     if (
       belongs(meter.entity_cd, meter.project_no) &&
-      looseEquals(meter.meter_type, type) &&
+      meterTypeCode(meter.meter_type) === type &&
       !isRead(meter.meter_id)
     )
       unread.push({ meter, position });

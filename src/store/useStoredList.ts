@@ -6,7 +6,7 @@ import { useLatest } from '@/lib/useLatest';
 
 import { KEY_ACCEPTED_READINGS, KEY_DATA_METER, KEY_DATA_TOWER, KEY_SAVE_DATA_METER } from './keys';
 import type { ListKey, StoredLists } from './keys';
-import { readList } from './lists';
+import { readListInSteps } from './lists';
 import { onStoreWrite, readStoredText } from './storage';
 
 /**
@@ -95,12 +95,15 @@ export function useStored<T>(
   return state.key === key ? state.stored : LOADING;
 }
 
-/** The records of a list key, kept up to date with every write of it. */
+/**
+ * The records of a list key, kept up to date with every write of it. A long list is parsed in
+ * steps, so the screen draws while it is read.
+ */
 export function useStoredList<K extends ListKey>(
   key: K,
   options?: StoredOptions,
 ): Stored<StoredLists[K][]> {
-  return useStored(key, () => readList(key), options);
+  return useStored(key, () => readListInSteps(key), options);
 }
 
 /** The four lists the readings are counted from, each kept up to date. */
@@ -114,6 +117,6 @@ export function useReadingLists(options?: StoredOptions) {
 }
 
 /** The text of a value key (a session value), kept up to date; no value reads as the empty text. */
-export function useStoredText(key: string): Stored<string> {
-  return useStored(key, async () => (await readStoredText(key)) ?? '');
+export function useStoredText(key: string, options?: StoredOptions): Stored<string> {
+  return useStored(key, async () => (await readStoredText(key)) ?? '', options);
 }

@@ -60,3 +60,68 @@ describe('without test control', () => {
     expect(stand.server.apiUrl).toBe(stand.server.url + '/kestiAPI/');
   });
 });
+
+describe('who the control answers', () => {
+  const reset = (headers: Record<string, string>, body = '{}') =>
+    fetch(`${stand.server.url}/__control/reset`, { method: 'POST', headers, body });
+
+  async function saveOneReading(): Promise<void> {
+    await fetch(stand.server.apiUrl + 'c_meter_utility/saveDataMu', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ meterId: 'EA010001', curr_read: '1' }),
+    });
+  }
+
+  test.each<[string, Record<string, string>, number]>([
+    ['a text/plain POST, as any page may send unasked', { 'Content-Type': 'text/plain' }, 415],
+    ['a form POST', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['no content type', {}, 415],
+    [
+      'JSON from a page of another site',
+      { 'Content-Type': 'application/json', Origin: 'https://elsewhere.example' },
+      403,
+    ],
+    [
+      'JSON from the web build itself',
+      { 'Content-Type': 'application/json', Origin: 'http://localhost:8080' },
+      403,
+    ],
+    [
+      'text from a page of another site',
+      { 'Content-Type': 'text/plain', Origin: 'https://elsewhere.example' },
+      403,
+    ],
+  ])('%s is refused and wipes nothing', async (_, headers, status) => {
+    await saveOneReading();
+    const response = await reset(headers);
+    expect(response.status).toBe(status);
+    expect((await response.json()).ok).toBe(false);
+    expect((await stand.control.readings()).readings).toHaveLength(1);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['JSON without an origin', { 'Content-Type': 'application/json' }],
+    ['JSON with a charset', { 'Content-Type': 'Application/JSON; charset=utf-8' }],
+  ])('%s is answered', async (_, headers) => {
+    await saveOneReading();
+    const response = await reset(headers);
+    expect(response.status).toBe(200);
+    expect((await stand.control.readings()).readings).toHaveLength(0);
+  });
+
+  test('a read of the log needs the JSON type too', async () => {
+    const plain = await fetch(`${stand.server.url}/__control/received`);
+    expect(plain.status).toBe(415);
+    expect(await stand.control.received()).toEqual([]);
+  });
+
+  test('the endpoints themselves answer as before', async () => {
+    const response = await fetch(stand.server.apiUrl + 'c_meter_utility/saveDataMu', {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', Origin: 'http://localhost:8080' },
+      body: JSON.stringify({ meterId: 'EA010001' }),
+    });
+    expect((await response.json()).Error).toBe(false);
+  });
+});

@@ -45,11 +45,11 @@ export type ControlClient = {
 export function controlClient(serverUrl: string): ControlClient {
   const base = serverUrl.replace(/\/$/, '') + CONTROL_PREFIX;
   async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    // The control answers JSON requests only, with or without a body.
     const response = await fetch(base + path, {
       method,
-      ...(body === undefined
-        ? {}
-        : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
+      headers: { 'Content-Type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const text = await response.text();
     if (!response.ok) {

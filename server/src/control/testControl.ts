@@ -40,6 +40,30 @@ function serverReadings(context: ApiContext): ServerReadings {
   };
 }
 
+/** The origin of the address the request was sent to, as a browser would name it. */
+function ownOrigin(request: FastifyRequest): string | null {
+  const host = request.headers.host;
+  return typeof host === 'string' && host !== '' ? `${request.protocol}://${host}` : null;
+}
+
+/**
+ * Why a request may not use the control, or null. A web page of any site can send a plain form
+ * or `text/plain` POST to this machine without asking first, and the control wipes the database:
+ * only JSON requests are answered (a page must ask the browser first to send one, and no foreign
+ * page is let through), and none that a page of another origin sent.
+ */
+function controlRefusal(request: FastifyRequest): { status: number; error: string } | null {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== ownOrigin(request)) {
+    return { status: 403, error: 'the test control answers no web page' };
+  }
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    return { status: 415, error: 'the test control answers JSON requests only' };
+  }
+  return null;
+}
+
 /**
  * The routes tests use to put the demo data back, inject faults, read what the endpoints
  * received and what the server took, and make large projects.
@@ -50,6 +74,12 @@ export function registerTestControl(
 ): void {
   const { db, faults, log, photoDir, webOrigins } = context;
   const route = (path: string) => CONTROL_PREFIX + path;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(CONTROL_PREFIX)) return;
+    const refusal = controlRefusal(request);
+    if (refusal) await reply.code(refusal.status).send({ ok: false, error: refusal.error });
+  });
 
   app.post(route('reset'), async () => {
     await seed(db);

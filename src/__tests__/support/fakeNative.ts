@@ -21,7 +21,10 @@ export const fileSystemCalls: {
   copies: Relocation[];
   moves: Relocation[];
   deleted: string[];
+  /** Files written whole, in order. */
+  writes: string[];
 } = {
+  writes: [],
   created: [],
   copies: [],
   moves: [],
@@ -48,6 +51,21 @@ const fileStarts = new Map<string, number[] | 'unreadable'>();
 /** The first bytes of the file at `uri`; a file the fake was not told of starts as a JPEG. */
 export function fileStartsWith(uri: string, start: number[] | 'unreadable'): void {
   fileStarts.set(uri, start);
+}
+
+const fileContents = new Map<string, Uint8Array>();
+/** The whole of the file at `uri`: what it starts with, reads and writes then see these bytes. */
+export function fileHolds(uri: string, bytes: Uint8Array): void {
+  fileContents.set(uri, bytes);
+}
+/** The bytes of the file at `uri`, as the fake was told them or the app (or the manipulator) wrote. */
+export function fileBytes(uri: string): Uint8Array | undefined {
+  return fileContents.get(uri);
+}
+let writesFail = false;
+/** From now on every write of a whole file fails (true), or none (false). */
+export function failWrites(fail: boolean): void {
+  writesFail = fail;
 }
 
 export const fakeFileSystem = {
@@ -83,10 +101,29 @@ export const fakeFileSystem = {
     open() {
       const start = fileStarts.get(this.uri) ?? JPEG_START;
       if (start === 'unreadable') throw new Error(`${this.uri}: permission denied`);
+      const contents = fileContents.get(this.uri);
+      if (contents) {
+        return {
+          size: contents.length,
+          readBytes: (length: number) => contents.slice(0, length),
+          close: () => undefined,
+        };
+      }
       return {
+        size: null,
         readBytes: (length: number) => Uint8Array.from(start.slice(0, length)),
         close: () => undefined,
       };
+    }
+    bytesSync() {
+      const contents = fileContents.get(this.uri);
+      if (!contents) throw new Error(`${this.uri}: no such file`);
+      return contents.slice();
+    }
+    write(content: Uint8Array) {
+      if (writesFail) throw new Error('ENOSPC: no space left on device');
+      fileSystemCalls.writes.push(this.uri);
+      fileContents.set(this.uri, Uint8Array.from(content));
     }
     delete() {
       if (!writtenFiles.delete(this.uri)) throw new Error(`${this.uri} does not exist`);
@@ -161,6 +198,12 @@ export const manipulatorCalls: {
   held: number;
 } = { renders: [], saves: [], held: 0 };
 
+/** The bytes of every JPEG the fake manipulator writes. */
+export const SAVED_JPEG = Uint8Array.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
+  0x00, 0x01, 0x00, 0x00, 0xff, 0xda, 0x00, 0x02, 0x12, 0x34, 0x56, 0xff, 0xd9,
+]);
+
 class FakeNative {
   released = false;
   constructor() {
@@ -186,6 +229,8 @@ class FakeImage extends FakeNative {
       options,
       uri,
     });
+    // The phone's encoder writes a JPEG with a JFIF block and none of the original's EXIF.
+    fileContents.set(uri, SAVED_JPEG);
     return { uri, width: this.width, height: this.height };
   }
 }
@@ -235,6 +280,9 @@ export function resetFakes(): void {
   writtenFiles.clear();
   decodedSizes.clear();
   fileStarts.clear();
+  fileContents.clear();
+  fileSystemCalls.writes.length = 0;
+  writesFail = false;
   manipulatorCalls.renders.length = 0;
   manipulatorCalls.saves.length = 0;
   manipulatorCalls.held = 0;

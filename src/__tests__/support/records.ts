@@ -67,7 +67,16 @@ export function photo(name: string): PhotoRef {
   return { uri: `file:///photos/${name}.jpg`, fileName: `${name}.jpg` };
 }
 
-/** A saved reading made from its meter, as the reading form makes it. */
+/** The instant the readings of the builders below were saved: the day of the upload tests. */
+export const SAVED_AT = '2020-03-05T03:04:05.678Z';
+
+/**
+ * A recent save instant: a reading keeps its meter read for a window from its save, and the
+ * counts are taken now. An hour before the tests started.
+ */
+export const RECENTLY = new Date(Date.now() - 60 * 60 * 1000).toISOString();
+
+/** A saved reading made from its meter, as the reading form makes it, saved an hour ago. */
 export function reading(
   m: MeterRecord,
   photos = 0,
@@ -83,7 +92,7 @@ export function reading(
     meterType: m.meter_type,
     meteran: '123',
     dataMeter: m,
-    readingDate: '2020-03-05T03:04:05.678Z',
+    readingDate: RECENTLY,
     dataPict: Array.from({ length: photos }, (_, i) => photo(`${m.meter_id}-${i}`)),
     ...over,
   };

@@ -21,6 +21,7 @@ import { pathValueCases } from './pathValueCases';
 import type {
   ApiEnvelope,
   ApiResult,
+  AttachmentResult,
   LoginRequest,
   PhotoUploadMeta,
   ReadingUpload,
@@ -93,9 +94,9 @@ function shuffled<T extends object>(value: T): T {
   return Object.fromEntries([['extra', 'not sent'], ...entries]) as T;
 }
 
-const envelopeOf = <D>(result: ApiResult<D>): ApiEnvelope<D> => {
+const envelopeOf = <D>(result: ApiResult<D> | AttachmentResult): ApiEnvelope<D> => {
   if (!result.ok) throw new Error(`expected a reply, got ${result.failure}`);
-  return result.envelope;
+  return result.envelope as ApiEnvelope<D>;
 };
 
 describe('requests as the server receives them', () => {
@@ -242,15 +243,11 @@ describe('requests as the server receives them', () => {
     ]);
   });
 
-  test('a photo that cannot be read sends nothing', async () => {
+  test('a photo that cannot be read sends nothing, and says it is the photo', async () => {
     const { photoPart } = jest.requireMock('@/platform/photoPart');
-    photoPart.mockRejectedValueOnce(new Error('ENOENT'));
+    photoPart.mockRejectedValueOnce(new Error('photo Meter_1.jpg is not a picture'));
     const result = await saveAttachment('file:///gone.jpg', 'Meter_1.jpg', meta, 0, options);
-    expect(result).toEqual({
-      ok: false,
-      failure: 'network',
-      detail: expect.stringContaining('photo'),
-    });
+    expect(result).toEqual({ ok: false, failure: 'photo-unreadable', detail: 'Error' });
     expect(await control.received()).toEqual([]);
   });
 });
@@ -422,7 +419,7 @@ describe('envelope tests', () => {
 });
 
 describe('transport failures', () => {
-  const operations: [EndpointName, (timeoutMs?: number) => Promise<ApiResult<unknown>>][] = [
+  const operations: [EndpointName, (timeoutMs?: number) => Promise<AttachmentResult>][] = [
     ['Login', (timeoutMs) => Login(loginRequest, { ...options, timeoutMs })],
     ['Resetpass', (timeoutMs) => Resetpass('x', 'reader02', { ...options, timeoutMs })],
     ['getData', (timeoutMs) => getData('reader01', { ...options, timeoutMs })],

@@ -71,14 +71,21 @@ describe('ReadingCard', () => {
     expect(lines().slice(1, 4)).toEqual(['EA010001', 'A-0101', 'Budi Santoso']);
   });
 
-  test.each([
+  test.each<[unknown, string]>([
     ['E', 'Read : 57 KWH'],
     ['W', 'Read : 57 m2'],
     ['G', 'Read : 57 M2'],
-    ['X', 'Read : 57 '],
-  ])('type %s reads %j', (meterType, text) => {
+    // Types are matched trimmed and ignoring case; others show as they came.
+    ['e ', 'Read : 57 KWH'],
+    ['X', 'Read : 57 (type: X)'],
+    [5, 'Read : 57 (type: 5)'],
+    [null, 'Read : 57 (type: No type)'],
+  ])('type %p reads %j', (meterType, text) => {
     render(
-      <ReadingCard reading={reading({ meterType, meteran: '57' })} onPressPhotos={() => {}} />,
+      <ReadingCard
+        reading={reading({ meterType: meterType as string, meteran: '57' })}
+        onPressPhotos={() => {}}
+      />,
     );
     expect(screen.getByText(text)).toBeTruthy();
   });

@@ -16,6 +16,8 @@ import { preparePhoto } from '@/platform/picker.web';
 import type { PreparedPhoto } from '@/platform/types';
 
 import { keepBlobsInClones } from '@/__tests__/support/blobClones';
+import { cameraExifSegment, spliceAfterStart } from '@/__tests__/support/cameraExif';
+import { exifOrientation, readCaptureTags } from '@/lib/captureTags';
 
 jest.mock('expo-image-picker', () => ({}));
 
@@ -227,6 +229,55 @@ describe('readying a picked photo', () => {
       expect(await keptBytes(prepared)).toBe('\xff\xd8drawn');
     },
   );
+
+  describe('a JPEG over the cap, drawn smaller', () => {
+    const exif = cameraExifSegment({
+      order: 'II',
+      make: 'samsung',
+      model: 'SM-A546E',
+      dateTimeOriginal: '2026:12:30 09:41:07',
+      offsetTimeOriginal: '+07:00',
+      orientation: 6,
+    });
+    const taken = (bytes: Uint8Array) =>
+      new File([bytes as Uint8Array<ArrayBuffer>], 'IMG_7.jpg', { type: 'image/jpeg' });
+    const keptOf = async (file: File) => {
+      decoder(async () => ({ width: 3000, height: 4000 }));
+      const drawn = canvases();
+      const prepared = await preparePhoto(picked(file), 1600);
+      expect(drawn).toEqual([{ width: 1200, height: 1600, type: 'image/jpeg', quality: 0.8 }]);
+      if (prepared.kind !== 'photo') throw new Error(`no photo: ${prepared.kind}`);
+      const kept = await getPhoto((await keepForSave(prepared.photo)).uri);
+      return new Uint8Array(await (kept as Blob).arrayBuffer());
+    };
+    const drawnText = Buffer.from('\xff\xd8drawn', 'latin1');
+
+    test("keeps the camera's capture time, make and model, and is upright", async () => {
+      const kept = await keptOf(
+        taken(spliceAfterStart(Buffer.from('\xff\xd8pixels', 'latin1'), exif)),
+      );
+      expect(readCaptureTags(kept)).toEqual({
+        make: 'samsung',
+        model: 'SM-A546E',
+        dateTimeOriginal: '2026:12:30 09:41:07',
+        offsetTimeOriginal: '+07:00',
+      });
+      expect(exifOrientation(kept)).toBe(1);
+      // What the canvas wrote follows the new EXIF block whole.
+      const app1Length = (kept[4] << 8) | kept[5];
+      expect(Buffer.from(kept.subarray(4 + app1Length))).toEqual(drawnText.subarray(2));
+    });
+
+    test.each([
+      ['no EXIF block', Buffer.from('\xff\xd8pixels', 'latin1')],
+      [
+        'an EXIF block cut short',
+        spliceAfterStart(Buffer.from('\xff\xd8pixels', 'latin1'), exif.subarray(0, 40)),
+      ],
+    ])('with %s: as the canvas drew it', async (_, bytes) => {
+      expect(Buffer.from(await keptOf(taken(bytes)))).toEqual(drawnText);
+    });
+  });
 
   test.each([
     ['a JPEG name on text', 'notimage.jpg', 'image/jpeg', 'not an image'],

@@ -92,15 +92,49 @@ export function HomeScreen(_props: SceneProps<'home'>) {
   );
 }
 
-/** The downloaded project, the meters left to read and the readings waiting to upload. */
+/** Upload, opened where the first readings wait: their project and first tab. */
+function openWhereWaiting(day: DayAtAGlance): void {
+  const first = day.waitingIn[0];
+  if (first?.project && first.firstType) {
+    open('uploadAll', {
+      entity: asText(first.project.entity_cd),
+      project: asText(first.project.project_no),
+      type: first.firstType,
+    });
+  } else open('uploadAll');
+}
+
+/**
+ * The downloaded project, the meters left to read and the readings waiting to upload, with where
+ * they wait; that line opens Upload there.
+ */
 function Glance({ day }: { day: DayAtAGlance }) {
+  const waiting = glanceWaitingLine(
+    day.waitingToUpload,
+    day.waitingIn.map((group) => ({
+      name: group.project ? asText(group.project.project_descs) : TEXTS.otherReadings,
+      count: group.count,
+    })),
+  );
   return (
     <View style={styles.glance} testID="day-at-a-glance">
       <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
         {glanceProjectLine(asText(day.project?.project_descs))}
       </Text>
       <Text style={globalStyles.textBlack}>{glanceMetersLeftLine(day.metersLeft)}</Text>
-      <Text style={globalStyles.textBlack}>{glanceWaitingLine(day.waitingToUpload)}</Text>
+      {day.waitingToUpload > 0 ? (
+        <Pressable
+          onPress={() => openWhereWaiting(day)}
+          role="link"
+          accessibilityLabel={waiting}
+          testID="glance-waiting"
+          style={styles.waiting}
+        >
+          <Text style={globalStyles.textBlue}>{waiting}</Text>
+        </Pressable>
+      ) : (
+        <Text style={globalStyles.textBlack}>{waiting}</Text>
+      )}
     </View>
   );
 }
@@ -160,6 +194,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tilePressed: { opacity: 0.8 },
+  waiting: { minHeight: TOUCH_MIN, justifyContent: 'center' },
   glance: {
     ...globalStyles.card,
     marginTop: 16,

@@ -1,8 +1,14 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { dayAtAGlance, type DayAtAGlance } from '@/store/dayAtAGlance';
-import { useReadingLists } from '@/store/useStoredList';
+import { dayAtAGlanceOfTexts, type DayAtAGlance } from '@/store/dayAtAGlance';
+import {
+  KEY_ACCEPTED_READINGS,
+  KEY_DATA_METER,
+  KEY_DATA_TOWER,
+  KEY_SAVE_DATA_METER,
+} from '@/store/keys';
+import { useStoredText } from '@/store/useStoredList';
 
 /**
  * The day in three figures, for the home menu: none until the lists are read, none when nothing
@@ -10,13 +16,19 @@ import { useReadingLists } from '@/store/useStoredList';
  * one). Worked out again on every return to the menu, so that the period of the accepted readings
  * is today's, and after every write of the lists while the menu shows. While a scene covers the
  * menu the figures wait: counting a large project on every save would slow the form's save.
+ * The figures follow the menu's first frame: the counting of a large project does not hold it up,
+ * and the figures shown stay until the new ones are in.
  */
 export function useDayAtAGlance(): DayAtAGlance | null {
   const focused = useIsFocused();
-  const { meters, projects, saved, accepted } = useReadingLists({ covered: !focused });
+  const following = { covered: !focused };
+  const meters = useStoredText(KEY_DATA_METER, following);
+  const projects = useStoredText(KEY_DATA_TOWER, following);
+  const saved = useStoredText(KEY_SAVE_DATA_METER, following);
+  const accepted = useStoredText(KEY_ACCEPTED_READINGS, following);
   const [now, setNow] = useState(() => new Date());
   useFocusEffect(useCallback(() => setNow(new Date()), []));
-  // The lists the figures were worked out from; they follow the store only while the menu shows.
+  // The texts the figures are worked out from; they follow the store only while the menu shows.
   const [shown, setShown] = useState({ meters, projects, saved, accepted });
   if (
     focused &&
@@ -27,26 +39,36 @@ export function useDayAtAGlance(): DayAtAGlance | null {
   ) {
     setShown({ meters, projects, saved, accepted });
   }
+  const [day, setDay] = useState<DayAtAGlance | null>(null);
+  const unreadable = [shown.meters, shown.projects, shown.saved].some(
+    (t) => t.status === 'unreadable',
+  );
 
-  return useMemo(() => {
-    const lists = shown;
+  useEffect(() => {
+    const texts = shown;
     if (
-      lists.meters.status !== 'ready' ||
-      lists.projects.status !== 'ready' ||
-      lists.saved.status !== 'ready' ||
-      lists.accepted.status === 'loading'
+      texts.meters.status !== 'ready' ||
+      texts.projects.status !== 'ready' ||
+      texts.saved.status !== 'ready' ||
+      texts.accepted.status === 'loading'
     )
-      return null;
-    const day = dayAtAGlance(
+      return;
+    let active = true;
+    void dayAtAGlanceOfTexts(
       {
-        meters: lists.meters.value,
-        projects: lists.projects.value,
-        readings: lists.saved.value,
-        // As on the summary: an unreadable record of accepted readings counts none.
-        accepted: lists.accepted.status === 'ready' ? lists.accepted.value : [],
+        meters: texts.meters.value,
+        projects: texts.projects.value,
+        readings: texts.saved.value,
+        accepted: texts.accepted.status === 'ready' ? texts.accepted.value : null,
       },
       now,
-    );
-    return day.project ? day : null;
+    ).then((next) => {
+      if (active) setDay(next);
+    });
+    return () => {
+      active = false;
+    };
   }, [shown, now]);
+
+  return unreadable ? null : day;
 }

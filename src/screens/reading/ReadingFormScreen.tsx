@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { SceneProps } from '@/lib/navigationTypes';
@@ -9,18 +9,19 @@ import { AlertHelper } from '@/components/AlertHelper';
 import { DateField } from '@/components/DateField';
 import { alertPlain, confirmDialog } from '@/components/dialog';
 import { InputField } from '@/components/InputField';
+import { meterTypeLabel } from '@/components/meterTypeLabel';
 import { PhotoAttachments } from '@/components/PhotoAttachments';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneScrollView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
 import { cards, globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
-import { findMeter, findSavedReading, savedReadingsOrNone } from '@/store/lists';
+import { lookUpMeter, savedReadingsOrNone, type MeterLookup } from '@/store/lists';
 import { holdPhotos, type PhotoHold } from '@/store/photoCopies';
 import { readingInstant } from '@/store/readingDates';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
 import { PhotoKeepError, saveData } from '@/store/savedReadings';
 import { historyOf, usualUseOf, valueWarning } from '@/store/valueCheck';
-import { nextMeterOpened, TEXTS } from '@/texts';
+import { nextMeterOpened, TEXTS, whichMeter } from '@/texts';
 import {
   emptyForm,
   fromMaster,
@@ -31,22 +32,18 @@ import {
 
 import { walkOf, walkOn } from './walkOn';
 
-type Lookup = (
-  | { kind: 'saved'; reading: SavedReading }
-  | { kind: 'master'; meter: MeterRecord }
-  | { kind: 'none' }
-) & {
+type Lookup = MeterLookup & {
   /** The saved readings as read for the lookup: what a typed value is compared with. */
   saved: readonly SavedReading[];
 };
 
-/** A saved reading of the meter wins; the master list is read only when there is none. */
-async function lookUp(M: string): Promise<Lookup> {
-  const reading = await findSavedReading(M);
-  const saved = await savedReadingsOrNone();
-  if (reading) return { kind: 'saved', reading, saved };
-  const meter = await findMeter(M);
-  return meter ? { kind: 'master', meter, saved } : { kind: 'none', saved };
+/**
+ * A saved reading of the meter wins; the master list is read only when there is none. The meter
+ * is the one of the type the form was opened for, where one was chosen.
+ */
+async function lookUp(M: string, meterType: string | undefined): Promise<Lookup> {
+  const found = await lookUpMeter(M, meterType);
+  return { ...found, saved: await savedReadingsOrNone() };
 }
 
 /** What the form holds that a save would keep: the value and the photos. */
@@ -72,6 +69,8 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   const photoHold = useRef<PhotoHold | null>(null);
   const shares = useWindowShares();
   const M = route.params.meterId;
+  // The type of the list or the scene that opened the form: two types may share one meter ID.
+  const chosenType = route.params.meterType ?? route.params.walkType;
   // Opened from the list of meters not read yet: a save goes on to the next one.
   const walk = useMemo(() => walkOf(route.params), [route.params]);
   // A save went on to this meter: say so, and have the value field ready for typing.
@@ -88,8 +87,8 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
 
   useEffect(() => {
     let active = true;
-    const getData = () =>
-      lookUp(M).then(
+    const getData = (meterType: string | undefined) =>
+      lookUp(M, meterType).then(
         (found) => {
           // The reader may have left the form meanwhile; a late answer must not touch it.
           if (!active) return;
@@ -101,11 +100,20 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
             setLoaded({ meteran: values.meteran ?? '', dataPict: values.dataPict ?? [] });
             setValueTouched(true);
           } else if (found.kind === 'master') fill(fromMaster(found.meter));
-          else AlertHelper.show(TEXTS.noDataAvailable, 'pop');
+          else if (found.kind === 'choose') {
+            // Nothing chose a type and meters of several types have this ID: the reader says.
+            confirmDialog('', whichMeter(M), [
+              ...found.types.map((type) => ({
+                text: meterTypeLabel(type),
+                onPress: () => void getData(asText(type)),
+              })),
+              { text: TEXTS.cancel, style: 'cancel' as const, onPress: () => navigation.goBack() },
+            ]);
+          } else AlertHelper.show(TEXTS.noDataAvailable, 'pop');
         },
         (error: unknown) => logFailure('ErrorGetData', error),
       );
-    getData();
+    getData(chosenType);
     return () => {
       active = false;
     };
@@ -122,7 +130,10 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
     !isSaved && (form.meteran !== loaded.meteran || !samePhotos(form.dataPict, loaded.dataPict));
 
   // Every way out (the header's back, the phone's back key, the browser's back button) asks first.
-  usePreventRemove(unsaved, ({ data }) => {
+  // Telling the navigator re-renders its whole stack: deferred, it follows the frame that shows
+  // the first key typed instead of holding it up.
+  const guarded = useDeferredValue(unsaved);
+  usePreventRemove(guarded, ({ data }) => {
     confirmDialog(TEXTS.unsavedTitle, TEXTS.unsavedQuestion, [
       { text: TEXTS.cancel, style: 'cancel' },
       {
@@ -217,6 +228,11 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
         <Text style={globalStyles.textBlack}>{`Debtor : ${asText(form.cpName)}`}</Text>
         <Text style={globalStyles.textBlack}>{`Lot No : ${asText(form.lotNo)}`}</Text>
         <Text style={globalStyles.textBlack}>{`Last Read : ${asText(form.lastRead)}`}</Text>
+        {form.dataMeter ? (
+          <Text
+            style={globalStyles.textBlack}
+          >{`Meter Type : ${meterTypeLabel(form.meterType)}`}</Text>
+        ) : null}
       </View>
       <Text style={[globalStyles.textBlack, styles.caption]}>{TEXTS.inputMeteran}</Text>
       <View style={styles.centre}>

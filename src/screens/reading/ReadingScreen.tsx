@@ -14,15 +14,17 @@ import { logFailure } from '@/lib/logFailure';
 import { asText, meterIdOf } from '@/lib/text';
 import { globalStyles, theme, useWindowShares } from '@/theme/theme';
 import { readProjects } from '@/store/lists';
+import type { MeterTypeCode } from '@/store/meterTypes';
 import type { ProjectRecord } from '@/store/records';
 import { TEXTS } from '@/texts';
 
-type MeterTypeEntry = { id: number; name: string };
+/** `code`: the stored type the entry names, where it names one of them. */
+type MeterTypeEntry = { id: number; name: string; code?: MeterTypeCode };
 
-/** This screen's own list; it is not the stored meter type codes. */
+/** This screen's own list; two entries name stored types, and pick the meter where IDs are shared. */
 const METER_TYPES: readonly MeterTypeEntry[] = [
-  { id: 1, name: 'Electric' },
-  { id: 2, name: 'Water' },
+  { id: 1, name: 'Electric', code: 'E' },
+  { id: 2, name: 'Water', code: 'W' },
   { id: 3, name: 'Air' },
 ];
 
@@ -58,8 +60,12 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
     };
   }, []);
 
+  // The type the reader chose here picks the meter where two types share an ID; with none chosen,
+  // the form asks when it has to.
+  const chosenType = selMeterType?.code ? { meterType: selMeterType.code } : {};
+
   useHandedBackMeterId(route.params, navigation, setDataqr, (code) =>
-    open('readingForm', { meterId: code.toUpperCase() }),
+    open('readingForm', { meterId: code.toUpperCase(), ...chosenType }),
   );
 
   const clickReadingScan = () => open('readingScan');
@@ -71,7 +77,7 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
       alertPlain(TEXTS.meterIdTooShort);
       return;
     }
-    open('readingForm', { meterId: meterIdOf(typed) });
+    open('readingForm', { meterId: meterIdOf(typed), ...chosenType });
   };
 
   const captionWidth = { width: useWindowShares().percentWidth('85%') };

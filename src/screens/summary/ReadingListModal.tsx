@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { FixedRowList } from '@/components/FixedRowList';
 import { ModalHeader } from '@/components/ModalHeader';
 import { NamedModal } from '@/components/NamedModal';
-import { asText } from '@/lib/text';
 import { useBackCloses } from '@/lib/useBackCloses';
 import { PhotoGridModal } from '@/components/PhotoGridModal';
 import { ReadingCard, readingCardHeight } from '@/components/ReadingCard';
@@ -12,6 +11,7 @@ import { SceneView, useInsetStyle } from '@/components/SceneView';
 import { isInFlight } from '@/services/uploadReadings';
 import { theme } from '@/theme/theme';
 import type { SavedReading } from '@/store/records';
+import { meterKeyOf } from '@/store/meterTypes';
 import { readingWarnings } from '@/store/valueCheck';
 import { TEXTS } from '@/texts';
 
@@ -65,7 +65,8 @@ const ReadingRow = memo(function ReadingRow({
   );
 });
 
-const keyOf = (reading: SavedReading) => asText(reading.meterId);
+// Two types may share one meter ID.
+const keyOf = (reading: SavedReading) => meterKeyOf(reading.meterId, reading.meterType);
 
 // Once the first cards are drawn, two at a time, a screen or two around the shown ones: no frame
 // draws many.
@@ -75,12 +76,11 @@ const BATCHING = { maxToRenderPerBatch: 2, updateCellsBatchingPeriod: 30, window
 export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   const { state, variant } = model;
   const open = state.selModal;
+  const listed = state.listOf === 'other' ? state.dataOther : state.dataSave;
+  const title = state.listOf === 'other' ? TEXTS.otherReadings : `Meter Type : ${state.selTab}`;
   // Each reading against the others of its project and type, as the form checked it; worked out
   // only while the list is shown.
-  const warnings = useMemo(
-    () => (open ? readingWarnings(state.dataSave) : NO_WARNINGS),
-    [open, state.dataSave],
-  );
+  const warnings = useMemo(() => (open ? readingWarnings(listed) : NO_WARNINGS), [open, listed]);
   const list = useInsetStyle(styles.list, ['bottom'], 'window');
   // Redrawn as readings leave and arrive on their way, so their buttons follow.
   const progress = useUploadProgress(open && variant === 'upload');
@@ -108,7 +108,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
         warning={warnings.get(item)}
         withActions={withActions}
         // Both buttons wait while the reading is on its way.
-        disabled={withActions && isInFlight(item.meterId)}
+        disabled={withActions && isInFlight(item)}
         handlers={handlers}
       />
     ),
@@ -118,7 +118,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
   // Where each card starts, from the heights its lines give it.
   const rows = useMemo(() => {
     const starts = [0];
-    for (const reading of state.dataSave) {
+    for (const reading of listed) {
       const height = readingCardHeight({
         warning: warnings.get(reading),
         withActions,
@@ -126,9 +126,8 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
       starts.push(starts[starts.length - 1] + height);
     }
     return { starts };
-  }, [state.dataSave, warnings, withActions]);
+  }, [listed, warnings, withActions]);
 
-  const title = `Meter Type : ${state.selTab}`;
   return (
     <NamedModal label={title} visible={open} animationType="fade" onRequestClose={model.closeList}>
       <SceneView
@@ -139,7 +138,7 @@ export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
       >
         <ModalHeader title={title} closeLabel={TEXTS.closeList} onClose={model.closeList} />
         <FixedRowList
-          data={state.dataSave}
+          data={listed}
           extraData={progress}
           keyExtractor={keyOf}
           renderItem={renderItem}

@@ -9,16 +9,22 @@ import { asText } from '@/lib/text';
 import { setInert } from '@/platform/inert';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
-import { notUploadedLine, TEXTS } from '@/texts';
+import { notUploadedLine, otherReadingsLine, TEXTS } from '@/texts';
 
 import { ReadingListModal } from './ReadingListModal';
 import { UnreadMeterList } from './UnreadMeterList';
 import { UploadProgressBanner } from './UploadProgressBanner';
-import { useReadingSummary, type SummaryVariant } from './useReadingSummary';
+import { useReadingSummary, type SummaryOpening, type SummaryVariant } from './useReadingSummary';
 
 /** The project picker, the summary card and the reading list, shared by both scenes. */
-export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
-  const model = useReadingSummary(variant);
+export function ReadingSummaryView({
+  variant,
+  opening,
+}: {
+  variant: SummaryVariant;
+  opening?: SummaryOpening;
+}) {
+  const model = useReadingSummary(variant, opening);
   const { state } = model;
   const selectedIndex = state.selTower ? state.dataTower.indexOf(state.selTower) : -1;
   const [walkList, setWalkList] = useState(false);
@@ -111,6 +117,33 @@ export function ReadingSummaryView({ variant }: { variant: SummaryVariant }) {
           </View>
         </View>
       </View>
+      {state.dataOther.length > 0 ? (
+        <View style={styles.card} testID="other-readings">
+          <View style={styles.body}>
+            <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
+              {TEXTS.otherReadings}
+            </Text>
+            <Text style={globalStyles.textGreyDark}>{TEXTS.otherReadingsNote}</Text>
+            <Text style={globalStyles.textBlack}>{otherReadingsLine(state.dataOther.length)}</Text>
+          </View>
+          <View style={styles.footer}>
+            <PrimaryButton
+              label={TEXTS.seeAll}
+              onPress={model.seeOther}
+              style={styles.footerButton}
+              testID="other-see-all"
+            />
+            {variant === 'upload' ? (
+              <PrimaryButton
+                label={TEXTS.uploadAll}
+                onPress={() => model.handleAlert('uploadOther')}
+                style={styles.footerButton}
+                testID="other-upload-all"
+              />
+            ) : null}
+          </View>
+        </View>
+      ) : null}
       <ReadingListModal model={model} />
       {walkList ? <UnreadMeterList state={state} onClose={closeWalkList} /> : null}
       {/* Over the card and the walk list; the reading list, a modal, shows its own. */}

@@ -6,24 +6,29 @@ import { ReadingCard } from '@/components/ReadingCard';
 import { SceneView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
 import type { SceneProps } from '@/lib/navigationTypes';
-import { searchSavedReading } from '@/store/lists';
+import { searchSavedReadings } from '@/store/lists';
+import { meterKeyOf } from '@/store/meterTypes';
 import { photoRefsOf } from '@/store/photoRefs';
 import type { SavedReading } from '@/store/records';
 import { TEXTS } from '@/texts';
 import { globalStyles, theme } from '@/theme/theme';
 
-/** The saved reading of the meter ID it was opened with, or "Data Kosong". */
+/**
+ * The saved reading of the meter ID it was opened with, or "Data Kosong"; where meters of two
+ * types share the ID, the reading of each.
+ */
 export function SearchResultScreen({ route }: SceneProps<'viewSearch'>) {
-  const [dataMeter, setDataMeter] = useState<SavedReading | null>(null);
-  const [selModal, setSelModal] = useState(false);
+  const [found, setFound] = useState<SavedReading[]>([]);
+  // The reading whose photos show, if any.
+  const [selModal, setSelModal] = useState<SavedReading | null>(null);
   // Looked up once, with the ID the screen was opened with; later parameter changes are ignored.
   const meterId = useRef(route.params.meterId);
 
   useEffect(() => {
     let active = true;
-    searchSavedReading(meterId.current).then(
-      (found) => {
-        if (active && found) setDataMeter(found);
+    searchSavedReadings(meterId.current).then(
+      (readings) => {
+        if (active && readings.length > 0) setFound(readings);
       },
       (error: unknown) => logFailure('saved readings unreadable', error),
     );
@@ -32,7 +37,7 @@ export function SearchResultScreen({ route }: SceneProps<'viewSearch'>) {
     };
   }, []);
 
-  if (!dataMeter) {
+  if (found.length === 0) {
     return (
       <SceneView style={[styles.page, styles.empty]}>
         <Text style={globalStyles.textBlack}>{TEXTS.dataKosong}</Text>
@@ -42,11 +47,18 @@ export function SearchResultScreen({ route }: SceneProps<'viewSearch'>) {
 
   return (
     <SceneView style={styles.page}>
-      <ReadingCard reading={dataMeter} showUnitNo onPressPhotos={() => setSelModal(true)} />
+      {found.map((reading) => (
+        <ReadingCard
+          key={meterKeyOf(reading.meterId, reading.meterType)}
+          reading={reading}
+          showUnitNo
+          onPressPhotos={() => setSelModal(reading)}
+        />
+      ))}
       <PhotoGridModal
-        visible={selModal}
-        photos={photoRefsOf(dataMeter.dataPict)}
-        onClose={() => setSelModal(false)}
+        visible={selModal !== null}
+        photos={photoRefsOf(selModal?.dataPict ?? [])}
+        onClose={() => setSelModal(null)}
       />
     </SceneView>
   );

@@ -1,15 +1,16 @@
 import { useMemo, useState } from 'react';
 
 import { alertPlain, confirmDialog } from '@/components/dialog';
+import { isRecord } from '@/lib/isRecord';
 import { logFailure } from '@/lib/logFailure';
 import { asText } from '@/lib/text';
 import { useLatest } from '@/lib/useLatest';
 import { notSentMessage, uploadAllMessage } from '@/services/uploadMessages';
-import { uploadReading, uploadReadings } from '@/services/uploadReadings';
+import { uploadReading, uploadReadings, type UploadTarget } from '@/services/uploadReadings';
 import { KEY_NAME } from '@/store/keys';
-import { meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
+import { meterKeyOf, meterTypeCode, meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
 import { photoRefsOf } from '@/store/photoRefs';
-import { downloadedProject } from '@/store/readingCounts';
+import { downloadedProject, otherReadings, projectOfReading } from '@/store/readingCounts';
 import { currentAccepted } from '@/store/readingPeriod';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { removalTest, removeSavedReading, type Removal } from '@/store/savedReadings';
@@ -23,9 +24,16 @@ import { useAcceptedUploads, useLeavingReadings } from './useLeavingReadings';
 /** The review-only scene, or the one that also deletes and uploads. */
 export type SummaryVariant = 'summary' | 'upload';
 
-export type SummaryAction = 'delete' | 'uploadData' | 'uploadAll';
+/** Where the scene opens, when it is opened on a project and tab. */
+export type SummaryOpening = { entity?: string; project?: string; type?: string };
+
+export type SummaryAction = 'delete' | 'uploadData' | 'uploadAll' | 'uploadOther';
 
 export type ReadingSummaryState = SummaryData & {
+  /** The saved readings no tab lists: of no listed project, or of a type outside the table. */
+  dataOther: SavedReading[];
+  /** What the reading list shows: the selected tab's readings, or the other readings. */
+  listOf: 'tab' | 'other';
   selPhotos: { id: string; dataPhoto: PhotoRef[] };
   name: string;
   /** The reading list is open. */
@@ -36,6 +44,7 @@ export type ReadingSummaryState = SummaryData & {
 
 type ViewState = {
   selType: MeterTypeCode;
+  listOf: 'tab' | 'other';
   selPhotos: ReadingSummaryState['selPhotos'];
   selModal: boolean;
   viewI: boolean;
@@ -43,6 +52,7 @@ type ViewState = {
 
 const INITIAL_VIEW: ViewState = {
   selType: 'E',
+  listOf: 'tab',
   selPhotos: { id: '', dataPhoto: [] },
   selModal: false,
   viewI: false,
@@ -54,8 +64,8 @@ function mergedAccepted(
   since: readonly AcceptedReading[],
 ): readonly AcceptedReading[] {
   if (since.length === 0) return stored;
-  const known = new Set<unknown>(stored.map((a) => a.meterId));
-  return [...stored, ...since.filter((a) => !known.has(a.meterId))];
+  const known = new Set<string>(stored.map((a) => meterKeyOf(a.meterId, a.meterType)));
+  return [...stored, ...since.filter((a) => !known.has(meterKeyOf(a.meterId, a.meterType)))];
 }
 
 /** The saved readings to leave out: those on their way out, and the versions accepted since. */
@@ -65,7 +75,11 @@ function leftOutBy(
 ): (r: SavedReading) => boolean {
   return removalTest([
     ...leaving,
-    ...accepted.map((a) => ({ meterId: a.meterId, savedAt: a.readingDate })),
+    ...accepted.map((a) => ({
+      meterId: a.meterId,
+      meterType: a.meterType,
+      savedAt: a.readingDate,
+    })),
   ]);
 }
 
@@ -73,10 +87,13 @@ function leftOutBy(
  * The one screen model behind the summary and the upload scenes. What is stored comes from the
  * store's lists, read again after every write; the screen keeps only what the reader chose.
  */
-export function useReadingSummary(variant: SummaryVariant) {
+export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpening) {
   const { meters, saved, accepted, projects } = useReadingLists();
   const storedName = useStoredText(KEY_NAME);
-  const [view, setView] = useState(INITIAL_VIEW);
+  const [view, setView] = useState<ViewState>(() => {
+    const type = meterTypeCode(opening?.type);
+    return type ? { ...INITIAL_VIEW, selType: type } : INITIAL_VIEW;
+  });
   // What has left the store, or is about to, before the lists are read again: readings deleted,
   // and readings the server accepted.
   const leaving = useLeavingReadings();
@@ -119,6 +136,19 @@ export function useReadingSummary(variant: SummaryVariant) {
     [meters, projects],
   );
 
+  // Opened on a project (where the home menu said readings wait): shown until the reader chooses.
+  const openedOn = useMemo(() => {
+    if (!opening?.project || projects.status !== 'ready') return null;
+    return (
+      projects.value.find(
+        (p) =>
+          isRecord(p) &&
+          asText(p.entity_cd) === asText(opening.entity) &&
+          asText(p.project_no).trim() === asText(opening.project).trim(),
+      ) ?? null
+    );
+  }, [opening, projects]);
+
   const data: SummaryData | null = useMemo(() => {
     if (!loaded || meters.status !== 'ready' || projects.status !== 'ready') return null;
     return summaryOf(
@@ -128,10 +158,13 @@ export function useReadingSummary(variant: SummaryVariant) {
         projects: projects.value,
         accepted: acceptedNow,
       },
-      { selType: view.selType, chosen: projectChoice.chosen(projects.value, downloaded) },
+      {
+        selType: view.selType,
+        chosen:
+          (choiceMade === 0 ? openedOn : null) ?? projectChoice.chosen(projects.value, downloaded),
+      },
     );
     // `choiceMade` stands for the choice kept outside the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
     loaded,
     meters,
@@ -142,7 +175,14 @@ export function useReadingSummary(variant: SummaryVariant) {
     downloaded,
     projectChoice,
     choiceMade,
+    openedOn,
   ]);
+
+  const dataOther = useMemo(
+    () =>
+      loaded && projects.status === 'ready' ? otherReadings(visibleSaved, projects.value) : [],
+    [loaded, projects, visibleSaved],
+  );
 
   const state: ReadingSummaryState = useMemo(
     () => ({
@@ -153,11 +193,13 @@ export function useReadingSummary(variant: SummaryVariant) {
         selTab: meterTypeName(view.selType),
       }),
       name: loaded && storedName.status === 'ready' ? storedName.value : '',
+      dataOther,
+      listOf: view.listOf,
       selPhotos: view.selPhotos,
       selModal: view.selModal,
       viewI: view.viewI,
     }),
-    [data, loaded, storedName, view],
+    [data, loaded, storedName, view, dataOther],
   );
 
   // Dialog buttons act on the lists as they are when pressed, not as they were when the box opened.
@@ -172,7 +214,12 @@ export function useReadingSummary(variant: SummaryVariant) {
 
   const seeAll = () => {
     if (state.dataSave.length === 0) alertPlain(TEXTS.dataEmpty);
-    else setView((prev) => ({ ...prev, selModal: true }));
+    else setView((prev) => ({ ...prev, selModal: true, listOf: 'tab' }));
+  };
+
+  const seeOther = () => {
+    if (state.dataOther.length === 0) alertPlain(TEXTS.dataEmpty);
+    else setView((prev) => ({ ...prev, selModal: true, listOf: 'other' }));
   };
 
   const closeList = () => setView((prev) => ({ ...prev, selModal: false }));
@@ -193,10 +240,12 @@ export function useReadingSummary(variant: SummaryVariant) {
     if (!latest.current.loaded) return;
     // "Delete" drops the meter's reading, whichever version the store holds. The card leaves at
     // once; should the store keep the reading after all, it comes back.
-    removeSavedReading(reading.meterId).catch((error: unknown) => {
-      logFailure('RemoveSavedReadingFailed', error);
-      alertPlain(readingNotDeleted(asText(reading.meterId)));
-    });
+    removeSavedReading(reading.meterId, { meterType: reading.meterType }).catch(
+      (error: unknown) => {
+        logFailure('RemoveSavedReadingFailed', error);
+        alertPlain(readingNotDeleted(asText(reading.meterId)));
+      },
+    );
   };
 
   const target = () => {
@@ -204,8 +253,19 @@ export function useReadingSummary(variant: SummaryVariant) {
     return selTower ? { tower: selTower, name } : null;
   };
 
+  /**
+   * Where a reading that no tab lists goes: to its own project where it has one in the list, else
+   * to the project whose meters are downloaded, else to the chosen one.
+   */
+  const targetOf = (reading: SavedReading): UploadTarget | null => {
+    const { selTower, name, dataTower } = latest.current.state;
+    const tower = projectOfReading(reading, dataTower) ?? latest.current.downloaded ?? selTower;
+    return tower ? { tower, name } : null;
+  };
+
   const uploadData = (reading: SavedReading) => {
-    const to = target();
+    const inTab = latest.current.state.dataSave.includes(reading);
+    const to = inTab ? target() : targetOf(reading);
     if (!latest.current.loaded || !to) return;
     uploadReading(reading, to).then(
       (outcome) => {
@@ -233,14 +293,30 @@ export function useReadingSummary(variant: SummaryVariant) {
     );
   };
 
+  /** "Upload All" of the readings no tab lists, each to its own project where it has one. */
+  const uploadOther = () => {
+    const list = latest.current.state.dataOther;
+    const to = (reading: SavedReading) => targetOf(reading);
+    if (list.length === 0 || !latest.current.loaded || list.some((r) => !to(r))) {
+      alertPlain(TEXTS.dataEmpty);
+      return;
+    }
+    uploadReadings(list, (reading) => to(reading) as UploadTarget).then(
+      (outcomes) => alertPlain(uploadAllMessage(outcomes)),
+      (error: unknown) => logFailure('UploadFailed', error),
+    );
+  };
+
   const run = (action: SummaryAction, reading?: SavedReading) => {
     if (action === 'uploadAll') uploadAll();
+    else if (action === 'uploadOther') uploadOther();
     else if (reading && action === 'delete') deleteReading(reading);
     else if (reading) uploadData(reading);
   };
 
   const handleAlert = (action: SummaryAction, reading?: SavedReading) =>
-    confirmDialog(TEXTS.alertTitle, areYouSure(action), [
+    // The other readings' "Upload All" asks as the card's does.
+    confirmDialog(TEXTS.alertTitle, areYouSure(action === 'uploadOther' ? 'uploadAll' : action), [
       { text: TEXTS.confirmCancel },
       { text: TEXTS.ok, onPress: () => run(action, reading) },
     ]);
@@ -251,6 +327,7 @@ export function useReadingSummary(variant: SummaryVariant) {
     handleChangeTab,
     handleChangePicker,
     seeAll,
+    seeOther,
     closeList,
     showPhotos,
     closePhotos,

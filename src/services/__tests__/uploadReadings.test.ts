@@ -9,7 +9,7 @@ import { createMemoryBackend } from '@/store/storageBackend';
 import { asText } from '@/lib/text';
 
 import { captureLog } from '@/__tests__/support/consoleLines';
-import { meter, photo, plaza, reading, towerB } from '@/__tests__/support/records';
+import { meter, photo, plaza, reading, SAVED_AT, towerB } from '@/__tests__/support/records';
 import {
   type FaultSpec,
   photoMatch,
@@ -81,7 +81,7 @@ const bystanders = [
 
 describe('what goes to the server', () => {
   test('the reading body, then every photo with its position, file name and metadata', async () => {
-    const r = reading(meter('EB020001'), 2);
+    const r = reading(meter('EB020001'), 2, { readingDate: SAVED_AT });
     await store([r]);
     const outcome = await uploadReading(r, target, options);
     expect(outcome).toEqual({
@@ -567,15 +567,15 @@ describe('any order of replies, refusals and dropped connections', () => {
 });
 
 describe('a reply accepts an upload only when it says so', () => {
-  // A reply is an acceptance when it is a JSON object whose `Error` is present and false-ish
-  // (whatever the status), or which has no `Error` and a 2xx status.
+  // A reply is an acceptance only when it is a JSON object with a 2xx status whose `Error` is
+  // absent or false-ish: an error status with a success envelope keeps the reading.
   const bodies: [string, unknown, 'by-status' | 'accepted' | 'refused' | 'not-json'][] = [
     ['{}', {}, 'by-status'],
     ['a gateway page', { message: 'Service Unavailable' }, 'by-status'],
-    ['Error false', { Error: false, Pesan: 'OK' }, 'accepted'],
-    ['Error null', { Error: null }, 'accepted'],
-    ['Error 0', { Error: 0 }, 'accepted'],
-    ['Error ""', { Error: '' }, 'accepted'],
+    ['Error false', { Error: false, Pesan: 'OK' }, 'by-status'],
+    ['Error null', { Error: null }, 'by-status'],
+    ['Error 0', { Error: 0 }, 'by-status'],
+    ['Error ""', { Error: '' }, 'by-status'],
     ['Error true', { Error: true, Pesan: 'Meter is locked' }, 'refused'],
     ['Error 1', { Error: 1 }, 'refused'],
     ['Error "yes"', { Error: 'yes' }, 'refused'],
@@ -738,6 +738,10 @@ describe('what the reader is told', () => {
     [{ kind: 'network' }, 'no connection to the server'],
     [{ kind: 'timeout' }, 'the server did not answer in time'],
     [{ kind: 'not-json' }, "the server's reply was not understood"],
+    [
+      { kind: 'photo-unreadable' },
+      'one of its photos cannot be read on this phone; open it on the reading form, remove the photo that does not show and save it again',
+    ],
   ])('a single reading not sent: %p', (reason, why) => {
     expect(notSentMessage(20240017, reason)).toBe(
       `Reading 20240017 was not sent: ${why}. It stays saved and can be sent again.`,

@@ -6,8 +6,14 @@ import { meter as meterOf, reading } from '@/__tests__/support/records';
 import { dayAtAGlance } from '../dayAtAGlance';
 import { summaryOf } from '@/screens/summary/summaryModel';
 
-import { countReadings, defaultProject, downloadedProject } from '../readingCounts';
-import { currentAccepted, periodOf, savedInPeriod } from '../readingPeriod';
+import {
+  countReadings,
+  defaultProject,
+  downloadedProject,
+  otherReadings,
+  waitingGroups,
+} from '../readingCounts';
+import { currentAccepted, currentSaved, keepsMeterRead, savedKeepsRead } from '../readingPeriod';
 import { acceptedRecordOf } from '../savedReadings';
 
 const project = (project_no: string, entity_cd = '01'): ProjectRecord => ({
@@ -185,25 +191,46 @@ describe('accepted readings keep their meters read', () => {
   });
 });
 
-describe('the reading period', () => {
+describe('the window a reading keeps its meter read', () => {
   // Built in the phone's local time, whatever zone the tests run in.
-  const local = (month: number, day: number, hour = 10) =>
-    new Date(2024, month, day, hour).toISOString();
+  const at = (month: number, day: number, hour = 10) => new Date(2024, month, day, hour);
   const record = (readingDate: string): AcceptedReading => ({
     ...acceptedRecordOf(reading(bElectric[0]), readingDate),
     readingDate,
   });
-  const now = new Date(2024, 2, 15, 12);
+  const savedAs = (readingDate: string) => reading(bElectric[0], 0, { readingDate });
+  const DAY = 24 * 60 * 60 * 1000;
 
-  test.each([
-    ['saved this month', local(2, 1, 0), true],
-    ['saved on the last evening of this month', local(2, 31, 23), true],
-    ['saved last month, uploaded this month', local(1, 29, 23), false],
-    ['saved next month (a clock set back since)', local(3, 1, 0), false],
-    ['a saved instant that is not a date', 'yesterday', false],
-  ])('%s: counts %p', (_, savedAt, counts) => {
-    expect(currentAccepted([record(savedAt)], now)).toHaveLength(counts ? 1 : 0);
-    expect(savedInPeriod(savedAt, periodOf(now))).toBe(counts);
+  test.each<[string, Date, Date, boolean]>([
+    ['saved this morning', at(2, 15, 8), at(2, 15, 12), true],
+    ['saved on the last evening of a month, the next morning', at(0, 31, 21), at(1, 1, 8), true],
+    ['a round from the 25th to the 5th', at(0, 25, 9), at(1, 5, 17), true],
+    [
+      'the last moment of the window',
+      at(2, 1, 10),
+      new Date(at(2, 1, 10).getTime() + 25 * DAY - 1),
+      true,
+    ],
+    ['the window just over', at(2, 1, 10), new Date(at(2, 1, 10).getTime() + 25 * DAY), false],
+    ['saved two months ago', at(0, 10), at(2, 15), false],
+    ['a clock set back a day before the save', at(2, 16, 9), at(2, 15, 9), true],
+    ['a clock set back a year', at(2, 16, 9), at(-10, 15, 9), true],
+  ])('%s: %p', (_, savedAt, now, read) => {
+    const iso = savedAt.toISOString();
+    expect(keepsMeterRead(savedAt.getTime(), now.getTime(), 25 * DAY)).toBe(read);
+    expect(savedKeepsRead(iso, now)).toBe(read);
+    // A saved reading and the record of its acceptance count alike.
+    expect(currentAccepted([record(iso)], now)).toHaveLength(read ? 1 : 0);
+    expect(currentSaved([savedAs(iso)], now)).toHaveLength(read ? 1 : 0);
+    expect(countReadings(bElectric, [savedAs(iso)], B, 'E', [], now).reading).toBe(read ? 1 : 0);
+    const accepted = currentAccepted([record(iso)], now);
+    expect(countReadings(bElectric, [], B, 'E', accepted, now).reading).toBe(read ? 1 : 0);
+  });
+
+  test('a save instant that is not a date: a saved reading counts, a record does not', () => {
+    const now = at(2, 15);
+    expect(currentAccepted([record('yesterday')], now)).toHaveLength(0);
+    expect(currentSaved([savedAs('yesterday')], now)).toHaveLength(1);
   });
 });
 
@@ -249,11 +276,38 @@ describe('the day at a glance', () => {
     ];
     const day = dayAtAGlance({ meters: aWaterAndNumber, projects, readings: saved, accepted }, now);
     // A's meters: two water (one saved, one accepted) and one electric left.
-    expect(day).toEqual({ project: A, metersLeft: 1, waitingToUpload: 3 });
+    expect(day).toEqual({
+      project: A,
+      metersLeft: 1,
+      waitingToUpload: 3,
+      waitingIn: [
+        { project: A, count: 1, firstType: 'W' },
+        { project: B, count: 2, firstType: 'E' },
+      ],
+    });
   });
 
-  test('an upload of an earlier month no longer counts', () => {
-    const old = acceptedRecordOf(reading(aWater[1]), '2024-03-05T02:00:00.000Z');
+  test('where readings wait: each listed project, then those no tab lists', () => {
+    const odd = [
+      reading(bElectric[0], 0, { meterType: 'E ' }),
+      reading(bElectric[1], 0, { meterType: 'e' }),
+      reading(bElectric[2], 0, { meterType: 5 as never }),
+      reading(bElectric[3], 0, { meterType: null as never }),
+      reading(meter('ZZ000001', 'W', 'ZZZ'), 0, { entity: '99' }),
+      reading(aWater[0]),
+    ];
+    expect(waitingGroups(odd, projects)).toEqual([
+      { project: A, count: 1, firstType: 'W' },
+      { project: B, count: 2, firstType: 'E' },
+      { project: null, count: 3, firstType: null },
+    ]);
+    expect(otherReadings(odd, projects)).toEqual([odd[2], odd[3], odd[4]]);
+    expect(waitingGroups([], projects)).toEqual([]);
+  });
+
+  test('an upload saved longer ago than the window no longer counts', () => {
+    const longAgo = new Date(now.getTime() - 26 * 24 * 60 * 60 * 1000).toISOString();
+    const old = acceptedRecordOf(reading(aWater[1], 0, { readingDate: longAgo }), longAgo);
     const day = dayAtAGlance(
       { meters: aWaterAndNumber, projects, readings: [], accepted: [old] },
       now,

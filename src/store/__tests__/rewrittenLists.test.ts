@@ -18,7 +18,8 @@ import { meter, reading } from '@/__tests__/support/records';
 
 const NOW = new Date();
 const THIS_MONTH = NOW.toISOString();
-const LAST_MONTH = new Date(NOW.getFullYear(), NOW.getMonth() - 1, 15, 12).toISOString();
+/** Longer ago than the window a reading keeps its meter read. */
+const LAST_MONTH = new Date(NOW.getTime() - 26 * 24 * 60 * 60 * 1000).toISOString();
 
 /** A reading saved now, as the form saves it. */
 const saved = (id: string, over: Partial<SavedReading> = {}) =>
@@ -163,7 +164,7 @@ describe('recording an accepted reading', () => {
     expect(ids(await listOf(KEY_ACCEPTED_READINGS))).toEqual(['A']);
   });
 
-  test('earlier periods go; a meter accepted again keeps its newest record', async () => {
+  test('records past their window go; a meter accepted again keeps its newest record', async () => {
     const old = { ...record(saved('OLD')), readingDate: LAST_MONTH };
     const first = record(saved('A', { meteran: '1' }));
     await backend.setItem(KEY_ACCEPTED_READINGS, JSON.stringify([old, first, 'not a record']));
@@ -176,7 +177,7 @@ describe('recording an accepted reading', () => {
     ]);
   });
 
-  test('a reading of an earlier month leaves the saved list but keeps nothing read', async () => {
+  test('a reading saved longer ago than the window leaves the saved list, keeping nothing read', async () => {
     const late = saved('A', { readingDate: LAST_MONTH });
     await backend.setItem(KEY_SAVE_DATA_METER, JSON.stringify([late]));
     await recordAcceptedReading(acceptedRecordOf(late, THIS_MONTH));

@@ -83,7 +83,7 @@ const pressDialog = async (text: string) => {
 
 /** The number after a label, in the one text that starts with it. */
 const figure = (scope: Pick<typeof screen, 'getByText'>, label: string) =>
-  Number(String(scope.getByText(new RegExp(`^${label}`)).props.children).slice(label.length));
+  parseInt(String(scope.getByText(new RegExp(`^${label}`)).props.children).slice(label.length), 10);
 
 /** What the glance on the home menu says, read once the reader is back there. */
 async function glance() {

@@ -75,6 +75,27 @@ describe('pickers', () => {
     pressNext();
     expect(topRoute()).toEqual({ name: 'readingForm', params: { meterId: 'EA010001' } });
   });
+
+  // Two types may share one meter ID: the type chosen here picks the meter.
+  test.each<[string, number | null, string | undefined]>([
+    ['nothing chosen', null, undefined],
+    ['Electric', 0, 'E'],
+    ['Water', 1, 'W'],
+    ['Air, which names no stored type', 2, undefined],
+  ])('%s: the form is opened for type %p', async (_, position, meterType) => {
+    await showReading();
+    if (position !== null) {
+      fireEvent(screen.getByTestId('meter-type-picker'), 'select', { nativeEvent: { position } });
+    }
+    const expected = meterType ? { meterId: 'EA010001', meterType } : { meterId: 'EA010001' };
+    fireEvent.changeText(field(), 'ea010001');
+    pressNext();
+    expect(topRoute()).toEqual({ name: 'readingForm', params: expected });
+    act(() => pop());
+    act(() => refresh({ meterId: 'ea010001' }));
+    await waitFor(() => expect(topRoute().name).toBe('readingForm'));
+    expect(topRoute().params).toEqual(expected);
+  });
 });
 
 describe('typed meter ID', () => {

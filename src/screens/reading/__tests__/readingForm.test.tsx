@@ -99,7 +99,7 @@ function seedStore(values: { saved?: SavedReading[]; meters?: MeterRecord[] }): 
   setStorageBackend(backend);
 }
 
-async function openForm(meterId: string) {
+async function openForm(meterId: string, meterType?: string) {
   render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="reading" screenOptions={{ headerShown: false }}>
@@ -109,7 +109,7 @@ async function openForm(meterId: string) {
     </NavigationContainer>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await act(async () => open('readingForm', { meterId }));
+  await act(async () => open('readingForm', meterType ? { meterId, meterType } : { meterId }));
 }
 
 const stackKeys = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
@@ -221,13 +221,13 @@ describe('the form filled by the lookup', () => {
     expect(messages()).toEqual([]);
   });
 
-  test('the master list is read only after the saved readings had nothing', async () => {
+  test('opened for a type, the master list is read only after the saved readings had nothing', async () => {
     seedStore({ saved: [saved('EA010001')], meters: [meter('EA010001'), meter('EA010002')] });
     const reads: string[] = [];
     const inner = backend;
     setStorageBackend({ ...inner, getItem: (key) => (reads.push(key), inner.getItem(key)) });
 
-    await openForm('EA010001');
+    await openForm('EA010001', 'E');
     await screen.findByText('Debtor : Saved Debtor');
     expect(reads).toEqual([KEY_SAVE_DATA_METER]);
 
@@ -832,5 +832,98 @@ describe('photos kept lighter', () => {
     expect(fileSystemCalls.copies).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('ErrorNotAPhoto', expect.stringContaining(TAKEN));
     expect(manipulatorCalls.held).toBe(0);
+  });
+});
+
+// ---- one meter ID, two types ----
+
+describe('a meter ID shared by an electric and a water meter', () => {
+  const electric = meter('DUP00001', { debtor_name: 'Electric Debtor', last_read: 100 });
+  const water = meter('DUP00001', { meter_type: 'W', debtor_name: 'Water Debtor', last_read: 7 });
+  const WHICH = 'Meters of more than one type have the ID DUP00001. Which one are you reading?';
+
+  test.each<[string, string | undefined, string, string]>([
+    ['opened for water: the water meter', 'W', 'Debtor : Water Debtor', 'Meter Type : Water'],
+    [
+      'opened for electric: the electric meter',
+      'E',
+      'Debtor : Electric Debtor',
+      'Meter Type : Electric',
+    ],
+    [
+      'a type given as stored, padded and lower-case',
+      ' w',
+      'Debtor : Water Debtor',
+      'Meter Type : Water',
+    ],
+  ])('%s', async (_, type, debtor, typeLine) => {
+    seedStore({ meters: [electric, water] });
+    await openForm('DUP00001', type);
+    expect(await screen.findByText(debtor)).toBeTruthy();
+    expect(screen.getByText(typeLine)).toBeTruthy();
+    expect(messages()).toEqual([]);
+  });
+
+  test('each keeps its own reading: saving water leaves the electric reading alone', async () => {
+    seedStore({ saved: [saved('DUP00001', { meteran: '150' })], meters: [electric, water] });
+    await openForm('DUP00001', 'W');
+    await screen.findByText('Debtor : Water Debtor');
+    // The saved electric reading is not the water meter's.
+    expect(valueField().props.value).toBe('');
+    fireEvent.changeText(valueField(), '9');
+    await pressSave();
+    expect(storedReadings().map((r) => [r.meterId, r.meterType, r.meteran])).toEqual([
+      ['DUP00001', 'E', '150'],
+      ['DUP00001', 'W', '9'],
+    ]);
+  });
+
+  test('opened with no type: the reader is asked which meter, and gets that one', async () => {
+    seedStore({ saved: [saved('DUP00001', { meteran: '150' })], meters: [electric, water] });
+    await openForm('DUP00001');
+    await waitFor(() => expect(messages()).toEqual([WHICH]));
+    expect(alerts()[0].buttons.map((b) => b.text)).toEqual(['Electric', 'Water', 'Cancel']);
+    await pressAlert(WHICH, 'Water');
+    expect(await screen.findByText('Debtor : Water Debtor')).toBeTruthy();
+    fireEvent.changeText(valueField(), '8');
+    await pressSave();
+    expect(storedReadings().map((r) => [r.meterType, r.meteran])).toEqual([
+      ['E', '150'],
+      ['W', '8'],
+    ]);
+  });
+
+  test('asked with no type, "Cancel" goes back and writes nothing', async () => {
+    seedStore({ meters: [electric, water] });
+    await openForm('DUP00001');
+    await waitFor(() => expect(messages()).toEqual([WHICH]));
+    await pressAlert(WHICH, 'Cancel');
+    expect(stackKeys()).toEqual(['reading']);
+    expect(backend.dump()[KEY_SAVE_DATA_METER]).toBeUndefined();
+  });
+
+  test('a type chosen that no meter of the ID has: the one meter there is opens', async () => {
+    seedStore({ meters: [electric] });
+    await openForm('DUP00001', 'W');
+    expect(await screen.findByText('Debtor : Electric Debtor')).toBeTruthy();
+    expect(messages()).toEqual([]);
+  });
+});
+
+describe('a meter whose type is unknown', () => {
+  test.each<[string, unknown, string]>([
+    ['a number', 5, 'Meter Type : 5'],
+    ['none', null, 'Meter Type : No type'],
+    ['a code outside the table', 'X', 'Meter Type : X'],
+  ])('%s: the form shows it as it came and saves', async (_, type, line) => {
+    seedStore({ meters: [meter('ODD00001', { meter_type: type as string })] });
+    await openForm('ODD00001');
+    expect(await screen.findByText(line)).toBeTruthy();
+    fireEvent.changeText(valueField(), '3');
+    await pressSave();
+    expect(messages()).toContain('"Data saved sucessfuly"');
+    expect(storedReadings().map((r) => [r.meterId, r.meterType, r.meteran])).toEqual([
+      ['ODD00001', type, '3'],
+    ]);
   });
 });

@@ -190,6 +190,17 @@ describe('search by typed meter ID', () => {
     await waitFor(() => expect(screen.getByText('First')).toBeTruthy());
     expect(screen.queryByText('Second')).toBeNull();
   });
+
+  test('an electric and a water meter under one ID: the reading of each is shown', async () => {
+    const electric = reading('DUP00001', { cpName: 'Electric', meterType: 'E', meteran: '100' });
+    const water = reading('DUP00001', { cpName: 'Water', meterType: 'W', meteran: '7' });
+    await start(saved(electric, water));
+    await searchFor('dup00001');
+    await waitFor(() => expect(screen.getByText('Electric')).toBeTruthy());
+    expect(screen.getByText('Water')).toBeTruthy();
+    expect(screen.getByText('Read : 100 KWH')).toBeTruthy();
+    expect(screen.getByText('Read : 7 m2')).toBeTruthy();
+  });
 });
 
 describe('result screen', () => {

@@ -246,10 +246,9 @@ describe('the list of meters not read yet', () => {
     expect(listed()).toEqual(['EB020001', 'EB020003', '20240017', 'eb020004x']);
   });
 
-  test('a reading of an earlier month, uploaded now, leaves its meter to read this month', async () => {
-    const now = new Date();
-    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 15, 12).toISOString();
-    seed([{ ...readEB020002, readingDate: lastMonth }]);
+  test('a reading saved longer ago than the window, uploaded now, leaves its meter to read', async () => {
+    const longAgo = new Date(Date.now() - 26 * 24 * 60 * 60 * 1000).toISOString();
+    seed([{ ...readEB020002, readingDate: longAgo }]);
     await openScene('uploadAll');
     fireEvent.press(screen.getByText('Upload All'));
     await press('OK');
