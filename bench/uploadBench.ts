@@ -234,7 +234,7 @@ async function prepareTurn(bench: UploadBench, c: UploadCase) {
     .slice(0, c.kept)
     .map((m, i) => benchReading(m, String(4000 + i)));
   await bench.writeStore(page, '@SaveDataMeter', JSON.stringify([...others, ...readings]));
-  // The readings an earlier turn had accepted would keep their meters read, and count.
+  // Readings accepted in an earlier turn keep their meters read: each turn starts without them.
   await bench.writeStore(page, '@AcceptedReadings', '[]');
   await bench.openApp(page);
   await visible(page, 'Upload').first().click();
