@@ -182,8 +182,8 @@ describe('a full store: every write refused', () => {
     expect(store.dump()).toEqual(STORED);
   });
 
-  /** Opens the list of saved readings and confirms the "Delete" of EB020001; its write waits. */
-  async function deleteWithWriteHeld() {
+  /** "Delete" of EB020001 confirmed, its write held on its way. */
+  async function deleteWhileWritesWait() {
     const store = observed(STORED);
     setStorageBackend(store.backend);
     render(<UploadScreen />);
@@ -197,7 +197,7 @@ describe('a full store: every write refused', () => {
   }
 
   test('a deletion that cannot be written: the card leaves, comes back, and the reader is told', async () => {
-    const store = await deleteWithWriteHeld();
+    const store = await deleteWhileWritesWait();
     // Gone from the screen while the write is on its way.
     expect(screen.queryByTestId('reading-card-EB020001')).toBeNull();
     expect(screen.getByText(TEXTS.notUploadedLine(1))).toBeOnTheScreen();
@@ -212,7 +212,7 @@ describe('a full store: every write refused', () => {
   });
 
   test('a deletion that is stored stays deleted, and nothing is said', async () => {
-    const store = await deleteWithWriteHeld();
+    const store = await deleteWhileWritesWait();
     await act(async () => store.held[0].release());
     await savedReadingsSettled();
     await pause(50);

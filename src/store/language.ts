@@ -2,8 +2,7 @@ import { logFailure } from '@/lib/logFailure';
 import { isLanguage, setLanguage, type Language } from '@/texts';
 
 import { KEY_LANGUAGE } from './keys';
-import { _storeData } from './storeData';
-import { readStoredText } from './storedText';
+import { _storeData, readStoredText } from './storage';
 
 /** The language the reader chose on this phone; English when none was chosen or it cannot be read. */
 export async function readLanguage(): Promise<Language> {
