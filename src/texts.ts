@@ -140,6 +140,24 @@ export const TEXTS = {
   notSentPhotoUnreadable:
     'one of its photos cannot be read on this phone; open it on the reading form, remove the photo that does not show and save it again',
 
+  // Skipping a meter
+  skip: 'Skip',
+  skipWhy: 'Why can this meter not be read?',
+  skipNoAccess: 'No access',
+  skipLocked: 'Locked',
+  skipDamaged: 'Meter damaged',
+  skipDog: 'Dog',
+  skipOther: 'Other',
+  skipNote: 'What stops the reading?',
+  skipWithNote: 'Skip with this note',
+  skipNeedsNote: 'Say in a few words why the meter cannot be read.',
+  meterSkipped: 'Meter skipped',
+  skipNotStored: 'The skip could not be stored on this phone. Try again.',
+  nothingToSkip: 'Nothing to skip: no meter is loaded.',
+
+  // Upload automatically
+  autoUpload: 'Upload automatically',
+
   // The app in a browser
   newVersionReady: 'A new version is ready',
   reloadNewVersion: 'Reload',
@@ -203,13 +221,19 @@ export function notUploadedLine(count: number): string {
   return `Not uploaded: ${count}`;
 }
 
+/** The summary card's line of meters passed with a reason. */
+export function skippedLine(count: number): string {
+  return `Skipped: ${count}`;
+}
+
 /** The home menu's lines on the day: the downloaded project, meters left, readings to upload. */
 export function glanceProjectLine(name: string): string {
   return `Downloaded: ${name}`;
 }
 
-export function glanceMetersLeftLine(count: number): string {
-  return `Meters left to read: ${count}`;
+export function glanceMetersLeftLine(count: number, skipped = 0): string {
+  const line = `Meters left to read: ${count}`;
+  return skipped > 0 ? `${line} (${skipped} skipped)` : line;
 }
 
 /**
@@ -314,15 +338,43 @@ export function uploadAllResult(result: {
 }
 
 /** Once, after an unreadable stored list was moved aside and a new one started. */
-export function listSetAside(what: 'saved' | 'accepted', keptKey: string): string {
+export function listSetAside(what: 'saved' | 'accepted' | 'skipped', keptKey: string): string {
   const list =
     what === 'saved'
       ? 'The saved readings on this phone could not be read'
-      : 'The record of uploaded readings on this phone could not be read';
+      : what === 'skipped'
+        ? 'The list of meters skipped on this phone could not be read'
+        : 'The record of uploaded readings on this phone could not be read';
   return `${list}. Their text is kept, unchanged, under "${keptKey}" for your operator, and a new list was started: saving works again.`;
 }
 
 /** The walk list's count line: "12 not read", or "3 of 12 not read" while searching. */
 export function notReadCount(shown: number, all: number, searching: boolean): string {
   return searching ? `${shown} of ${all} not read` : `${all} not read`;
+}
+
+/** A skip's reason as the reader chose it; "Other" with the reader's note. */
+export function skipReasonText(reason: string, note: string): string {
+  switch (reason) {
+    case 'no-access':
+      return TEXTS.skipNoAccess;
+    case 'locked':
+      return TEXTS.skipLocked;
+    case 'damaged':
+      return TEXTS.skipDamaged;
+    case 'dog':
+      return TEXTS.skipDog;
+    default:
+      return note.trim() ? `${TEXTS.skipOther}: ${note.trim()}` : TEXTS.skipOther;
+  }
+}
+
+/** On a skipped meter's row in "Not Read". */
+export function skippedBecause(reason: string, note: string): string {
+  return `Skipped: ${skipReasonText(reason, note)}`;
+}
+
+/** Home's line while readings wait to go on their own and the server cannot be reached. */
+export function glanceRetryLine(count: number): string {
+  return `Waiting to upload: ${count}, trying again`;
 }

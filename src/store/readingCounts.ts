@@ -4,7 +4,14 @@ import { looseEquals } from './looseEquals';
 import { meterTypeCode, meterTypeName, type MeterTypeCode } from './meterTypes';
 import { isRecord } from './parseList';
 import { currentSaved } from './readingPeriod';
-import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
+import type {
+  AcceptedReading,
+  MeterRecord,
+  ProjectRecord,
+  SavedReading,
+  SkippedMeter,
+} from './records';
+import { skipLookup } from './skippedMeters';
 
 /**
  * The numbers on the summary card: the downloaded meters, those with a saved or accepted reading,
@@ -15,9 +22,17 @@ export type ReadingCounts = {
   reading: number;
   unreading: number;
   notUploaded: number;
+  /** Of the meters with no reading, those the reader skipped with a reason. */
+  skipped: number;
 };
 
-export const NO_COUNTS: ReadingCounts = { total: 0, reading: 0, unreading: 0, notUploaded: 0 };
+export const NO_COUNTS: ReadingCounts = {
+  total: 0,
+  reading: 0,
+  unreading: 0,
+  notUploaded: 0,
+  skipped: 0,
+};
 
 /** What a saved or an accepted reading says about where it belongs. */
 type ReadingPlace = Pick<SavedReading, 'entity' | 'project' | 'meterType' | 'meterId'>;
@@ -233,6 +248,7 @@ function countsOf(
   saved: readonly SavedReading[],
   accepted: readonly AcceptedReading[],
   now: Date = new Date(),
+  skips: readonly SkippedMeter[] = [],
 ): ReadingCounts {
   const read = currentSaved(saved, now);
   return {
@@ -240,7 +256,24 @@ function countsOf(
     reading: read.length + acceptedOnly(accepted, read).length,
     unreading: downloaded.length - metersRead(downloaded, [...read, ...accepted]),
     notUploaded: saved.length,
+    skipped: metersSkipped(downloaded, [...read, ...accepted], skips),
   };
+}
+
+/** How many of the meters have no reading and a skip: a reading ends a skip, whatever the order. */
+function metersSkipped(
+  meters: readonly MeterRecord[],
+  readings: readonly { meterId: unknown }[],
+  skips: readonly SkippedMeter[],
+): number {
+  if (skips.length === 0) return 0;
+  const isRead = readIdLookup(readings);
+  const skipOf = skipLookup(skips);
+  let count = 0;
+  for (const meter of meters)
+    if (isRecord(meter) && !isRead(meter.meter_id) && skipOf(meter.meter_id, meter.meter_type))
+      count += 1;
+  return count;
 }
 
 /**
@@ -255,12 +288,14 @@ export function countReadings(
   type: MeterTypeCode,
   accepted: readonly AcceptedReading[] = [],
   now: Date = new Date(),
+  skips: readonly SkippedMeter[] = [],
 ): ReadingCounts {
   return countsOf(
     projectMeters(meters, project, type),
     shownReadings(readings, project, type),
     shownReadings(accepted, project, type),
     now,
+    shownReadings(skips, project, type),
   );
 }
 
@@ -338,6 +373,8 @@ export type SummaryData = {
   dataSave: SavedReading[];
   /** The accepted readings of the current period, of all projects and types. */
   dataAccepted: AcceptedReading[];
+  /** The skips that still hold, of all projects and types. */
+  dataSkipped: SkippedMeter[];
   dataTower: ProjectRecord[];
   dataCount: ReadingCounts;
   selTower: ProjectRecord | null;
@@ -351,6 +388,7 @@ export const INITIAL_SUMMARY: SummaryData = {
   dataMeter: [],
   dataSave: [],
   dataAccepted: [],
+  dataSkipped: [],
   dataTower: [],
   dataCount: NO_COUNTS,
   selTower: null,
@@ -369,6 +407,8 @@ function settle(data: SummaryData): SummaryData {
       projectMeters(data.dataAll, selTower, selType),
       dataSave,
       shownReadings(data.dataAccepted, selTower, selType),
+      new Date(),
+      shownReadings(data.dataSkipped, selTower, selType),
     ),
   };
 }
@@ -379,6 +419,8 @@ export type StoredSummary = {
   projects: ProjectRecord[];
   /** The accepted readings of the current period. */
   accepted?: AcceptedReading[];
+  /** The skips that still hold. */
+  skipped?: SkippedMeter[];
 };
 
 /** After the store has been read; a tab chosen meanwhile stays chosen. */
@@ -389,6 +431,7 @@ export function loadedSummary(prev: SummaryData, stored: StoredSummary): Summary
     dataMeterAll: stored.readings,
     dataMeter: stored.readings,
     dataAccepted: stored.accepted ?? [],
+    dataSkipped: stored.skipped ?? [],
     dataTower: stored.projects,
     selTower: defaultProject(stored.projects, stored.meters),
   });
@@ -421,6 +464,7 @@ export function summaryOf(stored: StoredSummary, selection: SummarySelection): S
     dataMeterAll: stored.readings,
     dataMeter: chosen ? projectReadings(stored.readings, chosen) : stored.readings,
     dataAccepted: stored.accepted ?? [],
+    dataSkipped: stored.skipped ?? [],
     dataTower: stored.projects,
     selTower: chosen ?? defaultProject(stored.projects, stored.meters),
     selType,

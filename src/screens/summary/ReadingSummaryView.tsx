@@ -9,7 +9,7 @@ import { asText } from '@/lib/text';
 import { setInert } from '@/platform/inert';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import { METER_TYPES } from '@/store/meterTypes';
-import { notUploadedLine, otherReadingsLine, TEXTS } from '@/texts';
+import { notUploadedLine, otherReadingsLine, skippedLine, TEXTS } from '@/texts';
 
 import { ReadingListModal } from './ReadingListModal';
 import { UnreadMeterList } from './UnreadMeterList';
@@ -95,6 +95,7 @@ export function ReadingSummaryView({
             <Text style={globalStyles.textBlack}>
               {notUploadedLine(state.dataCount.notUploaded)}
             </Text>
+            <Text style={globalStyles.textBlack}>{skippedLine(state.dataCount.skipped)}</Text>
           </View>
           <View style={styles.footer}>
             <PrimaryButton

@@ -23,7 +23,7 @@ import type { SummaryData } from '@/store/readingCounts';
 import type { MeterTypeCode } from '@/store/meterTypes';
 import type { ProjectRecord } from '@/store/records';
 import { filterUnread, unreadMeters, type UnreadMeter } from '@/store/unreadMeters';
-import { notReadCount, TEXTS } from '@/texts';
+import { notReadCount, skippedBecause, TEXTS } from '@/texts';
 
 /** Every row is this high, so the list can place any row without drawing those before it. */
 export const UNREAD_ROW_HEIGHT = 80;
@@ -32,7 +32,8 @@ export type UnreadMeterListProps = {
   state: Pick<
     SummaryData,
     'dataAll' | 'dataMeterAll' | 'dataAccepted' | 'selTower' | 'selType' | 'selTab'
-  > & {
+  > &
+    Partial<Pick<SummaryData, 'dataSkipped'>> & {
     dataCount: { total: number };
   };
   onClose: () => void;
@@ -81,7 +82,9 @@ const UnreadRow = memo(function UnreadRow({
         {asText(meter.debtor_name)}
       </Text>
       <Text style={globalStyles.textGreyDark} numberOfLines={1}>
-        {`Lot No : ${asText(meter.lot_no)}`}
+        {item.skip
+          ? `Lot No : ${asText(meter.lot_no)} · ${skippedBecause(item.skip.reason, item.skip.note)}`
+          : `Lot No : ${asText(meter.lot_no)}`}
       </Text>
     </TapArea>
   );
@@ -101,10 +104,11 @@ const BATCHING = { initialNumToRender: 12, maxToRenderPerBatch: 12, windowSize: 
 export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
   const [query, setQuery] = useState('');
   const navigation = useContext(NavigationContext);
-  const { dataAll, dataMeterAll, dataAccepted, selTower, selType } = state;
+  const { dataAll, dataMeterAll, dataAccepted, dataSkipped, selTower, selType } = state;
   const all = useMemo(
-    () => unreadMeters(dataAll, dataMeterAll, selTower, selType, dataAccepted),
-    [dataAll, dataMeterAll, dataAccepted, selTower, selType],
+    () =>
+      unreadMeters(dataAll, dataMeterAll, selTower, selType, dataAccepted, new Date(), dataSkipped),
+    [dataAll, dataMeterAll, dataAccepted, dataSkipped, selTower, selType],
   );
   const shown = useMemo(() => filterUnread(all, query), [all, query]);
   const listEnd = useInsetStyle(undefined, ['bottom']);

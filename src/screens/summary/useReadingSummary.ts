@@ -14,6 +14,7 @@ import {
 } from '@/services/uploadReadings';
 import {
   KEY_ACCEPTED_READINGS,
+  KEY_SKIPPED_METERS,
   KEY_DATA_METER,
   KEY_DATA_TOWER,
   KEY_NAME,
@@ -30,6 +31,7 @@ import {
   summaryOf,
   type SummaryData,
 } from '@/store/readingCounts';
+import { currentSkips } from '@/store/skippedMeters';
 import { currentAccepted } from '@/store/readingPeriod';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading } from '@/store/savedReadings';
@@ -148,6 +150,7 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
   const meters = useStoredList(KEY_DATA_METER);
   const saved = useStoredList(KEY_SAVE_DATA_METER);
   const accepted = useStoredList(KEY_ACCEPTED_READINGS);
+  const skipped = useStoredList(KEY_SKIPPED_METERS);
   const projects = useStoredList(KEY_DATA_TOWER);
   const storedName = useStoredText(KEY_NAME);
   const [view, setView] = useState<ViewState>(() => {
@@ -166,12 +169,20 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
     saved.status === 'ready' &&
     projects.status === 'ready' &&
     storedName.status === 'ready' &&
-    accepted.status !== 'loading';
+    accepted.status !== 'loading' &&
+    skipped.status !== 'loading';
 
   const storedAccepted = accepted.status === 'ready' ? accepted.value : null;
   const acceptedNow = useMemo(
     () => currentAccepted(mergedAccepted(storedAccepted ?? [], changes.acceptedHere), new Date()),
     [storedAccepted, changes.acceptedHere],
+  );
+
+  // Unreadable, none counts as skipped: the meters still count as not read.
+  const storedSkipped = skipped.status === 'ready' ? skipped.value : null;
+  const skippedNow = useMemo(
+    () => currentSkips(storedSkipped ?? [], new Date()),
+    [storedSkipped],
   );
 
   const visibleSaved = useMemo(
@@ -213,6 +224,7 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
         readings: visibleSaved,
         projects: projects.value,
         accepted: acceptedNow,
+        skipped: skippedNow,
       },
       {
         selType: view.selType,
@@ -227,6 +239,7 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
     projects,
     visibleSaved,
     acceptedNow,
+    skippedNow,
     view.selType,
     downloaded,
     projectChoice,
