@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/isRecord';
 import { yieldToPage } from '@/lib/nextFrame';
 
 import {
@@ -8,7 +9,6 @@ import {
   KEY_SKIPPED_METERS,
 } from './keys';
 import { METER_TYPES } from './meterTypes';
-import { isRecord, sharedListInSteps } from './parseList';
 import { currentAccepted } from './readingPeriod';
 import {
   countReadings,
@@ -16,7 +16,6 @@ import {
   waitingGroups,
   type WaitingGroup,
 } from './readingCounts';
-import { deepFreeze } from './storeCache';
 import type {
   AcceptedReading,
   MeterRecord,
@@ -25,6 +24,7 @@ import type {
   SkippedMeter,
 } from './records';
 import { currentSkips } from './skippedMeters';
+import { deepFreeze, sharedListInSteps } from './storage';
 
 /** The reader's day in three figures, counted as the summary counts them. */
 export type DayAtAGlance = {
@@ -56,7 +56,15 @@ export function dayAtAGlance(
   let metersLeft = 0;
   let skipped = 0;
   for (const { code } of METER_TYPES) {
-    const counts = countReadings(stored.meters, stored.readings, project, code, accepted, now, skips);
+    const counts = countReadings(
+      stored.meters,
+      stored.readings,
+      project,
+      code,
+      accepted,
+      now,
+      skips,
+    );
     metersLeft += counts.unreading;
     skipped += counts.skipped;
   }

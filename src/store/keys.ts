@@ -44,6 +44,4 @@ export type ListKey = keyof StoredLists;
 
 /** The list keys the app rewrites from their own content (read, change, write back). */
 export type RewrittenListKey =
-  | typeof KEY_SAVE_DATA_METER
-  | typeof KEY_ACCEPTED_READINGS
-  | typeof KEY_SKIPPED_METERS;
+  typeof KEY_SAVE_DATA_METER | typeof KEY_ACCEPTED_READINGS | typeof KEY_SKIPPED_METERS;

@@ -1,5 +1,5 @@
-import { cekStore } from './cekStore';
-import { findByField } from './fieldIndex';
+import { isRecord } from '@/lib/isRecord';
+
 import {
   KEY_ACCEPTED_READINGS,
   KEY_DATA_METER,
@@ -9,9 +9,15 @@ import {
   type StoredLists,
 } from './keys';
 import { meterKeyOf, sameMeterType, typeTextOf } from './meterTypes';
-import { isRecord, parseList, parseListInSteps } from './parseList';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
-import { readStoredText } from './storedText';
+import {
+  cekStore,
+  derivedOf,
+  findByField,
+  parseList,
+  parseListInSteps,
+  readStoredText,
+} from './storage';
 
 /**
  * The records stored under a list key, in stored order; anything in the list that is not a record
@@ -22,8 +28,15 @@ import { readStoredText } from './storedText';
  */
 export async function readList<K extends ListKey>(key: K): Promise<StoredLists[K][]> {
   const text = await readStoredText(key);
-  const list = parseList<unknown>(text, key);
-  return (list.every(isRecord) ? list : list.filter(isRecord)) as StoredLists[K][];
+  return recordsOf(parseList<unknown>(text, key)) as StoredLists[K][];
+}
+
+/** The records of a stored list, looked for once per list, not on every read of it. */
+function recordsOf(list: readonly unknown[]): readonly unknown[] {
+  return derivedOf(list, 'records', () =>
+    // Shared like the list itself, so frozen like it.
+    list.every(isRecord) ? list : Object.freeze(list.filter(isRecord)),
+  );
 }
 
 /**
@@ -32,8 +45,7 @@ export async function readList<K extends ListKey>(key: K): Promise<StoredLists[K
  */
 export async function readListInSteps<K extends ListKey>(key: K): Promise<StoredLists[K][]> {
   const text = await readStoredText(key);
-  const list = await parseListInSteps<unknown>(text, key);
-  return (list.every(isRecord) ? list : list.filter(isRecord)) as StoredLists[K][];
+  return recordsOf(await parseListInSteps<unknown>(text, key)) as StoredLists[K][];
 }
 
 export const readProjects = (): Promise<ProjectRecord[]> => readList(KEY_DATA_TOWER);

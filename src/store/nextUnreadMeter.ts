@@ -1,9 +1,9 @@
+import { isRecord } from '@/lib/isRecord';
 import { trimmed } from '@/lib/text';
 
 import { acceptedReadings, readMeters, readProjects, savedReadings } from './lists';
 import { looseEquals } from './looseEquals';
 import { METER_TYPES, type MeterTypeCode } from './meterTypes';
-import { isRecord } from './parseList';
 import { currentAccepted } from './readingPeriod';
 import type { AcceptedReading, ProjectRecord } from './records';
 import { currentSkips, skippedMetersOrNone } from './skippedMeters';
@@ -59,6 +59,14 @@ export async function nextUnreadMeter(
   // As on the summary: an unreadable record of accepted readings counts none.
   const accepted = await acceptedReadings().catch((): AcceptedReading[] => []);
   const skips = currentSkips(await skippedMetersOrNone(), now);
-  const unread = unreadMeters(meters, saved, project, type, currentAccepted(accepted, now), now, skips);
+  const unread = unreadMeters(
+    meters,
+    saved,
+    project,
+    type,
+    currentAccepted(accepted, now),
+    now,
+    skips,
+  );
   return unreadAfter(filterUnread(unread, walk.query), walk.after);
 }

@@ -1,14 +1,20 @@
+import { isRecord } from '@/lib/isRecord';
 import { logFailure } from '@/lib/logFailure';
 
 import { KEY_SKIPPED_METERS } from './keys';
 import { rewriteList, serialChange } from './listRewrite';
 import { readList } from './lists';
 import { meterKeyOf, sameMeterType } from './meterTypes';
-import { isRecord } from './parseList';
 import { keepsMeterRead, readWindowMs } from './readingPeriod';
 import type { SkippedMeter, SkipReason } from './records';
 
-export const SKIP_REASONS: readonly SkipReason[] = ['no-access', 'locked', 'damaged', 'dog', 'other'];
+export const SKIP_REASONS: readonly SkipReason[] = [
+  'no-access',
+  'locked',
+  'damaged',
+  'dog',
+  'other',
+];
 
 /** The skips stored; an unreadable list rejects, as the other lists do. */
 export const skippedMeters = (): Promise<SkippedMeter[]> => readList(KEY_SKIPPED_METERS);

@@ -121,7 +121,9 @@ function Glance({ day }: { day: DayAtAGlance }) {
       <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
         {glanceProjectLine(asText(day.project?.project_descs))}
       </Text>
-      <Text style={globalStyles.textBlack}>{glanceMetersLeftLine(day.metersLeft, day.skipped)}</Text>
+      <Text style={globalStyles.textBlack}>
+        {glanceMetersLeftLine(day.metersLeft, day.skipped)}
+      </Text>
       {day.waitingToUpload > 0 ? (
         <Pressable
           onPress={() => openWhereWaiting(day)}

@@ -19,7 +19,7 @@ import { open } from '@/lib/navigation';
 import { dialogFocus } from '@/platform/dialogFocus';
 import { asText } from '@/lib/text';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
-import type { SummaryData } from '@/store/readingCounts';
+import type { SummaryData } from './summaryModel';
 import type { MeterTypeCode } from '@/store/meterTypes';
 import type { ProjectRecord } from '@/store/records';
 import { filterUnread, unreadMeters, type UnreadMeter } from '@/store/unreadMeters';
@@ -34,8 +34,8 @@ export type UnreadMeterListProps = {
     'dataAll' | 'dataMeterAll' | 'dataAccepted' | 'selTower' | 'selType' | 'selTab'
   > &
     Partial<Pick<SummaryData, 'dataSkipped'>> & {
-    dataCount: { total: number };
-  };
+      dataCount: { total: number };
+    };
   onClose: () => void;
 };
 
