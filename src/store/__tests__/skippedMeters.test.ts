@@ -1,4 +1,6 @@
+import { dayAtAGlance } from '@/store/dayAtAGlance';
 import { countReadings } from '@/store/readingCounts';
+import { glanceMetersLeftLine } from '@/texts';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_SKIPPED_METERS } from '@/store/keys';
 import { nextUnreadMeter } from '@/store/nextUnreadMeter';
 import type { MeterRecord, SkippedMeter, SkipReason } from '@/store/records';
@@ -141,6 +143,28 @@ describe('skipped meters in the counts and the walk list', () => {
     const readings = skipped.includes(3) ? [reading(meters[3])] : [];
     const counts = countReadings(meters, readings, towerB, 'E', [], NOW, skips);
     expect([counts.unreading, counts.skipped]).toEqual([unreading, skippedCount]);
+  });
+
+  test('home counts the skipped meters among those left, of every type', () => {
+    const water = meter('WB020001', { meter_type: 'W' });
+    const day = dayAtAGlance(
+      {
+        meters: [...meters, water],
+        projects: [towerA, towerB],
+        readings: [],
+        accepted: [],
+        skipped: [
+          skipOf(meters[0]),
+          skipOf(water),
+          skipOf(meters[1], 'dog', { skippedAt: ago(26) }),
+        ],
+      },
+      NOW,
+    );
+    expect([day.metersLeft, day.skipped]).toEqual([5, 2]);
+    expect(glanceMetersLeftLine(day.metersLeft, day.skipped)).toBe(
+      'Meters left to read: 5 (2 skipped)',
+    );
   });
 
   test('the walk goes on past skipped meters, to the next one not skipped', async () => {
