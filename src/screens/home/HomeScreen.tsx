@@ -11,9 +11,20 @@ import { hasDownloadedMeters } from '@/store/lists';
 import { removeSessionMarker } from '@/store/session';
 import { asText } from '@/lib/text';
 import type { DayAtAGlance } from '@/store/dayAtAGlance';
-import { glanceMetersLeftLine, glanceProjectLine, glanceWaitingLine, TEXTS } from '@/texts';
+import {
+  glanceMetersLeftLine,
+  glanceProjectLine,
+  glanceRetryLine,
+  glanceWaitingLine,
+  sendingProgress,
+  TEXTS,
+} from '@/texts';
 
+import { useUploadProgress } from '../summary/useUploadProgress';
+
+import { AutoUploadSwitch, useAutoUploadStatus } from './AutoUploadSwitch';
 import { StorageNotKeptLine } from './StorageNotKeptLine';
+import { useAutoUpload } from './useAutoUpload';
 import { useDayAtAGlance } from './useDayAtAGlance';
 
 type TileScene = 'download' | 'reading' | 'sumaryview' | 'filterSearch' | 'uploadAll';
@@ -30,6 +41,7 @@ async function downloaded(): Promise<boolean> {
 
 export function HomeScreen(_props: SceneProps<'home'>) {
   const day = useDayAtAGlance();
+  useAutoUpload();
   const clickToNavigate = async (key: TileScene) => {
     if ((await downloaded()) || key === 'download') open(key);
     else alertPlain(TEXTS.downloadFirst);
@@ -87,6 +99,7 @@ export function HomeScreen(_props: SceneProps<'home'>) {
         />
       </View>
       {day ? <Glance day={day} /> : null}
+      <AutoUploadSwitch />
       <StorageNotKeptLine />
     </SceneScrollView>
   );
@@ -109,13 +122,18 @@ function openWhereWaiting(day: DayAtAGlance): void {
  * they wait; that line opens Upload there.
  */
 function Glance({ day }: { day: DayAtAGlance }) {
-  const waiting = glanceWaitingLine(
-    day.waitingToUpload,
-    day.waitingIn.map((group) => ({
-      name: group.project ? asText(group.project.project_descs) : TEXTS.otherReadings,
-      count: group.count,
-    })),
-  );
+  const auto = useAutoUploadStatus();
+  const progress = useUploadProgress();
+  const waiting =
+    auto.state === 'retrying'
+      ? glanceRetryLine(day.waitingToUpload)
+      : glanceWaitingLine(
+          day.waitingToUpload,
+          day.waitingIn.map((group) => ({
+            name: group.project ? asText(group.project.project_descs) : TEXTS.otherReadings,
+            count: group.count,
+          })),
+        );
   return (
     <View style={styles.glance} testID="day-at-a-glance">
       <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
@@ -137,6 +155,11 @@ function Glance({ day }: { day: DayAtAGlance }) {
       ) : (
         <Text style={globalStyles.textBlack}>{waiting}</Text>
       )}
+      {progress.inFlight > 0 && progress.total > 0 ? (
+        <Text style={globalStyles.textBlack} role="status" testID="glance-sending">
+          {sendingProgress(progress.done + 1, progress.total)}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { PhotoAttachments } from '@/components/PhotoAttachments';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneScrollView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
+import { holdMeter } from '@/lib/meterHolds';
 import { cards, globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
 import { lookUpMeter, savedReadingsOrNone, type MeterLookup } from '@/store/lists';
 import { holdPhotos, type PhotoHold } from '@/store/photoCopies';
@@ -84,6 +85,9 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
 
   const fill = (values: Partial<ReadingFormFields>) =>
     setForm((current) => ({ ...current, ...values }));
+
+  // Nothing sends this meter on its own while its form is open.
+  useEffect(() => holdMeter(M), [M]);
 
   useEffect(() => {
     const hold = holdPhotos();
