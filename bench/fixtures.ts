@@ -46,6 +46,12 @@ function photo(meter: MeterRecord, n: number): PhotoRef {
 }
 
 /** A saved reading as the form builds it: the meter's copy and five photos. */
+/**
+ * When the benchmark's readings were saved: an hour before the run, so that they keep their meters
+ * read (a reading does so for a window from its save) and count as the reader's work.
+ */
+const SAVED_RECENTLY = new Date(Date.now() - 60 * 60 * 1000).toISOString();
+
 export function benchReading(meter: MeterRecord, value: string, photos = 5): SavedReading {
   return {
     entity: meter.entity_cd,
@@ -57,7 +63,7 @@ export function benchReading(meter: MeterRecord, value: string, photos = 5): Sav
     meterType: meter.meter_type,
     meteran: value,
     dataMeter: { ...meter },
-    readingDate: new Date(Date.UTC(2024, 2, 7, 3, 4, 5, 678)).toISOString(),
+    readingDate: SAVED_RECENTLY,
     dataPict: Array.from({ length: photos }, (_, n) => photo(meter, n + 1)),
   };
 }

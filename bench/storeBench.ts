@@ -1,13 +1,6 @@
 import { summaryOf, type StoredSummary } from '@/screens/summary/summaryModel';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
-import {
-  findMeter,
-  findSavedReading,
-  readMeters,
-  readProjects,
-  savedReadings,
-  searchSavedReading,
-} from '@/store/lists';
+import { lookUpMeter, readListInSteps, searchSavedReadings } from '@/store/lists';
 import { defaultProject, type ReadingCounts } from '@/store/readingCounts';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading, saveData, savedReadingsSettled } from '@/store/savedReadings';
@@ -40,18 +33,17 @@ export const MAX_RATIO = 1.5;
 const FLOOR_KEY = '@BenchFloor';
 export const REPEATED_LOOKUP_LIMIT_MS = 5;
 
-/** The reading form's lookup: the saved readings first, the downloaded meters only if none is found. */
-export async function formLookup(meterId: string | number): Promise<unknown> {
+/** The reading form's lookup: the meter's saved reading, else its downloaded record. */
+export function formLookup(meterId: string | number): Promise<unknown> {
   // The form looks up the ID as typed: text.
-  const typed = String(meterId);
-  return (await findSavedReading(typed)) ?? (await findMeter(typed));
+  return lookUpMeter(String(meterId));
 }
 
-/** The store part of the summary and upload screens' load: three lists and the name. */
+/** The store part of the summary and upload screens' load: three lists and the name, as screens read them. */
 export async function summaryRead(): Promise<StoredSummary> {
-  const meters = await readMeters();
-  const readings = await savedReadings();
-  const projects = await readProjects();
+  const meters = await readListInSteps(KEY_DATA_METER);
+  const readings = await readListInSteps(KEY_SAVE_DATA_METER);
+  const projects = await readListInSteps(KEY_DATA_TOWER);
   await readStoredText(KEY_NAME);
   return { meters, readings, projects };
 }
@@ -100,7 +92,7 @@ export function plainCounts(
 
 /** The search result's lookup. */
 export function searchLookup(meterId: string | number): Promise<unknown> {
-  return searchSavedReading(String(meterId));
+  return searchSavedReadings(String(meterId));
 }
 
 function runsFor(size: StoreSize, smoke: boolean): number {

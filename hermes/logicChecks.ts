@@ -25,7 +25,7 @@ import { cekStoreCases, cekStoreText, unreadableLists } from '@/store/__tests__/
 import { valueCheckCases } from '@/store/__tests__/valueCheckCases';
 import { summaryOf } from '@/screens/summary/summaryModel';
 import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
-import { findMeter, findSavedReading, searchSavedReading } from '@/store/lists';
+import { lookUpMeter, searchSavedReadings } from '@/store/lists';
 import { displayDate, photoFileName, readingInstant, serverDate } from '@/store/readingDates';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { currentAccepted } from '@/store/readingPeriod';
@@ -263,11 +263,20 @@ group('store on the memory backend', () => {
     );
     // Looked up twice: the second lookup of a stored list answers from its index.
     for (const round of ['first', 'again']) {
-      equal((await findMeter('EA010001'))?.lot_no, 'A-01', `meter, ${round}`);
-      equal((await findMeter('Ea010001')) ?? null, null, `other case, ${round}`);
-      equal((await findSavedReading('20240017'))?.meterId, 20240017, `saved, ${round}`);
-      equal((await findSavedReading('EB000001')) ?? null, null, `saved, other case, ${round}`);
-      equal((await searchSavedReading('EB000001'))?.meterId, 'eb000001', `search, ${round}`);
+      const found = await lookUpMeter('EA010001');
+      equal(found.kind === 'master' ? found.meter.lot_no : found.kind, 'A-01', `meter, ${round}`);
+      equal((await lookUpMeter('Ea010001')).kind, 'none', `other case, ${round}`);
+      const saved = await lookUpMeter('20240017');
+      equal(
+        saved.kind === 'saved' ? saved.reading.meterId : saved.kind,
+        20240017,
+        `saved, ${round}`,
+      );
+      equal(
+        (await searchSavedReadings('EB000001')).map((r) => r.meterId),
+        ['eb000001'],
+        `search, ${round}`,
+      );
     }
   });
 });

@@ -59,24 +59,6 @@ export async function hasDownloadedMeters(): Promise<boolean> {
 }
 
 /**
- * The downloaded meter with this ID, by the loose rule of lookups (a number and a text holding it
- * are one ID); null when there is none or the list cannot be read.
- */
-export async function findMeter(meterId: string): Promise<MeterRecord | null> {
-  const found = cekStore<MeterRecord>(await readStoredText(KEY_DATA_METER), 'meter_id', meterId);
-  return found[0] ?? null;
-}
-
-/**
- * The saved reading of a meter ID, by the loose rule of lookups (a number and a text holding it
- * are one ID); null when there is none or the list cannot be read. The reading form's lookup.
- */
-export async function findSavedReading(meterId: string): Promise<SavedReading | null> {
-  const text = await readStoredText(KEY_SAVE_DATA_METER);
-  return cekStore<SavedReading>(text, 'meterId', meterId)[0] ?? null;
-}
-
-/**
  * The saved readings the search shows for a meter ID, one per meter type where two types share the
  * ID: by the loose rule first, and when no stored ID matches that way, those whose text equals the
  * ID ignoring case (a reading saved for a meter stored with lower-case letters). An unreadable
@@ -103,11 +85,6 @@ function firstOfEachMeter(readings: readonly SavedReading[]): SavedReading[] {
     seen.add(key);
     return true;
   });
-}
-
-/** The first of them: what the search showed before two types could share an ID. */
-export async function searchSavedReading(meterId: string): Promise<SavedReading | null> {
-  return (await searchSavedReadings(meterId))[0] ?? null;
 }
 
 /** The saved readings as the reading form compares a value with them: unreadable is none. */
