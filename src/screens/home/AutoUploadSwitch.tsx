@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   autoUploadStatus,
@@ -29,20 +29,22 @@ export function AutoUploadSwitch() {
     setFlipped({ to, from: storedText ?? '' });
     void setAutoUpload(to);
   };
+  // The whole row is the switch: a reader's finger finds it, and it is named by what it says.
   return (
-    <View style={styles.row}>
-      <Text style={[globalStyles.textBlack, styles.label]} nativeID="auto-upload-label">
-        {TEXTS.autoUpload}
-      </Text>
-      <Switch
-        value={on}
-        onValueChange={change}
-        disabled={stored.status !== 'ready'}
-        accessibilityLabel={TEXTS.autoUpload}
-        trackColor={{ true: palette.COLORS.PRIMARY, false: palette.COLORS.GREY }}
-        testID="auto-upload-switch"
-      />
-    </View>
+    <Pressable
+      onPress={() => change(!on)}
+      disabled={stored.status !== 'ready'}
+      role="switch"
+      aria-checked={on}
+      accessibilityLabel={TEXTS.autoUpload}
+      style={styles.row}
+      testID="auto-upload-switch"
+    >
+      <Text style={[globalStyles.textBlack, styles.label]}>{TEXTS.autoUpload}</Text>
+      <View style={[styles.track, on && styles.trackOn]}>
+        <View style={[styles.thumb, on && styles.thumbOn]} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -56,4 +58,14 @@ const styles = StyleSheet.create({
     marginTop: theme.margin.sm,
   },
   label: { flex: 1 },
+  track: {
+    width: 44,
+    height: 24,
+    borderRadius: 12,
+    padding: 2,
+    backgroundColor: palette.COLORS.GREY,
+  },
+  trackOn: { backgroundColor: palette.COLORS.PRIMARY },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#fff' },
+  thumbOn: { transform: [{ translateX: 20 }] },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Switch, type AlertButton } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { navigationRef } from '@/lib/navigation';
 import { HomeScreen } from '@/screens/home/HomeScreen';
@@ -184,8 +184,7 @@ describe('the day at a glance under the home tiles', () => {
 });
 
 describe('"Upload automatically" on home', () => {
-  // The switch as the screen draws it: its value is what the reader sees.
-  const autoSwitch = () => screen.UNSAFE_getByType(Switch);
+  const autoSwitch = () => screen.getByRole('switch', { name: TEXTS.autoUpload });
   const stored = async (key: string) => {
     await act(() => savedReadingsSettled());
     return storage.getItem(key);
@@ -194,14 +193,11 @@ describe('"Upload automatically" on home', () => {
   test('off at first: nothing goes; on, it is remembered and what waits goes, with no message', async () => {
     seed(downloaded());
     await renderHome();
-    expect(autoSwitch().props).toMatchObject({
-      value: false,
-      accessibilityLabel: TEXTS.autoUpload,
-    });
+    expect(autoSwitch()).not.toBeChecked();
     await act(() => new Promise((done) => setTimeout(done, 1200)));
     expect(await control.received('saveDataMu')).toEqual([]);
 
-    await act(async () => autoSwitch().props.onValueChange(true));
+    await act(async () => fireEvent.press(autoSwitch()));
     await waitFor(async () => expect(await stored('@AutoUpload')).toBe('true'));
     await waitFor(async () => expect(await stored(KEY_SAVE_DATA_METER)).toBe('[]'), {
       timeout: 4000,
@@ -215,7 +211,7 @@ describe('"Upload automatically" on home', () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'drop' });
     seed({ ...downloaded(), '@AutoUpload': 'true' });
     await renderHome();
-    await waitFor(() => expect(autoSwitch().props.value).toBe(true));
+    await waitFor(() => expect(autoSwitch()).toBeChecked());
     expect(
       await screen.findByText('Waiting to upload: 2, trying again', {}, { timeout: 4000 }),
     ).toBeOnTheScreen();
