@@ -94,8 +94,8 @@ export function plainCounts(
       if (!read.has(String(m.meter_id))) unreading += 1;
     }
   }
-  // The benchmark's readings are all saved, none uploaded yet.
-  return { total, reading, unreading, notUploaded: reading };
+  // The benchmark's readings are all saved, none uploaded yet, no meter skipped.
+  return { total, reading, unreading, notUploaded: reading, skipped: 0 };
 }
 
 /** The search result's lookup. */

@@ -35,6 +35,7 @@ import {
   saveData,
   savedReadingsSettled,
 } from '@/store/savedReadings';
+import { currentSkips } from '@/store/skippedMeters';
 import { setStorageBackend, storage, cekStore } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 import { historyOf, readingWarnings, usualUseOf, valueWarning } from '@/store/valueCheck';
@@ -507,6 +508,7 @@ group('counts', () => {
         reading: read,
         unreading: unread,
         notUploaded: read,
+        skipped: 0,
       });
     },
   );
@@ -522,8 +524,30 @@ group('counts', () => {
       reading: 5,
       unreading: 7,
       notUploaded: 4,
+      skipped: 0,
     });
     equal(currentAccepted([uploaded], new Date(2026, 11, 29, 9, 0)), [], 'the window over');
+  });
+
+  check('a skipped meter counts as skipped until the window from its skip has passed', () => {
+    const skip = {
+      entity: '01',
+      project: 'VSK02',
+      meterId: bElectric[2].meter_id,
+      meterType: 'E',
+      reason: 'dog' as const,
+      note: '',
+      skippedAt: '2026-12-03T01:00:00.000Z',
+    };
+    const within = currentSkips([skip], new Date(2026, 11, 27, 9, 0));
+    equal(countReadings(meters, readings, towerB, 'E', [], new Date(2026, 11, 27, 9, 0), within), {
+      total: 11,
+      reading: 4,
+      unreading: 8,
+      notUploaded: 4,
+      skipped: 1,
+    });
+    equal(currentSkips([skip], new Date(2026, 11, 29, 9, 0)), [], 'the window over');
   });
 
   check('the screens open on the second project, else the only one', () => {
@@ -536,7 +560,11 @@ group('counts', () => {
     const opened = { selType: 'E', chosen: null } as const;
     const loaded = summaryOf({ meters, readings, projects }, opened);
     equal([loaded.selTower, loaded.selType, loaded.selTab], [towerB, 'E', 'Electric'], 'opens on');
-    equal(loaded.dataCount, { total: 11, reading: 4, unreading: 8, notUploaded: 4 }, 'counts');
+    equal(
+      loaded.dataCount,
+      { total: 11, reading: 4, unreading: 8, notUploaded: 4, skipped: 0 },
+      'counts',
+    );
     equal(
       loaded.dataSave.map((r) => r.meterId),
       ['EB00', 'EB01', '20240017', 'EB99'],
@@ -545,7 +573,7 @@ group('counts', () => {
     const water = summaryOf({ meters, readings, projects }, { ...opened, selType: 'W' });
     equal(
       [water.selTab, water.dataCount],
-      ['Water', { total: 2, reading: 0, unreading: 2, notUploaded: 0 }],
+      ['Water', { total: 2, reading: 0, unreading: 2, notUploaded: 0, skipped: 0 }],
     );
     const without = (meterId: string | number) =>
       summaryOf(
@@ -556,7 +584,13 @@ group('counts', () => {
         },
         opened,
       );
-    equal(without('EB00').dataCount, { total: 11, reading: 3, unreading: 9, notUploaded: 3 });
+    equal(without('EB00').dataCount, {
+      total: 11,
+      reading: 3,
+      unreading: 9,
+      notUploaded: 3,
+      skipped: 0,
+    });
     // Deletion compares IDs exactly: the number does not remove the reading typed as text.
     equal(without(20240017).dataCount, loaded.dataCount, 'number vs text');
   });

@@ -37,6 +37,27 @@ const sizeOf = (bytes: number) =>
 
 const readings = (n: number) => `${n} ${n === 1 ? 'reading' : 'readings'}`;
 
+type SkipReasonTexts = Record<
+  'skipNoAccess' | 'skipLocked' | 'skipDamaged' | 'skipDog' | 'skipOther',
+  string
+>;
+
+/** A skip's reason in the texts of one language; "Other" with the reader's note. */
+function reasonOf(texts: SkipReasonTexts, reason: string, note: string): string {
+  switch (reason) {
+    case 'no-access':
+      return texts.skipNoAccess;
+    case 'locked':
+      return texts.skipLocked;
+    case 'damaged':
+      return texts.skipDamaged;
+    case 'dog':
+      return texts.skipDog;
+    default:
+      return note.trim() ? `${texts.skipOther}: ${note.trim()}` : texts.skipOther;
+  }
+}
+
 const english = {
   ok: 'OK',
   goBack: 'Go back',
@@ -180,6 +201,32 @@ const english = {
   storageNotKept:
     'This browser may clear readings not sent yet. Install the app (Add to Home screen) or upload them.',
 
+  // Skipping a meter
+  skip: 'Skip',
+  skipWhy: 'Why can this meter not be read?',
+  skipNoAccess: 'No access',
+  skipLocked: 'Locked',
+  skipDamaged: 'Meter damaged',
+  skipDog: 'Dog',
+  skipOther: 'Other',
+  skipNote: 'What stops the reading?',
+  skipWithNote: 'Skip with this note',
+  skipNeedsNote: 'Say in a few words why the meter cannot be read.',
+  meterSkipped: 'Meter skipped',
+  skipNotStored: 'The skip could not be stored on this phone. Try again.',
+  nothingToSkip: 'Nothing to skip: no meter is loaded.',
+  /** The summary card's line of meters passed with a reason. */
+  skippedLine: (count: number) => `Skipped: ${count}`,
+  /** A skip's reason as the reader chose it; "Other" with the reader's note. */
+  skipReasonText: (reason: string, note: string) => reasonOf(english, reason, note),
+  /** On a skipped meter's row in "Not Read". */
+  skippedBecause: (reason: string, note: string) => `Skipped: ${reasonOf(english, reason, note)}`,
+
+  // Upload automatically
+  autoUpload: 'Upload automatically',
+  /** Home's line while readings wait to go on their own and the server cannot be reached. */
+  glanceRetryLine: (count: number) => `Waiting to upload: ${count}, trying again`,
+
   // Scene titles, by scene key; scenes without a header have none.
   sceneTitles: {
     download: 'Download',
@@ -281,7 +328,10 @@ const english = {
   notUploadedLine: (count: number) => `Not uploaded: ${count}`,
   /** The home menu's lines on the day: the downloaded project, meters left, readings to upload. */
   glanceProjectLine: (name: string) => `Downloaded: ${name}`,
-  glanceMetersLeftLine: (count: number) => `Meters left to read: ${count}`,
+  glanceMetersLeftLine(count: number, skipped = 0): string {
+    const line = `Meters left to read: ${count}`;
+    return skipped > 0 ? `${line} (${skipped} skipped)` : line;
+  },
   /**
    * The readings to upload and where they wait: "Waiting to upload: 1 (Vesk Apartment Tower A)";
    * with several places, each with its count.
@@ -347,11 +397,13 @@ const english = {
     return lines.join('\n');
   },
   /** Once, after an unreadable stored list was moved aside and a new one started. */
-  listSetAside(what: 'saved' | 'accepted', keptKey: string): string {
+  listSetAside(what: 'saved' | 'accepted' | 'skipped', keptKey: string): string {
     const list =
       what === 'saved'
         ? 'The saved readings on this phone could not be read'
-        : 'The record of uploaded readings on this phone could not be read';
+        : what === 'skipped'
+          ? 'The list of meters skipped on this phone could not be read'
+          : 'The record of uploaded readings on this phone could not be read';
     return `${list}. Their text is kept, unchanged, under "${keptKey}" for your operator, and a new list was started: saving works again.`;
   },
   /** The walk list's count line: "12 not read", or "3 of 12 not read" while searching. */
@@ -536,6 +588,27 @@ const indonesian: Texts = {
   storageNotKept:
     'Browser ini bisa menghapus pembacaan yang belum dikirim. Pasang aplikasinya (Tambahkan ke Layar utama) atau unggah pembacaannya.',
 
+  skip: 'Lewati',
+  skipWhy: 'Mengapa meter ini tidak bisa dibaca?',
+  skipNoAccess: 'Tidak ada akses',
+  skipLocked: 'Terkunci',
+  skipDamaged: 'Meter rusak',
+  skipDog: 'Ada anjing',
+  skipOther: 'Lainnya',
+  skipNote: 'Apa yang menghalangi pembacaan?',
+  skipWithNote: 'Lewati dengan catatan ini',
+  skipNeedsNote: 'Tuliskan singkat mengapa meter tidak bisa dibaca.',
+  meterSkipped: 'Meter dilewati',
+  skipNotStored: 'Meter yang dilewati tidak dapat disimpan di ponsel ini. Coba lagi.',
+  nothingToSkip: 'Tidak ada yang dilewati: belum ada meter yang dimuat.',
+  skippedLine: (count: number) => `Dilewati: ${count}`,
+  skipReasonText: (reason: string, note: string) => reasonOf(indonesian, reason, note),
+  skippedBecause: (reason: string, note: string) =>
+    `Dilewati: ${reasonOf(indonesian, reason, note)}`,
+
+  autoUpload: 'Unggah otomatis',
+  glanceRetryLine: (count: number) => `Menunggu diunggah: ${count}, mencoba lagi`,
+
   sceneTitles: {
     download: 'Unduh',
     reading: 'Baca Meter',
@@ -613,7 +686,10 @@ const indonesian: Texts = {
   },
   notUploadedLine: (count: number) => `Belum diunggah: ${count}`,
   glanceProjectLine: (name: string) => `Terunduh: ${name}`,
-  glanceMetersLeftLine: (count: number) => `Meter yang belum dibaca: ${count}`,
+  glanceMetersLeftLine(count: number, skipped = 0): string {
+    const line = `Meter yang belum dibaca: ${count}`;
+    return skipped > 0 ? `${line} (${skipped} dilewati)` : line;
+  },
   glanceWaitingLine(
     count: number,
     places: readonly { name: string; count: number }[] = [],
@@ -668,11 +744,13 @@ const indonesian: Texts = {
     }
     return lines.join('\n');
   },
-  listSetAside(what: 'saved' | 'accepted', keptKey: string): string {
+  listSetAside(what: 'saved' | 'accepted' | 'skipped', keptKey: string): string {
     const list =
       what === 'saved'
         ? 'Pembacaan yang tersimpan di ponsel ini tidak dapat dibaca'
-        : 'Catatan pembacaan yang sudah diunggah di ponsel ini tidak dapat dibaca';
+        : what === 'skipped'
+          ? 'Daftar meter yang dilewati di ponsel ini tidak dapat dibaca'
+          : 'Catatan pembacaan yang sudah diunggah di ponsel ini tidak dapat dibaca';
     return `${list}. Teksnya disimpan apa adanya di bawah "${keptKey}" untuk operator Anda, dan daftar baru telah dimulai: menyimpan bisa dilakukan lagi.`;
   },
   notReadCount: (shown: number, all: number, searching: boolean) =>

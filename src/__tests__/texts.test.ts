@@ -53,6 +53,14 @@ const SAMPLES: { [K in ComposedKey]: Parameters<Texts[K]>[] } = {
   photoOfCount: [[1, 5]],
   photoNotAdded: [[ARGS.file]],
   photoAndAction: [[ARGS.file, 'x']],
+  skippedLine: [[0], [2]],
+  skipReasonText: [
+    ['no-access', ''],
+    ['dog', ''],
+    ['other', 'gate welded shut'],
+  ],
+  skippedBecause: [['locked', '']],
+  glanceRetryLine: [[2]],
   meterIdLine: [[ARGS.meterId]],
   debtorLine: [['Budi Santoso']],
   lotNoLine: [['B-12-03']],
@@ -82,7 +90,7 @@ const SAMPLES: { [K in ComposedKey]: Parameters<Texts[K]>[] } = {
   ],
   notUploadedLine: [[4]],
   glanceProjectLine: [['Vesk Residence Tower B']],
-  glanceMetersLeftLine: [[28]],
+  glanceMetersLeftLine: [[28], [28, 3]],
   glanceWaitingLine: [
     [4],
     [1, [{ name: 'Vesk Apartment Tower A', count: 1 }]],

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBarStyle } from '@/platform/statusBarStyle';
 import { alertPlain } from '@/components/dialog';
 import { DialogHost } from '@/components/DialogHost';
-import { KEY_SAVE_DATA_METER } from '@/store/keys';
+import { KEY_SAVE_DATA_METER, KEY_SKIPPED_METERS } from '@/store/keys';
 import { ProjectChoiceProvider } from '@/screens/summary/projectChoice';
 import { onListSetAside } from '@/store/storeNotices';
 import { startWindowMetrics } from '@/platform/windowMetrics';
@@ -37,7 +37,16 @@ export function AppRoot() {
   useEffect(
     () =>
       onListSetAside(({ key, keptKey }) =>
-        alertPlain(TEXTS.listSetAside(key === KEY_SAVE_DATA_METER ? 'saved' : 'accepted', keptKey)),
+        alertPlain(
+          TEXTS.listSetAside(
+            key === KEY_SAVE_DATA_METER
+              ? 'saved'
+              : key === KEY_SKIPPED_METERS
+                ? 'skipped'
+                : 'accepted',
+            keptKey,
+          ),
+        ),
       ),
     [],
   );

@@ -2,7 +2,14 @@ import type { PhotoUploadMeta, ReadingUpload } from '@/api/types';
 import { asText } from '@/lib/text';
 import { photoRefsOf } from '@/store/photoRefs';
 import { serverDate } from '@/store/readingDates';
-import type { MeterRecord, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
+import type {
+  MeterRecord,
+  PhotoRef,
+  ProjectRecord,
+  SavedReading,
+  SkippedMeter,
+  SkipReason,
+} from '@/store/records';
 
 /**
  * Every place a reading's fields go from one record to another: from the downloaded meter or the
@@ -66,6 +73,25 @@ export function fromMaster(meter: MeterRecord): Partial<ReadingFormFields> {
 }
 
 /** The record a save stores, its fields in stored order. */
+/** The record a skip stores: which meter, why, and when, its fields in stored order. */
+export function toSkip(
+  form: ReadingFormFields,
+  dataMeter: MeterRecord,
+  reason: SkipReason,
+  note: string,
+  skippedAt: string,
+): SkippedMeter {
+  return {
+    entity: dataMeter.entity_cd,
+    project: asText(dataMeter.project_no).trim(),
+    meterId: form.meterId,
+    meterType: form.meterType,
+    reason,
+    note: reason === 'other' ? note : '',
+    skippedAt,
+  };
+}
+
 export function toReading(
   form: ReadingFormFields,
   dataMeter: MeterRecord,

@@ -1,7 +1,13 @@
 import { isRecord } from '@/lib/isRecord';
 import { yieldToPage } from '@/lib/nextFrame';
 
-import { KEY_ACCEPTED_READINGS, KEY_DATA_METER, KEY_DATA_TOWER, KEY_SAVE_DATA_METER } from './keys';
+import {
+  KEY_ACCEPTED_READINGS,
+  KEY_DATA_METER,
+  KEY_DATA_TOWER,
+  KEY_SAVE_DATA_METER,
+  KEY_SKIPPED_METERS,
+} from './keys';
 import { METER_TYPES } from './meterTypes';
 import { currentAccepted } from './readingPeriod';
 import {
@@ -10,7 +16,14 @@ import {
   waitingGroups,
   type WaitingGroup,
 } from './readingCounts';
-import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
+import type {
+  AcceptedReading,
+  MeterRecord,
+  ProjectRecord,
+  SavedReading,
+  SkippedMeter,
+} from './records';
+import { currentSkips } from './skippedMeters';
 import { deepFreeze, sharedListInSteps } from './storage';
 
 /** The reader's day in three figures, counted as the summary counts them. */
@@ -19,6 +32,8 @@ export type DayAtAGlance = {
   project: ProjectRecord | null;
   /** Its downloaded meters of every type that have neither a saved nor an accepted reading. */
   metersLeft: number;
+  /** Of those, the meters skipped with a reason. */
+  skipped: number;
   /** Every saved reading on the phone, of any project: what the next uploads have to send. */
   waitingToUpload: number;
   /** Where they wait: each listed project with readings in a tab, then those no tab lists. */
@@ -31,19 +46,32 @@ export function dayAtAGlance(
     projects: readonly ProjectRecord[];
     readings: readonly SavedReading[];
     accepted: readonly AcceptedReading[];
+    skipped?: readonly SkippedMeter[];
   },
   now: Date = new Date(),
 ): DayAtAGlance {
   const project = downloadedProject(stored.projects, stored.meters);
   const accepted = currentAccepted(stored.accepted, now);
-  const metersLeft = METER_TYPES.reduce(
-    (left, { code }) =>
-      left + countReadings(stored.meters, stored.readings, project, code, accepted).unreading,
-    0,
-  );
+  const skips = currentSkips(stored.skipped ?? [], now);
+  let metersLeft = 0;
+  let skipped = 0;
+  for (const { code } of METER_TYPES) {
+    const counts = countReadings(
+      stored.meters,
+      stored.readings,
+      project,
+      code,
+      accepted,
+      now,
+      skips,
+    );
+    metersLeft += counts.unreading;
+    skipped += counts.skipped;
+  }
   return {
     project,
     metersLeft,
+    skipped,
     waitingToUpload: stored.readings.length,
     waitingIn: waitingGroups(stored.readings, stored.projects),
   };
@@ -56,6 +84,8 @@ export type GlanceTexts = {
   readings: string | null;
   /** None when the record of accepted readings could not be read: it counts none. */
   accepted: string | null;
+  /** None when the skips could not be read: none counts as skipped. */
+  skipped?: string | null;
 };
 
 async function recordsOf(text: string | null, key: string): Promise<readonly unknown[]> {
@@ -90,6 +120,12 @@ export async function dayAtAGlanceOfTexts(
   } catch {
     // As on the summary: an unreadable record of accepted readings counts none.
   }
+  let skipped: readonly unknown[] = [];
+  try {
+    skipped = await recordsOf(texts.skipped ?? null, KEY_SKIPPED_METERS);
+  } catch {
+    // Nothing counts as skipped; the meters still count as left.
+  }
   await yieldToPage();
   const [meters, projects, readings] = lists;
   const day = dayAtAGlance(
@@ -98,6 +134,7 @@ export async function dayAtAGlanceOfTexts(
       projects: projects as ProjectRecord[],
       readings: readings as SavedReading[],
       accepted: accepted as AcceptedReading[],
+      skipped: skipped as SkippedMeter[],
     },
     now,
   );

@@ -1,6 +1,12 @@
 import { config } from '@/lib/config';
 
-import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
+import type {
+  AcceptedReading,
+  MeterRecord,
+  ProjectRecord,
+  SavedReading,
+  SkippedMeter,
+} from './records';
 
 export const USER_KEY = config.USER_KEY;
 
@@ -22,6 +28,10 @@ export const KEY_SAVE_DATA_METER = '@SaveDataMeter';
 export const KEY_ACCEPTED_READINGS = '@AcceptedReadings';
 /** The language of the app's own texts on this phone, kept across sign-ins: "en" or "id". */
 export const KEY_LANGUAGE = '@Language';
+/** The meters the reader passed with a reason: not read, and never sent. */
+export const KEY_SKIPPED_METERS = '@SkippedMeters';
+/** Whether saved readings are sent on their own while the app is open: "true" or absent. */
+export const KEY_AUTO_UPLOAD = '@AutoUpload';
 
 /** The record type kept under each list key; each list is stored whole as one JSON array. */
 export type StoredLists = {
@@ -29,9 +39,11 @@ export type StoredLists = {
   [KEY_DATA_TOWER]: ProjectRecord;
   [KEY_SAVE_DATA_METER]: SavedReading;
   [KEY_ACCEPTED_READINGS]: AcceptedReading;
+  [KEY_SKIPPED_METERS]: SkippedMeter;
 };
 
 export type ListKey = keyof StoredLists;
 
 /** The list keys the app rewrites from their own content (read, change, write back). */
-export type RewrittenListKey = typeof KEY_SAVE_DATA_METER | typeof KEY_ACCEPTED_READINGS;
+export type RewrittenListKey =
+  typeof KEY_SAVE_DATA_METER | typeof KEY_ACCEPTED_READINGS | typeof KEY_SKIPPED_METERS;

@@ -6,6 +6,7 @@ import { looseEquals } from './looseEquals';
 import { METER_TYPES, type MeterTypeCode } from './meterTypes';
 import { currentAccepted } from './readingPeriod';
 import type { AcceptedReading, ProjectRecord } from './records';
+import { currentSkips, skippedMetersOrNone } from './skippedMeters';
 import { filterUnread, unreadMeters, type UnreadMeter } from './unreadMeters';
 
 /** One walk down the list of meters not read yet: its project, type and search text. */
@@ -33,9 +34,12 @@ function walkProject(projects: readonly ProjectRecord[], walk: UnreadWalk): Proj
   );
 }
 
-/** The first meter of the list that comes after a place in the downloaded list. */
+/**
+ * The first meter of the list that comes after a place in the downloaded list; a skipped meter is
+ * not gone on to, the reader passed it already.
+ */
 export function unreadAfter(list: readonly UnreadMeter[], after: number): UnreadMeter | null {
-  return list.find((item) => item.position > after) ?? null;
+  return list.find((item) => !item.skip && item.position > after) ?? null;
 }
 
 /**
@@ -54,6 +58,15 @@ export async function nextUnreadMeter(
   const saved = await savedReadings();
   // As on the summary: an unreadable record of accepted readings counts none.
   const accepted = await acceptedReadings().catch((): AcceptedReading[] => []);
-  const unread = unreadMeters(meters, saved, project, type, currentAccepted(accepted, now));
+  const skips = currentSkips(await skippedMetersOrNone(), now);
+  const unread = unreadMeters(
+    meters,
+    saved,
+    project,
+    type,
+    currentAccepted(accepted, now),
+    now,
+    skips,
+  );
   return unreadAfter(filterUnread(unread, walk.query), walk.after);
 }

@@ -4,7 +4,14 @@ import { trimmed } from '@/lib/text';
 import { looseEquals } from './looseEquals';
 import { meterTypeCode, type MeterTypeCode } from './meterTypes';
 import { currentSaved } from './readingPeriod';
-import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
+import type {
+  AcceptedReading,
+  MeterRecord,
+  ProjectRecord,
+  SavedReading,
+  SkippedMeter,
+} from './records';
+import { skipLookup } from './skippedMeters';
 import { derivedOf } from './storage';
 
 /**
@@ -16,9 +23,17 @@ export type ReadingCounts = {
   reading: number;
   unreading: number;
   notUploaded: number;
+  /** Of the meters with no reading, those the reader skipped with a reason. */
+  skipped: number;
 };
 
-export const NO_COUNTS: ReadingCounts = { total: 0, reading: 0, unreading: 0, notUploaded: 0 };
+export const NO_COUNTS: ReadingCounts = {
+  total: 0,
+  reading: 0,
+  unreading: 0,
+  notUploaded: 0,
+  skipped: 0,
+};
 
 /** What a saved or an accepted reading says about where it belongs. */
 type ReadingPlace = Pick<SavedReading, 'entity' | 'project' | 'meterType' | 'meterId'>;
@@ -229,6 +244,7 @@ export function countsOf(
   saved: readonly SavedReading[],
   accepted: readonly AcceptedReading[],
   now: Date = new Date(),
+  skips: readonly SkippedMeter[] = [],
 ): ReadingCounts {
   const read = currentSaved(saved, now);
   return {
@@ -236,7 +252,24 @@ export function countsOf(
     reading: read.length + acceptedOnly(accepted, read).length,
     unreading: downloaded.length - metersRead(downloaded, [...read, ...accepted]),
     notUploaded: saved.length,
+    skipped: metersSkipped(downloaded, [...read, ...accepted], skips),
   };
+}
+
+/** How many of the meters have no reading and a skip: a reading ends a skip, whatever the order. */
+function metersSkipped(
+  meters: readonly MeterRecord[],
+  readings: readonly { meterId: unknown }[],
+  skips: readonly SkippedMeter[],
+): number {
+  if (skips.length === 0) return 0;
+  const isRead = readIdLookup(readings);
+  const skipOf = skipLookup(skips);
+  let count = 0;
+  for (const meter of meters)
+    if (isRecord(meter) && !isRead(meter.meter_id) && skipOf(meter.meter_id, meter.meter_type))
+      count += 1;
+  return count;
 }
 
 /**
@@ -251,12 +284,14 @@ export function countReadings(
   type: MeterTypeCode,
   accepted: readonly AcceptedReading[] = [],
   now: Date = new Date(),
+  skips: readonly SkippedMeter[] = [],
 ): ReadingCounts {
   return countsOf(
     projectMeters(meters, project, type),
     shownReadings(readings, project, type),
     shownReadings(accepted, project, type),
     now,
+    shownReadings(skips, project, type),
   );
 }
 

@@ -56,3 +56,22 @@ export type AcceptedReading = {
   /** When the server's acceptance arrived, ISO 8601 UTC. */
   acceptedAt: string;
 };
+
+/** Why a meter was passed without a reading. */
+export type SkipReason = 'no-access' | 'locked' | 'damaged' | 'dog' | 'other';
+
+/**
+ * A meter the reader passed with a reason. It stays on the phone and is never sent; it lasts until
+ * the meter gets a reading, or until the window from `skippedAt` has passed. Fields in stored order.
+ */
+export type SkippedMeter = {
+  entity: string;
+  project: string;
+  meterId: string | number;
+  meterType: string;
+  reason: SkipReason;
+  /** The reader's own words, for "Other"; empty otherwise. */
+  note: string;
+  /** When the meter was skipped, ISO 8601 UTC. */
+  skippedAt: string;
+};

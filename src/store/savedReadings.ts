@@ -9,6 +9,7 @@ import { freeCopies, freeUnreferenced, keepPhotosForSave, photoUrisOf } from './
 import { meterKeyOf, sameMeterType, typeTextOf } from './meterTypes';
 import { savedKeepsRead } from './readingPeriod';
 import type { AcceptedReading, SavedReading } from './records';
+import { forgetSkipOf } from './skippedMeters';
 import { onStoreReplaced } from './storage';
 
 export { StoreWriteError } from './listRewrite';
@@ -199,6 +200,8 @@ export function saveData(reading: SavedReading): Promise<void> {
       await freeCopies(kept.copies);
       throw error;
     }
+    // The meter is read now: a skip of it no longer holds.
+    await forgetSkipOf(reading.meterId, reading.meterType);
   });
 }
 

@@ -4,7 +4,13 @@ import { logFailure } from '@/lib/logFailure';
 import { afterNextFrame } from '@/lib/nextFrame';
 import { useLatest } from '@/lib/useLatest';
 
-import { KEY_ACCEPTED_READINGS, KEY_DATA_METER, KEY_DATA_TOWER, KEY_SAVE_DATA_METER } from './keys';
+import {
+  KEY_ACCEPTED_READINGS,
+  KEY_DATA_METER,
+  KEY_DATA_TOWER,
+  KEY_SAVE_DATA_METER,
+  KEY_SKIPPED_METERS,
+} from './keys';
 import type { ListKey, StoredLists } from './keys';
 import { readListInSteps } from './lists';
 import { onStoreWrite, readStoredText } from './storage';
@@ -113,6 +119,7 @@ export function useReadingLists(options?: StoredOptions) {
     projects: useStoredList(KEY_DATA_TOWER, options),
     saved: useStoredList(KEY_SAVE_DATA_METER, options),
     accepted: useStoredList(KEY_ACCEPTED_READINGS, options),
+    skipped: useStoredList(KEY_SKIPPED_METERS, options),
   };
 }
 

@@ -13,7 +13,11 @@ import { asText } from '@/lib/text';
 import type { DayAtAGlance } from '@/store/dayAtAGlance';
 import { TEXTS } from '@/texts';
 
+import { useUploadProgress } from '../summary/useUploadProgress';
+
+import { AutoUploadSwitch, useAutoUploadStatus } from './AutoUploadSwitch';
 import { StorageNotKeptLine } from './StorageNotKeptLine';
+import { useAutoUpload } from './useAutoUpload';
 import { useDayAtAGlance } from './useDayAtAGlance';
 
 type TileScene = 'download' | 'reading' | 'sumaryview' | 'filterSearch' | 'uploadAll';
@@ -30,6 +34,7 @@ async function downloaded(): Promise<boolean> {
 
 export function HomeScreen(_props: SceneProps<'home'>) {
   const day = useDayAtAGlance();
+  useAutoUpload();
   const clickToNavigate = async (key: TileScene) => {
     if ((await downloaded()) || key === 'download') open(key);
     else alertPlain(TEXTS.downloadFirst);
@@ -87,6 +92,7 @@ export function HomeScreen(_props: SceneProps<'home'>) {
         />
       </View>
       {day ? <Glance day={day} /> : null}
+      <AutoUploadSwitch />
       <StorageNotKeptLine />
     </SceneScrollView>
   );
@@ -109,19 +115,26 @@ function openWhereWaiting(day: DayAtAGlance): void {
  * they wait; that line opens Upload there.
  */
 function Glance({ day }: { day: DayAtAGlance }) {
-  const waiting = TEXTS.glanceWaitingLine(
-    day.waitingToUpload,
-    day.waitingIn.map((group) => ({
-      name: group.project ? asText(group.project.project_descs) : TEXTS.otherReadings,
-      count: group.count,
-    })),
-  );
+  const auto = useAutoUploadStatus();
+  const progress = useUploadProgress();
+  const waiting =
+    auto.state === 'retrying'
+      ? TEXTS.glanceRetryLine(day.waitingToUpload)
+      : TEXTS.glanceWaitingLine(
+          day.waitingToUpload,
+          day.waitingIn.map((group) => ({
+            name: group.project ? asText(group.project.project_descs) : TEXTS.otherReadings,
+            count: group.count,
+          })),
+        );
   return (
     <View style={styles.glance} testID="day-at-a-glance">
       <Text style={[globalStyles.textBlack, globalStyles.textBold]}>
         {TEXTS.glanceProjectLine(asText(day.project?.project_descs))}
       </Text>
-      <Text style={globalStyles.textBlack}>{TEXTS.glanceMetersLeftLine(day.metersLeft)}</Text>
+      <Text style={globalStyles.textBlack}>
+        {TEXTS.glanceMetersLeftLine(day.metersLeft, day.skipped)}
+      </Text>
       {day.waitingToUpload > 0 ? (
         <Pressable
           onPress={() => openWhereWaiting(day)}
@@ -135,6 +148,11 @@ function Glance({ day }: { day: DayAtAGlance }) {
       ) : (
         <Text style={globalStyles.textBlack}>{waiting}</Text>
       )}
+      {progress.inFlight > 0 && progress.total > 0 ? (
+        <Text style={globalStyles.textBlack} role="status" testID="glance-sending">
+          {TEXTS.sendingProgress(progress.done + 1, progress.total)}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import {
   KEY_DATA_METER,
   KEY_DATA_TOWER,
   KEY_SAVE_DATA_METER,
+  KEY_SKIPPED_METERS,
 } from '@/store/keys';
 import { useStoredText } from '@/store/useStoredList';
 
@@ -26,18 +27,20 @@ export function useDayAtAGlance(): DayAtAGlance | null {
   const projects = useStoredText(KEY_DATA_TOWER, following);
   const saved = useStoredText(KEY_SAVE_DATA_METER, following);
   const accepted = useStoredText(KEY_ACCEPTED_READINGS, following);
+  const skipped = useStoredText(KEY_SKIPPED_METERS, following);
   const [now, setNow] = useState(() => new Date());
   useFocusEffect(useCallback(() => setNow(new Date()), []));
   // The texts the figures are worked out from; they follow the store only while the menu shows.
-  const [shown, setShown] = useState({ meters, projects, saved, accepted });
+  const [shown, setShown] = useState({ meters, projects, saved, accepted, skipped });
   if (
     focused &&
     (shown.meters !== meters ||
       shown.projects !== projects ||
       shown.saved !== saved ||
-      shown.accepted !== accepted)
+      shown.accepted !== accepted ||
+      shown.skipped !== skipped)
   ) {
-    setShown({ meters, projects, saved, accepted });
+    setShown({ meters, projects, saved, accepted, skipped });
   }
   const [day, setDay] = useState<DayAtAGlance | null>(null);
   const unreadable = [shown.meters, shown.projects, shown.saved].some(
@@ -50,7 +53,8 @@ export function useDayAtAGlance(): DayAtAGlance | null {
       texts.meters.status !== 'ready' ||
       texts.projects.status !== 'ready' ||
       texts.saved.status !== 'ready' ||
-      texts.accepted.status === 'loading'
+      texts.accepted.status === 'loading' ||
+      texts.skipped.status === 'loading'
     )
       return;
     let active = true;
@@ -60,6 +64,7 @@ export function useDayAtAGlance(): DayAtAGlance | null {
         projects: texts.projects.value,
         readings: texts.saved.value,
         accepted: texts.accepted.status === 'ready' ? texts.accepted.value : null,
+        skipped: texts.skipped.status === 'ready' ? texts.skipped.value : null,
       },
       now,
     ).then((next) => {

@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { SceneProps } from '@/lib/navigationTypes';
 import { asText } from '@/lib/text';
@@ -14,12 +14,14 @@ import { PhotoAttachments } from '@/components/PhotoAttachments';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneScrollView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
+import { holdMeter } from '@/lib/meterHolds';
 import { cards, globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
 import { lookUpMeter, savedReadingsOrNone, type MeterLookup } from '@/store/lists';
 import { holdPhotos, type PhotoHold } from '@/store/photoCopies';
 import { readingInstant } from '@/store/readingDates';
-import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
+import type { MeterRecord, PhotoRef, SavedReading, SkipReason } from '@/store/records';
 import { PhotoKeepError, saveData } from '@/store/savedReadings';
+import { skipMeter } from '@/store/skippedMeters';
 import { historyOf, usualUseOf, valueWarning } from '@/store/valueCheck';
 import { TEXTS } from '@/texts';
 import {
@@ -27,9 +29,11 @@ import {
   fromMaster,
   fromSaved,
   toReading,
+  toSkip,
   type ReadingFormFields,
 } from '@/services/readingFields';
 
+import { SkipPanel } from './SkipPanel';
 import { walkOf, walkOn } from './walkOn';
 
 type Lookup = MeterLookup & {
@@ -61,6 +65,9 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   // What the lookup filled in; the form holds unsaved work once the value or photos differ.
   const [loaded, setLoaded] = useState<Entered>(nothingEntered);
   const [isSaved, setIsSaved] = useState(false);
+  // A meter not read yet can be skipped with a reason; one with a saved reading is read.
+  const [skippable, setSkippable] = useState(false);
+  const [skipping, setSkipping] = useState(false);
   // "No value" waits until the reader has typed, tried to save, or opened a reading saved empty.
   const [valueTouched, setValueTouched] = useState(false);
   const valueField = useRef<TextInputInstance>(null);
@@ -78,6 +85,9 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
 
   const fill = (values: Partial<ReadingFormFields>) =>
     setForm((current) => ({ ...current, ...values }));
+
+  // Nothing sends this meter on its own while its form is open.
+  useEffect(() => holdMeter(M), [M]);
 
   useEffect(() => {
     const hold = holdPhotos();
@@ -99,8 +109,10 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
             fill(values);
             setLoaded({ meteran: values.meteran ?? '', dataPict: values.dataPict ?? [] });
             setValueTouched(true);
-          } else if (found.kind === 'master') fill(fromMaster(found.meter));
-          else if (found.kind === 'choose') {
+          } else if (found.kind === 'master') {
+            fill(fromMaster(found.meter));
+            setSkippable(true);
+          } else if (found.kind === 'choose') {
             // Nothing chose a type and meters of several types have this ID: the reader says.
             confirmDialog('', TEXTS.whichMeter(M), [
               ...found.types.map((type) => ({
@@ -179,6 +191,29 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
     setIsSaved(true);
     // The form closes through this alert's OK; a second save is not offered meanwhile.
     AlertHelper.show(TEXTS.dataSaved, walk ? (shownOn) => void walkOn(walk, shownOn) : 'pop');
+  };
+
+  const clickSkip = async (reason: SkipReason, note: string) => {
+    if (saving.current) return;
+    const { dataMeter } = form;
+    if (!dataMeter) {
+      alertPlain(TEXTS.nothingToSkip);
+      return;
+    }
+    saving.current = true;
+    try {
+      await skipMeter(toSkip(form, dataMeter, reason, note, readingInstant()));
+    } catch (error) {
+      saving.current = false;
+      logFailure('ErrorSkipMeter', error);
+      alertPlain(TEXTS.skipNotStored);
+      return;
+    }
+    setIsSaved(true);
+    setSkipping(false);
+    // As after a save: on to the next meter of the walk, at once, or back where the form came from.
+    if (walk) void walkOn(walk, route.key);
+    else AlertHelper.show(TEXTS.meterSkipped, 'pop');
   };
 
   const clickSave = () => {
@@ -261,6 +296,22 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
       </View>
       <PhotoAttachments photos={form.dataPict} image={saveImage} remove={removeImage} />
       <PrimaryButton label={TEXTS.save} onPress={clickSave} style={styles.save} />
+      {skippable && !skipping ? (
+        <Pressable
+          onPress={() => setSkipping(true)}
+          role="button"
+          accessibilityLabel={TEXTS.skip}
+          style={({ pressed }) => [styles.skip, pressed && styles.skipPressed]}
+        >
+          <Text style={[globalStyles.textBlack, globalStyles.textBold]}>{TEXTS.skip}</Text>
+        </Pressable>
+      ) : null}
+      {skipping ? (
+        <SkipPanel
+          onSkip={(reason, note) => void clickSkip(reason, note)}
+          onCancel={() => setSkipping(false)}
+        />
+      ) : null}
     </SceneScrollView>
   );
 }
@@ -289,4 +340,15 @@ const styles = StyleSheet.create({
     color: palette.COLORS.WARNING,
   },
   save: { alignSelf: 'stretch', height: 48, marginTop: theme.margin.md },
+  skip: {
+    alignSelf: 'stretch',
+    height: 48,
+    marginTop: theme.margin.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: palette.SIZES.radius,
+    borderWidth: 1,
+    borderColor: palette.COLORS.GREY,
+  },
+  skipPressed: { backgroundColor: palette.COLORS.LINE },
 });

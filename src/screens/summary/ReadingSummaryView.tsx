@@ -99,6 +99,7 @@ export function ReadingSummaryView({
             <Text style={globalStyles.textBlack}>
               {TEXTS.notUploadedLine(state.dataCount.notUploaded)}
             </Text>
+            <Text style={globalStyles.textBlack}>{TEXTS.skippedLine(state.dataCount.skipped)}</Text>
           </View>
           <View style={styles.footer}>
             <PrimaryButton

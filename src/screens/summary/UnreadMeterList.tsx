@@ -32,9 +32,10 @@ export type UnreadMeterListProps = {
   state: Pick<
     SummaryData,
     'dataAll' | 'dataMeterAll' | 'dataAccepted' | 'selTower' | 'selType' | 'selTab'
-  > & {
-    dataCount: { total: number };
-  };
+  > &
+    Partial<Pick<SummaryData, 'dataSkipped'>> & {
+      dataCount: { total: number };
+    };
   onClose: () => void;
 };
 
@@ -81,7 +82,9 @@ const UnreadRow = memo(function UnreadRow({
         {asText(meter.debtor_name)}
       </Text>
       <Text style={globalStyles.textGreyDark} numberOfLines={1}>
-        {TEXTS.lotNoLine(asText(meter.lot_no))}
+        {item.skip
+          ? `${TEXTS.lotNoLine(asText(meter.lot_no))} · ${TEXTS.skippedBecause(item.skip.reason, item.skip.note)}`
+          : TEXTS.lotNoLine(asText(meter.lot_no))}
       </Text>
     </TapArea>
   );
@@ -101,10 +104,11 @@ const BATCHING = { initialNumToRender: 12, maxToRenderPerBatch: 12, windowSize: 
 export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
   const [query, setQuery] = useState('');
   const navigation = useContext(NavigationContext);
-  const { dataAll, dataMeterAll, dataAccepted, selTower, selType } = state;
+  const { dataAll, dataMeterAll, dataAccepted, dataSkipped, selTower, selType } = state;
   const all = useMemo(
-    () => unreadMeters(dataAll, dataMeterAll, selTower, selType, dataAccepted),
-    [dataAll, dataMeterAll, dataAccepted, selTower, selType],
+    () =>
+      unreadMeters(dataAll, dataMeterAll, selTower, selType, dataAccepted, new Date(), dataSkipped),
+    [dataAll, dataMeterAll, dataAccepted, dataSkipped, selTower, selType],
   );
   const shown = useMemo(() => filterUnread(all, query), [all, query]);
   const listEnd = useInsetStyle(undefined, ['bottom']);

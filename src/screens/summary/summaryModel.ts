@@ -7,7 +7,13 @@ import {
   shownReadings,
   type ReadingCounts,
 } from '@/store/readingCounts';
-import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
+import type {
+  AcceptedReading,
+  MeterRecord,
+  ProjectRecord,
+  SavedReading,
+  SkippedMeter,
+} from '@/store/records';
 
 /** What the summary screens show, apart from which modal is open. */
 export type SummaryData = {
@@ -19,6 +25,8 @@ export type SummaryData = {
   dataSave: SavedReading[];
   /** The accepted readings of the current period, of all projects and types. */
   dataAccepted: readonly AcceptedReading[];
+  /** The skips that still hold, of all projects and types. */
+  dataSkipped: readonly SkippedMeter[];
   dataTower: readonly ProjectRecord[];
   dataCount: ReadingCounts;
   selTower: ProjectRecord | null;
@@ -31,6 +39,7 @@ export const INITIAL_SUMMARY: SummaryData = {
   dataMeterAll: [],
   dataSave: [],
   dataAccepted: [],
+  dataSkipped: [],
   dataTower: [],
   dataCount: NO_COUNTS,
   selTower: null,
@@ -45,6 +54,8 @@ export type StoredSummary = {
   projects: readonly ProjectRecord[];
   /** The accepted readings of the current period. */
   accepted?: readonly AcceptedReading[];
+  /** The skips that still hold. */
+  skipped?: readonly SkippedMeter[];
 };
 
 /** What the reader chose on the summary: a tab and, once one was picked, a project. */
@@ -58,6 +69,7 @@ export type SummarySelection = { selType: MeterTypeCode; chosen: ProjectRecord |
 export function summaryOf(stored: StoredSummary, selection: SummarySelection): SummaryData {
   const { chosen, selType } = selection;
   const accepted = stored.accepted ?? [];
+  const skipped = stored.skipped ?? [];
   const selTower = chosen ?? defaultProject(stored.projects, stored.meters);
   const dataSave = shownReadings(stored.readings, selTower, selType);
   return {
@@ -65,11 +77,14 @@ export function summaryOf(stored: StoredSummary, selection: SummarySelection): S
     dataMeterAll: stored.readings,
     dataSave,
     dataAccepted: accepted,
+    dataSkipped: skipped,
     dataTower: stored.projects,
     dataCount: countsOf(
       projectMeters(stored.meters, selTower, selType),
       dataSave,
       shownReadings(accepted, selTower, selType),
+      new Date(),
+      shownReadings(skipped, selTower, selType),
     ),
     selTower,
     selTab: meterTypeName(selType),

@@ -11,6 +11,7 @@ import { KEY_NAME } from '@/store/keys';
 import { meterKeyOf, meterTypeCode, meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
 import { photoRefsOf } from '@/store/photoRefs';
 import { downloadedProject, otherReadings, projectOfReading } from '@/store/readingCounts';
+import { currentSkips } from '@/store/skippedMeters';
 import { currentAccepted } from '@/store/readingPeriod';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { removalTest, removeSavedReading, type Removal } from '@/store/savedReadings';
@@ -88,7 +89,7 @@ function leftOutBy(
  * store's lists, read again after every write; the screen keeps only what the reader chose.
  */
 export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpening) {
-  const { meters, saved, accepted, projects } = useReadingLists();
+  const { meters, saved, accepted, skipped, projects } = useReadingLists();
   const storedName = useStoredText(KEY_NAME);
   const [view, setView] = useState<ViewState>(() => {
     const type = meterTypeCode(opening?.type);
@@ -109,13 +110,18 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
     saved.status === 'ready' &&
     projects.status === 'ready' &&
     storedName.status === 'ready' &&
-    accepted.status !== 'loading';
+    accepted.status !== 'loading' &&
+    skipped.status !== 'loading';
 
   const storedAccepted = accepted.status === 'ready' ? accepted.value : null;
   const acceptedNow = useMemo(
     () => currentAccepted(mergedAccepted(storedAccepted ?? [], acceptedSince), new Date()),
     [storedAccepted, acceptedSince],
   );
+
+  // Unreadable, none counts as skipped: the meters still count as not read.
+  const storedSkipped = skipped.status === 'ready' ? skipped.value : null;
+  const skippedNow = useMemo(() => currentSkips(storedSkipped ?? [], new Date()), [storedSkipped]);
 
   const leftOut = useMemo(() => leftOutBy(leaving, acceptedSince), [leaving, acceptedSince]);
   const visibleSaved = useMemo(
@@ -157,6 +163,7 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
         readings: visibleSaved,
         projects: projects.value,
         accepted: acceptedNow,
+        skipped: skippedNow,
       },
       {
         selType: view.selType,
@@ -171,6 +178,7 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
     projects,
     visibleSaved,
     acceptedNow,
+    skippedNow,
     view.selType,
     downloaded,
     projectChoice,

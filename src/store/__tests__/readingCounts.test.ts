@@ -111,7 +111,13 @@ describe('counts on the summary card', () => {
     const s = shown(steps.reduce((acc, step) => step(acc), opened()));
     expect(s.selTower?.project_no).toBe(projectNo);
     expect(s.selType).toBe(type);
-    expect(s.dataCount).toEqual({ total, reading: read, unreading: unread, notUploaded: read });
+    expect(s.dataCount).toEqual({
+      total,
+      reading: read,
+      unreading: unread,
+      notUploaded: read,
+      skipped: 0,
+    });
     expect(s.dataSave).toHaveLength(read);
   });
 
@@ -132,7 +138,13 @@ describe('counts on the summary card', () => {
 
   test('no readings stored: nothing read, every meter unread', () => {
     const s = shown({ ...opened(), readings: [] });
-    expect(s.dataCount).toEqual({ total: 10, reading: 0, unreading: 10, notUploaded: 0 });
+    expect(s.dataCount).toEqual({
+      total: 10,
+      reading: 0,
+      unreading: 10,
+      notUploaded: 0,
+      skipped: 0,
+    });
   });
 
   test('without a project there is nothing to count', () => {
@@ -141,6 +153,7 @@ describe('counts on the summary card', () => {
       reading: 0,
       unreading: 0,
       notUploaded: 0,
+      skipped: 0,
     });
   });
 });
@@ -182,6 +195,7 @@ describe('accepted readings keep their meters read', () => {
       reading: read,
       unreading: unread,
       notUploaded,
+      skipped: 0,
     });
   });
 
@@ -298,6 +312,7 @@ describe('the day at a glance', () => {
     expect(day).toEqual({
       project: A,
       metersLeft: 1,
+      skipped: 0,
       waitingToUpload: 3,
       waitingIn: [
         { project: A, count: 1, firstType: 'W' },

@@ -9,7 +9,7 @@ import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
 import { savedReadingsSettled } from '@/store/savedReadings';
-import { setStorageBackend } from '@/store/storage';
+import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
@@ -180,5 +180,42 @@ describe('the day at a glance under the home tiles', () => {
     seed({ ...downloaded(), [KEY_SAVE_DATA_METER]: '{not a list' });
     await renderHome();
     expect(screen.queryByTestId('day-at-a-glance')).toBeNull();
+  });
+});
+
+describe('"Upload automatically" on home', () => {
+  const autoSwitch = () => screen.getByRole('switch', { name: TEXTS.autoUpload });
+  const stored = async (key: string) => {
+    await act(() => savedReadingsSettled());
+    return storage.getItem(key);
+  };
+
+  test('off at first: nothing goes; on, it is remembered and what waits goes, with no message', async () => {
+    seed(downloaded());
+    await renderHome();
+    expect(autoSwitch()).not.toBeChecked();
+    await act(() => new Promise((done) => setTimeout(done, 1200)));
+    expect(await control.received('saveDataMu')).toEqual([]);
+
+    await act(async () => fireEvent.press(autoSwitch()));
+    await waitFor(async () => expect(await stored('@AutoUpload')).toBe('true'));
+    await waitFor(async () => expect(await stored(KEY_SAVE_DATA_METER)).toBe('[]'), {
+      timeout: 4000,
+    });
+    expect((await control.received('saveDataMu')).length).toBe(2);
+    expect(alert).not.toHaveBeenCalled();
+    expect((await glance()).waitingToUpload).toBe(0);
+  });
+
+  test('a server out of reach: home says the readings wait to be tried again', async () => {
+    await control.fault({ endpoint: 'saveDataMu', kind: 'drop' });
+    seed({ ...downloaded(), '@AutoUpload': 'true' });
+    await renderHome();
+    await waitFor(() => expect(autoSwitch()).toBeChecked());
+    expect(
+      await screen.findByText('Waiting to upload: 2, trying again', {}, { timeout: 4000 }),
+    ).toBeOnTheScreen();
+    expect(alert).not.toHaveBeenCalled();
+    await control.clearFaults();
   });
 });

@@ -465,3 +465,75 @@ describe('a save on a form opened from the list goes on to the next meter not re
     expect(screen.getByPlaceholderText(TEXTS.meteranPlaceholder).props.value).toBe('42');
   });
 });
+
+describe('a meter skipped with a reason', () => {
+  const formOf = async (id: string) => {
+    await waitFor(() => expect(topRoute()).toMatchObject({ params: { meterId: id } }));
+    expect(await screen.findByText(`Meter ID : ${id}`)).toBeOnTheScreen();
+  };
+  const skipWith = async (reason: string) => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: TEXTS.skip }));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: reason }));
+    });
+  };
+  const storedSkips = async () => {
+    await act(() => savedReadingsSettled());
+    return JSON.parse((await storage.getItem('@SkippedMeters')) ?? '[]') as {
+      meterId: unknown;
+      reason: string;
+      note: string;
+    }[];
+  };
+
+  test('goes on to the next meter at once, and waits at the end of the list with its reason', async () => {
+    await openScene('sumaryview');
+    openWalkList();
+    await tapMeter('EB020001');
+    await formOf('EB020001');
+    await skipWith('Dog');
+    // No message to close: the next meter's form is open.
+    await formOf('EB020003');
+    expect(screen.getByText(TEXTS.nextMeterOpened('EB020003'))).toBeOnTheScreen();
+    expect(await storedSkips()).toMatchObject([{ meterId: 'EB020001', reason: 'dog', note: '' }]);
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(topRoute().name).toBe('sumaryview'));
+    await waitFor(() =>
+      expect(listed()).toEqual(['EB020003', '20240017', 'eb020004x', 'EB020001']),
+    );
+    const row = within(screen.getByTestId('unread-row-EB020001'));
+    expect(row.getByText('Lot No : L-EB020001 · Skipped: Dog')).toBeOnTheScreen();
+    expect(behind('Skipped: 1')).toBeOnTheScreen();
+    expect(behind('Unreading: 4')).toBeOnTheScreen();
+  });
+
+  test('"Other" takes a note first; a reading saved later ends the skip', async () => {
+    await openScene('sumaryview');
+    openWalkList();
+    await tapMeter('EB020003');
+    await formOf('EB020003');
+    await skipWith('Other');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: TEXTS.skipWithNote }));
+    });
+    expect(screen.getByText(TEXTS.skipNeedsNote)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('skip-note'), '  gate welded shut ');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: TEXTS.skipWithNote }));
+    });
+    await formOf('20240017');
+    expect(await storedSkips()).toMatchObject([{ meterId: 'EB020003', note: 'gate welded shut' }]);
+    await act(async () => navigationRef.goBack());
+    await waitFor(() =>
+      expect(
+        screen.getByText('Lot No : L-EB020003 · Skipped: Other: gate welded shut'),
+      ).toBeOnTheScreen(),
+    );
+    await tapMeter('EB020003');
+    await formOf('EB020003');
+    await saveValue('42');
+    expect(await storedSkips()).toEqual([]);
+  });
+});
