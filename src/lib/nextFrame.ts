@@ -1,8 +1,17 @@
-/** Runs once before the next frame is drawn (under Node, where there are no frames, soon). */
-export const nextFrame: (run: () => void) => unknown =
+/**
+ * Runs once before the next frame is drawn (under Node, where there are no frames, soon); returns
+ * the way to call it off.
+ */
+export const nextFrame: (run: () => void) => () => void =
   typeof requestAnimationFrame === 'function'
-    ? (run) => requestAnimationFrame(() => run())
-    : (run) => setTimeout(run, 16);
+    ? (run) => {
+        const id = requestAnimationFrame(() => run());
+        return () => cancelAnimationFrame(id);
+      }
+    : (run) => {
+        const id = setTimeout(run, 16);
+        return () => clearTimeout(id);
+      };
 
 /** Runs once the next frame has been drawn. */
 export function afterNextFrame(run: () => void): void {
@@ -17,18 +26,17 @@ export function oncePerFrame(
   subscribe: (onChange: () => void) => () => void,
 ): (onChange: () => void) => () => void {
   return (onChange) => {
-    let live = true;
-    let scheduled = false;
+    // The frame asked for and not yet drawn; a listener that leaves calls it off.
+    let pending: (() => void) | null = null;
     const stop = subscribe(() => {
-      if (scheduled) return;
-      scheduled = true;
-      nextFrame(() => {
-        scheduled = false;
-        if (live) onChange();
+      pending ??= nextFrame(() => {
+        pending = null;
+        onChange();
       });
     });
     return () => {
-      live = false;
+      pending?.();
+      pending = null;
       stop();
     };
   };
