@@ -46,6 +46,12 @@ function photo(meter: MeterRecord, n: number): PhotoRef {
 }
 
 /** A saved reading as the form builds it: the meter's copy and five photos. */
+/**
+ * When the readings were saved: an hour before the run, on the whole minute, so that every one
+ * still keeps its meter read (a reading saved longer ago than the read window counts as not read).
+ */
+const SAVED_AT = new Date(Math.floor(Date.now() / 60_000) * 60_000 - 3_600_000).toISOString();
+
 export function benchReading(meter: MeterRecord, value: string, photos = 5): SavedReading {
   return {
     entity: meter.entity_cd,
@@ -57,7 +63,7 @@ export function benchReading(meter: MeterRecord, value: string, photos = 5): Sav
     meterType: meter.meter_type,
     meteran: value,
     dataMeter: { ...meter },
-    readingDate: new Date(Date.UTC(2024, 2, 7, 3, 4, 5, 678)).toISOString(),
+    readingDate: SAVED_AT,
     dataPict: Array.from({ length: photos }, (_, n) => photo(meter, n + 1)),
   };
 }
