@@ -1,4 +1,4 @@
-import { saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
+import { readAttachmentPhoto, saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
 import { isUploadAccepted, messageOf } from '@/api/envelope';
 import type { AttachmentResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
 import { createLimiter } from '@/lib/limiter';
@@ -72,6 +72,9 @@ export const PHOTOS_AT_ONCE = 6;
 
 const limitReadings = createLimiter(READINGS_AT_ONCE);
 const limitPhotos = createLimiter(PHOTOS_AT_ONCE);
+// As many photos again are read from storage while those go, so that a connection that frees up
+// is given the next photo at once, not after a read; no more, so that few are held in memory.
+const limitPhotosAhead = createLimiter(2 * PHOTOS_AT_ONCE);
 
 // The meter and the project are kept as the server sent them, and a field that was to be text may
 // have come as a number, null, a list or an object: the requests carry each as text.
@@ -233,9 +236,11 @@ async function send(prepared: Prepared, options: UploadOptions): Promise<Sent> {
   const day = (options.now ?? (() => new Date()))();
   const results = await Promise.all(
     prepared.photos.map((photo, index) =>
-      limitPhotos(() =>
-        saveAttachment(photo.uri, photoFileName(day, index + 1), meta, index, requestOptions),
-      ),
+      limitPhotosAhead(() => {
+        const fileName = photoFileName(day, index + 1);
+        const bytes = readAttachmentPhoto(photo.uri, fileName);
+        return limitPhotos(() => saveAttachment(bytes, fileName, meta, index, requestOptions));
+      }),
     ),
   );
   for (const result of results) {

@@ -147,10 +147,10 @@ const removals = batcher<Removal>(removeFromSaved);
  * the record cannot be written the saved readings stay, to be sent again.
  */
 /**
- * Replies to "Upload All" arrive a few milliseconds apart: gathered for a frame or three, they are
- * written in a few rewrites of the two lists rather than one rewrite per reply.
+ * Replies to "Upload All" arrive a few milliseconds apart. The first is written at once; those that
+ * arrive while a rewrite runs wait together for the next one, so a burst of replies takes a few
+ * rewrites of the two lists rather than one per reply, and the last reply waits for no timer.
  */
-const ACCEPTANCES_GATHER_MS = 50;
 
 const acceptances = batcher<AcceptedReading>(async (records) => {
   const now = new Date();
@@ -174,7 +174,7 @@ const acceptances = batcher<AcceptedReading>(async (records) => {
   await removeFromSaved(
     records.map((r) => ({ meterId: r.meterId, meterType: r.meterType, savedAt: r.readingDate })),
   );
-}, ACCEPTANCES_GATHER_MS);
+});
 
 /** What stays on the phone of an accepted reading: enough to count its meter as read. */
 export function acceptedRecordOf(reading: SavedReading, acceptedAt: string): AcceptedReading {
