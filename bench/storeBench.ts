@@ -1,17 +1,10 @@
-import {
-  defaultProject,
-  INITIAL_SUMMARY,
-  loadedSummary,
-  type ReadingCounts,
-  type StoredSummary,
-} from '@/store/readingCounts';
-import { cekStore } from '@/store/cekStore';
-import { groupBy } from '@/store/groupBy';
+import { summaryOf, type StoredSummary } from '@/screens/summary/summaryModel';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
-import { parseList } from '@/store/parseList';
+import { lookUpMeter, readListInSteps, searchSavedReadings } from '@/store/lists';
+import { defaultProject, type ReadingCounts } from '@/store/readingCounts';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading, saveData, savedReadingsSettled } from '@/store/savedReadings';
-import { setStorageBackend, storage } from '@/store/storage';
+import { readStoredText, setStorageBackend, storage } from '@/store/storage';
 
 import type { BenchBackend } from './benchBackend';
 import { BENCH_PROJECT, benchMeters, benchProjects, benchReading, benchReadings } from './fixtures';
@@ -40,34 +33,27 @@ export const MAX_RATIO = 1.5;
 const FLOOR_KEY = '@BenchFloor';
 export const REPEATED_LOOKUP_LIMIT_MS = 5;
 
-/** The reading form's lookup: the saved readings first, the downloaded meters only if none is found. */
-export async function formLookup(meterId: string | number): Promise<unknown> {
-  const saved = cekStore<SavedReading>(
-    await storage.getItem(KEY_SAVE_DATA_METER),
-    'meterId',
-    meterId,
-  );
-  if (saved.length > 0) return saved[0];
-  const meters = cekStore<MeterRecord>(await storage.getItem(KEY_DATA_METER), 'meter_id', meterId);
-  return meters[0] ?? null;
+/** The reading form's lookup: the meter's saved reading, else its downloaded record. */
+export function formLookup(meterId: string | number): Promise<unknown> {
+  // The form looks up the ID as typed: text.
+  return lookUpMeter(String(meterId));
 }
 
-/** The store part of the summary and upload screens' load: three lists and the name. */
-export async function summaryRead() {
-  const meters = await storage.getItem(KEY_DATA_METER);
-  const saved = await storage.getItem(KEY_SAVE_DATA_METER);
-  const towers = await storage.getItem(KEY_DATA_TOWER);
-  await storage.getItem(KEY_NAME);
-  return {
-    meters: parseList<MeterRecord>(meters, KEY_DATA_METER),
-    readings: parseList<SavedReading>(saved, KEY_SAVE_DATA_METER),
-    projects: parseList<ProjectRecord>(towers, KEY_DATA_TOWER),
-  };
+/** The store part of the summary and upload screens' load: three lists and the name, as screens read them. */
+export async function summaryRead(): Promise<StoredSummary> {
+  const meters = await readListInSteps(KEY_DATA_METER);
+  const readings = await readListInSteps(KEY_SAVE_DATA_METER);
+  const projects = await readListInSteps(KEY_DATA_TOWER);
+  await readStoredText(KEY_NAME);
+  return { meters, readings, projects };
 }
+
+/** What the summary opens on: the tab "E" and the project the screens open on. */
+const OPENED = { selType: 'E', chosen: null } as const;
 
 /** The whole load: the lists, then the card's counts for the default project and type. */
 export async function summaryLoad(): Promise<ReadingCounts> {
-  return loadedSummary(INITIAL_SUMMARY, await summaryRead()).dataCount;
+  return summaryOf(await summaryRead(), OPENED).dataCount;
 }
 
 const trim = (value: unknown) => String(value ?? '').trim();
@@ -104,12 +90,9 @@ export function plainCounts(
   return { total, reading, unreading, notUploaded: reading };
 }
 
-/** The search result's lookup: the saved readings grouped by meter ID. */
-export async function searchLookup(meterId: string | number): Promise<unknown> {
-  const text = await storage.getItem(KEY_SAVE_DATA_METER);
-  if (text === null || text === '') return null;
-  const readings = parseList<SavedReading>(text, KEY_SAVE_DATA_METER);
-  return groupBy(readings, (r) => r.meterId).get(meterId)?.[0] ?? null;
+/** The search result's lookup. */
+export function searchLookup(meterId: string | number): Promise<unknown> {
+  return searchSavedReadings(String(meterId));
 }
 
 function runsFor(size: StoreSize, smoke: boolean): number {
@@ -277,10 +260,10 @@ export async function benchStore(
   // Lists parsed afresh before every run: the counting finds nothing it picked out before.
   let fresh = parsedLists();
   record(
-    'summary counts alone (readingCounts.loadedSummary on lists parsed afresh)',
+    'summary counts alone (summaryOf on lists parsed afresh)',
     await sample(
       runs,
-      async () => loadedSummary(INITIAL_SUMMARY, fresh).dataCount,
+      async () => summaryOf(fresh, OPENED).dataCount,
       () => counted(fresh),
       async () => {
         fresh = parsedLists();

@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { photoMetaOf, readingUploadOf } from '@/services/uploadReadings';
+import { photoMetaOf, readingUploadOf } from '@/services/readingFields';
 import { photoFileName } from '@/store/readingDates';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { acceptedRecordOf } from '@/store/savedReadings';

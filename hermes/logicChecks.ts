@@ -6,32 +6,26 @@
  */
 import { check, eachCase, equal, fact, group, logged, rejects, runChecks } from './harness';
 
-import {
-  changedTab,
-  countReadings,
-  defaultProject,
-  INITIAL_SUMMARY,
-  loadedSummary,
-  readIdLookup,
-} from '@/store/readingCounts';
+import { countReadings, defaultProject, readIdLookup } from '@/store/readingCounts';
 import {
   meter,
   plaza,
   reading,
   RECENTLY,
   SAVED_AT,
+  SAVED_READING_FIELDS,
   towerA,
   towerB,
 } from '@/__tests__/support/records';
 import { pathValueCases } from '@/api/__tests__/pathValueCases';
 import { pathSegment } from '@/api/pathSegment';
-import { photoMetaOf, readingUploadOf } from '@/services/uploadReadings';
+import { photoMetaOf, readingUploadOf } from '@/services/readingFields';
 import { failingWrites, observed } from '@/store/__tests__/backendDoubles';
 import { cekStoreCases, cekStoreText, unreadableLists } from '@/store/__tests__/cekStoreCases';
 import { valueCheckCases } from '@/store/__tests__/valueCheckCases';
-import { cekStore } from '@/store/cekStore';
-import { groupBy } from '@/store/groupBy';
-import { KEY_SAVE_DATA_METER } from '@/store/keys';
+import { summaryOf } from '@/screens/summary/summaryModel';
+import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { lookUpMeter, searchSavedReadings } from '@/store/lists';
 import { displayDate, photoFileName, readingInstant, serverDate } from '@/store/readingDates';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { currentAccepted } from '@/store/readingPeriod';
@@ -41,9 +35,9 @@ import {
   saveData,
   savedReadingsSettled,
 } from '@/store/savedReadings';
-import { setStorageBackend, storage } from '@/store/storage';
+import { setStorageBackend, storage, cekStore } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
-import { checkReadingValue, historyOf, readingWarnings } from '@/store/valueCheck';
+import { historyOf, readingWarnings, usualUseOf, valueWarning } from '@/store/valueCheck';
 import { bareJpeg, cameraExifSegment, spliceAfterStart } from '@/__tests__/support/cameraExif';
 import { exifOrientation, readCaptureTags, withCaptureTags } from '@/lib/captureTags';
 
@@ -113,19 +107,7 @@ group('store on the memory backend', () => {
     fresh();
     await saveData(byId('A'));
     const [stored] = JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '[]');
-    equal(Object.keys(stored), [
-      'entity',
-      'project',
-      'meterId',
-      'cpName',
-      'unitNo',
-      'lastRead',
-      'meterType',
-      'meteran',
-      'dataMeter',
-      'readingDate',
-      'dataPict',
-    ]);
+    equal(Object.keys(stored), SAVED_READING_FIELDS);
     equal(stored.dataPict, [], 'dataPict');
   });
 
@@ -272,15 +254,30 @@ group('store on the memory backend', () => {
     equal(cekStore(JSON.stringify([byId('20240017')]), 'meterId', 20240017).length, 1);
   });
 
-  check('groupBy groups by key in input order; an unknown key has no group', () => {
-    const list = [byId('A', { meteran: '1' }), byId('B'), byId('A', { meteran: '2' })];
-    const groups = groupBy(list, (r) => r.meterId);
-    equal(
-      groups.get('A')?.map((r) => r.meteran),
-      ['1', '2'],
+  check('the form and the search find what is stored, by the rule of lookups', async () => {
+    setStorageBackend(
+      createMemoryBackend({
+        [KEY_DATA_METER]: cekStoreText,
+        [KEY_SAVE_DATA_METER]: JSON.stringify([byId(20240017), byId('eb000001')]),
+      }),
     );
-    equal(groups.get('B')?.length, 1);
-    equal(groups.get('a'), undefined);
+    // Looked up twice: the second lookup of a stored list answers from its index.
+    for (const round of ['first', 'again']) {
+      const found = await lookUpMeter('EA010001');
+      equal(found.kind === 'master' ? found.meter.lot_no : found.kind, 'A-01', `meter, ${round}`);
+      equal((await lookUpMeter('Ea010001')).kind, 'none', `other case, ${round}`);
+      const saved = await lookUpMeter('20240017');
+      equal(
+        saved.kind === 'saved' ? saved.reading.meterId : saved.kind,
+        20240017,
+        `saved, ${round}`,
+      );
+      equal(
+        (await searchSavedReadings('EB000001')).map((r) => r.meterId),
+        ['eb000001'],
+        `search, ${round}`,
+      );
+    }
   });
 });
 
@@ -440,7 +437,7 @@ group('path values', () => {
 
 group('value check', () => {
   eachCase(valueCheckCases, (_, value, lastRead, history, warning) => {
-    equal(checkReadingValue({ value, lastRead, history }), warning, 'warning');
+    equal(valueWarning(value, lastRead, usualUseOf(history)), warning, 'warning');
   });
 
   check('one outlier among ordinary readings is the one flagged', () => {
@@ -535,8 +532,9 @@ group('counts', () => {
     equal(defaultProject([]), null, 'none');
   });
 
-  check('the summary after loading, a tab change and deletions', () => {
-    const loaded = loadedSummary(INITIAL_SUMMARY, { meters, readings, projects });
+  check('the summary on opening, on another tab and after deletions', () => {
+    const opened = { selType: 'E', chosen: null } as const;
+    const loaded = summaryOf({ meters, readings, projects }, opened);
     equal([loaded.selTower, loaded.selType, loaded.selTab], [towerB, 'E', 'Electric'], 'opens on');
     equal(loaded.dataCount, { total: 11, reading: 4, unreading: 8, notUploaded: 4 }, 'counts');
     equal(
@@ -544,17 +542,20 @@ group('counts', () => {
       ['EB00', 'EB01', '20240017', 'EB99'],
       'listed',
     );
-    const water = changedTab(loaded, 'W');
+    const water = summaryOf({ meters, readings, projects }, { ...opened, selType: 'W' });
     equal(
       [water.selTab, water.dataCount],
       ['Water', { total: 2, reading: 0, unreading: 2, notUploaded: 0 }],
     );
     const without = (meterId: string | number) =>
-      loadedSummary(INITIAL_SUMMARY, {
-        meters,
-        readings: readings.filter((r: SavedReading) => r.meterId !== meterId),
-        projects,
-      });
+      summaryOf(
+        {
+          meters,
+          readings: readings.filter((r: SavedReading) => r.meterId !== meterId),
+          projects,
+        },
+        opened,
+      );
     equal(without('EB00').dataCount, { total: 11, reading: 3, unreading: 9, notUploaded: 3 });
     // Deletion compares IDs exactly: the number does not remove the reading typed as text.
     equal(without(20240017).dataCount, loaded.dataCount, 'number vs text');

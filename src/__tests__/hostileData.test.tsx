@@ -2,23 +2,16 @@ import * as fc from 'fast-check';
 
 import { isAcceptedStrict, isRefused, messageOf } from '@/api/envelope';
 import type { ApiEnvelope } from '@/api/types';
-import {
-  changedProject,
-  changedTab,
-  countReadings,
-  INITIAL_SUMMARY,
-  loadedSummary,
-} from '@/store/readingCounts';
 import { loginDataOf } from '@/api/loginDataOf';
-import { cekStore } from '@/store/cekStore';
-import { groupBy } from '@/store/groupBy';
+import { isRecord } from '@/lib/isRecord';
+import { summaryOf } from '@/screens/summary/summaryModel';
+import { countReadings } from '@/store/readingCounts';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { looseEquals } from '@/store/looseEquals';
 import { typeTextOf, type MeterTypeCode } from '@/store/meterTypes';
-import { isRecord, parseList, parseListOrEmpty } from '@/store/parseList';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading, saveData } from '@/store/savedReadings';
-import { setStorageBackend } from '@/store/storage';
+import { setStorageBackend, cekStore, parseList } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
 import { goodReading, json, storedMeters, storedReadings, storedTowers } from './support/hostile';
@@ -32,8 +25,14 @@ const isList = (text: string | null) => {
     return false;
   }
 };
-const records = <T,>(text: string | null): T[] =>
-  parseListOrEmpty<unknown>(text).filter(isRecord) as T[];
+/** The records of a stored text as a screen reads them; a text that is no list holds none. */
+const records = <T,>(text: string | null): T[] => {
+  try {
+    return parseList<unknown>(text).filter(isRecord) as T[];
+  } catch {
+    return [];
+  }
+};
 const anyId = fc.oneof(fc.constantFrom('EB020001', 'WB020001', 'eb020001'), json);
 const types = fc.constantFrom<MeterTypeCode>('E', 'W', 'G');
 
@@ -57,24 +56,11 @@ describe('lookups on whatever is stored', () => {
     );
   });
 
-  test('parseList reads a list or refuses; the lenient reader always gives a list', () => {
+  test('parseList reads a list or refuses', () => {
     fc.assert(
       fc.property(fc.oneof(storedReadings, fc.string()), (text) => {
-        expect(Array.isArray(parseListOrEmpty(text))).toBe(true);
         if (isList(text)) expect(Array.isArray(parseList(text))).toBe(true);
         else expect(() => parseList(text)).toThrow('left as it is');
-      }),
-      RUNS,
-    );
-  });
-
-  test('groupBy over the saved records keeps every record under its own key', () => {
-    fc.assert(
-      fc.property(storedReadings, anyId, (text, id) => {
-        const list = records<SavedReading>(text);
-        const groups = groupBy(list, (r) => r.meterId);
-        expect([...groups.values()].flat()).toHaveLength(list.length);
-        for (const r of groups.get(id as SavedReading['meterId']) ?? []) expect(r.meterId).toBe(id);
       }),
       RUNS,
     );
@@ -116,8 +102,14 @@ describe('counting whatever is stored', () => {
             readings: records<SavedReading>(savedText),
             projects: records<ProjectRecord>(towersText),
           };
-          let state = loadedSummary(INITIAL_SUMMARY, stored);
+          let readings = stored.readings;
+          let selection: { selType: MeterTypeCode; chosen: ProjectRecord | null } = {
+            selType: 'E',
+            chosen: null,
+          };
+          let state = summaryOf(stored, selection);
           const check = () => {
+            state = summaryOf({ ...stored, readings }, selection);
             const { total, reading, unreading } = state.dataCount;
             for (const n of [total, reading, unreading]) expect(Number.isInteger(n)).toBe(true);
             expect(reading).toBe(state.dataSave.length);
@@ -128,21 +120,13 @@ describe('counting whatever is stored', () => {
           };
           check();
           for (const step of steps) {
-            if ('tab' in step) state = changedTab(state, step.tab);
+            if ('tab' in step) selection = { ...selection, selType: step.tab };
             else if ('project' in step) {
               const p = state.dataTower[step.project];
-              if (p) state = changedProject(state, p);
+              if (p) selection = { ...selection, chosen: p };
             } else {
               // A deleted reading leaves the stored list; what is left is counted again.
-              const keep = (r: SavedReading) => r.meterId !== step.remove;
-              state = changedTab(
-                {
-                  ...state,
-                  dataMeterAll: state.dataMeterAll.filter(keep),
-                  dataMeter: state.dataMeter.filter(keep),
-                },
-                state.selType,
-              );
+              readings = readings.filter((r) => r.meterId !== step.remove);
             }
             check();
           }

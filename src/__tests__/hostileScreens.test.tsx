@@ -10,6 +10,7 @@ import {
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
+import { isRecord } from '@/lib/isRecord';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { ReadingScreen } from '@/screens/reading/ReadingScreen';
@@ -18,7 +19,6 @@ import { SummaryScreen } from '@/screens/summary/SummaryScreen';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
 import { meterKeyOf, typeTextOf } from '@/store/meterTypes';
-import { isRecord } from '@/store/parseList';
 import { savedReadingsSettled } from '@/store/savedReadings';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';

@@ -184,7 +184,8 @@ describe('a full store: every write refused', () => {
     expect(store.dump()).toEqual(STORED);
   });
 
-  test('a deletion that cannot be written: the card leaves, comes back, and the reader is told', async () => {
+  /** "Delete" of EB020001 confirmed, its write held on its way. */
+  async function deleteWhileWritesWait() {
     const store = observed(STORED);
     setStorageBackend(store.backend);
     render(<UploadScreen />);
@@ -194,6 +195,11 @@ describe('a full store: every write refused', () => {
     fireEvent.press(screen.getByLabelText('Delete EB020001'));
     await dialogs.press(0, 'OK');
     await eventually(() => expect(store.held).toHaveLength(1));
+    return store;
+  }
+
+  test('a deletion that cannot be written: the card leaves, comes back, and the reader is told', async () => {
+    const store = await deleteWhileWritesWait();
     // Gone from the screen while the write is on its way.
     expect(screen.queryByTestId('reading-card-EB020001')).toBeNull();
     expect(screen.getByText('Not uploaded: 1')).toBeOnTheScreen();
@@ -210,15 +216,7 @@ describe('a full store: every write refused', () => {
   });
 
   test('a deletion that is stored stays deleted, and nothing is said', async () => {
-    const store = observed(STORED);
-    setStorageBackend(store.backend);
-    render(<UploadScreen />);
-    await screen.findByText('Project : Vesk Residence Tower B');
-    fireEvent.press(screen.getByText('See All'));
-    store.hold(true);
-    fireEvent.press(screen.getByLabelText('Delete EB020001'));
-    await dialogs.press(0, 'OK');
-    await eventually(() => expect(store.held).toHaveLength(1));
+    const store = await deleteWhileWritesWait();
     await act(async () => store.held[0].release());
     await savedReadingsSettled();
     await pause(50);

@@ -5,16 +5,19 @@ import type { PhotoPart } from '@/platform/types';
 
 import { pathSegment } from './pathSegment';
 import { defaultTimeoutMs } from './requestTimeout';
-import type {
-  ApiEnvelope,
-  ApiResult,
-  AttachmentResult,
-  LoginData,
-  LoginRequest,
-  PhotoUploadData,
-  PhotoUploadMeta,
-  ReadingUpload,
-  ResetPassRequest,
+import {
+  LOGIN_FIELDS,
+  PHOTO_UPLOAD_FIELDS,
+  READING_UPLOAD_FIELDS,
+  type ApiEnvelope,
+  type ApiResult,
+  type AttachmentResult,
+  type LoginData,
+  type LoginRequest,
+  type PhotoUploadData,
+  type PhotoUploadMeta,
+  type ReadingUpload,
+  type ResetPassRequest,
 } from './types';
 
 export type { Arrived };
@@ -128,45 +131,20 @@ const refusedPath = <D>(): ApiResult<D> => ({
   detail: 'UnsafePathValue',
 });
 
-// The server reads the bodies with their fields in one fixed order, so each body is rebuilt in
-// that order from the caller's values, with no other fields.
-const loginBody = (body: LoginRequest): LoginRequest => ({
-  email: body.email,
-  password: body.password,
-  token: body.token,
-  token_firebase: body.token_firebase,
-  device: body.device,
-  mac: body.mac,
-});
-
-const readingBody = (body: ReadingUpload): ReadingUpload => ({
-  cons: body.cons,
-  entity: body.entity,
-  project: body.project,
-  type: body.type,
-  meterId: body.meterId,
-  readDate: body.readDate,
-  lot_no: body.lot_no,
-  curr_read: body.curr_read,
-  curr_read_high: null,
-});
-
-const photoMeta = (meta: PhotoUploadMeta): PhotoUploadMeta => ({
-  cons: meta.cons,
-  entity: meta.entity,
-  project: meta.project,
-  meterType: meta.meterType,
-  meterId: meta.meterId,
-  lotNo: meta.lotNo,
-  readDate: meta.readDate,
-  debtorAcct: meta.debtorAcct,
-  audit_user: meta.audit_user,
-});
+/**
+ * The server reads the bodies with their fields in one fixed order, so each body is rebuilt in
+ * that order from the caller's values, with no other fields.
+ */
+function inOrder<T extends object>(body: T, fields: readonly (keyof T)[]): T {
+  const ordered = {} as T;
+  for (const field of fields) ordered[field] = body[field];
+  return ordered;
+}
 
 export function Login(body: LoginRequest, options?: RequestOptions): Promise<ApiResult<LoginData>> {
   return request<LoginData>(
     'c_auth/Login',
-    { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(loginBody(body)) },
+    { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(inOrder(body, LOGIN_FIELDS)) },
     options,
   );
 }
@@ -208,7 +186,11 @@ export function saveDataMu(
 ): Promise<ApiResult<unknown>> {
   return request(
     'c_meter_utility/saveDataMu',
-    { method: 'POST', body: JSON.stringify(readingBody(body)) },
+    {
+      method: 'POST',
+      // curr_read_high goes as null, whatever the caller gave.
+      body: JSON.stringify(inOrder({ ...body, curr_read_high: null }, READING_UPLOAD_FIELDS)),
+    },
     options,
   );
 }
@@ -242,7 +224,10 @@ export async function saveAttachment(
   const form = new FormData();
   if (part.kind === 'blob') form.append('photo', part.value, part.name);
   else form.append('photo', part.value as unknown as Blob);
-  const data: PhotoUploadData = { data: photoMeta(meta), seq_no_pict: seqNoPict };
+  const data: PhotoUploadData = {
+    data: inOrder(meta, PHOTO_UPLOAD_FIELDS),
+    seq_no_pict: seqNoPict,
+  };
   form.append('data', JSON.stringify(data));
   // The browser must write the multipart boundary into the header itself; naming the type
   // without it would leave the server unable to split the parts.

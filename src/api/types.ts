@@ -33,6 +33,19 @@ export type ResetPassRequest = {
   email: string;
 };
 
+/**
+ * The fields of each body in the order the server reads them; a body is sent with these fields
+ * alone, in this order.
+ */
+export const LOGIN_FIELDS = [
+  'email',
+  'password',
+  'token',
+  'token_firebase',
+  'device',
+  'mac',
+] as const;
+
 export type ReadingUpload = {
   cons: string;
   entity: string;
@@ -45,6 +58,18 @@ export type ReadingUpload = {
   curr_read_high: null;
 };
 
+export const READING_UPLOAD_FIELDS = [
+  'cons',
+  'entity',
+  'project',
+  'type',
+  'meterId',
+  'readDate',
+  'lot_no',
+  'curr_read',
+  'curr_read_high',
+] as const;
+
 export type PhotoUploadMeta = {
   cons: string;
   entity: string;
@@ -56,6 +81,18 @@ export type PhotoUploadMeta = {
   debtorAcct: string;
   audit_user: string;
 };
+
+export const PHOTO_UPLOAD_FIELDS = [
+  'cons',
+  'entity',
+  'project',
+  'meterType',
+  'meterId',
+  'lotNo',
+  'readDate',
+  'debtorAcct',
+  'audit_user',
+] as const;
 
 export type PhotoUploadData = { data: PhotoUploadMeta; seq_no_pict: number };
 

@@ -9,6 +9,31 @@ export function afterNextFrame(run: () => void): void {
   nextFrame(() => setTimeout(run, 0));
 }
 
+/**
+ * A subscription whose listener is called at most once a frame, however often the source tells
+ * of changes in it: for `useSyncExternalStore`, so that a screen redraws once for a burst.
+ */
+export function oncePerFrame(
+  subscribe: (onChange: () => void) => () => void,
+): (onChange: () => void) => () => void {
+  return (onChange) => {
+    let live = true;
+    let scheduled = false;
+    const stop = subscribe(() => {
+      if (scheduled) return;
+      scheduled = true;
+      nextFrame(() => {
+        scheduled = false;
+        if (live) onChange();
+      });
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  };
+}
+
 type PageScheduler = { yield?: () => Promise<void> };
 
 /**

@@ -1,22 +1,19 @@
 import { useSyncExternalStore } from 'react';
 
+import { createEmitter } from './emitter';
+
 // Off when the app starts; kept, while it runs, from one camera scene to the next.
 let torchOn = false;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const switched = createEmitter();
 
 export function setTorch(on: boolean): void {
   if (on === torchOn) return;
   torchOn = on;
-  listeners.forEach((listener) => listener());
+  switched.emit();
 }
 
 /** Whether the camera scenes light the torch; the same on every scene until switched. */
 export function useTorch(): [boolean, (on: boolean) => void] {
-  const on = useSyncExternalStore(subscribe, () => torchOn);
+  const on = useSyncExternalStore(switched.subscribe, () => torchOn);
   return [on, setTorch];
 }

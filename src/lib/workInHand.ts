@@ -1,14 +1,13 @@
+import { createEmitter } from './emitter';
+
 /**
  * Whether the app holds work that a reload would lose or cut off: a form changed since it opened,
  * readings on their way to the server and the store's record of their answers. Whoever starts such
  * work holds it until the work is done.
  */
 let holds = 0;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
+const changes = createEmitter();
+const changed = () => changes.emit();
 
 /** Returns the way to let go; letting go twice counts once. */
 export function holdWork(): () => void {
@@ -27,9 +26,4 @@ export function hasWorkInHand(): boolean {
   return holds > 0;
 }
 
-export function subscribeWorkInHand(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeWorkInHand = changes.subscribe;

@@ -1,8 +1,8 @@
 import { type Arrived, getData, getDataMu } from '@/api/client';
 import { isAcceptedStrict, isRefused, messageOf } from '@/api/envelope';
 import type { TransportFailureKind } from '@/api/types';
+import { isRecord } from '@/lib/isRecord';
 import { logFailure } from '@/lib/logFailure';
-import { isRecord } from '@/store/parseList';
 import type { MeterRecord, ProjectRecord } from '@/store/records';
 import { TEXTS } from '@/texts';
 

@@ -1,19 +1,22 @@
 import { readAttachmentPhoto, saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
 import { isUploadAccepted, messageOf } from '@/api/envelope';
 import type { AttachmentResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
+import { createEmitter } from '@/lib/emitter';
+import { isRecord } from '@/lib/isRecord';
 import { createLimiter } from '@/lib/limiter';
+import { afterNextFrame } from '@/lib/nextFrame';
 import { holdWork } from '@/lib/workInHand';
 import { logFailure } from '@/lib/logFailure';
-import { asText } from '@/lib/text';
 import { guardUnload } from '@/platform/unloadGuard';
-import { photoFileName, readingInstant, serverDate } from '@/store/readingDates';
+import { photoFileName, readingInstant } from '@/store/readingDates';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 import { meterKeyOf } from '@/store/meterTypes';
 import { holdPhotos } from '@/store/photoCopies';
 import { claimForUpload, releaseUploadClaim } from '@/store/uploadClaims';
 import { acceptedRecordOf, recordAcceptedReading } from '@/store/savedReadings';
-import { isRecord } from '@/store/parseList';
+import { onStoreReplaced } from '@/store/storage';
 
+import { photoMetaOf, readingUploadOf } from './readingFields';
 import { uploadTimeoutMs } from './timeouts';
 
 /** Where the readings go: the project chosen on the screen and the signed-in reader's name. */
@@ -54,8 +57,6 @@ export type UploadProgress = { inFlight: number; done: number; total: number };
 export type UploadEvent =
   /** `record.readingDate` is the accepted version's save instant: a reading saved again stays. */
   | { type: 'accepted'; record: AcceptedReading; message: string }
-  /** The phone could not store the acceptance: the reading, `record` of the event before, stays. */
-  | { type: 'not-stored'; record: AcceptedReading }
   | ({ type: 'sending' } & UploadProgress);
 
 export type UploadOptions = RequestOptions & { now?: () => Date };
@@ -76,57 +77,35 @@ const limitPhotos = createLimiter(PHOTOS_AT_ONCE);
 // is given the next photo at once, not after a read; no more, so that few are held in memory.
 const limitPhotosAhead = createLimiter(2 * PHOTOS_AT_ONCE);
 
-// The meter and the project are kept as the server sent them, and a field that was to be text may
-// have come as a number, null, a list or an object: the requests carry each as text.
-export function readingUploadOf(reading: SavedReading, tower: ProjectRecord): ReadingUpload {
-  const meter = reading.dataMeter;
-  return {
-    cons: asText(tower.db_profile),
-    entity: asText(meter.entity_cd),
-    project: asText(meter.project_no).trim(),
-    type: reading.meterType,
-    meterId: reading.meterId,
-    readDate: serverDate(reading.readingDate),
-    lot_no: asText(meter.lot_no),
-    curr_read: reading.meteran,
-    curr_read_high: null,
-  };
-}
-
-export function photoMetaOf(
-  reading: SavedReading,
-  tower: ProjectRecord,
-  name: string,
-): PhotoUploadMeta {
-  const meter = reading.dataMeter;
-  return {
-    cons: asText(tower.db_profile),
-    entity: asText(meter.entity_cd),
-    project: asText(meter.project_no).trim(),
-    meterType: reading.meterType,
-    meterId: reading.meterId,
-    lotNo: asText(meter.lot_no),
-    readDate: serverDate(reading.readingDate),
-    debtorAcct: asText(meter.debtor_acct),
-    audit_user: name,
-  };
-}
-
 // Lives with the module, not with a screen: a reader who leaves and comes back, or presses twice,
 // must not send a reading that is still on its way. By meter ID and type.
 const inFlight = new Set<string>();
-const listeners = new Set<(event: UploadEvent) => void>();
+const events = createEmitter<UploadEvent>('UploadListenerFailed');
+const emit = events.emit;
 let progress: UploadProgress = { inFlight: 0, done: 0, total: 0 };
 
-function emit(event: UploadEvent): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(event);
-    } catch (error) {
-      logFailure('UploadListenerFailed', error);
-    }
-  }
+// Readings sent and not yet settled on the phone (none: the runner is idle). A page that goes away meanwhile may leave a
+// reading the server has taken still saved, to go a second time: the browser asks first.
+let unsettled = 0;
+let stopGuard: (() => void) | null = null;
+
+// What the server accepted since the runner was last idle, as long as the store has not refused
+// the record of it. Once idle, every record is stored and announced: the screens read the lists
+// again at once, and the list is emptied once the next frame is drawn.
+let acceptedSinceIdle: readonly AcceptedReading[] = [];
+const acceptedChanged = createEmitter('UploadListenerFailed');
+
+function setAccepted(next: readonly AcceptedReading[]): void {
+  acceptedSinceIdle = next;
+  acceptedChanged.emit();
 }
+
+function forgetAccepted(): void {
+  if (unsettled === 0 && acceptedSinceIdle.length > 0) setAccepted([]);
+}
+
+// Readings of another store say nothing about the one now in place.
+onStoreReplaced(forgetAccepted);
 
 function moved(change: { started?: number; answered?: number }): void {
   const total = progress.total + (change.started ?? 0);
@@ -137,11 +116,6 @@ function moved(change: { started?: number; answered?: number }): void {
   if (inFlight.size === 0) progress = { inFlight: 0, done: 0, total: 0 };
 }
 
-// Readings sent and not yet settled on the phone. A page that goes away meanwhile may leave a
-// reading the server has taken still saved, to go a second time: the browser asks first.
-let unsettled = 0;
-let stopGuard: (() => void) | null = null;
-
 function holdPage(): void {
   unsettled += 1;
   if (!stopGuard) stopGuard = guardUnload();
@@ -149,18 +123,26 @@ function holdPage(): void {
 
 function letPageGo(): void {
   unsettled -= 1;
+  if (unsettled === 0) afterNextFrame(forgetAccepted);
   if (unsettled > 0 || !stopGuard) return;
   stopGuard();
   stopGuard = null;
 }
 
 /** Screens hear of accepted readings and of how many are on their way; returns the unsubscribe. */
-export function subscribeUploads(listener: (event: UploadEvent) => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export const subscribeUploads = events.subscribe;
+
+/**
+ * The records of the readings the server accepted since the runner was last idle, but for those
+ * the phone could not store; the same list until it changes. A screen shows them as accepted at
+ * once, before the store's lists say so; a reading saved again since has another save instant.
+ */
+export function acceptedUploads(): readonly AcceptedReading[] {
+  return acceptedSinceIdle;
 }
+
+/** Hears of every change of `acceptedUploads`; returns the unsubscribe. */
+export const subscribeAcceptedUploads = acceptedChanged.subscribe;
 
 export function readingsInFlight(): number {
   return inFlight.size;
@@ -300,12 +282,13 @@ export async function uploadReading(
     inFlight.delete(key);
     answered = true;
     moved({ answered: 1 });
+    setAccepted([...acceptedSinceIdle, record]);
     emit({ type: 'accepted', record, message: sent.message });
     const stored = await recordAcceptedReading(record).then(
       () => true,
       (error: unknown) => {
         logFailure('RecordAcceptedReadingFailed', error);
-        emit({ type: 'not-stored', record });
+        setAccepted(acceptedSinceIdle.filter((r) => r !== record));
         return false;
       },
     );

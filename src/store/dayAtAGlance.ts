@@ -1,8 +1,8 @@
+import { isRecord } from '@/lib/isRecord';
 import { yieldToPage } from '@/lib/nextFrame';
 
 import { KEY_ACCEPTED_READINGS, KEY_DATA_METER, KEY_DATA_TOWER, KEY_SAVE_DATA_METER } from './keys';
 import { METER_TYPES } from './meterTypes';
-import { isRecord, sharedListInSteps } from './parseList';
 import { currentAccepted } from './readingPeriod';
 import {
   countReadings,
@@ -10,8 +10,8 @@ import {
   waitingGroups,
   type WaitingGroup,
 } from './readingCounts';
-import { deepFreeze } from './storeCache';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
+import { deepFreeze, sharedListInSteps } from './storage';
 
 /** The reader's day in three figures, counted as the summary counts them. */
 export type DayAtAGlance = {

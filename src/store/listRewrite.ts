@@ -2,9 +2,7 @@ import { logFailure } from '@/lib/logFailure';
 import { withSharedLock } from '@/platform/sharedLock';
 
 import type { RewrittenListKey } from './keys';
-import { sharedList, StoredTextError } from './parseList';
-import { readStoredItem, writeListText } from './storage';
-import { _storeData } from './storeData';
+import { readStoredItem, writeListText, sharedList, StoredTextError, _storeData } from './storage';
 import { announceSetAside } from './storeNotices';
 
 export class StoreWriteError extends Error {

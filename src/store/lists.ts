@@ -1,5 +1,5 @@
-import { cekStore } from './cekStore';
-import { findByField } from './fieldIndex';
+import { isRecord } from '@/lib/isRecord';
+
 import {
   KEY_ACCEPTED_READINGS,
   KEY_DATA_METER,
@@ -9,9 +9,15 @@ import {
   type StoredLists,
 } from './keys';
 import { meterKeyOf, sameMeterType, typeTextOf } from './meterTypes';
-import { isRecord, parseList, parseListInSteps } from './parseList';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
-import { readStoredText } from './storedText';
+import {
+  cekStore,
+  derivedOf,
+  findByField,
+  parseList,
+  parseListInSteps,
+  readStoredText,
+} from './storage';
 
 /**
  * The records stored under a list key, in stored order; anything in the list that is not a record
@@ -22,8 +28,15 @@ import { readStoredText } from './storedText';
  */
 export async function readList<K extends ListKey>(key: K): Promise<StoredLists[K][]> {
   const text = await readStoredText(key);
-  const list = parseList<unknown>(text, key);
-  return (list.every(isRecord) ? list : list.filter(isRecord)) as StoredLists[K][];
+  return recordsOf(parseList<unknown>(text, key)) as StoredLists[K][];
+}
+
+/** The records of a stored list, looked for once per list, not on every read of it. */
+function recordsOf(list: readonly unknown[]): readonly unknown[] {
+  return derivedOf(list, 'records', () =>
+    // Shared like the list itself, so frozen like it.
+    list.every(isRecord) ? list : Object.freeze(list.filter(isRecord)),
+  );
 }
 
 /**
@@ -32,8 +45,7 @@ export async function readList<K extends ListKey>(key: K): Promise<StoredLists[K
  */
 export async function readListInSteps<K extends ListKey>(key: K): Promise<StoredLists[K][]> {
   const text = await readStoredText(key);
-  const list = await parseListInSteps<unknown>(text, key);
-  return (list.every(isRecord) ? list : list.filter(isRecord)) as StoredLists[K][];
+  return recordsOf(await parseListInSteps<unknown>(text, key)) as StoredLists[K][];
 }
 
 export const readProjects = (): Promise<ProjectRecord[]> => readList(KEY_DATA_TOWER);
@@ -44,24 +56,6 @@ export const acceptedReadings = (): Promise<AcceptedReading[]> => readList(KEY_A
 /** Whether a meter list was ever downloaded: an empty list counts, no value does not. */
 export async function hasDownloadedMeters(): Promise<boolean> {
   return (await readStoredText(KEY_DATA_METER)) !== null;
-}
-
-/**
- * The downloaded meter with this ID, by the loose rule of lookups (a number and a text holding it
- * are one ID); null when there is none or the list cannot be read.
- */
-export async function findMeter(meterId: string): Promise<MeterRecord | null> {
-  const found = cekStore<MeterRecord>(await readStoredText(KEY_DATA_METER), 'meter_id', meterId);
-  return found[0] ?? null;
-}
-
-/**
- * The saved reading of a meter ID, by the loose rule of lookups (a number and a text holding it
- * are one ID); null when there is none or the list cannot be read. The reading form's lookup.
- */
-export async function findSavedReading(meterId: string): Promise<SavedReading | null> {
-  const text = await readStoredText(KEY_SAVE_DATA_METER);
-  return cekStore<SavedReading>(text, 'meterId', meterId)[0] ?? null;
 }
 
 /**
@@ -91,11 +85,6 @@ function firstOfEachMeter(readings: readonly SavedReading[]): SavedReading[] {
     seen.add(key);
     return true;
   });
-}
-
-/** The first of them: what the search showed before two types could share an ID. */
-export async function searchSavedReading(meterId: string): Promise<SavedReading | null> {
-  return (await searchSavedReadings(meterId))[0] ?? null;
 }
 
 /** The saved readings as the reading form compares a value with them: unreadable is none. */

@@ -1,9 +1,9 @@
+import { isRecord } from '@/lib/isRecord';
 import { trimmed } from '@/lib/text';
 
 import { acceptedReadings, readMeters, readProjects, savedReadings } from './lists';
 import { looseEquals } from './looseEquals';
 import { METER_TYPES, type MeterTypeCode } from './meterTypes';
-import { isRecord } from './parseList';
 import { currentAccepted } from './readingPeriod';
 import type { AcceptedReading, ProjectRecord } from './records';
 import { filterUnread, unreadMeters, type UnreadMeter } from './unreadMeters';

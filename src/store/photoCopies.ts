@@ -1,12 +1,12 @@
+import { isRecord } from '@/lib/isRecord';
 import { logFailure } from '@/lib/logFailure';
 import { freePhoto, isKeptPhoto, keepForSave, releasePendingPhoto } from '@/platform/photoStore';
 
 import { KEY_SAVE_DATA_METER } from './keys';
 import { serialChange } from './listRewrite';
-import { isRecord, sharedList } from './parseList';
 import { photoRefsOf } from './photoRefs';
 import type { PhotoRef } from './records';
-import { readStoredItem } from './storage';
+import { readStoredItem, sharedList } from './storage';
 
 /** A photo of a reading being saved could not be kept on this phone; nothing of the save stays. */
 export class PhotoKeepError extends Error {

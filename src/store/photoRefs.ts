@@ -1,4 +1,5 @@
-import { isRecord } from './parseList';
+import { isRecord } from '@/lib/isRecord';
+
 import type { PhotoRef } from './records';
 
 /**

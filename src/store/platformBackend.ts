@@ -1,7 +1,7 @@
 import type { StorageBackend } from './storageBackend';
 
 // SQLite-backed key-value store: one row per key, no total size cap, large values read whole.
-type KvStore = StorageBackend;
+type KvStore = Required<StorageBackend>;
 let kv: KvStore | undefined;
 
 function open(): KvStore {
@@ -17,4 +17,6 @@ export const platformBackend: StorageBackend = {
   getItem: (key) => open().getItem(key),
   setItem: (key, value) => open().setItem(key, value),
   removeItem: (key) => open().removeItem(key),
+  // One exclusive transaction for all the pairs.
+  multiSet: (pairs) => open().multiSet(pairs),
 };

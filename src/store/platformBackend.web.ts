@@ -1,4 +1,4 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 
 import type { StorageBackend } from './storageBackend';
 
@@ -20,4 +20,15 @@ export const platformBackend: StorageBackend = {
   },
   setItem: (key, value) => set(key, value, store()),
   removeItem: (key) => del(key, store()),
+  // Several puts in one transaction; one that cannot be put undoes those before it.
+  multiSet: (pairs) =>
+    store()('readwrite', (table) => {
+      try {
+        for (const [key, value] of pairs) table.put(value, key);
+      } catch (error) {
+        table.transaction.abort();
+        throw error;
+      }
+      return promisifyRequest(table.transaction);
+    }),
 };

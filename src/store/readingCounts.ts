@@ -1,10 +1,11 @@
+import { isRecord } from '@/lib/isRecord';
 import { trimmed } from '@/lib/text';
 
 import { looseEquals } from './looseEquals';
-import { meterTypeCode, meterTypeName, type MeterTypeCode } from './meterTypes';
-import { isRecord } from './parseList';
+import { meterTypeCode, type MeterTypeCode } from './meterTypes';
 import { currentSaved } from './readingPeriod';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from './records';
+import { derivedOf } from './storage';
 
 /**
  * The numbers on the summary card: the downloaded meters, those with a saved or accepted reading,
@@ -44,16 +45,6 @@ export function belongsTo(
     (entity === ownEntity || looseEquals(entity, ownEntity)) &&
     ((projectNo === ownNo && ownNo === ownNoTrimmed) ||
       looseEquals(trimmed(projectNo), ownNoTrimmed));
-}
-
-/** The readings of one project, of every type. */
-export function projectReadings<R extends ReadingPlace>(
-  readings: readonly R[],
-  project: ProjectRecord | null,
-): R[] {
-  if (!project) return [];
-  const belongs = belongsTo(project);
-  return readings.filter((r) => belongs(r.entity, r.project));
 }
 
 /** The readings the list shows: one project, one type. */
@@ -170,33 +161,37 @@ export function readIdLookup(
   };
 }
 
-// The meter list and the chosen project stay the same objects while readings are saved, deleted
-// and uploaded, so each project and type is picked out of the list once, not once per change.
-const metersPicked = new WeakMap<
-  readonly MeterRecord[],
-  WeakMap<ProjectRecord, Map<unknown, MeterRecord[]>>
->();
+/**
+ * How a project's meters of one type are named among the values kept with a stored meter list:
+ * by what `belongsTo` compares, so every project record of that entity and number finds them.
+ * None for values a name cannot tell apart (objects, say): those are picked out afresh.
+ */
+function pickName(project: ProjectRecord, type: MeterTypeCode): string | null {
+  const entity: unknown = project.entity_cd;
+  const projectNo = trimmed(project.project_no);
+  const plain = (v: unknown) => typeof v === 'string' || typeof v === 'number';
+  if (!plain(entity) || !plain(projectNo)) return null;
+  return `meters of ${JSON.stringify([typeof entity, entity, typeof projectNo, projectNo, type])}`;
+}
 
-/** The downloaded meters of one project and type. */
+/**
+ * The downloaded meters of one project and type. The meter list stays the same while readings
+ * are saved, deleted and uploaded, so each project and type is picked out of it once.
+ */
 export function projectMeters(
   meters: readonly MeterRecord[],
   project: ProjectRecord | null,
   type: MeterTypeCode,
 ): readonly MeterRecord[] {
   if (!project) return [];
-  let byProject = metersPicked.get(meters);
-  if (!byProject) metersPicked.set(meters, (byProject = new WeakMap()));
-  let byType = byProject.get(project);
-  if (!byType) byProject.set(project, (byType = new Map()));
-  let picked = byType.get(type);
-  if (!picked) {
+  const pick = () => {
     const belongs = belongsTo(project);
-    picked = meters.filter(
+    return meters.filter(
       (m) => belongs(m.entity_cd, m.project_no) && meterTypeCode(m.meter_type) === type,
     );
-    byType.set(type, picked);
-  }
-  return picked;
+  };
+  const name = pickName(project, type);
+  return name === null ? pick() : derivedOf(meters, name, pick);
 }
 
 /**
@@ -225,10 +220,11 @@ function metersRead(
 }
 
 /**
- * The counts of one project and type from its meters and its saved and accepted readings. A saved
- * reading keeps its meter read for the same window as the record of its acceptance will.
+ * The counts of one project and type from its meters (`projectMeters`) and its saved and accepted
+ * readings (`shownReadings`). A saved reading keeps its meter read for the same window as the
+ * record of its acceptance will.
  */
-function countsOf(
+export function countsOf(
   downloaded: readonly MeterRecord[],
   saved: readonly SavedReading[],
   accepted: readonly AcceptedReading[],
@@ -264,14 +260,16 @@ export function countReadings(
   );
 }
 
-// One download holds the meters of one project. Where the list holds meters of several, the
-// project of most of them is the one downloaded. Counted once per meter list.
-const placesOf = new WeakMap<readonly MeterRecord[], MeterRecord[]>();
-
-/** One meter of each project the meters belong to, the project with most meters first. */
+/**
+ * One meter of each project the meters belong to, the project with most meters first. One
+ * download holds the meters of one project; where the list holds meters of several, the project
+ * of most of them is the one downloaded. Counted once per stored meter list.
+ */
 function meterPlaces(meters: readonly MeterRecord[]): MeterRecord[] {
-  let places = placesOf.get(meters);
-  if (places) return places;
+  return derivedOf(meters, 'places', () => placesIn(meters));
+}
+
+function placesIn(meters: readonly MeterRecord[]): MeterRecord[] {
   // Keyed by the values themselves: a number and a text holding it are different places here.
   const counted = new Map<unknown, Map<unknown, { meter: MeterRecord; count: number }>>();
   let last: { entity: unknown; projectNo: unknown; place: { count: number } } | null = null;
@@ -292,12 +290,10 @@ function meterPlaces(meters: readonly MeterRecord[]): MeterRecord[] {
     else byNumber.set(projectNo, (place = { meter, count: 1 }));
     last = { entity, projectNo: rawNo, place };
   }
-  places = [...counted.values()]
+  return [...counted.values()]
     .flatMap((byNumber) => [...byNumber.values()])
     .sort((a, b) => b.count - a.count)
     .map((p) => p.meter);
-  placesOf.set(meters, places);
-  return places;
 }
 
 /**
@@ -324,106 +320,4 @@ export function defaultProject(
   meters: readonly MeterRecord[] = [],
 ): ProjectRecord | null {
   return downloadedProject(projects, meters) ?? projects[1] ?? projects[0] ?? null;
-}
-
-/** What the summary screens show, apart from which modal is open. */
-export type SummaryData = {
-  /** Every downloaded meter. */
-  dataAll: MeterRecord[];
-  /** Every saved reading, of all projects and types. */
-  dataMeterAll: SavedReading[];
-  /** The saved readings before the first project change, then the chosen project's. */
-  dataMeter: SavedReading[];
-  /** The readings listed: the selected project and type. */
-  dataSave: SavedReading[];
-  /** The accepted readings of the current period, of all projects and types. */
-  dataAccepted: AcceptedReading[];
-  dataTower: ProjectRecord[];
-  dataCount: ReadingCounts;
-  selTower: ProjectRecord | null;
-  selTab: string;
-  selType: MeterTypeCode;
-};
-
-export const INITIAL_SUMMARY: SummaryData = {
-  dataAll: [],
-  dataMeterAll: [],
-  dataMeter: [],
-  dataSave: [],
-  dataAccepted: [],
-  dataTower: [],
-  dataCount: NO_COUNTS,
-  selTower: null,
-  selTab: meterTypeName('E'),
-  selType: 'E',
-};
-
-/** The shown list and the counts follow from the full set and the selection, after every change. */
-function settle(data: SummaryData): SummaryData {
-  const { selTower, selType } = data;
-  const dataSave = shownReadings(data.dataMeterAll, selTower, selType);
-  return {
-    ...data,
-    dataSave,
-    dataCount: countsOf(
-      projectMeters(data.dataAll, selTower, selType),
-      dataSave,
-      shownReadings(data.dataAccepted, selTower, selType),
-    ),
-  };
-}
-
-export type StoredSummary = {
-  meters: MeterRecord[];
-  readings: SavedReading[];
-  projects: ProjectRecord[];
-  /** The accepted readings of the current period. */
-  accepted?: AcceptedReading[];
-};
-
-/** After the store has been read; a tab chosen meanwhile stays chosen. */
-export function loadedSummary(prev: SummaryData, stored: StoredSummary): SummaryData {
-  return settle({
-    ...prev,
-    dataAll: stored.meters,
-    dataMeterAll: stored.readings,
-    dataMeter: stored.readings,
-    dataAccepted: stored.accepted ?? [],
-    dataTower: stored.projects,
-    selTower: defaultProject(stored.projects, stored.meters),
-  });
-}
-
-export function changedTab(prev: SummaryData, type: MeterTypeCode): SummaryData {
-  return settle({ ...prev, selType: type, selTab: meterTypeName(type) });
-}
-
-export function changedProject(prev: SummaryData, project: ProjectRecord): SummaryData {
-  return settle({
-    ...prev,
-    selTower: project,
-    dataMeter: projectReadings(prev.dataMeterAll, project),
-  });
-}
-
-/** What the reader chose on the summary: a tab and, once one was picked, a project. */
-export type SummarySelection = { selType: MeterTypeCode; chosen: ProjectRecord | null };
-
-/**
- * What the summary shows for what is stored and what the reader chose: the same as opening the
- * screen on these lists and then making the same choices, worked out once.
- */
-export function summaryOf(stored: StoredSummary, selection: SummarySelection): SummaryData {
-  const { chosen, selType } = selection;
-  return settle({
-    ...INITIAL_SUMMARY,
-    dataAll: stored.meters,
-    dataMeterAll: stored.readings,
-    dataMeter: chosen ? projectReadings(stored.readings, chosen) : stored.readings,
-    dataAccepted: stored.accepted ?? [],
-    dataTower: stored.projects,
-    selTower: chosen ?? defaultProject(stored.projects, stored.meters),
-    selType,
-    selTab: meterTypeName(selType),
-  });
 }

@@ -1,10 +1,15 @@
+import { createBatcher } from '@/lib/batcher';
+import { createEmitter } from '@/lib/emitter';
+import { afterNextFrame } from '@/lib/nextFrame';
+import { isRecord } from '@/lib/isRecord';
+
 import { KEY_ACCEPTED_READINGS, KEY_SAVE_DATA_METER } from './keys';
 import { changesSettled, rewriteList, serialChange } from './listRewrite';
-import { isRecord } from './parseList';
 import { freeCopies, freeUnreferenced, keepPhotosForSave, photoUrisOf } from './photoCopies';
 import { meterKeyOf, sameMeterType, typeTextOf } from './meterTypes';
 import { savedKeepsRead } from './readingPeriod';
 import type { AcceptedReading, SavedReading } from './records';
+import { onStoreReplaced } from './storage';
 
 export { StoreWriteError } from './listRewrite';
 export { PhotoKeepError } from './photoCopies';
@@ -26,57 +31,13 @@ function sameMeter(item: unknown, meterId: unknown, meterType: unknown): boolean
  * A reading to drop: of one meter ID, of one type (or any type when none is given), any version
  * or only the one saved at `savedAt`.
  */
-type Removal = { meterId: unknown; meterType?: unknown; savedAt?: string };
-
-/**
- * Changes asked for while another runs, or within `gatherMs` of the first, wait together and go in
- * one rewrite, not one each.
- */
-type Batch<T> = { items: T[]; done?: Promise<void> };
-
-// Batches still gathering, not yet in line: what "settled" must wait for too.
-const gathering = new Set<Promise<void>>();
-
-function batcher<T>(run: (items: readonly T[]) => Promise<void>, gatherMs = 0) {
-  let open: Batch<T> | null = null;
-  const queue = (batch: Batch<T>) =>
-    serialChange(() => {
-      if (open === batch) open = null;
-      return run(batch.items);
-    });
-  return {
-    add(item: T): Promise<void> {
-      if (open?.done) {
-        open.items.push(item);
-        return open.done;
-      }
-      const batch: Batch<T> = { items: [item] };
-      open = batch;
-      if (gatherMs > 0) {
-        const done = new Promise<void>((resolve) => setTimeout(resolve, gatherMs)).then(() =>
-          queue(batch),
-        );
-        gathering.add(done);
-        const forget = () => gathering.delete(done);
-        done.then(forget, forget);
-        batch.done = done;
-      } else {
-        batch.done = queue(batch);
-      }
-      return batch.done;
-    },
-    /** Changes asked for from now on must not join a batch that runs before what comes next. */
-    close(): void {
-      open = null;
-    },
-  };
-}
+export type Removal = { meterId: unknown; meterType?: unknown; savedAt?: string };
 
 /**
  * Whether a stored item goes, by its meter: any version, or those saved at the instants given.
  * Looked up by meter, so a batch of a thousand removals costs one pass over the list.
  */
-function removalTest(removals: readonly Removal[]): (item: unknown) => boolean {
+export function removalTest(removals: readonly Removal[]): (item: unknown) => boolean {
   // By meter ID, then by type (null stands for every type, when none was given).
   const byMeter = new Map<unknown, Map<string | null, Set<unknown> | 'every'>>();
   for (const { meterId, meterType, savedAt } of removals) {
@@ -122,59 +83,82 @@ async function rewriteSaved(
     whenAbsent,
   );
   if (before === after) return;
-  await freeUnreferenced(photosDropped(before, after), after);
+  await freeUnreferenced(photoUrisOf(droppedFrom(before, after)), after);
 }
 
 /**
- * The photos of the readings the rewrite dropped: a change keeps the records it leaves in place,
- * so only those missing from the new list can have left a photo behind.
+ * The readings the rewrite dropped: a change keeps the records it leaves in place, so only those
+ * missing from the new list can have left a photo behind.
  */
-function photosDropped(before: readonly unknown[], after: readonly unknown[]): Set<string> {
+function droppedFrom(before: readonly unknown[], after: readonly unknown[]): unknown[] {
   const stays = new Set(after);
-  return photoUrisOf(before.filter((item) => !stays.has(item)));
+  return before.filter((item) => !stays.has(item));
 }
 
-const removeFromSaved = (removals: readonly Removal[]) => {
+const removeFromSaved = (removals: readonly Removal[]): Promise<void> => {
   const removed = removalTest(removals);
   return rewriteSaved((list) => list.filter((item) => !removed(item)), 'skip');
 };
 
-const removals = batcher<Removal>(removeFromSaved);
+const removals = createBatcher<Removal>(removeFromSaved, serialChange);
+
+// The removals asked for and not stored yet: what a screen leaves out at once, before its next
+// read of the list. A removal that fails leaves the list, and the reading shows again.
+let leaving: readonly Removal[] = [];
+const leavingChanged = createEmitter('LeavingListenerFailed');
+
+function setLeaving(next: readonly Removal[]): void {
+  leaving = next;
+  leavingChanged.emit();
+}
+
+/** The saved readings on their way out of the store; the same list until it changes. */
+export function leavingReadings(): readonly Removal[] {
+  return leaving;
+}
+
+onStoreReplaced(() => {
+  if (leaving.length > 0) setLeaving([]);
+});
+
+/** Hears of every change of `leavingReadings`; returns the unsubscribe. */
+export const subscribeLeavingReadings = leavingChanged.subscribe;
 
 /**
  * The accepted readings are written first, then the saved ones leave: should the app stop in
  * between, the meter is read either way, and the reading goes again rather than being lost. When
  * the record cannot be written the saved readings stay, to be sent again.
- */
-/**
+ *
  * Replies to "Upload All" arrive a few milliseconds apart. The first is written at once; those that
  * arrive while a rewrite runs wait together for the next one, so a burst of replies takes a few
  * rewrites of the two lists rather than one per reply, and the last reply waits for no timer.
  */
-
-const acceptances = batcher<AcceptedReading>(async (records) => {
-  const now = new Date();
-  const fresh = records.filter((r) => savedKeepsRead(r.readingDate, now));
-  const replaced = new Set<string>(fresh.map((r) => meterKeyOf(r.meterId, r.meterType)));
-  await rewriteList(
-    KEY_ACCEPTED_READINGS,
-    (list) => {
-      return [
-        ...list.filter(
-          (item) =>
-            isRecord(item) &&
-            savedKeepsRead(item.readingDate, now) &&
-            !replaced.has(meterKeyOf(item.meterId, item.meterType)),
-        ),
-        ...fresh.map(storedCopy),
-      ];
-    },
-    fresh.length > 0 ? 'start' : 'skip',
-  );
-  await removeFromSaved(
-    records.map((r) => ({ meterId: r.meterId, meterType: r.meterType, savedAt: r.readingDate })),
-  );
-});
+const acceptances = createBatcher<AcceptedReading>(
+  async (records) => {
+    const now = new Date();
+    const fresh = records.filter((r) => savedKeepsRead(r.readingDate, now));
+    const replaced = new Set<string>(fresh.map((r) => meterKeyOf(r.meterId, r.meterType)));
+    await rewriteList(
+      KEY_ACCEPTED_READINGS,
+      (list) => {
+        return [
+          ...list.filter(
+            (item) =>
+              isRecord(item) &&
+              savedKeepsRead(item.readingDate, now) &&
+              !replaced.has(meterKeyOf(item.meterId, item.meterType)),
+          ),
+          ...fresh.map(storedCopy),
+        ];
+      },
+      fresh.length > 0 ? 'start' : 'skip',
+    );
+    await removeFromSaved(
+      records.map((r) => ({ meterId: r.meterId, meterType: r.meterType, savedAt: r.readingDate })),
+    );
+  },
+  serialChange,
+);
 
 /** What stays on the phone of an accepted reading: enough to count its meter as read. */
 export function acceptedRecordOf(reading: SavedReading, acceptedAt: string): AcceptedReading {
@@ -226,8 +210,22 @@ export type RemovalOptions = {
 };
 
 /** Drops one meter's reading; every other reading stays, in its order. */
-export function removeSavedReading(meterId: unknown, options: RemovalOptions = {}): Promise<void> {
-  return removals.add({ meterId, meterType: options.meterType, savedAt: options.savedAt });
+export async function removeSavedReading(
+  meterId: unknown,
+  options: RemovalOptions = {},
+): Promise<void> {
+  const asked: Removal = { meterId, meterType: options.meterType, savedAt: options.savedAt };
+  setLeaving([...leaving, asked]);
+  const done = () => setLeaving(leaving.filter((r) => r !== asked));
+  try {
+    await removals.add(asked);
+  } catch (error) {
+    done();
+    throw error;
+  }
+  // Stored and announced: the screens' next read of the list holds it no longer. They make that
+  // read at once, from the list just written; it is in hand before the next frame is drawn.
+  afterNextFrame(done);
 }
 
 /**
@@ -242,7 +240,7 @@ export function recordAcceptedReading(record: AcceptedReading): Promise<void> {
 
 /** Resolves once every read-modify-write asked for so far has finished. */
 export async function savedReadingsSettled(): Promise<void> {
-  // Not Promise.allSettled: the phone's older Hermes engines lack it.
-  await Promise.all([...gathering].map((batch) => batch.catch(() => undefined)));
+  await acceptances.gathered();
+  await removals.gathered();
   await changesSettled();
 }

@@ -17,8 +17,7 @@ import {
   USER_KEY,
 } from './keys';
 import { takePageRead } from './pageRead';
-import { _storeData } from './storeData';
-import { readStoredText, removeStoredText } from './storedText';
+import { _storeData, readStoredText, removeStoredText } from './storage';
 
 /** Writes the session marker (the user name as typed); resolves once it is stored, false if it is not. */
 export function storeSessionMarker(typedUser: string): Promise<boolean> {

@@ -3,6 +3,8 @@ export type StorageBackend = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Several keys in one transaction: all are stored, or none. A backend without one leaves it out. */
+  multiSet?(pairs: readonly (readonly [string, string])[]): Promise<void>;
 };
 
 export function createMemoryBackend(initial: Record<string, string> = {}): StorageBackend & {
@@ -19,6 +21,17 @@ export function createMemoryBackend(initial: Record<string, string> = {}): Stora
     },
     async removeItem(key) {
       values.delete(key);
+    },
+    // Through the backend's own `setItem` (a test's copy may make it fail), undone as a whole.
+    async multiSet(pairs) {
+      const before = new Map(values);
+      try {
+        for (const [key, value] of pairs) await this.setItem(key, value);
+      } catch (error) {
+        values.clear();
+        for (const [key, value] of before) values.set(key, value);
+        throw error;
+      }
     },
     dump() {
       return Object.fromEntries(values);

@@ -1,12 +1,12 @@
+import { isRecord } from '@/lib/isRecord';
 import { logFailure } from '@/lib/logFailure';
 import { uploadClaimBoard } from '@/platform/uploadClaimBoard';
 
 import { KEY_SAVE_DATA_METER } from './keys';
 import { serialChange } from './listRewrite';
 import { meterKeyOf } from './meterTypes';
-import { isRecord, sharedList } from './parseList';
 import type { SavedReading } from './records';
-import { readStoredItem } from './storage';
+import { readStoredItem, sharedList } from './storage';
 
 /**
  * A reading on its way from one tab of the browser is not sent by another. Before it sends, a tab

@@ -4,10 +4,10 @@ import { logFailure } from '@/lib/logFailure';
 import { afterNextFrame } from '@/lib/nextFrame';
 import { useLatest } from '@/lib/useLatest';
 
+import { KEY_ACCEPTED_READINGS, KEY_DATA_METER, KEY_DATA_TOWER, KEY_SAVE_DATA_METER } from './keys';
 import type { ListKey, StoredLists } from './keys';
 import { readListInSteps } from './lists';
-import { onStoreWrite } from './storeEvents';
-import { readStoredText } from './storedText';
+import { onStoreWrite, readStoredText } from './storage';
 
 /**
  * What a screen knows of a stored value: not read yet, read, or unreadable. After a later read
@@ -104,6 +104,16 @@ export function useStoredList<K extends ListKey>(
   options?: StoredOptions,
 ): Stored<StoredLists[K][]> {
   return useStored(key, () => readListInSteps(key), options);
+}
+
+/** The four lists the readings are counted from, each kept up to date. */
+export function useReadingLists(options?: StoredOptions) {
+  return {
+    meters: useStoredList(KEY_DATA_METER, options),
+    projects: useStoredList(KEY_DATA_TOWER, options),
+    saved: useStoredList(KEY_SAVE_DATA_METER, options),
+    accepted: useStoredList(KEY_ACCEPTED_READINGS, options),
+  };
 }
 
 /** The text of a value key (a session value), kept up to date; no value reads as the empty text. */

@@ -1,21 +1,12 @@
+import { isRecord } from '@/lib/isRecord';
 import { asText, trimmed } from '@/lib/text';
 import { TEXTS } from '@/texts';
 
-import { isRecord } from './parseList';
 import { looseEquals } from './looseEquals';
 import type { MeterRecord, SavedReading } from './records';
 
 /** What a consumption is worked out from: a reading's value and the one before it. */
 export type ConsumptionSource = { meteran: unknown; lastRead: unknown };
-
-export type ValueCheckInput = {
-  /** The value as typed. */
-  value: unknown;
-  /** The meter's previous reading, as stored (number or text). */
-  lastRead: unknown;
-  /** Other saved readings of the same project and meter type. */
-  history: readonly ConsumptionSource[];
-};
 
 /** Fewer saved readings than this say too little about the usual use. */
 export const MIN_HISTORY = 5;
@@ -105,11 +96,6 @@ export function valueWarning(
   usual: number | null,
 ): string | null {
   return warningFor(value, lastRead, usual);
-}
-
-/** `valueWarning` against a history given as it is. */
-export function checkReadingValue({ value, lastRead, history }: ValueCheckInput): string | null {
-  return valueWarning(value, lastRead, usualUseOf(history));
 }
 
 /** Where in a sorted list a value sits (any one of its copies). */

@@ -34,6 +34,21 @@ export const readerLogin = {
   rowID: 101,
 };
 
+/** The fields of a saved reading in the order they are stored. */
+export const SAVED_READING_FIELDS = [
+  'entity',
+  'project',
+  'meterId',
+  'cpName',
+  'unitNo',
+  'lastRead',
+  'meterType',
+  'meteran',
+  'dataMeter',
+  'readingDate',
+  'dataPict',
+];
+
 export function meter(id: string | number, over: Partial<MeterRecord> = {}): MeterRecord {
   return {
     meter_id: id,

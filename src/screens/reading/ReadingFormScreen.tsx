@@ -17,65 +17,20 @@ import { logFailure } from '@/lib/logFailure';
 import { cards, globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
 import { lookUpMeter, savedReadingsOrNone, type MeterLookup } from '@/store/lists';
 import { holdPhotos, type PhotoHold } from '@/store/photoCopies';
-import { photoRefsOf } from '@/store/photoRefs';
 import { readingInstant } from '@/store/readingDates';
 import type { MeterRecord, PhotoRef, SavedReading } from '@/store/records';
 import { PhotoKeepError, saveData } from '@/store/savedReadings';
 import { historyOf, usualUseOf, valueWarning } from '@/store/valueCheck';
 import { nextMeterOpened, TEXTS, whichMeter } from '@/texts';
+import {
+  emptyForm,
+  fromMaster,
+  fromSaved,
+  toReading,
+  type ReadingFormFields,
+} from '@/services/readingFields';
 
 import { walkOf, walkOn } from './walkOn';
-
-type FormState = {
-  meterId: string | number;
-  cpName: string;
-  lotNo: string;
-  lastRead: string | number;
-  meterType: string;
-  meteran: string;
-  dataMeter: MeterRecord | null;
-  readingDate: Date | string;
-  dataPict: PhotoRef[];
-};
-
-function emptyForm(): FormState {
-  return {
-    meterId: '',
-    cpName: '',
-    lotNo: '',
-    lastRead: '',
-    meterType: '',
-    meteran: '',
-    dataMeter: null,
-    readingDate: new Date(),
-    dataPict: [],
-  };
-}
-
-function fromSaved(saved: SavedReading): Partial<FormState> {
-  return {
-    readingDate: saved.readingDate,
-    meterId: saved.meterId,
-    cpName: saved.cpName,
-    lotNo: saved.unitNo,
-    lastRead: saved.lastRead,
-    meterType: saved.meterType,
-    meteran: saved.meteran,
-    dataMeter: saved.dataMeter,
-    dataPict: photoRefsOf(saved.dataPict),
-  };
-}
-
-function fromMaster(meter: MeterRecord): Partial<FormState> {
-  return {
-    meterId: meter.meter_id,
-    cpName: meter.debtor_name,
-    lotNo: meter.lot_no,
-    lastRead: meter.last_read,
-    meterType: meter.meter_type,
-    dataMeter: { ...meter },
-  };
-}
 
 type Lookup = MeterLookup & {
   /** The saved readings as read for the lookup: what a typed value is compared with. */
@@ -91,25 +46,8 @@ async function lookUp(M: string, meterType: string | undefined): Promise<Lookup>
   return { ...found, saved: await savedReadingsOrNone() };
 }
 
-/** The record a save stores, its fields in stored order. */
-function toReading(form: FormState, dataMeter: MeterRecord, readingDate: string): SavedReading {
-  return {
-    entity: dataMeter.entity_cd,
-    project: asText(dataMeter.project_no).trim(),
-    meterId: form.meterId,
-    cpName: form.cpName,
-    unitNo: form.lotNo,
-    lastRead: form.lastRead,
-    meterType: form.meterType,
-    meteran: form.meteran,
-    dataMeter,
-    readingDate,
-    dataPict: form.dataPict,
-  };
-}
-
 /** What the form holds that a save would keep: the value and the photos. */
-type Entered = Pick<FormState, 'meteran' | 'dataPict'>;
+type Entered = Pick<ReadingFormFields, 'meteran' | 'dataPict'>;
 
 const nothingEntered = (): Entered => ({ meteran: '', dataPict: [] });
 
@@ -118,7 +56,7 @@ function samePhotos(a: readonly PhotoRef[], b: readonly PhotoRef[]): boolean {
 }
 
 export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm'>) {
-  const [form, setForm] = useState<FormState>(emptyForm);
+  const [form, setForm] = useState<ReadingFormFields>(emptyForm);
   const [saved, setSaved] = useState<readonly SavedReading[]>([]);
   // What the lookup filled in; the form holds unsaved work once the value or photos differ.
   const [loaded, setLoaded] = useState<Entered>(nothingEntered);
@@ -138,7 +76,8 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   // A save went on to this meter: say so, and have the value field ready for typing.
   const arrivedByWalk = walk !== null && route.params.walkNext !== undefined;
 
-  const fill = (values: Partial<FormState>) => setForm((current) => ({ ...current, ...values }));
+  const fill = (values: Partial<ReadingFormFields>) =>
+    setForm((current) => ({ ...current, ...values }));
 
   useEffect(() => {
     const hold = holdPhotos();

@@ -19,7 +19,7 @@ import { open } from '@/lib/navigation';
 import { dialogFocus } from '@/platform/dialogFocus';
 import { asText } from '@/lib/text';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
-import type { SummaryData } from '@/store/readingCounts';
+import type { SummaryData } from './summaryModel';
 import type { MeterTypeCode } from '@/store/meterTypes';
 import type { ProjectRecord } from '@/store/records';
 import { filterUnread, unreadMeters, type UnreadMeter } from '@/store/unreadMeters';

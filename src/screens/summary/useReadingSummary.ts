@@ -1,42 +1,25 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { alertPlain, confirmDialog } from '@/components/dialog';
+import { isRecord } from '@/lib/isRecord';
 import { logFailure } from '@/lib/logFailure';
-import { nextFrame } from '@/lib/nextFrame';
 import { asText } from '@/lib/text';
 import { useLatest } from '@/lib/useLatest';
 import { notSentMessage, uploadAllMessage } from '@/services/uploadMessages';
-import {
-  subscribeUploads,
-  uploadReading,
-  uploadReadings,
-  type UploadTarget,
-} from '@/services/uploadReadings';
-import {
-  KEY_ACCEPTED_READINGS,
-  KEY_DATA_METER,
-  KEY_DATA_TOWER,
-  KEY_NAME,
-  KEY_SAVE_DATA_METER,
-} from '@/store/keys';
+import { uploadReading, uploadReadings, type UploadTarget } from '@/services/uploadReadings';
+import { KEY_NAME } from '@/store/keys';
 import { meterKeyOf, meterTypeCode, meterTypeName, type MeterTypeCode } from '@/store/meterTypes';
-import { isRecord } from '@/store/parseList';
 import { photoRefsOf } from '@/store/photoRefs';
-import {
-  downloadedProject,
-  INITIAL_SUMMARY,
-  otherReadings,
-  projectOfReading,
-  summaryOf,
-  type SummaryData,
-} from '@/store/readingCounts';
+import { downloadedProject, otherReadings, projectOfReading } from '@/store/readingCounts';
 import { currentAccepted } from '@/store/readingPeriod';
 import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
-import { removeSavedReading } from '@/store/savedReadings';
-import { useStoredList, useStoredText } from '@/store/useStoredList';
+import { removalTest, removeSavedReading, type Removal } from '@/store/savedReadings';
+import { useReadingLists, useStoredText } from '@/store/useStoredList';
 import { areYouSure, readingNotDeleted, sentStillSaved, TEXTS } from '@/texts';
 
 import { useProjectChoice } from './projectChoice';
+import { INITIAL_SUMMARY, summaryOf, type SummaryData } from './summaryModel';
+import { useAcceptedUploads, useLeavingReadings } from './useLeavingReadings';
 
 /** The review-only scene, or the one that also deletes and uploads. */
 export type SummaryVariant = 'summary' | 'upload';
@@ -67,18 +50,6 @@ type ViewState = {
   viewI: boolean;
 };
 
-/**
- * Readings deleted or accepted here, by meter and save instant: they leave the screen at once,
- * before the store has dropped them, and a read that started before it did cannot bring them
- * back. A reading saved again since has another instant and shows. Accepted ones are counted as
- * read until the stored record of them is read back.
- */
-type Changes = {
-  /** By meter ID and type (`meterKeyOf`). */
-  gone: ReadonlyMap<string, string | typeof EVERY_VERSION>;
-  acceptedHere: readonly AcceptedReading[];
-};
-
 const INITIAL_VIEW: ViewState = {
   selType: 'E',
   listOf: 'tab',
@@ -87,57 +58,29 @@ const INITIAL_VIEW: ViewState = {
   viewI: false,
 };
 
-/** Gone whatever its save instant: a deleted reading, or an accepted one without an instant. */
-const EVERY_VERSION = Symbol('every version');
-
-const NO_CHANGES: Changes = { gone: new Map(), acceptedHere: [] };
-
-/** How long accepted replies gather before the screen applies them, in milliseconds. */
-const ACCEPTED_GATHER_MS = 100;
-
-const versionOf = (r: { readingDate: unknown }) =>
-  typeof r.readingDate === 'string' ? r.readingDate : EVERY_VERSION;
-
-function isGone(gone: Changes['gone'], r: SavedReading): boolean {
-  const version = gone.get(meterKeyOf(r.meterId, r.meterType));
-  return version !== undefined && (version === EVERY_VERSION || version === r.readingDate);
-}
-
-/** The changes without those of a reading that turned out to stay stored. */
-function withoutChange(
-  changes: Changes,
-  meter: { meterId: unknown; meterType: unknown },
-  version: string | typeof EVERY_VERSION,
-  accepted?: AcceptedReading,
-): Changes {
-  const key = meterKeyOf(meter.meterId, meter.meterType);
-  // A later change of the same meter (a newer version accepted, say) is not undone.
-  if (changes.gone.get(key) !== version) return changes;
-  const gone = new Map(changes.gone);
-  gone.delete(key);
-  const acceptedHere = accepted
-    ? changes.acceptedHere.filter((a) => a !== accepted)
-    : changes.acceptedHere;
-  return { gone, acceptedHere };
-}
-
-function withGone(
-  changes: Changes,
-  readings: readonly { meterId: unknown; meterType: unknown; readingDate: unknown }[],
-) {
-  const gone = new Map(changes.gone);
-  for (const r of readings) gone.set(meterKeyOf(r.meterId, r.meterType), versionOf(r));
-  return gone;
-}
-
-/** The stored records and those accepted here, one per meter: the stored one where both are. */
+/** The stored records and those accepted since, one per meter: the stored one where both are. */
 function mergedAccepted(
   stored: readonly AcceptedReading[],
-  here: readonly AcceptedReading[],
+  since: readonly AcceptedReading[],
 ): readonly AcceptedReading[] {
-  if (here.length === 0) return stored;
+  if (since.length === 0) return stored;
   const known = new Set<string>(stored.map((a) => meterKeyOf(a.meterId, a.meterType)));
-  return [...stored, ...here.filter((a) => !known.has(meterKeyOf(a.meterId, a.meterType)))];
+  return [...stored, ...since.filter((a) => !known.has(meterKeyOf(a.meterId, a.meterType)))];
+}
+
+/** The saved readings to leave out: those on their way out, and the versions accepted since. */
+function leftOutBy(
+  leaving: readonly Removal[],
+  accepted: readonly AcceptedReading[],
+): (r: SavedReading) => boolean {
+  return removalTest([
+    ...leaving,
+    ...accepted.map((a) => ({
+      meterId: a.meterId,
+      meterType: a.meterType,
+      savedAt: a.readingDate,
+    })),
+  ]);
 }
 
 /**
@@ -145,16 +88,16 @@ function mergedAccepted(
  * store's lists, read again after every write; the screen keeps only what the reader chose.
  */
 export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpening) {
-  const meters = useStoredList(KEY_DATA_METER);
-  const saved = useStoredList(KEY_SAVE_DATA_METER);
-  const accepted = useStoredList(KEY_ACCEPTED_READINGS);
-  const projects = useStoredList(KEY_DATA_TOWER);
+  const { meters, saved, accepted, projects } = useReadingLists();
   const storedName = useStoredText(KEY_NAME);
   const [view, setView] = useState<ViewState>(() => {
     const type = meterTypeCode(opening?.type);
     return type ? { ...INITIAL_VIEW, selType: type } : INITIAL_VIEW;
   });
-  const [changes, setChanges] = useState(NO_CHANGES);
+  // What has left the store, or is about to, before the lists are read again: readings deleted,
+  // and readings the server accepted.
+  const leaving = useLeavingReadings();
+  const acceptedSince = useAcceptedUploads();
   // The reader's choice of project lives with the app; this counts the choices made here.
   const projectChoice = useProjectChoice();
   const [choiceMade, setChoiceMade] = useState(0);
@@ -170,18 +113,19 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
 
   const storedAccepted = accepted.status === 'ready' ? accepted.value : null;
   const acceptedNow = useMemo(
-    () => currentAccepted(mergedAccepted(storedAccepted ?? [], changes.acceptedHere), new Date()),
-    [storedAccepted, changes.acceptedHere],
+    () => currentAccepted(mergedAccepted(storedAccepted ?? [], acceptedSince), new Date()),
+    [storedAccepted, acceptedSince],
   );
 
+  const leftOut = useMemo(() => leftOutBy(leaving, acceptedSince), [leaving, acceptedSince]);
   const visibleSaved = useMemo(
     () =>
       saved.status === 'ready'
-        ? changes.gone.size === 0
+        ? leaving.length === 0 && acceptedSince.length === 0
           ? saved.value
-          : saved.value.filter((r) => !isGone(changes.gone, r))
+          : saved.value.filter((r) => !leftOut(r))
         : [],
-    [saved, changes.gone],
+    [saved, leaving, acceptedSince, leftOut],
   );
 
   const downloaded = useMemo(
@@ -261,43 +205,6 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
   // Dialog buttons act on the lists as they are when pressed, not as they were when the box opened.
   const latest = useLatest({ state, loaded, downloaded });
 
-  // Replies arrive one by one; those that arrive close together are applied to the screen together.
-  const arrived = useRef<AcceptedReading[]>([]);
-  useEffect(() => {
-    let live = true;
-    const flush = () => {
-      const batch = arrived.current;
-      arrived.current = [];
-      if (!live || batch.length === 0) return;
-      setChanges((prev) => ({
-        gone: withGone(prev, batch),
-        acceptedHere: [...prev.acceptedHere, ...batch],
-      }));
-    };
-    const stop = subscribeUploads((event) => {
-      if (event.type === 'not-stored') {
-        // Still stored, to go again: its card comes back.
-        const { record } = event;
-        arrived.current = arrived.current.filter((r) => r !== record);
-        if (live) {
-          setChanges((prev) => withoutChange(prev, record, versionOf(record), record));
-        }
-        return;
-      }
-      if (event.type !== 'accepted') return;
-      // The upload records it and removes it from the store itself, whether or not a screen is open.
-      // Each apply counts the whole project again: replies that stream in are gathered for a
-      // few frames, so the counts follow them several times a second without taking every frame.
-      if (arrived.current.push(event.record) === 1) {
-        setTimeout(() => nextFrame(flush), ACCEPTED_GATHER_MS);
-      }
-    });
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
-
   const handleChangeTab = (type: MeterTypeCode) => setView((prev) => ({ ...prev, selType: type }));
 
   const handleChangePicker = ({ selTower }: { selTower: ProjectRecord }) => {
@@ -331,18 +238,11 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
 
   const deleteReading = (reading: SavedReading) => {
     if (!latest.current.loaded) return;
-    // "Delete" drops the meter's reading, whichever version the store holds.
-    setChanges((prev) => ({
-      ...prev,
-      gone: withGone(prev, [
-        { meterId: reading.meterId, meterType: reading.meterType, readingDate: undefined },
-      ]),
-    }));
-    // The card leaves at once; should the store keep the reading after all, it comes back.
+    // "Delete" drops the meter's reading, whichever version the store holds. The card leaves at
+    // once; should the store keep the reading after all, it comes back.
     removeSavedReading(reading.meterId, { meterType: reading.meterType }).catch(
       (error: unknown) => {
         logFailure('RemoveSavedReadingFailed', error);
-        setChanges((prev) => withoutChange(prev, reading, EVERY_VERSION));
         alertPlain(readingNotDeleted(asText(reading.meterId)));
       },
     );

@@ -4,7 +4,9 @@ import { hasWorkInHand } from '@/lib/workInHand';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { ProjectRecord, SavedReading } from '@/store/records';
 import { saveData, savedReadingsSettled } from '@/store/savedReadings';
-import { storage } from '@/store/storage';
+import { setStorageBackend, storage } from '@/store/storage';
+import { createMemoryBackend } from '@/store/storageBackend';
+import { asText } from '@/lib/text';
 
 import { captureLog } from '@/__tests__/support/consoleLines';
 import { meter, photo, plaza, reading, SAVED_AT, towerB } from '@/__tests__/support/records';
@@ -18,16 +20,17 @@ import {
 
 import { notSentMessage, uploadAllMessage } from '../uploadMessages';
 import {
-  photoMetaOf,
-  readingUploadOf,
   uploadReading,
   uploadReadings,
   readingsInFlight,
   subscribeUploads,
+  acceptedUploads,
+  subscribeAcceptedUploads,
   type NotSentReason,
   type UploadEvent,
   type UploadOptions,
 } from '../uploadReadings';
+import { photoMetaOf, readingUploadOf } from '../readingFields';
 
 jest.mock('@/platform/photoPart');
 // The browser's leave-page question: how many are asked for now.
@@ -67,7 +70,7 @@ const stored = async (): Promise<SavedReading[]> => {
   return JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '[]');
 };
 const store = (list: SavedReading[]) => storage.setItem(KEY_SAVE_DATA_METER, JSON.stringify(list));
-const ids = (list: { meterId: unknown }[]) => list.map((r) => r.meterId);
+const ids = (list: readonly { meterId: unknown }[]) => list.map((r) => r.meterId);
 
 // Readings of other projects and types that are never sent, and must never go.
 const bystanders = [
@@ -400,6 +403,44 @@ describe('readings on their way', () => {
     stop();
     expect(seen).toEqual([['EB020002']]);
     expect(await stored()).toEqual([]);
+  });
+});
+
+describe('what the runner says it had accepted', () => {
+  const frame = () => new Promise((resolve) => setTimeout(resolve, 40));
+
+  test('each accepted version until the runner is idle again and a frame is drawn; a record the phone could not store leaves at once', async () => {
+    const kept = reading(meter('EB020001'));
+    const refused = reading(meter('EB020002'));
+    await store([kept, refused]);
+    const seen: string[][] = [];
+    const stop = subscribeAcceptedUploads(() =>
+      seen.push(acceptedUploads().map((r) => `${asText(r.meterId)} ${r.readingDate}`)),
+    );
+    await control.fault({ endpoint: 'saveDataMu', match: readingMatch(refused), kind: 'refuse' });
+    const outcomes = await uploadReadings([kept, refused], target, options);
+    expect(outcomes.map((o) => o.result)).toEqual(['accepted', 'kept']);
+    expect(ids(acceptedUploads())).toEqual(['EB020001']);
+    expect(acceptedUploads()[0].readingDate).toBe(kept.readingDate);
+    await frame();
+    expect(acceptedUploads()).toEqual([]);
+    stop();
+    expect(seen).toEqual([[`EB020001 ${kept.readingDate}`], []]);
+  });
+
+  test('a record the store could not write is not said to be accepted', async () => {
+    const r = reading(meter('EB020003'));
+    const inner = createMemoryBackend({ [KEY_SAVE_DATA_METER]: JSON.stringify([r]) });
+    setStorageBackend({ ...inner, setItem: () => Promise.reject(new Error('SQLITE_FULL')) });
+    const during: number[] = [];
+    const stop = subscribeAcceptedUploads(() => during.push(acceptedUploads().length));
+    const outcome = await uploadReading(r, target, options).finally(() => {
+      stop();
+      setStorageBackend(createMemoryBackend());
+    });
+    expect(outcome).toMatchObject({ result: 'accepted', stored: false });
+    expect(during).toEqual([1, 0]);
+    expect(acceptedUploads()).toEqual([]);
   });
 });
 

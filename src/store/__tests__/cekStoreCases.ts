@@ -1,20 +1,11 @@
 import type { MeterRecord } from '@/store/records';
 
+import { meter as meterOf } from '@/__tests__/support/records';
+
 // Shared by the Jest tests and the run of the same checks on Hermes (hermes/logicChecks.ts).
 
-export function meter(id: string | number, over: Partial<MeterRecord> = {}): MeterRecord {
-  return {
-    meter_id: id,
-    meter_type: 'E',
-    entity_cd: '01',
-    project_no: 'VSK01',
-    lot_no: 'A-01',
-    debtor_name: 'Sari',
-    debtor_acct: 'D1',
-    last_read: 10,
-    ...over,
-  };
-}
+const meter = (id: string | number, over: Partial<MeterRecord> = {}) =>
+  meterOf(id, { project_no: 'VSK01', lot_no: 'A-01', ...over });
 
 /** A stored meter list with look-alike IDs and elements that are not records. */
 export const cekStoreText = JSON.stringify([

@@ -1,8 +1,14 @@
 import * as fc from 'fast-check';
 
 import { parseInSteps } from '@/store/parseInSteps';
-import { parseList, parseListInSteps, StoredTextError } from '@/store/parseList';
-import { rememberText } from '@/store/storeCache';
+import {
+  parseList,
+  parseListInSteps,
+  setStorageBackend,
+  storage,
+  StoredTextError,
+} from '@/store/storage';
+import { createMemoryBackend } from '@/store/storageBackend';
 
 // Texts that put `},{` where a cut must not fall: inside strings, and between nested records.
 const awkward = fc.constantFrom('},{', '"},{"', '\\"},{', '{"a":1},{"b":2}', ']', '[', '\\');
@@ -54,7 +60,9 @@ describe('parseListInSteps', () => {
   const text = JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ meter_id: `M${i}`, n: i })));
 
   it('gives the kept, frozen list that parseList gives for the same text', async () => {
-    rememberText('@StepList', text);
+    // The text a key holds now: its parse is kept.
+    setStorageBackend(createMemoryBackend({ '@StepList': text }));
+    expect(await storage.getItem('@StepList')).toBe(text);
     const list = await parseListInSteps<{ meter_id: string }>(text, '@StepList', 64);
     expect(list).toHaveLength(50);
     expect(Object.isFrozen(list) && list.every((r) => Object.isFrozen(r))).toBe(true);

@@ -4,16 +4,13 @@ import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from '
 import { meter as meterOf, reading } from '@/__tests__/support/records';
 
 import { dayAtAGlance } from '../dayAtAGlance';
+import { summaryOf } from '@/screens/summary/summaryModel';
+
 import {
-  changedProject,
-  changedTab,
   countReadings,
   defaultProject,
   downloadedProject,
-  INITIAL_SUMMARY,
-  loadedSummary,
   otherReadings,
-  type SummaryData,
   waitingGroups,
 } from '../readingCounts';
 import { currentAccepted, currentSaved, keepsMeterRead, savedKeepsRead } from '../readingPeriod';
@@ -57,30 +54,24 @@ const readings = [
 ];
 
 const projects = [A, B, otherEntity, C];
-function withoutReading(s: SummaryData, id: unknown): SummaryData {
-  const keep = (r: SavedReading) => r.meterId !== id;
-  return changedTab(
-    { ...s, dataMeterAll: s.dataMeterAll.filter(keep), dataMeter: s.dataMeter.filter(keep) },
-    s.selType,
-  );
-}
+/** What the summary is built from: the stored readings and what the reader chose. */
+type Shown = { readings: SavedReading[]; selType: MeterTypeCode; chosen: ProjectRecord | null };
 
-const opened = () => loadedSummary(INITIAL_SUMMARY, { meters, readings, projects });
+const opened = (): Shown => ({ readings, selType: 'E', chosen: null });
+const shown = (s: Shown) =>
+  summaryOf({ meters, readings: s.readings, projects }, { selType: s.selType, chosen: s.chosen });
 
-type Step = (s: SummaryData) => SummaryData;
+type Step = (s: Shown) => Shown;
 const tab =
   (t: MeterTypeCode): Step =>
-  (s) =>
-    changedTab(s, t);
+  (s) => ({ ...s, selType: t });
 const pick =
   (p: ProjectRecord): Step =>
-  (s) =>
-    changedProject(s, p);
+  (s) => ({ ...s, chosen: p });
 // A deleted reading leaves the stored list; the summary counts what is left, compared exactly.
 const del =
   (id: string | number): Step =>
-  (s) =>
-    withoutReading(s, id);
+  (s) => ({ ...s, readings: s.readings.filter((r) => r.meterId !== id) });
 
 describe('counts on the summary card', () => {
   test.each<[string, Step[], string, MeterTypeCode, [number, number, number]]>([
@@ -117,7 +108,7 @@ describe('counts on the summary card', () => {
       [1, 1, 0],
     ],
   ])('%s', (_, steps, projectNo, type, [total, read, unread]) => {
-    const s = steps.reduce((acc, step) => step(acc), opened());
+    const s = shown(steps.reduce((acc, step) => step(acc), opened()));
     expect(s.selTower?.project_no).toBe(projectNo);
     expect(s.selType).toBe(type);
     expect(s.dataCount).toEqual({ total, reading: read, unreading: unread, notUploaded: read });
@@ -125,21 +116,22 @@ describe('counts on the summary card', () => {
   });
 
   test('a deletion removes only that meter, from every list, whatever the selection', () => {
-    const s = [pick(A), del('WB01'), pick(B), tab('W')].reduce((acc, step) => step(acc), opened());
+    const s = shown(
+      [pick(A), del('WB01'), pick(B), tab('W')].reduce((acc, step) => step(acc), opened()),
+    );
     expect(s.dataSave.map((r) => r.meterId)).toEqual(['WB02']);
     expect(s.dataMeterAll.map((r) => r.meterId)).toEqual(
       readings.map((r) => r.meterId).filter((id) => id !== 'WB01'),
     );
-    expect(s.dataMeter.every((r) => r.project === 'VSK02')).toBe(true);
   });
 
-  test('a tab chosen while the store was read stays chosen', () => {
-    const s = loadedSummary(changedTab(INITIAL_SUMMARY, 'W'), { meters, readings, projects });
+  test('the tab names the type counted', () => {
+    const s = shown(tab('W')(opened()));
     expect([s.selTab, s.selType, s.dataCount.reading]).toEqual(['Water', 'W', 2]);
   });
 
   test('no readings stored: nothing read, every meter unread', () => {
-    const s = loadedSummary(INITIAL_SUMMARY, { meters, readings: [], projects });
+    const s = shown({ ...opened(), readings: [] });
     expect(s.dataCount).toEqual({ total: 10, reading: 0, unreading: 10, notUploaded: 0 });
   });
 

@@ -1,11 +1,15 @@
 import { KEY_DATA_METER, KEY_SAVE_DATA_METER } from '@/store/keys';
-import { parseList } from '@/store/parseList';
 import type { SavedReading } from '@/store/records';
 import { savedReadings } from '@/store/lists';
 import { removeSavedReading, saveData } from '@/store/savedReadings';
-import { setStorageBackend, storage } from '@/store/storage';
+import {
+  onStoreWrite,
+  parseList,
+  setStorageBackend,
+  storage,
+  storeTogether,
+} from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
-import { onStoreWrite } from '@/store/storeEvents';
 
 import { meter, reading as savedReadingOf } from '@/__tests__/support/records';
 
@@ -159,6 +163,51 @@ describe('parsed lists', () => {
     expect((await heard)?.map((r) => r.meterId)).toEqual(['A', 'B']);
     expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toEqual([]);
     parse.mockRestore();
+  });
+});
+
+describe('keys written together', () => {
+  test.each(['transaction', 'one by one'] as const)(
+    'in one step (%s): each key is announced once and read back without the backend',
+    async (how) => {
+      const store = observed({ [KEY_DATA_METER]: '[0]' });
+      const backend =
+        how === 'transaction'
+          ? { ...store.backend, multiSet: store.inner.multiSet?.bind(store.inner) }
+          : store.backend;
+      setStorageBackend(backend);
+      const heard: string[] = [];
+      const stop = onStoreWrite((key) => heard.push(key));
+      expect(
+        await storeTogether([
+          [KEY_DATA_METER, '[1]'],
+          ['@DataTower', '[2]'],
+        ]),
+      ).toBe(true);
+      stop();
+      expect(heard).toEqual([KEY_DATA_METER, '@DataTower']);
+      const reads = store.reads(KEY_DATA_METER) + store.reads('@DataTower');
+      expect([await storage.getItem(KEY_DATA_METER), await storage.getItem('@DataTower')]).toEqual([
+        '[1]',
+        '[2]',
+      ]);
+      expect(store.reads(KEY_DATA_METER) + store.reads('@DataTower')).toBe(reads);
+      expect(store.inner.dump()).toEqual({ [KEY_DATA_METER]: '[1]', '@DataTower': '[2]' });
+    },
+  );
+
+  test('a transaction that fails keeps no copy of what was not stored', async () => {
+    const store = observed({ [KEY_DATA_METER]: '[0]' });
+    setStorageBackend({
+      ...store.backend,
+      multiSet: () => Promise.reject(new Error('SQLITE_FULL')),
+    });
+    expect(await storage.getItem(KEY_DATA_METER)).toBe('[0]');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await storeTogether([[KEY_DATA_METER, '[1]']])).toBe(false);
+    log.mockRestore();
+    expect(await storage.getItem(KEY_DATA_METER)).toBe('[0]');
+    expect(store.reads(KEY_DATA_METER)).toBe(2);
   });
 });
 

@@ -1,16 +1,17 @@
 import * as fc from 'fast-check';
 
-import { cekStore } from '@/store/cekStore';
-import { groupBy } from '@/store/groupBy';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
 import { meterTypeName, meterTypeUnit } from '@/store/meterTypes';
 import type { MeterRecord, SavedReading } from '@/store/records';
 import { removeSavedReading, saveData, savedReadingsSettled } from '@/store/savedReadings';
-import { setStorageBackend, storage } from '@/store/storage';
+import { setStorageBackend, storage, cekStore, _storeData } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
-import { _storeData } from '@/store/storeData';
 
-import { meter, reading as savedReadingOf } from '@/__tests__/support/records';
+import {
+  meter,
+  reading as savedReadingOf,
+  SAVED_READING_FIELDS,
+} from '@/__tests__/support/records';
 
 import { failingWrites } from './backendDoubles';
 import { cekStoreCases, cekStoreText, unreadableLists } from './cekStoreCases';
@@ -79,19 +80,7 @@ describe('saveData', () => {
 
   test('writes the fields in their order', async () => {
     await saveData(reading('A'));
-    expect(Object.keys((await stored())[0])).toEqual([
-      'entity',
-      'project',
-      'meterId',
-      'cpName',
-      'unitNo',
-      'lastRead',
-      'meterType',
-      'meteran',
-      'dataMeter',
-      'readingDate',
-      'dataPict',
-    ]);
+    expect(Object.keys((await stored())[0])).toEqual(SAVED_READING_FIELDS);
   });
 
   test('a failed write rejects and leaves the stored list as it was', async () => {
@@ -211,16 +200,6 @@ describe('_storeData', () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret-value');
     log.mockRestore();
     expect(await backend.getItem('@Name')).toBe('Dewi');
-  });
-});
-
-describe('groupBy', () => {
-  test('groups by key, keeping input order; an unknown key has no group', () => {
-    const list = [reading('A', { meteran: '1' }), reading('B'), reading('A', { meteran: '2' })];
-    const groups = groupBy(list, (r) => r.meterId);
-    expect(groups.get('A')?.map((r) => r.meteran)).toEqual(['1', '2']);
-    expect(groups.get('B')).toHaveLength(1);
-    expect(groups.get('a')).toBeUndefined();
   });
 });
 

@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 
 import type { MeterRecord, SavedReading } from '@/store/records';
-import { checkReadingValue, historyOf, readingWarnings } from '@/store/valueCheck';
+import { historyOf, readingWarnings, usualUseOf, valueWarning } from '@/store/valueCheck';
 
 import { valueCheckCases } from './valueCheckCases';
 
-describe('checkReadingValue', () => {
+describe('the warning on a typed value', () => {
   test.each(valueCheckCases)('%s: %p after %p', (_, value, lastRead, history, expected) => {
-    expect(checkReadingValue({ value, lastRead, history })).toBe(expected);
+    expect(valueWarning(value, lastRead, usualUseOf(history))).toBe(expected);
   });
 });
 
@@ -54,9 +54,7 @@ describe('readingWarnings', () => {
         const warnings = readingWarnings(list);
         for (const r of list) {
           const history = list.filter((other) => other !== r);
-          expect(warnings.get(r)).toBe(
-            checkReadingValue({ value: r.meteran, lastRead: r.lastRead, history }),
-          );
+          expect(warnings.get(r)).toBe(valueWarning(r.meteran, r.lastRead, usualUseOf(history)));
         }
       }),
     );

@@ -34,4 +34,23 @@ describe('the browser store (IndexedDB)', () => {
     await platformBackend.removeItem('USER_KEY');
     expect(await platformBackend.getItem('USER_KEY')).toBeNull();
   });
+
+  test('writes several keys in one transaction: all of them, or none when one cannot be put', async () => {
+    await platformBackend.multiSet?.([
+      ['@DataMeter', '[1]'],
+      ['@DataTower', '[2]'],
+    ]);
+    expect(await platformBackend.getItem('@DataMeter')).toBe('[1]');
+    expect(await platformBackend.getItem('@DataTower')).toBe('[2]');
+    // A value IndexedDB cannot store stands for any put that fails inside the transaction.
+    const cannotBeStored = (() => undefined) as unknown as string;
+    await expect(
+      platformBackend.multiSet?.([
+        ['@DataMeter', '[3]'],
+        ['@DataTower', cannotBeStored],
+      ]),
+    ).rejects.toThrow();
+    expect(await platformBackend.getItem('@DataMeter')).toBe('[1]');
+    expect(await platformBackend.getItem('@DataTower')).toBe('[2]');
+  });
 });

@@ -76,16 +76,25 @@ function useStore(backend: StorageBackend & { dump(): Record<string, string> }) 
   setStorageBackend(backend);
 }
 
-/** A store whose writes of one key fail. */
-function failingWrites(key: string, initial: Record<string, string>) {
+/**
+ * A store whose writes of one key fail: one that writes several keys in one transaction, or one
+ * that writes a key at a time.
+ */
+function failingWrites(
+  key: string,
+  initial: Record<string, string>,
+  how: 'transaction' | 'one by one' = 'transaction',
+) {
   const memory = createMemoryBackend(initial);
-  return {
+  const backend = {
     ...memory,
     setItem: async (k: string, v: string) => {
       if (k === key) throw new Error('disk full');
       return memory.setItem(k, v);
     },
   };
+  if (how === 'one by one') delete backend.multiSet;
+  return backend;
 }
 
 async function show() {
@@ -394,12 +403,18 @@ describe('download that does not succeed', () => {
     expect(screen.queryByTestId('loading-modal')).toBeNull();
   });
 
-  test.each([
-    ['the meter list', '@DataMeter', PREVIOUS],
-    ['the project list', '@DataTower', PREVIOUS],
-    ['the project list, with nothing downloaded before', '@DataTower', {}],
-  ])('when %s cannot be written the previous lists stay', async (_, key, previous) => {
-    useStore(failingWrites(key, { '@User': 'reader01', ...previous }));
+  test.each(
+    (['transaction', 'one by one'] as const).flatMap((how) =>
+      (
+        [
+          ['the meter list', '@DataMeter', PREVIOUS],
+          ['the project list', '@DataTower', PREVIOUS],
+          ['the project list, with nothing downloaded before', '@DataTower', {}],
+        ] as const
+      ).map(([what, key, previous]) => [what, how, key, previous] as const),
+    ),
+  )('when %s cannot be written (%s) the previous lists stay', async (_, how, key, previous) => {
+    useStore(failingWrites(key, { '@User': 'reader01', ...previous }, how));
     serve(accepted([VSK01, VSK02]));
     await show();
     expect(await downloadAndWait()).toBe(NOT_SAVED);
@@ -407,8 +422,8 @@ describe('download that does not succeed', () => {
     expect(store.dump()).toEqual({ '@User': 'reader01', ...previous });
   });
 
-  test('when the meter list cannot be read first nothing is written', async () => {
-    const memory = failingWrites('none', { '@User': 'reader01', ...PREVIOUS });
+  test('a store that writes a key at a time: when the meter list cannot be read first nothing is written', async () => {
+    const memory = failingWrites('none', { '@User': 'reader01', ...PREVIOUS }, 'one by one');
     useStore({
       ...memory,
       getItem: async (key: string) => {

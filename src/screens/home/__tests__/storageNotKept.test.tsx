@@ -3,9 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { isStorageKept } from '@/platform/keptStorage';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
-import { setStorageBackend } from '@/store/storage';
+import { setStorageBackend, _storeData } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
-import { _storeData } from '@/store/storeData';
 import { TEXTS } from '@/texts';
 
 import { meter, reading } from '@/__tests__/support/records';

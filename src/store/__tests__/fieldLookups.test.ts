@@ -1,10 +1,8 @@
 import * as fc from 'fast-check';
 
-import { cekStore } from '@/store/cekStore';
-import { findByField } from '@/store/fieldIndex';
-import { isRecord } from '@/store/parseList';
+import { isRecord } from '@/lib/isRecord';
 import { looseEquals } from '@/store/looseEquals';
-import { setStorageBackend, storage } from '@/store/storage';
+import { cekStore, findByField, setStorageBackend, sharedList, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
 // Values that meet at the edges of the loose comparison: digits as text and as numbers, blanks,
@@ -39,12 +37,15 @@ const linear = (list: readonly unknown[], sought: unknown) =>
   list.filter((item) => isRecord(item) && looseEquals(item.id, sought));
 
 describe('lookups by field', () => {
-  test('the index finds what a walk through the list finds, in the same order', () => {
-    fc.assert(
-      fc.property(
+  test('the index finds what a walk through the list finds, in the same order', async () => {
+    setStorageBackend(createMemoryBackend());
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(element, { maxLength: 40 }),
         fc.array(value, { minLength: 1 }),
-        (list, sought) => {
+        async (elements, sought) => {
+          await storage.setItem('@DataMeter', JSON.stringify(elements));
+          const list = sharedList(await storage.getItem('@DataMeter'));
           // The first lookup of a field walks the list; the ones after it use the index.
           findByField(list, 'id', 'first');
           for (const s of sought) {
