@@ -11,21 +11,30 @@ export function afterNextFrame(run: () => void): void {
 
 /**
  * A subscription whose listener is called at most once a frame, however often the source tells
- * of changes in it: for `useSyncExternalStore`, so that a screen redraws once for a burst.
+ * of changes in it: for `useSyncExternalStore`, so that a screen redraws once for a burst. With
+ * `spacingMs`, a change that follows the last call sooner than that waits until that much has
+ * passed, so that a screen whose every redraw is long still leaves the page time for other work.
  */
 export function oncePerFrame(
   subscribe: (onChange: () => void) => () => void,
+  spacingMs = 0,
 ): (onChange: () => void) => () => void {
   return (onChange) => {
     let live = true;
     let scheduled = false;
+    let last = -Infinity;
+    const call = () =>
+      nextFrame(() => {
+        scheduled = false;
+        last = Date.now();
+        if (live) onChange();
+      });
     const stop = subscribe(() => {
       if (scheduled) return;
       scheduled = true;
-      nextFrame(() => {
-        scheduled = false;
-        if (live) onChange();
-      });
+      const wait = last + spacingMs - Date.now();
+      if (wait > 0) setTimeout(call, wait);
+      else call();
     });
     return () => {
       live = false;
