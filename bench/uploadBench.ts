@@ -14,6 +14,7 @@ import { acceptedRecordOf } from '@/store/savedReadings';
 import type { BenchControl } from './benchControl';
 import { benchReading } from './fixtures';
 import { median } from './measure';
+import { profileTurn } from './turnProfile';
 import {
   armPress,
   lastReplyAt,
@@ -351,9 +352,11 @@ async function appTurn(bench: UploadBench, c: UploadCase) {
   await cpu.collectGarbage();
   await cpu.throttle(c.cpuRate);
   const printed = bench.consoleLines.length;
+  const profile = await profileTurn(page);
   try {
     await bench.answerDialog(page, 'Are you sure to uploadall ?', 'OK');
     const ended = await endOfTurn(page);
+    if (profile) bench.log(`the app's turn, profiled:\n${await profile.stop()}`);
     const pressed = await pressedAt(page);
     const replies = await lastReplyAt(page, UPLOAD_PATHS);
     await cpu.throttle(1);
@@ -398,8 +401,10 @@ async function clientTurn(bench: UploadBench, c: UploadCase) {
   const records = readings.map((r) => acceptedRecordOf(r, ''));
   await cpu.collectGarbage();
   await cpu.throttle(c.cpuRate);
+  const profile = await profileTurn(page);
   try {
     const run = await plainUpload(page, bench.apiUrl, requests, records);
+    if (profile) bench.log(`the plain client's turn, profiled:\n${await profile.stop()}`);
     if (run.accepted !== c.readings) {
       throw new Error(`the plain client had ${c.readings - run.accepted} readings refused`);
     }
