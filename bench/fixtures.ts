@@ -47,10 +47,10 @@ function photo(meter: MeterRecord, n: number): PhotoRef {
 
 /** A saved reading as the form builds it: the meter's copy and five photos. */
 /**
- * When the readings were saved: an hour before the run, on the whole minute, so that every one
- * still keeps its meter read (a reading saved longer ago than the read window counts as not read).
+ * When the benchmark's readings were saved: an hour before the run, so that they keep their meters
+ * read (a reading does so for a window from its save) and count as the reader's work.
  */
-const SAVED_AT = new Date(Math.floor(Date.now() / 60_000) * 60_000 - 3_600_000).toISOString();
+const SAVED_RECENTLY = new Date(Date.now() - 60 * 60 * 1000).toISOString();
 
 export function benchReading(meter: MeterRecord, value: string, photos = 5): SavedReading {
   return {
@@ -63,7 +63,7 @@ export function benchReading(meter: MeterRecord, value: string, photos = 5): Sav
     meterType: meter.meter_type,
     meteran: value,
     dataMeter: { ...meter },
-    readingDate: SAVED_AT,
+    readingDate: SAVED_RECENTLY,
     dataPict: Array.from({ length: photos }, (_, n) => photo(meter, n + 1)),
   };
 }
