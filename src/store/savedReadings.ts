@@ -133,32 +133,29 @@ export const subscribeLeavingReadings = leavingChanged.subscribe;
  * arrive while a rewrite runs wait together for the next one, so a burst of replies takes a few
  * rewrites of the two lists rather than one per reply, and the last reply waits for no timer.
  */
-const acceptances = createBatcher<AcceptedReading>(
-  async (records) => {
-    const now = new Date();
-    const fresh = records.filter((r) => savedKeepsRead(r.readingDate, now));
-    const replaced = new Set<string>(fresh.map((r) => meterKeyOf(r.meterId, r.meterType)));
-    await rewriteList(
-      KEY_ACCEPTED_READINGS,
-      (list) => {
-        return [
-          ...list.filter(
-            (item) =>
-              isRecord(item) &&
-              savedKeepsRead(item.readingDate, now) &&
-              !replaced.has(meterKeyOf(item.meterId, item.meterType)),
-          ),
-          ...fresh.map(storedCopy),
-        ];
-      },
-      fresh.length > 0 ? 'start' : 'skip',
-    );
-    await removeFromSaved(
-      records.map((r) => ({ meterId: r.meterId, meterType: r.meterType, savedAt: r.readingDate })),
-    );
-  },
-  serialChange,
-);
+const acceptances = createBatcher<AcceptedReading>(async (records) => {
+  const now = new Date();
+  const fresh = records.filter((r) => savedKeepsRead(r.readingDate, now));
+  const replaced = new Set<string>(fresh.map((r) => meterKeyOf(r.meterId, r.meterType)));
+  await rewriteList(
+    KEY_ACCEPTED_READINGS,
+    (list) => {
+      return [
+        ...list.filter(
+          (item) =>
+            isRecord(item) &&
+            savedKeepsRead(item.readingDate, now) &&
+            !replaced.has(meterKeyOf(item.meterId, item.meterType)),
+        ),
+        ...fresh.map(storedCopy),
+      ];
+    },
+    fresh.length > 0 ? 'start' : 'skip',
+  );
+  await removeFromSaved(
+    records.map((r) => ({ meterId: r.meterId, meterType: r.meterType, savedAt: r.readingDate })),
+  );
+}, serialChange);
 
 /** What stays on the phone of an accepted reading: enough to count its meter as read. */
 export function acceptedRecordOf(reading: SavedReading, acceptedAt: string): AcceptedReading {
