@@ -91,12 +91,23 @@ let stopGuard: (() => void) | null = null;
 
 // What the server accepted since the runner was last idle, as long as the store has not refused
 // the record of it. Once idle, every record is stored and announced: the screens read the lists
-// again at once, and the list is emptied once the next frame is drawn.
-let acceptedSinceIdle: readonly AcceptedReading[] = [];
+// again at once, and the list is emptied once the next frame is drawn. Replies add to it one by
+// one and a screen reads it a few times a second: it is copied for the screen when read after a
+// change, not once per reply.
+let acceptedSinceIdle: AcceptedReading[] = [];
+let acceptedShown: readonly AcceptedReading[] = [];
+let acceptedChangedSinceShown = false;
 const acceptedChanged = createEmitter('UploadListenerFailed');
 
-function setAccepted(next: readonly AcceptedReading[]): void {
+function setAccepted(next: AcceptedReading[]): void {
   acceptedSinceIdle = next;
+  acceptedChangedSinceShown = true;
+  acceptedChanged.emit();
+}
+
+function addAccepted(record: AcceptedReading): void {
+  acceptedSinceIdle.push(record);
+  acceptedChangedSinceShown = true;
   acceptedChanged.emit();
 }
 
@@ -138,7 +149,11 @@ export const subscribeUploads = events.subscribe;
  * once, before the store's lists say so; a reading saved again since has another save instant.
  */
 export function acceptedUploads(): readonly AcceptedReading[] {
-  return acceptedSinceIdle;
+  if (acceptedChangedSinceShown) {
+    acceptedShown = acceptedSinceIdle.slice();
+    acceptedChangedSinceShown = false;
+  }
+  return acceptedShown;
 }
 
 /** Hears of every change of `acceptedUploads`; returns the unsubscribe. */
@@ -282,7 +297,7 @@ export async function uploadReading(
     inFlight.delete(key);
     answered = true;
     moved({ answered: 1 });
-    setAccepted([...acceptedSinceIdle, record]);
+    addAccepted(record);
     emit({ type: 'accepted', record, message: sent.message });
     const stored = await recordAcceptedReading(record).then(
       () => true,
