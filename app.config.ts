@@ -83,6 +83,7 @@ const config: ExpoConfig = {
       { permission: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 },
     ],
     ['./plugins/withMainComponentName.js', REGISTERED_NAME],
+    './plugins/withBuildNumberInVersionName.js',
   ],
 };
 

@@ -12,6 +12,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-*/*',
+      '.tmp/*',
       'node_modules/*',
       '.expo/*',
       'android/*',

@@ -50,6 +50,14 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   default: () => null,
 }));
 
+// Native views take commands (the Android picker is told which entry is selected); the test
+// renderer's views are plain components that take none, so every command does nothing here.
+jest.mock('react-native/Libraries/Utilities/codegenNativeCommands', () => ({
+  __esModule: true,
+  default: ({ supportedCommands }: { supportedCommands: string[] }) =>
+    Object.fromEntries(supportedCommands.map((command) => [command, () => {}])),
+}));
+
 // Requests go out over real HTTP (to the stand-in server or a small local one); the phone's own
 // HTTP stack does not exist here.
 for (const [name, value] of Object.entries({ fetch, FormData, Headers, Request, Response, Blob })) {

@@ -5,6 +5,8 @@ const { checkReleaseApiUrl } = require('./scripts/serverAddress');
 const config = getDefaultConfig(__dirname);
 // The QR decoder's wasm ships with the web build as an asset.
 if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push('wasm');
+// The browser's copy of the text font.
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 
 // A production bundle has the EXPO_PUBLIC_ settings written into its transformed code, and the
 // transform cache does not key on them: without them in its key, a build could carry the server

@@ -46,12 +46,6 @@ function photo(meter: MeterRecord, n: number): PhotoRef {
 }
 
 /** A saved reading as the form builds it: the meter's copy and five photos. */
-/**
- * When the benchmark's readings were saved: an hour before the run, so that they keep their meters
- * read (a reading does so for a window from its save) and count as the reader's work.
- */
-const SAVED_RECENTLY = new Date(Date.now() - 60 * 60 * 1000).toISOString();
-
 export function benchReading(meter: MeterRecord, value: string, photos = 5): SavedReading {
   return {
     entity: meter.entity_cd,
@@ -63,7 +57,8 @@ export function benchReading(meter: MeterRecord, value: string, photos = 5): Sav
     meterType: meter.meter_type,
     meteran: value,
     dataMeter: { ...meter },
-    readingDate: SAVED_RECENTLY,
+    // Saved an hour ago: a reading keeps its meter read only for a window after its save.
+    readingDate: new Date(Date.now() - 60 * 60 * 1000).toISOString(),
     dataPict: Array.from({ length: photos }, (_, n) => photo(meter, n + 1)),
   };
 }

@@ -10,7 +10,7 @@ export const HERMES_BACKEND = 'memory on Hermes 0.12';
 
 /**
  * The store benchmark on the memory backend, run on the Hermes command-line VM (an engine older
- * than the one React Native 0.85 ships) instead of Node's V8.
+ * than the one React Native 0.88 ships) instead of Node's V8.
  */
 export async function benchStoreOnHermes(sizes: StoreSize[], smoke: boolean): Promise<StoreRow[]> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-hermes-bench-'));

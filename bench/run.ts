@@ -97,7 +97,7 @@ function hermesSection(rows: readonly StoreRow[], hermesRows: readonly StoreRow[
   return [
     '### On Hermes, beside V8',
     '',
-    `The same operations on the memory backend, bundled for the Hermes VM of hermes-engine-cli 0.12.0 (\`${HERMES_BACKEND}\`, run with \`-O\` as release builds compile): an engine older than the one React Native 0.85 ships, the closest that runs here. Its only clock is \`Date.now()\` in whole milliseconds; bench/clock.hermes.ts aligns each run to a tick and measures the part of the last millisecond, so sub-millisecond figures are rough. Shown, not judged.`,
+    `The same operations on the memory backend, bundled for the Hermes VM of hermes-engine-cli 0.12.0 (\`${HERMES_BACKEND}\`, run with \`-O\` as release builds compile): an engine older than the one React Native 0.88 ships, the closest that runs here. Its only clock is \`Date.now()\` in whole milliseconds; bench/clock.hermes.ts aligns each run to a tick and measures the part of the last millisecond, so sub-millisecond figures are rough. Shown, not judged.`,
     '',
     hermesTable(
       rows.filter((r) => r.backend === 'memory'),

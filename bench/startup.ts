@@ -55,7 +55,8 @@ const KB = 1000;
 const MB = 1000 * 1000;
 const GOALS = {
   startJsGzip: 250 * KB,
-  exportBytes: 3 * MB,
+  exportBytes: 1.8 * MB,
+  firstVisitOwnQrBytes: 700 * KB,
   repeatStartBytes: 50 * KB,
   coldStartRatio: 1.3,
   minimalAppRatio: 1.15,
@@ -124,11 +125,25 @@ async function waitForPrecache(page: Page, files: number): Promise<void> {
   }
 }
 
-function precacheCount(dist: string): number {
+function precacheOf(dist: string): { files: string[]; decoder: string[] } {
   const line = /^const PRECACHE = (\{.*\});$/m.exec(readFileSync(join(dist, 'sw.js'), 'utf8'));
   if (!line) throw new Error(`${dist}/sw.js carries no file list`);
-  return (JSON.parse(line[1]) as { files: string[] }).files.length;
+  const { files, decoder } = JSON.parse(line[1]) as { files: string[]; decoder?: string[] };
+  // A build from before the worker left the decoder out keeps every file.
+  return { files, decoder: decoder ?? [] };
 }
+
+/** How many files the worker keeps: without the QR decoder where the browser reads QR codes. */
+function precacheCount(dist: string, ownQrReader: boolean): number {
+  const { files, decoder } = precacheOf(dist);
+  return ownQrReader ? files.length - decoder.length : files.length;
+}
+
+/** A browser detector that reads QR codes, as Chrome's on Android; headless Chromium here has none. */
+const OWN_QR_READER = `window.BarcodeDetector = class BarcodeDetector {
+  static async getSupportedFormats() { return ['qr_code']; }
+  async detect() { return []; }
+};`;
 
 type Visit = { bytes: number; requests: number; bodies: Map<string, number> };
 
@@ -140,15 +155,25 @@ function visitOf(served: readonly Served[]): Visit {
   return { bytes: served.reduce((sum, s) => sum + s.bytes, 0), requests: served.length, bodies };
 }
 
-/** A fresh profile opens the app and stays until the offline copy of the build is complete. */
-async function firstVisit(browser: Browser, origin: string, dist: string, served: Served[]) {
+/**
+ * A fresh profile opens the app and stays until the offline copy of the build is complete; with
+ * `ownQrReader`, in a browser that reads QR codes itself.
+ */
+async function firstVisit(
+  browser: Browser,
+  origin: string,
+  dist: string,
+  served: Served[],
+  ownQrReader: boolean,
+) {
   const context = await browser.newContext();
   try {
     served.length = 0;
     const page = await context.newPage();
+    if (ownQrReader) await page.addInitScript(OWN_QR_READER);
     await page.goto(origin);
     await waitForLogin(page);
-    await waitForPrecache(page, precacheCount(dist));
+    await waitForPrecache(page, precacheCount(dist, ownQrReader));
     // Whatever the worker or the page still had in flight.
     await page.waitForTimeout(1000);
     return visitOf(served);
@@ -310,9 +335,16 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
   const browser = await launchBrowser();
   try {
     log('first visit ...');
-    const first = await firstVisit(browser, web.url, dist, served);
+    const first = await firstVisit(browser, web.url, dist, served, false);
     const twice = [...first.bodies].filter(([, n]) => n > 1).map(([f]) => f);
     log(`  fetched more than once: ${twice.join(', ') || 'none'}`);
+    log('first visit, in a browser that reads QR codes itself ...');
+    const own = await firstVisit(browser, web.url, dist, served, true);
+    const ownTwice = [...own.bodies].filter(([, n]) => n > 1).map(([f]) => f);
+    const decoder = precacheOf(dist).decoder;
+    const ownDecoder = [...own.bodies.keys()].filter((f) => decoder.includes(f));
+    log(`  fetched more than once: ${ownTwice.join(', ') || 'none'}`);
+    log(`  decoder files fetched: ${ownDecoder.join(', ') || 'none'}`);
     log('repeat start over plain http ...');
     const repeat = await repeatStartPlainHttp(browser, port, served);
     // The compile hint would make a page-text evaluation compile every function on the main
@@ -367,14 +399,50 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
         goal: `≤ ${GOALS.exportBytes / MB} MB`,
         met: size.exportBytes <= GOALS.exportBytes,
       },
-      { figure: 'first visit, bytes fetched', value: first.bytes, unit: 'bytes' },
-      { figure: 'first visit, requests', value: first.requests, unit: 'requests' },
       {
-        figure: 'first visit, files whose body came twice or more',
+        figure:
+          'first visit, browser without a QR detector (the app keeps its decoder), bytes fetched',
+        value: first.bytes,
+        unit: 'bytes',
+      },
+      {
+        figure: 'first visit, browser without a QR detector, requests',
+        value: first.requests,
+        unit: 'requests',
+      },
+      {
+        figure: 'first visit, browser without a QR detector, files whose body came twice or more',
         value: twice.length,
         unit: 'files',
         goal: '0',
         met: twice.length === 0,
+      },
+      {
+        figure: 'first visit, browser with its own QR detector, bytes fetched',
+        value: own.bytes,
+        unit: 'bytes',
+        goal: `≤ ${GOALS.firstVisitOwnQrBytes / KB} KB`,
+        met: own.bytes <= GOALS.firstVisitOwnQrBytes,
+      },
+      {
+        figure: 'first visit, browser with its own QR detector, requests',
+        value: own.requests,
+        unit: 'requests',
+      },
+      {
+        figure: 'first visit, browser with its own QR detector, decoder files fetched',
+        value: ownDecoder.length,
+        unit: 'files',
+        goal: '0',
+        met: ownDecoder.length === 0,
+      },
+      {
+        figure:
+          'first visit, browser with its own QR detector, files whose body came twice or more',
+        value: ownTwice.length,
+        unit: 'files',
+        goal: '0',
+        met: ownTwice.length === 0,
       },
       {
         figure: 'repeat start over plain http, bytes fetched',
@@ -424,8 +492,10 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
 function amount(row: StartupRow): string {
   if (row.unit === 'ms') return `${ms(row.value)} ms`;
   if (row.unit !== 'bytes') return String(row.value);
-  if (row.value >= MB) return `${(row.value / MB).toFixed(2)} MB`;
-  return `${(row.value / KB).toFixed(1)} KB`;
+  // Bytes are the same in every run: the exact count stands beside the rounded one.
+  const exact = `${row.value.toLocaleString('en-US')} B`;
+  if (row.value >= MB) return `${(row.value / MB).toFixed(2)} MB (${exact})`;
+  return `${(row.value / KB).toFixed(1)} KB (${exact})`;
 }
 
 export function startupTable(rows: readonly StartupRow[]): string {

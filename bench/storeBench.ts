@@ -2,6 +2,7 @@ import { summaryOf, type StoredSummary } from '@/screens/summary/summaryModel';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
 import { lookUpMeter, readListInSteps, searchSavedReadings } from '@/store/lists';
 import { defaultProject, type ReadingCounts } from '@/store/readingCounts';
+import { readWindowMs } from '@/store/readingPeriod';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { removeSavedReading, saveData, savedReadingsSettled } from '@/store/savedReadings';
 import { readStoredText, setStorageBackend, storage } from '@/store/storage';
@@ -71,9 +72,16 @@ export function plainCounts(
   const entity = project.entity_cd;
   const projectNo = trim(project.project_no);
   const read = new Set<string>();
+  // A reading keeps its meter read for a window after its save, as the app counts.
+  const since = Date.now() - readWindowMs();
   let reading = 0;
   for (const r of readings) {
-    if (r.entity === entity && r.meterType === type && trim(r.project) === projectNo) {
+    if (
+      r.entity === entity &&
+      r.meterType === type &&
+      trim(r.project) === projectNo &&
+      Date.parse(r.readingDate) > since
+    ) {
       reading += 1;
       read.add(String(r.meterId));
     }

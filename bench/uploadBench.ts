@@ -280,7 +280,7 @@ async function prepareTurn(bench: UploadBench, c: UploadCase) {
     .slice(0, c.kept)
     .map((m, i) => benchReading(m, String(4000 + i)));
   await bench.writeStore(page, '@SaveDataMeter', JSON.stringify([...others, ...readings]));
-  // No meter is read from an earlier turn: each turn counts and records the same readings.
+  // Readings accepted in an earlier turn keep their meters read: each turn starts without them.
   await bench.writeStore(page, '@AcceptedReadings', '[]');
   await bench.openApp(page);
   await visible(page, 'Upload').first().click();

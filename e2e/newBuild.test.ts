@@ -130,7 +130,7 @@ describe('a new build while a page of the old one is open', () => {
     const { context, page: oldPage } = session;
     const { first, second, old, next } = await twoBuilds(true);
     const oldChunk = fileOf(old, /\/cameraScenes-[0-9a-f]{32}\.js$/);
-    const oldWasm = fileOf(old, /\.wasm$/);
+    const oldWasm = fileOf(old, /zxing_reader\.[0-9a-f]{32}\.gz$/);
     const newChunk = fileOf(next, /\/cameraScenes-[0-9a-f]{32}\.js$/);
     assert.ok(!next.files.includes(oldChunk) && !next.files.includes(oldWasm));
     const oldCache = `kelvora-app-${old.version}`;
@@ -170,14 +170,14 @@ describe('a new build while a page of the old one is open', () => {
       await visible(oldPage, 'Reading').first().click();
       await oldPage.getByRole('button', { name: 'Scan QR code' }).filter({ visible: true }).click();
       await oldPage.waitForURL(/\/readingForm\?meterId=EA010001$/, { timeout: 20_000 });
-      assert.equal(await pageGet(oldPage, origin + oldWasm), '200 application/wasm');
+      assert.equal(await pageGet(oldPage, origin + oldWasm), '200 application/gzip');
       assert.match(await pageGet(other, origin + newChunk), /^200 text\/javascript/);
     } finally {
       await context.setOffline(false);
     }
     // Online too, the old page gets its own files, not the new host's error or page.
     assert.match(await pageGet(oldPage, origin + oldChunk), /^200 text\/javascript/);
-    assert.equal(await pageGet(oldPage, origin + oldWasm), '200 application/wasm');
+    assert.equal(await pageGet(oldPage, origin + oldWasm), '200 application/gzip');
     assert.equal(await buildOf(oldPage), '');
     assert.deepEqual((await cacheState(oldPage)).names, [newCache, oldCache].sort());
 

@@ -38,7 +38,13 @@ describe('the web build after its first visit', () => {
     const { page, context } = session;
     const precache = await servedPrecache(APP_URL);
     assert.ok(precache.version, 'the export filled in the worker');
-    for (const expected of [/^\/index\.html$/, /\.js$/, /\.ttf$/, /\.png$/, /\.wasm$/]) {
+    for (const expected of [
+      /^\/index\.html$/,
+      /\.js$/,
+      /\.woff2$/,
+      /\.png$/,
+      /zxing_reader\.[0-9a-f]{32}\.gz$/,
+    ]) {
       assert.ok(
         precache.files.some((f) => expected.test(f)),
         `${expected} in the file list`,
@@ -73,8 +79,8 @@ describe('the web build after its first visit', () => {
       await page.getByText('Logout', { exact: true }).waitFor();
       assert.match(page.url(), /\/home$/);
 
-      const wasm = precache.files.find((f) => f.endsWith('.wasm'));
-      assert.equal(await pageGet(page, APP_URL + wasm), '200 application/wasm');
+      const wasm = precache.files.find((f) => /zxing_reader\.[0-9a-f]{32}\.gz$/.test(f));
+      assert.equal(await pageGet(page, APP_URL + wasm), '200 application/gzip');
 
       // Opening any scene's address offline gets the app's page.
       await page.goto(`${APP_URL}/reading`);

@@ -12,7 +12,7 @@ const SCANNED = 'ea010001';
 const READING = /\/reading(\?[^/]*)?$/;
 
 let session: Session;
-/** Every address the page asked for, and what came back for the decoder's wasm. */
+/** Every address the page asked for, and what came back for the decoder's wasm (packed). */
 const requested: string[] = [];
 const wasmReplies: { url: string; status: number; type: string }[] = [];
 
@@ -24,7 +24,7 @@ before(async () => {
   const { page, context } = session;
   page.on('request', (request) => requested.push(request.url()));
   page.on('response', (response) => {
-    if (new URL(response.url()).pathname.endsWith('.wasm')) {
+    if (/\/zxing_reader\.[0-9a-f]{32}\.(wasm|gz)$/.test(new URL(response.url()).pathname)) {
       wasmReplies.push({
         url: response.url(),
         status: response.status(),
@@ -70,7 +70,7 @@ test('a scanned code opens the reading form upper-cased; the field keeps it as s
   assert.equal(wasmReplies.length, 1, 'the decoder was fetched once');
   assert.ok(wasmReplies[0].url.startsWith(APP_URL), `wasm from the app: ${wasmReplies[0].url}`);
   assert.equal(wasmReplies[0].status, 200);
-  assert.match(wasmReplies[0].type, /^application\/wasm/);
+  assert.match(wasmReplies[0].type, /^application\/gzip/);
   assert.ok(!session.consoleLines.some((line) => line.includes('Aborted(')), 'the decoder started');
 });
 

@@ -4,7 +4,7 @@
  *
  * esbuild joins the modules into one script; Babel then applies babel-preset-expo's transforms
  * for the older Hermes ("hermes-v0": classes, block scoping, async functions and named groups
- * become what that engine runs). The phone's bundle for React Native 0.85 keeps those, its engine
+ * become what that engine runs). The phone's bundle for React Native 0.88 keeps those, its engine
  * runs them. Native modules are not in the bundle: code that loads one fails, naming it.
  */
 import { spawnSync } from 'node:child_process';

@@ -11,15 +11,22 @@
  * running one controls, or at once when the reader asks a page to reload into the new version,
  * and only then deletes the older cache.
  *
- * The export step replaces the next line with the build's file list and its fingerprint; until
- * then the worker is inert.
+ * The export step replaces the next line with the build's file list, the files of its QR decoder
+ * among them, and its fingerprint; until then the worker is inert.
+ *
+ * A page whose browser reads QR codes itself registers the worker with `?qr=own`: the decoder (a
+ * script and a wasm of almost a megabyte) is then not fetched for the cache. Should such a page ask
+ * for it all the same, it is fetched and kept then.
  */
-const PRECACHE = { version: '', files: [] };
+const PRECACHE = { version: '', files: [], decoder: [] };
 
 const CACHE_PREFIX = 'kelvora-app-';
 const CACHE_NAME = CACHE_PREFIX + PRECACHE.version;
 const APP_PAGE = '/index.html';
 const cachedPaths = new Set(PRECACHE.files);
+const ownQrReader = new URL(self.location.href).searchParams.get('qr') === 'own';
+const decoderPaths = new Set(PRECACHE.decoder || []);
+const installed = ownQrReader ? PRECACHE.files.filter((p) => !decoderPaths.has(p)) : PRECACHE.files;
 /** Scripts and assets of the export are named after a hash of their content. */
 const CONTENT_NAMED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 /** Asked of a waiting worker: the name of its build's cache. */
@@ -59,7 +66,7 @@ self.addEventListener('install', (event) => {
       .open(CACHE_NAME)
       .then((cache) =>
         Promise.all(
-          PRECACHE.files.map((path) =>
+          installed.map((path) =>
             fetchForCache(path).then((response) => cache.put(path, response)),
           ),
         ),

@@ -28,6 +28,10 @@ import { AndroidConfig } from 'expo/config-plugins';
 const ROOT = join(__dirname, '..');
 const PACKAGE_ID = 'com.kelvora.meterreading';
 const APP_NAME = 'Kelvora';
+// The version the app config takes from package.json.
+const APP_VERSION = (
+  JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
+).version;
 
 type Permission = { name: string; maxSdkVersion?: number };
 
@@ -41,11 +45,15 @@ const EXPECTED_PERMISSIONS: Permission[] = [
 
 /**
  * What development builds may add and release builds never carry: React Native's dev tools overlay,
- * and the development build's launcher looking for bundlers on the local network (multicast DNS).
+ * the right to reach the dev server on the local network (Android 17 asks for it), and the
+ * development build's launcher looking for bundlers on the local network (multicast DNS) and
+ * asking whether the phone is online.
  */
 const DEBUG_ONLY_ALLOWED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_LOCAL_NETWORK',
   'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /** Not copied: installed or generated, or this machine's own data. */
@@ -312,6 +320,22 @@ async function lightThemeCheck(project: string, modules: ExpoModule[]): Promise<
   };
 }
 
+/**
+ * Builds are told apart on the phone: EAS counts versionCode up with each build, and the version
+ * name shown in the app info is the app's version followed by that number.
+ */
+function versionCheck(project: string): Check {
+  const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+  const code = /^\s*versionCode\s+(\d+)\s*$/m.exec(gradle)?.[1];
+  const name = /^\s*versionName\s+(.+?)\s*$/m.exec(gradle)?.[1];
+  const expected = `${JSON.stringify(`${APP_VERSION}.`)} + versionCode`;
+  return {
+    what: 'the version name carries the build number',
+    ok: code !== undefined && name === expected,
+    detail: `versionCode ${code ?? 'missing'}, versionName ${name ?? 'missing'}; expected versionName ${expected}`,
+  };
+}
+
 /** getMainComponentName() of the generated activity, Kotlin or Java. */
 function activityComponent(project: string): string | undefined {
   const path = AndroidConfig.Paths.getProjectFilePath(project, 'MainActivity');
@@ -389,6 +413,7 @@ async function main() {
       ...(await permissionChecks(project, modules)),
       ...(await manifestChecks(project)),
       await lightThemeCheck(project, modules),
+      versionCheck(project),
       await componentCheck(project),
     ];
     for (const c of checks) console.log(`${c.ok ? '✔' : '✘'} ${c.what}: ${c.detail}`);

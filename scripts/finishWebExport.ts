@@ -1,12 +1,13 @@
 /**
  * The steps after `expo export --platform web`: the page's own start-up spinner and its read of the
  * session marker, start-up hints in the page and its scripts, the links to the web app manifest,
- * then the service worker's file list
+ * the QR decoder's wasm packed, then the service worker's file list
  * (last, as it fingerprints the finished files).
  *   tsx scripts/finishWebExport.ts [dist]
  */
 import { hintStartScripts } from './hintStartScripts';
 import { linkManifest } from './linkManifest';
+import { packDecoder } from './packDecoder';
 import { preloadStartFonts } from './preloadStartFonts';
 import { readMarkerInPage } from './readMarkerInPage';
 import { showStartSpinner } from './showStartSpinner';
@@ -18,6 +19,7 @@ export function finishWebExport(outDir: string): Precache {
   hintStartScripts(outDir);
   preloadStartFonts(outDir);
   linkManifest(outDir);
+  packDecoder(outDir);
   return writeServiceWorker(outDir);
 }
 

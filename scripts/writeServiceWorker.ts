@@ -11,13 +11,44 @@ import { join, relative, sep } from 'node:path';
 
 const WORKER = 'sw.js';
 const PAGE = '/index.html';
-const PLACEHOLDER = /^const PRECACHE = \{ version: '', files: \[\] \};$/m;
+const PLACEHOLDER = /^const PRECACHE = \{ version: '', files: \[\], decoder: \[\] \};$/m;
+/** The QR decoder's wasm, packed (`packDecoder`), and the scripts that load it (they name it). */
+const DECODER_WASM = /\/zxing_reader\.[0-9a-f]{32}\.gz$/;
+const DECODER_NAME = 'zxing_reader.wasm';
 /** The same prefix as the worker's cache names. */
 const CACHE_PREFIX = 'kelvora-app-';
 const BUILD_CACHE_META = 'kelvora-cache';
 const CACHE_META_TAG = new RegExp(`<meta name="${BUILD_CACHE_META}" content="[^"]*" />`, 'g');
 
-export type Precache = { version: string; files: string[]; bytes: number };
+export type Precache = {
+  version: string;
+  files: string[];
+  /** The files of the QR decoder, which a browser that reads QR codes itself never needs. */
+  decoder: string[];
+  bytes: number;
+};
+
+/**
+ * The QR decoder's files among the export's: its wasm, and the scripts that load it. A script the
+ * page loads at start is never one of them.
+ */
+export function decoderFiles(outDir: string, files: readonly string[], startScripts: string[]) {
+  const decoder = files.filter(
+    (url) =>
+      DECODER_WASM.test(url) ||
+      (url.endsWith('.js') && readFileSync(join(outDir, url), 'utf8').includes(DECODER_NAME)),
+  );
+  const atStart = decoder.filter((url) => startScripts.includes(url));
+  if (atStart.length)
+    throw new Error(`the page loads the QR decoder at start: ${atStart.join(', ')}`);
+  if (!decoder.some((url) => DECODER_WASM.test(url)))
+    throw new Error('the export holds no QR decoder');
+  return decoder;
+}
+
+function scriptsOfPage(page: string): string[] {
+  return [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -56,12 +87,13 @@ export function writeServiceWorker(outDir: string): Precache {
     pagePath,
     page.replace('</head>', () => `${tag}</head>`),
   );
-  const precache = `const PRECACHE = ${JSON.stringify({ version, files })};`;
+  const decoder = decoderFiles(outDir, files, scriptsOfPage(page));
+  const precache = `const PRECACHE = ${JSON.stringify({ version, files, decoder })};`;
   writeFileSync(
     workerPath,
     template.replace(PLACEHOLDER, () => precache),
   );
-  return { version, files, bytes };
+  return { version, files, decoder, bytes };
 }
 
 if (require.main === module) {

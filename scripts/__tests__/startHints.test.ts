@@ -6,7 +6,10 @@ import { EAGER_HINT, hintStartScripts } from '../hintStartScripts';
 import { preloadStartFonts } from '../preloadStartFonts';
 import { showStartSpinner } from '../showStartSpinner';
 
-const FONT = 'assets/node_modules/fonts/Montserrat_400Regular.0123456789abcdef0123456789abcdef.ttf';
+const FONT =
+  'assets/src/assets/fonts/Montserrat_400Regular_web.0123456789abcdef0123456789abcdef.woff2';
+const OTHER_FONT =
+  'assets/node_modules/fonts/Other_400Regular.0123456789abcdef0123456789abcdef.ttf';
 
 let dist: string;
 const file = (path: string) => join(dist, path);
@@ -27,6 +30,7 @@ beforeEach(() => {
   put('_expo/static/js/web/index-2.js', '__d(function(){},0,[]);');
   put('_expo/static/js/web/laterScenes-3.js', '__d(function(){},1,[]);');
   put(FONT, 'font');
+  put(OTHER_FONT, 'font');
   put('assets/node_modules/fonts/Ionicons.fedcba9876543210fedcba9876543210.ttf', 'font');
 });
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
@@ -53,12 +57,15 @@ test('the scripts the page loads are fetched first and marked for eager compilat
 });
 
 test('the page fetches the fonts the first scene waits for with its scripts, once', () => {
-  expect(preloadStartFonts(dist, ['Montserrat_400Regular'])).toEqual([`/${FONT}`]);
-  preloadStartFonts(dist, ['Montserrat_400Regular']);
+  const fonts = ['Montserrat_400Regular_web', 'Other_400Regular'];
+  expect(preloadStartFonts(dist, fonts)).toEqual([`/${FONT}`, `/${OTHER_FONT}`]);
+  preloadStartFonts(dist, fonts);
   const page = readFileSync(file('index.html'), 'utf8');
   const links = page.match(/<link rel="preload"[^>]*>/g);
+  // The hint's type must match the file, or the browser drops the preload and fetches again.
   expect(links).toEqual([
-    `<link rel="preload" href="/${FONT}" as="font" type="font/ttf" crossorigin />`,
+    `<link rel="preload" href="/${FONT}" as="font" type="font/woff2" crossorigin />`,
+    `<link rel="preload" href="/${OTHER_FONT}" as="font" type="font/ttf" crossorigin />`,
   ]);
   expect(page.indexOf(links![0])).toBeLessThan(page.indexOf('</head>'));
   expect(() => preloadStartFonts(dist, ['Missing_400Regular'])).toThrow(/no font Missing/);

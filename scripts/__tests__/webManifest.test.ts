@@ -52,6 +52,8 @@ describe('the web app manifest', () => {
   });
 });
 
+const WASM = 'assets/zxing-wasm/zxing_reader.0123456789abcdef0123456789abcdef.gz';
+
 describe('the exported page', () => {
   let dist: string;
   const put = (path: string, content: string | Buffer) => {
@@ -66,6 +68,7 @@ describe('the exported page', () => {
     put('manifest.webmanifest', readFileSync(join(PUBLIC, 'manifest.webmanifest')));
     put('icons/apple-touch-icon.png', readFileSync(join(PUBLIC, 'icons/apple-touch-icon.png')));
     put('sw.js', readFileSync(join(PUBLIC, 'sw.js')));
+    put(WASM, 'wasm');
   });
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -103,5 +106,24 @@ describe('the exported page', () => {
     const second = writeServiceWorker(dist);
     expect(second.version).not.toBe(first.version);
     expect(page()).toContain(`content="kelvora-app-${second.version}"`);
+  });
+
+  test("names the QR decoder's files, which a browser that reads QR codes itself does without", () => {
+    const script = (name: string) => `_expo/static/js/web/${name}`;
+    put(script('index-1.js'), '__d(function(){startApp()});');
+    put(script('index-2.js'), '__d(function(){locate("zxing_reader.wasm")});');
+    put(script('laterScenes-3.js'), '__d(function(){scenes()});');
+    put(
+      'index.html',
+      `<html><head></head><body><script src="/${script('index-1.js')}" defer></script></body></html>`,
+    );
+    const { files, decoder } = writeServiceWorker(dist);
+    expect(decoder).toEqual([`/${script('index-2.js')}`, `/${WASM}`]);
+    expect(files).toEqual(expect.arrayContaining(decoder));
+
+    // A decoder the page loads at start cannot be left out: the export stops instead.
+    put(script('index-1.js'), '__d(function(){locate("zxing_reader.wasm")});');
+    put('sw.js', readFileSync(join(PUBLIC, 'sw.js')));
+    expect(() => writeServiceWorker(dist)).toThrow(/loads the QR decoder at start/);
   });
 });

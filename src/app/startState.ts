@@ -1,8 +1,8 @@
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { loadAsync } from 'expo-font';
 
 import { logFailure } from '@/lib/logFailure';
 import { readSessionMarker } from '@/store/session';
+import { TEXT_FONT_FILE } from '@/theme/textFont';
 import { FONT_REGULAR } from '@/theme/theme';
 
 /** What the first scene waits for: whether someone is signed in, and the text font. */
@@ -10,7 +10,7 @@ export type StartState = { signedIn: boolean };
 
 function loadStartState(): Promise<StartState> {
   // A font that does not load leaves the system's font; the app starts all the same.
-  const font = loadAsync({ [FONT_REGULAR]: Montserrat_400Regular }).catch((error: unknown) =>
+  const font = loadAsync({ [FONT_REGULAR]: TEXT_FONT_FILE }).catch((error: unknown) =>
     logFailure('font not loaded', error),
   );
   return Promise.all([readSessionMarker(), font]).then(([signedIn]) => ({ signedIn }));

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { globalStyles, palette } from '@/theme/theme';
+import { Icon } from './Icon';
 
 export type DateFieldProps = {
   date: Date | string;
@@ -51,7 +51,7 @@ export function DateField({
         accessibilityRole="button"
         accessibilityState={{ disabled: !!disable }}
       >
-        <Ionicons name="calendar-outline" size={22} color={palette.COLORS.GREY_DARK} />
+        <Icon name="calendar-outline" size={22} color={palette.COLORS.GREY_DARK} />
         <Text style={[globalStyles.textBlack, styles.text]}>{shown}</Text>
       </Pressable>
       {open && !disable && (

@@ -30,7 +30,9 @@ export function DialogHost() {
       transparent
       visible
       animationType="none"
-      onRequestClose={() => newest.cancelable && dialogQueue.close(newest.id)}
+      onRequestClose={() => {
+        if (newest.cancelable) dialogQueue.close(newest.id);
+      }}
     >
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {dialogs.map((dialog) => (

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { palette, TOUCH_MIN } from '@/theme/theme';
+import { Icon, type IconName } from './Icon';
 
 export type IconButtonProps = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   /** What a screen reader says; the button shows no text. */
   label: string;
   onPress: () => void;
@@ -15,7 +14,7 @@ export type IconButtonProps = {
 export function IconButton({ icon, label, onPress }: IconButtonProps) {
   return (
     <Pressable onPress={onPress} role="button" accessibilityLabel={label} style={styles.touch}>
-      <Ionicons name={icon} size={28} color={palette.COLORS.BLACK} />
+      <Icon name={icon} size={28} color={palette.COLORS.BLACK} />
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -30,7 +31,7 @@ export type InputFieldProps = Pick<
   height: string;
   style?: StyleProp<TextStyle>;
   /** For a screen that puts the cursor in the field itself. */
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   /** What the field's name is read with: a line of the screen that says what it is for. */
   describedBy?: string;
 };

@@ -5,6 +5,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -22,12 +23,12 @@ import { EyeIcon } from './EyeIcon';
 export type PasswordMask = {
   isHidden: boolean;
   handleEyeChanger: () => void;
-  focusRef: RefObject<TextInput | null>;
+  focusRef: RefObject<TextInputInstance | null>;
 };
 
 export function usePasswordMask(): PasswordMask {
   const [isHidden, setIsHidden] = useState(true);
-  const focusRef = useRef<TextInput>(null);
+  const focusRef = useRef<TextInputInstance>(null);
   const handleEyeChanger = () => {
     setIsHidden((hidden) => !hidden);
     focusRef.current?.blur();

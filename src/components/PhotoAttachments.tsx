@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/lib/config';
@@ -11,6 +10,7 @@ import { photoNotAdded, TEXTS } from '@/texts';
 import { alertPlain, confirmDialog } from './dialog';
 import { PhotoThumb } from './PhotoThumb';
 import { cards, globalStyles, palette, TOUCH_MIN, useWindowShares } from '@/theme/theme';
+import { Icon } from './Icon';
 
 export const MAX_PHOTOS = 5;
 
@@ -68,7 +68,7 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
               accessibilityRole="button"
               accessibilityLabel={`Remove ${photo.fileName}`}
             >
-              <Ionicons name="close-circle" size={30} color={palette.COLORS.DANGER} />
+              <Icon name="close-circle" size={30} color={palette.COLORS.DANGER} />
             </Pressable>
           </View>
         ))}
@@ -79,7 +79,7 @@ export function PhotoAttachments({ photos, image, remove }: PhotoAttachmentsProp
             accessibilityRole="button"
             accessibilityLabel={TEXTS.addPhoto}
           >
-            <Ionicons name="camera-outline" size={32} color={palette.COLORS.PRIMARY} />
+            <Icon name="camera-outline" size={32} color={palette.COLORS.PRIMARY} />
             <Text style={globalStyles.textBlack}>{TEXTS.addPhoto}</Text>
           </Pressable>
         )}

@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { useBackCloses } from '@/lib/useBackCloses';
 import type { PhotoRef } from '@/store/records';
@@ -102,8 +110,8 @@ type EnlargedPhotoProps = { photo: PhotoRef; label: string; onClose: () => void 
 function EnlargedPhoto({ photo, label, onClose }: EnlargedPhotoProps) {
   const [zoomed, setZoomed] = useState(false);
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
-  const across = useRef<ScrollView>(null);
-  const down = useRef<ScrollView>(null);
+  const across = useRef<ScrollViewInstance>(null);
+  const down = useRef<ScrollViewInstance>(null);
   const fitted = fittedSize(photo, box);
   const zoom = { width: fitted.width * PHOTO_ZOOM, height: fitted.height * PHOTO_ZOOM };
   // Zoomed, the view opens on the middle of the photo, where a meter's dial usually is.

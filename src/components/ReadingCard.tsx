@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { photoBoxLabel, photoCount, readOfOddType, TEXTS } from '@/texts';
 
 import { meterTypeLabel } from './meterTypeLabel';
 import { cards, globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
+import { Icon } from './Icon';
 
 export type ReadingCardProps = {
   reading: SavedReading;
@@ -117,7 +117,7 @@ export const ReadingCard = memo(function ReadingCard({
             {asText(reading.cpName)}
           </Text>
           <View style={[globalStyles.row, styles.lineRow]}>
-            <Ionicons name="time-outline" size={16} color={palette.COLORS.GREY_DARK} />
+            <Icon name="time-outline" size={16} color={palette.COLORS.GREY_DARK} />
             <Text style={[globalStyles.textGreyDark, styles.line]} numberOfLines={1}>
               {` ${displayDate(reading.readingDate)}`}
             </Text>
@@ -127,7 +127,7 @@ export const ReadingCard = memo(function ReadingCard({
           </Text>
           {warning ? (
             <View style={globalStyles.row} testID={`reading-warning-${meterId}`}>
-              <Ionicons name="warning-outline" size={14} color={palette.COLORS.WARNING} />
+              <Icon name="warning-outline" size={14} color={palette.COLORS.WARNING} />
               <Text style={[globalStyles.textBlack, styles.warning]} numberOfLines={WARNING_LINES}>
                 {warning}
               </Text>
@@ -156,7 +156,7 @@ function ActionButtons({ meterId, actions }: { meterId: string; actions: Reading
         aria-disabled={actions.disabled}
         accessibilityLabel={`Delete ${meterId}`}
       >
-        <Ionicons name="trash-outline" size={18} color={palette.COLORS.DANGER} />
+        <Icon name="trash-outline" size={18} color={palette.COLORS.DANGER} />
         <Text style={[globalStyles.textBlack, styles.deleteText]}>{TEXTS.delete}</Text>
       </Pressable>
       <Pressable
@@ -167,7 +167,7 @@ function ActionButtons({ meterId, actions }: { meterId: string; actions: Reading
         aria-disabled={actions.disabled}
         accessibilityLabel={`Upload ${meterId}`}
       >
-        <Ionicons name="cloud-upload-outline" size={18} color="#fff" />
+        <Icon name="cloud-upload-outline" size={18} color="#fff" />
         <Text style={[globalStyles.textWhite, styles.uploadText]}>{TEXTS.upload}</Text>
       </Pressable>
     </View>

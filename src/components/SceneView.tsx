@@ -4,6 +4,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type HostInstance,
   type ScrollViewProps,
   type StyleProp,
   type ViewProps,
@@ -84,7 +85,7 @@ export function padBy(
   edges: readonly Edge[] = ALL_EDGES,
 ): StyleProp<ViewStyle> {
   const own = StyleSheet.flatten(style) ?? {};
-  const added: ViewStyle = {};
+  const added: { [side in (typeof SIDE)[Edge]]?: number } = {};
   for (const edge of edges) {
     if (insets[edge] === 0) continue;
     const padding = own[SIDE[edge]] ?? own[AXIS[edge]] ?? own.padding ?? 0;
@@ -107,7 +108,7 @@ export type SceneViewProps = ViewProps & {
   /** The sides to keep clear; all four unless told. */
   edges?: readonly Edge[];
   place?: InsetPlace;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 };
 
 /** The root view of a scene or a full-window modal, padded clear of the system bars. */

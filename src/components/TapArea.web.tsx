@@ -5,7 +5,7 @@ import type { TapAreaProps } from './TapArea';
 
 /** The browser's own events, which the web build of View passes on to its element. */
 type ElementViewType = ComponentType<
-  ViewProps & {
+  Omit<ViewProps, 'onKeyDown'> & {
     onClick?: () => void;
     onKeyDown?: (event: KeyboardEvent) => void;
   }

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { TEXTS } from '@/texts';
 import { globalStyles, palette, TOUCH_MIN } from '@/theme/theme';
+import { Icon } from './Icon';
 
 /** The switch for the camera's torch, for dark meter rooms. */
 export function TorchSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
@@ -15,7 +15,7 @@ export function TorchSwitch({ on, onChange }: { on: boolean; onChange: (on: bool
       style={[styles.switch, on && styles.on]}
       testID="torch-switch"
     >
-      <Ionicons
+      <Icon
         name={on ? 'flashlight' : 'flashlight-outline'}
         size={22}
         color={on ? palette.COLORS.BLACK : '#fff'}

@@ -73,7 +73,7 @@ function photoHead(uri: string): Uint8Array | null {
     const handle = new File(uri).open();
     try {
       const size = handle.size ?? CAPTURE_TAGS_HEAD_BYTES;
-      return handle.readBytes(Math.min(size, CAPTURE_TAGS_HEAD_BYTES));
+      return handle.readBytesSync(Math.min(size, CAPTURE_TAGS_HEAD_BYTES));
     } finally {
       handle.close();
     }
@@ -90,7 +90,7 @@ function photoHead(uri: string): Uint8Array | null {
 function carryTags(uri: string, tags: CaptureTags): void {
   try {
     const file = new File(uri);
-    file.write(withCaptureTags(file.bytesSync(), tags));
+    file.writeSync(withCaptureTags(file.bytesSync(), tags));
   } catch (error) {
     logFailure('ErrorPhotoCaptureTags', error);
   }

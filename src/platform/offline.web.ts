@@ -1,8 +1,11 @@
 import { logFailure } from '@/lib/logFailure';
 
 import { askToKeepStorage } from './keptStorage';
+import { readsQrItself } from './prepareScanner';
 
 const WORKER_URL = '/sw.js';
+/** Tells the worker to keep no QR decoder: the browser reads QR codes itself. */
+const OWN_QR_READER = '?qr=own';
 /** The page names the cache of its own build (written by the web export). */
 const BUILD_CACHE_META = 'kelvora-cache';
 /** The worker answers this with the name of its build's cache. */
@@ -119,9 +122,15 @@ export function runNewVersion(): void {
 // ---- start ----
 
 function register(): void {
-  navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).then(follow, (error: unknown) => {
-    logFailure('offline cache unavailable', error);
-  });
+  readsQrItself()
+    .then((itself) =>
+      navigator.serviceWorker.register(itself ? WORKER_URL + OWN_QR_READER : WORKER_URL, {
+        scope: '/',
+      }),
+    )
+    .then(follow, (error: unknown) => {
+      logFailure('offline cache unavailable', error);
+    });
 }
 
 /**

@@ -26,7 +26,7 @@ export function watchDialogs() {
   const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   const shown = (): ShownDialog[] =>
     spy.mock.calls.map(([title, message, buttons, options]) => ({
-      title,
+      title: title ?? '',
       message: message ?? '',
       buttons: (buttons ?? []) as DialogButton[],
       cancelable: options?.cancelable,

@@ -105,13 +105,13 @@ export const fakeFileSystem = {
       if (contents) {
         return {
           size: contents.length,
-          readBytes: (length: number) => contents.slice(0, length),
+          readBytesSync: (length: number) => contents.slice(0, length),
           close: () => undefined,
         };
       }
       return {
         size: null,
-        readBytes: (length: number) => Uint8Array.from(start.slice(0, length)),
+        readBytesSync: (length: number) => Uint8Array.from(start.slice(0, length)),
         close: () => undefined,
       };
     }
@@ -120,7 +120,7 @@ export const fakeFileSystem = {
       if (!contents) throw new Error(`${this.uri}: no such file`);
       return contents.slice();
     }
-    write(content: Uint8Array) {
+    writeSync(content: Uint8Array) {
       if (writesFail) throw new Error('ENOSPC: no space left on device');
       fileSystemCalls.writes.push(this.uri);
       fileContents.set(this.uri, Uint8Array.from(content));

@@ -4,7 +4,7 @@ import { ALL_EDGES, padBy, type Edge } from '@/components/SceneView';
 
 const BARS = { top: 24, bottom: 48, left: 8, right: 4 };
 
-const paddings = (style: ViewStyle | undefined) => {
+const paddings = (style: ViewStyle | null | undefined) => {
   const flat = StyleSheet.flatten(style) ?? {};
   const side = (own: keyof ViewStyle, axis: keyof ViewStyle) =>
     flat[own] ?? flat[axis] ?? flat.padding ?? 0;

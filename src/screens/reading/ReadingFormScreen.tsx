@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { SceneProps } from '@/lib/navigationTypes';
 import { asText } from '@/lib/text';
@@ -63,7 +63,7 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   const [isSaved, setIsSaved] = useState(false);
   // "No value" waits until the reader has typed, tried to save, or opened a reading saved empty.
   const [valueTouched, setValueTouched] = useState(false);
-  const valueField = useRef<TextInput>(null);
+  const valueField = useRef<TextInputInstance>(null);
   const saving = useRef(false);
   // The photos this form shows or showed are not freed while it is open.
   const photoHold = useRef<PhotoHold | null>(null);

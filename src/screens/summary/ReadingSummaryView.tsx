@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { PanelBox } from '@/components/PanelBox';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -31,7 +31,7 @@ export function ReadingSummaryView({
   const closeWalkList = useCallback(() => setWalkList(false), []);
   // While the walk list covers the summary, the summary is out of reach of the screen reader and
   // of the keyboard.
-  const covered = useRef<View>(null);
+  const covered = useRef<HostInstance>(null);
   useLayoutEffect(() => setInert(covered.current, walkList), [walkList]);
 
   const renderTower = () =>

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BackHandler, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, TextInput, View, type HostInstance } from 'react-native';
 
 import { FixedRowList } from '@/components/FixedRowList';
 import { ModalHeader } from '@/components/ModalHeader';
@@ -111,7 +111,7 @@ export function UnreadMeterList({ state, onClose }: UnreadMeterListProps) {
 
   // The keyboard's focus moves into the list and, once it closes, back to where it was: taken
   // before the summary beneath is made unreachable, handed back once it is reachable again.
-  const dialog = useRef<View>(null);
+  const dialog = useRef<HostInstance>(null);
   const returnTo = useRef<unknown>(null);
   useLayoutEffect(() => {
     returnTo.current = dialogFocus.current();

@@ -122,7 +122,7 @@ type ShownAlert = {
 
 function alerts(): ShownAlert[] {
   return jest.mocked(Alert.alert).mock.calls.map(([title, message, buttons]) => ({
-    title,
+    title: title ?? '',
     message: message ?? '',
     buttons: (buttons ?? []) as ShownAlert['buttons'],
   }));
