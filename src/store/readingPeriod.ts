@@ -24,13 +24,22 @@ export function keepsMeterRead(savedAt: number, now: number, windowMs = readWind
   return !Number.isNaN(savedAt) && now < savedAt + windowMs;
 }
 
+// The app stores a save instant as ISO 8601 UTC text. Anything else is damaged data, read as no
+// instant at all: engines read loose text differently ("0" is the year 2000 to one, nothing to
+// another), and a count must not depend on which engine the phone has.
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?(?:Z|[+-]\d{2}:\d{2})$/;
+
+function instantOf(text: unknown): number {
+  return typeof text === 'string' && ISO_INSTANT.test(text) ? Date.parse(text) : NaN;
+}
+
 // Stored records do not change: each save instant is read once, however often the list is counted.
 const savedAtOf = new WeakMap<object, number>();
 
 function savedTime(record: { readingDate: unknown }): number {
   let at = savedAtOf.get(record);
   if (at === undefined) {
-    at = typeof record.readingDate === 'string' ? Date.parse(record.readingDate) : NaN;
+    at = instantOf(record.readingDate);
     savedAtOf.set(record, at);
   }
   return at;
@@ -38,7 +47,7 @@ function savedTime(record: { readingDate: unknown }): number {
 
 /** Whether a reading saved at this instant (stored ISO text) still keeps its meter read at `now`. */
 export function savedKeepsRead(savedAt: unknown, now: Date): boolean {
-  return keepsMeterRead(typeof savedAt === 'string' ? Date.parse(savedAt) : NaN, now.getTime());
+  return keepsMeterRead(instantOf(savedAt), now.getTime());
 }
 
 /** The accepted readings that still keep their meters read at `now`. */

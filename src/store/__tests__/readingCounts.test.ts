@@ -227,11 +227,30 @@ describe('the window a reading keeps its meter read', () => {
     expect(countReadings(bElectric, [], B, 'E', accepted, now).reading).toBe(read ? 1 : 0);
   });
 
-  test('a save instant that is not a date: a saved reading counts, a record does not', () => {
-    const now = at(2, 15);
-    expect(currentAccepted([record('yesterday')], now)).toHaveLength(0);
-    expect(currentSaved([savedAs('yesterday')], now)).toHaveLength(1);
-  });
+  test.each([
+    'yesterday',
+    '0',
+    '1',
+    'Dec 5',
+    '2024-03-15',
+    '2024-03-15 10:00',
+    ' 2024-03-15T10:00:00Z',
+  ])(
+    'a save instant that is not the stored ISO text (%p): a saved reading counts, a record does not',
+    (text) => {
+      const now = at(2, 15);
+      expect(currentAccepted([record(text)], now)).toHaveLength(0);
+      expect(currentSaved([savedAs(text)], now)).toHaveLength(1);
+    },
+  );
+
+  test.each(['2024-03-15T03:00:00.000Z', '2024-03-15T03:00:00Z', '2024-03-15T10:00:00+07:00'])(
+    'the stored ISO text %p is read as its instant',
+    (text) => {
+      expect(savedKeepsRead(text, at(2, 15, 12))).toBe(true);
+      expect(savedKeepsRead(text, at(3, 15, 12))).toBe(false);
+    },
+  );
 });
 
 describe('the project the screens open on', () => {
