@@ -284,14 +284,20 @@ async function steps(
       },
       { ...c, turns: size.turns },
     );
+  // BENCH_UPLOAD_CASES="200x2@1,2000@4" runs only those rows (readings x photos @ CPU), for
+  // profiling runs.
+  const wanted = process.env.BENCH_UPLOAD_CASES?.split(',');
   const uploadAll = async () => {
-    const uploads: UploadRow[] = [await upload(photoCase(size))];
+    const cases = [photoCase(size)];
     for (const cpuRate of [1, PHONE_RATE]) {
       for (const readings of size.uploadScale) {
-        uploads.push(
-          await upload({ readings, photosPerReading: 0, photoBytes: 0, kept: 0, cpuRate }),
-        );
+        cases.push({ readings, photosPerReading: 0, photoBytes: 0, kept: 0, cpuRate });
       }
+    }
+    const uploads: UploadRow[] = [];
+    for (const c of cases) {
+      const name = `${c.readings}${c.photosPerReading > 0 ? `x${c.photosPerReading}` : ''}@${c.cpuRate}`;
+      if (!wanted || wanted.includes(name)) uploads.push(await upload(c));
     }
     return uploads;
   };

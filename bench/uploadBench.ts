@@ -8,11 +8,13 @@ import type { Page } from 'playwright-core';
 
 import { photoMetaOf, readingUploadOf } from '@/services/readingFields';
 import { photoFileName } from '@/store/readingDates';
-import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
+import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
+import { acceptedRecordOf } from '@/store/savedReadings';
 
 import type { BenchControl } from './benchControl';
 import { benchReading } from './fixtures';
 import { median } from './measure';
+import { profileTurn } from './turnProfile';
 import {
   armPress,
   lastReplyAt,
@@ -43,8 +45,13 @@ export type UploadRow = UploadCase & {
   appSeconds: number[];
   /** The app, from "OK" to the last reply, per turn, s. */
   appRepliesSeconds: number[];
-  /** The plain client, from its start to the last reply handled, per turn, s. */
+  /**
+   * The plain client, from its start until its one write of what acceptance changes in the store
+   * (the accepted readings recorded, the saved ones dropped) has completed, per turn, s.
+   */
   clientSeconds: number[];
+  /** The plain client, from its start to the last reply handled, per turn, s. */
+  clientRepliesSeconds: number[];
   /** Writes of the saved readings by the app until they were gone, per turn. */
   appWrites: number[];
   /** Readings the app left stored when its turn ended (requests that failed), per turn. */
@@ -53,7 +60,7 @@ export type UploadRow = UploadCase & {
 };
 
 /** "Upload All" must end within this many times the plain client's time. */
-export const MAX_UPLOAD_RATIO = 1.5;
+export const MAX_UPLOAD_RATIO = 1.25;
 
 const UPLOAD_PATHS = ['c_meter_utility/saveDataMu', 'c_meter_utility/saveAttachment'];
 /** One turn of the app gives up after this long. */
@@ -158,9 +165,14 @@ function plainRequests(
  * opens to one server): each lane sends a reading, then its photos at once, then takes the next
  * reading. Its start and end on the page's clock.
  */
-async function plainUpload(page: Page, apiUrl: string, requests: PlainRequest[]) {
+async function plainUpload(
+  page: Page,
+  apiUrl: string,
+  requests: PlainRequest[],
+  accepted: readonly AcceptedReading[],
+) {
   return page.evaluate(
-    async ({ api, list, lanes }) => {
+    async ({ api, list, lanes, records }) => {
       const db = await (window as unknown as PageHelpers).__openDb('kelvora-photos');
       const photo = (id: string) =>
         new Promise<Blob>((resolve, reject) => {
@@ -202,11 +214,45 @@ async function plainUpload(page: Page, apiUrl: string, requests: PlainRequest[])
       };
       const start = performance.now();
       await Promise.all(Array.from({ length: lanes }, lane));
-      const end = performance.now();
+      const replied = performance.now();
       db.close();
-      return { start, end, accepted: done };
+      // What acceptance needs of the store, once for all: the accepted readings recorded and
+      // dropped from the saved ones, in one read and one write of the two lists.
+      const store = await (window as unknown as PageHelpers).__openDb('kelvora', 'keyvalue');
+      const tx = store.transaction('keyvalue', 'readwrite');
+      const values = tx.objectStore('keyvalue');
+      const get = (key: string) =>
+        new Promise<string | undefined>((resolve, reject) => {
+          const r = values.get(key);
+          r.onsuccess = () => resolve(r.result as string | undefined);
+          r.onerror = () => reject(r.error);
+        });
+      const [savedText, acceptedText] = await Promise.all([
+        get('@SaveDataMeter'),
+        get('@AcceptedReadings'),
+      ]);
+      const keyOf = (r: { meterId: unknown; meterType: unknown }) => `${r.meterId}|${r.meterType}`;
+      const gone = new Set(records.map(keyOf));
+      const saved = JSON.parse(savedText ?? '[]') as { meterId: unknown; meterType: unknown }[];
+      const before = JSON.parse(acceptedText ?? '[]') as { meterId: unknown; meterType: unknown }[];
+      const acceptedAt = new Date().toISOString();
+      values.put(
+        JSON.stringify([
+          ...before.filter((r) => !gone.has(keyOf(r))),
+          ...records.map((r) => ({ ...r, acceptedAt })),
+        ]),
+        '@AcceptedReadings',
+      );
+      values.put(JSON.stringify(saved.filter((r) => !gone.has(keyOf(r)))), '@SaveDataMeter');
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      store.close();
+      const end = performance.now();
+      return { start, replied, end, accepted: done };
     },
-    { api: apiUrl, list: requests, lanes: UNDER_WAY },
+    { api: apiUrl, list: requests, lanes: UNDER_WAY, records: accepted },
   );
 }
 
@@ -306,9 +352,11 @@ async function appTurn(bench: UploadBench, c: UploadCase) {
   await cpu.collectGarbage();
   await cpu.throttle(c.cpuRate);
   const printed = bench.consoleLines.length;
+  const profile = await profileTurn(page);
   try {
     await bench.answerDialog(page, 'Are you sure to uploadall ?', 'OK');
     const ended = await endOfTurn(page);
+    if (profile) bench.log(`the app's turn, profiled:\n${await profile.stop()}`);
     const pressed = await pressedAt(page);
     const replies = await lastReplyAt(page, UPLOAD_PATHS);
     await cpu.throttle(1);
@@ -350,15 +398,21 @@ async function clientTurn(bench: UploadBench, c: UploadCase) {
   const { page, cpu } = bench;
   const { readings, uris } = await prepareTurn(bench, c);
   const requests = plainRequests(readings, bench.project, 'Dewi Lestari');
+  const records = readings.map((r) => acceptedRecordOf(r, ''));
   await cpu.collectGarbage();
   await cpu.throttle(c.cpuRate);
+  const profile = await profileTurn(page);
   try {
-    const run = await plainUpload(page, bench.apiUrl, requests);
+    const run = await plainUpload(page, bench.apiUrl, requests, records);
+    if (profile) bench.log(`the plain client's turn, profiled:\n${await profile.stop()}`);
     if (run.accepted !== c.readings) {
       throw new Error(`the plain client had ${c.readings - run.accepted} readings refused`);
     }
     await checkReceived(bench, c, 'the plain client');
-    return (run.end - run.start) / 1000;
+    return {
+      seconds: (run.end - run.start) / 1000,
+      repliesSeconds: (run.replied - run.start) / 1000,
+    };
   } finally {
     await cpu.throttle(1);
     await dropPhotos(page, uris);
@@ -370,6 +424,7 @@ export async function uploadCase(bench: UploadBench, c: UploadCase): Promise<Upl
   const appSeconds: number[] = [];
   const appRepliesSeconds: number[] = [];
   const clientSeconds: number[] = [];
+  const clientRepliesSeconds: number[] = [];
   const appWrites: number[] = [];
   const appStayed: number[] = [];
   const tasks: LongTasks[] = [];
@@ -380,11 +435,14 @@ export async function uploadCase(bench: UploadBench, c: UploadCase): Promise<Upl
     appWrites.push(app.writes);
     appStayed.push(app.stayed);
     if (app.tasks) tasks.push(app.tasks);
-    clientSeconds.push(await clientTurn(bench, c));
+    const client = await clientTurn(bench, c);
+    clientSeconds.push(client.seconds);
+    clientRepliesSeconds.push(client.repliesSeconds);
     bench.log(
       `"Upload All" of ${c.readings} (${c.photosPerReading} photos each, ${c.cpuRate}× CPU), turn ${turn + 1}: ` +
         `app ${app.stayed > 0 ? `left ${app.stayed} stored` : `${app.seconds.toFixed(2)} s`}, ` +
-        `plain client ${clientSeconds[turn].toFixed(2)} s`,
+        `(${app.repliesSeconds.toFixed(2)} s to its last reply), plain client ` +
+        `${client.seconds.toFixed(2)} s (${client.repliesSeconds.toFixed(2)} s)`,
     );
   }
   return {
@@ -392,6 +450,7 @@ export async function uploadCase(bench: UploadBench, c: UploadCase): Promise<Upl
     appSeconds,
     appRepliesSeconds,
     clientSeconds,
+    clientRepliesSeconds,
     appWrites,
     appStayed,
     appLongTasks: medianTasks(tasks),

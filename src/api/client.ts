@@ -1,6 +1,7 @@
 import { config } from '@/lib/config';
 import { type Arrived, getText } from '@/platform/getText';
 import { photoPart } from '@/platform/photoPart';
+import type { PhotoPart } from '@/platform/types';
 
 import { pathSegment } from './pathSegment';
 import { defaultTimeoutMs } from './requestTimeout';
@@ -194,8 +195,20 @@ export function saveDataMu(
   );
 }
 
+/**
+ * Starts reading a photo's bytes for `saveAttachment`, ahead of its turn to be sent: a connection
+ * that frees up then carries the next photo at once. A photo that cannot be read is told by the
+ * `saveAttachment` it is handed to.
+ */
+export function readAttachmentPhoto(uri: string, fileName: string): Promise<PhotoPart> {
+  const read = photoPart(uri, fileName);
+  read.catch(() => undefined);
+  return read;
+}
+
+/** `photo` is the photo's address, or its bytes as `readAttachmentPhoto` reads them. */
 export async function saveAttachment(
-  uri: string,
+  photo: string | Promise<PhotoPart>,
   fileName: string,
   meta: PhotoUploadMeta,
   seqNoPict: number,
@@ -203,7 +216,7 @@ export async function saveAttachment(
 ): Promise<AttachmentResult> {
   let part;
   try {
-    part = await photoPart(uri, fileName);
+    part = await (typeof photo === 'string' ? photoPart(photo, fileName) : photo);
   } catch (error) {
     // Nothing was sent: the fault lies with the photo on this phone, not with the connection.
     return { ok: false, failure: 'photo-unreadable', detail: errorName(error) };

@@ -20,19 +20,33 @@ export function afterNextFrame(run: () => void): void {
 
 /**
  * A subscription whose listener is called at most once a frame, however often the source tells
- * of changes in it: for `useSyncExternalStore`, so that a screen redraws once for a burst.
+ * of changes in it: for `useSyncExternalStore`, so that a screen redraws once for a burst. With
+ * `spacingMs`, a change that follows the last call sooner than that waits until that much has
+ * passed, so that a screen whose every redraw is long still leaves the page time for other work.
  */
 export function oncePerFrame(
   subscribe: (onChange: () => void) => () => void,
+  spacingMs = 0,
 ): (onChange: () => void) => () => void {
   return (onChange) => {
-    // The frame asked for and not yet drawn; a listener that leaves calls it off.
+    // The frame or the pause asked for and not yet come; a listener that leaves calls it off.
     let pending: (() => void) | null = null;
-    const stop = subscribe(() => {
-      pending ??= nextFrame(() => {
+    let last = -Infinity;
+    const call = () =>
+      nextFrame(() => {
         pending = null;
+        last = Date.now();
         onChange();
       });
+    const stop = subscribe(() => {
+      if (pending) return;
+      const wait = last + spacingMs - Date.now();
+      if (wait > 0) {
+        const id = setTimeout(() => {
+          pending = call();
+        }, wait);
+        pending = () => clearTimeout(id);
+      } else pending = call();
     });
     return () => {
       pending?.();

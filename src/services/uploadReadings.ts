@@ -1,4 +1,4 @@
-import { saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
+import { readAttachmentPhoto, saveAttachment, saveDataMu, type RequestOptions } from '@/api/client';
 import { isUploadAccepted, messageOf } from '@/api/envelope';
 import type { AttachmentResult, PhotoUploadMeta, ReadingUpload } from '@/api/types';
 import { createEmitter } from '@/lib/emitter';
@@ -73,6 +73,9 @@ export const PHOTOS_AT_ONCE = 6;
 
 const limitReadings = createLimiter(READINGS_AT_ONCE);
 const limitPhotos = createLimiter(PHOTOS_AT_ONCE);
+// As many photos again are read from storage while those go, so that a connection that frees up
+// is given the next photo at once, not after a read; no more, so that few are held in memory.
+const limitPhotosAhead = createLimiter(2 * PHOTOS_AT_ONCE);
 
 // Lives with the module, not with a screen: a reader who leaves and comes back, or presses twice,
 // must not send a reading that is still on its way. By meter ID and type.
@@ -88,12 +91,23 @@ let stopGuard: (() => void) | null = null;
 
 // What the server accepted since the runner was last idle, as long as the store has not refused
 // the record of it. Once idle, every record is stored and announced: the screens read the lists
-// again at once, and the list is emptied once the next frame is drawn.
-let acceptedSinceIdle: readonly AcceptedReading[] = [];
+// again at once, and the list is emptied once the next frame is drawn. Replies add to it one by
+// one and a screen reads it a few times a second: it is copied for the screen when read after a
+// change, not once per reply.
+let acceptedSinceIdle: AcceptedReading[] = [];
+let acceptedShown: readonly AcceptedReading[] = [];
+let acceptedChangedSinceShown = false;
 const acceptedChanged = createEmitter('UploadListenerFailed');
 
-function setAccepted(next: readonly AcceptedReading[]): void {
+function setAccepted(next: AcceptedReading[]): void {
   acceptedSinceIdle = next;
+  acceptedChangedSinceShown = true;
+  acceptedChanged.emit();
+}
+
+function addAccepted(record: AcceptedReading): void {
+  acceptedSinceIdle.push(record);
+  acceptedChangedSinceShown = true;
   acceptedChanged.emit();
 }
 
@@ -135,7 +149,11 @@ export const subscribeUploads = events.subscribe;
  * once, before the store's lists say so; a reading saved again since has another save instant.
  */
 export function acceptedUploads(): readonly AcceptedReading[] {
-  return acceptedSinceIdle;
+  if (acceptedChangedSinceShown) {
+    acceptedShown = acceptedSinceIdle.slice();
+    acceptedChangedSinceShown = false;
+  }
+  return acceptedShown;
 }
 
 /** Hears of every change of `acceptedUploads`; returns the unsubscribe. */
@@ -215,9 +233,11 @@ async function send(prepared: Prepared, options: UploadOptions): Promise<Sent> {
   const day = (options.now ?? (() => new Date()))();
   const results = await Promise.all(
     prepared.photos.map((photo, index) =>
-      limitPhotos(() =>
-        saveAttachment(photo.uri, photoFileName(day, index + 1), meta, index, requestOptions),
-      ),
+      limitPhotosAhead(() => {
+        const fileName = photoFileName(day, index + 1);
+        const bytes = readAttachmentPhoto(photo.uri, fileName);
+        return limitPhotos(() => saveAttachment(bytes, fileName, meta, index, requestOptions));
+      }),
     ),
   );
   for (const result of results) {
@@ -277,7 +297,7 @@ export async function uploadReading(
     inFlight.delete(key);
     answered = true;
     moved({ answered: 1 });
-    setAccepted([...acceptedSinceIdle, record]);
+    addAccepted(record);
     emit({ type: 'accepted', record, message: sent.message });
     const stored = await recordAcceptedReading(record).then(
       () => true,

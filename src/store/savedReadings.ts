@@ -126,43 +126,37 @@ onStoreReplaced(() => {
 export const subscribeLeavingReadings = leavingChanged.subscribe;
 
 /**
- * Replies to "Upload All" arrive a few milliseconds apart: gathered for a frame or three, they are
- * written in a few rewrites of the two lists rather than one rewrite per reply.
- */
-const ACCEPTANCES_GATHER_MS = 50;
-
-/**
  * The accepted readings are written first, then the saved ones leave: should the app stop in
  * between, the meter is read either way, and the reading goes again rather than being lost. When
  * the record cannot be written the saved readings stay, to be sent again.
+ *
+ * Replies to "Upload All" arrive a few milliseconds apart. The first is written at once; those that
+ * arrive while a rewrite runs wait together for the next one, so a burst of replies takes a few
+ * rewrites of the two lists rather than one per reply, and the last reply waits for no timer.
  */
-const acceptances = createBatcher<AcceptedReading>(
-  async (records) => {
-    const now = new Date();
-    const fresh = records.filter((r) => savedKeepsRead(r.readingDate, now));
-    const replaced = new Set<string>(fresh.map((r) => meterKeyOf(r.meterId, r.meterType)));
-    await rewriteList(
-      KEY_ACCEPTED_READINGS,
-      (list) => {
-        return [
-          ...list.filter(
-            (item) =>
-              isRecord(item) &&
-              savedKeepsRead(item.readingDate, now) &&
-              !replaced.has(meterKeyOf(item.meterId, item.meterType)),
-          ),
-          ...fresh.map(storedCopy),
-        ];
-      },
-      fresh.length > 0 ? 'start' : 'skip',
-    );
-    await removeFromSaved(
-      records.map((r) => ({ meterId: r.meterId, meterType: r.meterType, savedAt: r.readingDate })),
-    );
-  },
-  serialChange,
-  ACCEPTANCES_GATHER_MS,
-);
+const acceptances = createBatcher<AcceptedReading>(async (records) => {
+  const now = new Date();
+  const fresh = records.filter((r) => savedKeepsRead(r.readingDate, now));
+  const replaced = new Set<string>(fresh.map((r) => meterKeyOf(r.meterId, r.meterType)));
+  await rewriteList(
+    KEY_ACCEPTED_READINGS,
+    (list) => {
+      return [
+        ...list.filter(
+          (item) =>
+            isRecord(item) &&
+            savedKeepsRead(item.readingDate, now) &&
+            !replaced.has(meterKeyOf(item.meterId, item.meterType)),
+        ),
+        ...fresh.map(storedCopy),
+      ];
+    },
+    fresh.length > 0 ? 'start' : 'skip',
+  );
+  await removeFromSaved(
+    records.map((r) => ({ meterId: r.meterId, meterType: r.meterType, savedAt: r.readingDate })),
+  );
+}, serialChange);
 
 /** What stays on the phone of an accepted reading: enough to count its meter as read. */
 export function acceptedRecordOf(reading: SavedReading, acceptedAt: string): AcceptedReading {

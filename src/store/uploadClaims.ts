@@ -195,14 +195,31 @@ export function claimForUpload(
   });
 }
 
+// Claims given back in the same turn go in one change of the board: replies that arrive together
+// take one lock and one rewrite of the board between them, not one each.
+let releasing: { keys: Set<string>; done: Promise<void> } | null = null;
+
 /** Gives a claim back once its reading is answered, and its removal, if any, is stored. */
 export function releaseUploadClaim(
   reading: Pick<SavedReading, 'meterId' | 'meterType'>,
 ): Promise<void> {
   const key = meterKeyOf(reading.meterId, reading.meterType);
   if (!held.delete(key)) return Promise.resolve();
-  return changeBoard((claims) => {
-    if (claims[key]?.holder === HOLDER) delete claims[key];
-    return claims;
-  }).catch((error: unknown) => logFailure('UploadClaimNotReleased', error));
+  if (releasing) {
+    releasing.keys.add(key);
+    return releasing.done;
+  }
+  const keys = new Set([key]);
+  const done = new Promise<void>((resolve) => setTimeout(resolve, 0))
+    .then(() => {
+      releasing = null;
+      return changeBoard((claims) => {
+        // A meter claimed again since, for another upload, keeps its claim.
+        for (const k of keys) if (!held.has(k) && claims[k]?.holder === HOLDER) delete claims[k];
+        return claims;
+      });
+    })
+    .catch((error: unknown) => logFailure('UploadClaimNotReleased', error));
+  releasing = { keys, done };
+  return done;
 }

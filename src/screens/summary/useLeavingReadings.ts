@@ -10,9 +10,14 @@ export function useLeavingReadings(): readonly Removal[] {
   return useSyncExternalStore(subscribeLeavingReadings, leavingReadings);
 }
 
-// Replies to "Upload All" stream in; each change counts the whole project again, so the screen
-// follows them once a frame.
-const acceptedChanges = oncePerFrame(subscribeAcceptedUploads);
+/**
+ * Replies to "Upload All" stream in, hundreds a second; each change counts the whole project again
+ * and redraws the scene, which on a slow phone takes a good part of a frame. The screen shows the
+ * first at once and follows the others a few times a second, leaving the page the time to handle
+ * the replies. The store's lists do not wait on it.
+ */
+const ACCEPTED_SPACING_MS = 200;
+const acceptedChanges = oncePerFrame(subscribeAcceptedUploads, ACCEPTED_SPACING_MS);
 
 /** The readings the upload runner had accepted since it was last idle. */
 export function useAcceptedUploads(): readonly AcceptedReading[] {

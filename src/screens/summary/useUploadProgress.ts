@@ -7,15 +7,20 @@ const IDLE: UploadProgress = { inFlight: 0, done: 0, total: 0 };
 const idle = () => IDLE;
 const hearNothing = () => () => undefined;
 
-const progressChanges = oncePerFrame((onChange) =>
-  subscribeUploads((event) => {
-    if (event.type === 'sending') onChange();
-  }),
+// Ten redraws a second read as a count running; more only take the page's time from the replies.
+const PROGRESS_SPACING_MS = 100;
+
+const progressChanges = oncePerFrame(
+  (onChange) =>
+    subscribeUploads((event) => {
+      if (event.type === 'sending') onChange();
+    }),
+  PROGRESS_SPACING_MS,
 );
 
 /**
- * The progress of the uploads on their way, redrawn at most once a frame however many replies
- * arrive in it. `active` false hears nothing (a list that is not open).
+ * The progress of the uploads on their way, redrawn at most ten times a second however many
+ * replies arrive. `active` false hears nothing (a list that is not open).
  */
 export function useUploadProgress(active = true): UploadProgress {
   return useSyncExternalStore(
