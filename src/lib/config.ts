@@ -26,19 +26,30 @@ export function resolvePhotoMaxEdge(value: string | undefined): number {
   return Number(text);
 }
 
+/**
+ * Checks a count setting: a whole number, at least 1, or the default when unset. `what` names the
+ * unit in the message ("milliseconds", "days").
+ */
+function resolveCount(name: string, what: string, fallback: number, value: string | undefined) {
+  const text = value?.trim() ?? '';
+  if (text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new Error(`${name} must be a whole number of ${what}, at least 1 (got "${value}")`);
+  }
+  return Number(text);
+}
+
 /** A request is given up once the server has sent nothing for this long, unless set otherwise. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 
 /** Checks the request time-out setting: a whole number of milliseconds, at least 1. */
 export function resolveRequestTimeoutMs(value: string | undefined): number {
-  const text = value?.trim() ?? '';
-  if (text === '') return DEFAULT_REQUEST_TIMEOUT_MS;
-  if (!/^\d+$/.test(text) || Number(text) < 1) {
-    throw new Error(
-      `EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds, at least 1 (got "${value}")`,
-    );
-  }
-  return Number(text);
+  return resolveCount(
+    'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+    'milliseconds',
+    DEFAULT_REQUEST_TIMEOUT_MS,
+    value,
+  );
 }
 
 /** A reading keeps its meter read for this many days from its save, unless the setting says otherwise. */
@@ -46,14 +57,7 @@ export const DEFAULT_READ_WINDOW_DAYS = 25;
 
 /** Checks the read window setting: a whole number of days, at least 1. */
 export function resolveReadWindowDays(value: string | undefined): number {
-  const text = value?.trim() ?? '';
-  if (text === '') return DEFAULT_READ_WINDOW_DAYS;
-  if (!/^\d+$/.test(text) || Number(text) < 1) {
-    throw new Error(
-      `EXPO_PUBLIC_READ_WINDOW_DAYS must be a whole number of days, at least 1 (got "${value}")`,
-    );
-  }
-  return Number(text);
+  return resolveCount('EXPO_PUBLIC_READ_WINDOW_DAYS', 'days', DEFAULT_READ_WINDOW_DAYS, value);
 }
 
 export const config = {
