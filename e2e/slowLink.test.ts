@@ -31,7 +31,9 @@ async function watchProgress(page: Page): Promise<string[]> {
   const line = page.getByTestId('loading-progress').filter({ visible: true });
   await line.waitFor();
   while (await line.isVisible()) {
-    const text = await line.textContent().catch(() => null);
+    // Not textContent(): it waits up to 30 s for the line when the box closes just after the
+    // check above, and the test then times the wait instead of the app.
+    const [text] = await line.allTextContents();
     if (text && text !== lines[lines.length - 1]) lines.push(text);
     await page.waitForTimeout(100);
   }
