@@ -35,14 +35,8 @@ export type MeterIdFormProps = {
  * The meter ID caption, the input with the QR button beside it, and the button beneath. The QR
  * button opens the scanner, which hands the ID it reads back to the screen.
  */
-export function MeterIdForm({
-  value,
-  onChangeText,
-  onSubmit,
-  submitKey,
-  captionStyle,
-  buttonStyle,
-}: MeterIdFormProps) {
+export function MeterIdForm(props: MeterIdFormProps) {
+  const { value, onChangeText, onSubmit, submitKey, captionStyle, buttonStyle } = props;
   const shares = useWindowShares();
   const width = { width: shares.percentWidth('85%') };
   return (
