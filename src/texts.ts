@@ -122,6 +122,19 @@ function withPlaces(line: string, places: readonly WaitingPlace[]): string {
   return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
 }
 
+/** The message at the end of "Upload All", in English. */
+const englishUploadAll: UploadAllWords = {
+  sent: (sent, total) => `Sent: ${sent} of ${readings(total)}.`,
+  serverSaid: 'The server said:',
+  otherTexts: 'other texts',
+  notSent: (count) =>
+    `Not sent: ${readings(count)}; ${count === 1 ? 'it stays' : 'they stay'} saved and can be sent again.`,
+  notSentIds: (ids, more) => `Not sent: ${ids}${more > 0 ? ` and ${more} more` : ''}.`,
+  sentStillSaved: (count) =>
+    `Sent, but still saved on this phone, which could not store the change: ${readings(count)}; ${count === 1 ? 'it goes' : 'they go'} again with the next upload.`,
+  alreadySending: (count) => `Already on their way from an earlier upload: ${readings(count)}.`,
+};
+
 const english = {
   ok: 'OK',
   goBack: 'Go back',
@@ -414,18 +427,7 @@ const english = {
   sentStillSaved: (meterId: string) =>
     `Reading ${meterId} was sent, but this phone could not store the change: it stays saved and goes again with the next upload.`,
   /** The one message at the end of "Upload All". */
-  uploadAllResult: (result: UploadAllResult) =>
-    uploadAllLines(result, {
-      sent: (sent, total) => `Sent: ${sent} of ${readings(total)}.`,
-      serverSaid: 'The server said:',
-      otherTexts: 'other texts',
-      notSent: (count) =>
-        `Not sent: ${readings(count)}; ${count === 1 ? 'it stays' : 'they stay'} saved and can be sent again.`,
-      notSentIds: (ids, more) => `Not sent: ${ids}${more > 0 ? ` and ${more} more` : ''}.`,
-      sentStillSaved: (count) =>
-        `Sent, but still saved on this phone, which could not store the change: ${readings(count)}; ${count === 1 ? 'it goes' : 'they go'} again with the next upload.`,
-      alreadySending: (count) => `Already on their way from an earlier upload: ${readings(count)}.`,
-    }),
+  uploadAllResult: (result: UploadAllResult) => uploadAllLines(result, englishUploadAll),
   /** Once, after an unreadable stored list was moved aside and a new one started. */
   listSetAside(what: 'saved' | 'accepted' | 'skipped', keptKey: string): string {
     const list =
@@ -466,6 +468,19 @@ export type Texts = typeof english;
 export type TextKey = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
 
 const pembacaan = (n: number) => `${n} pembacaan`;
+
+/** The message at the end of "Upload All", in Bahasa Indonesia. */
+const indonesianUploadAll: UploadAllWords = {
+  sent: (sent, total) => `Terkirim: ${sent} dari ${pembacaan(total)}.`,
+  serverSaid: 'Kata server:',
+  otherTexts: 'teks lain',
+  notSent: (count) =>
+    `Tidak terkirim: ${pembacaan(count)}; tetap tersimpan dan dapat dikirim lagi.`,
+  notSentIds: (ids, more) => `Tidak terkirim: ${ids}${more > 0 ? ` dan ${more} lainnya` : ''}.`,
+  sentStillSaved: (count) =>
+    `Terkirim, tetapi masih tersimpan di ponsel ini karena perubahannya tidak dapat disimpan: ${pembacaan(count)}; ikut terkirim lagi pada unggahan berikutnya.`,
+  alreadySending: (count) => `Sedang dikirim oleh unggahan sebelumnya: ${pembacaan(count)}.`,
+};
 
 /** The question before a delete or an upload, by the action it asks about. */
 const sureOf: Record<string, string> = {
@@ -732,18 +747,7 @@ const indonesian: Texts = {
     `Pembacaan ${meterId} tidak terhapus: ponsel ini tidak dapat menyimpan perubahannya. Pembacaan tetap tersimpan.`,
   sentStillSaved: (meterId: string) =>
     `Pembacaan ${meterId} sudah terkirim, tetapi ponsel ini tidak dapat menyimpan perubahannya: pembacaan tetap tersimpan dan ikut terkirim lagi pada unggahan berikutnya.`,
-  uploadAllResult: (result: UploadAllResult) =>
-    uploadAllLines(result, {
-      sent: (sent, total) => `Terkirim: ${sent} dari ${pembacaan(total)}.`,
-      serverSaid: 'Kata server:',
-      otherTexts: 'teks lain',
-      notSent: (count) =>
-        `Tidak terkirim: ${pembacaan(count)}; tetap tersimpan dan dapat dikirim lagi.`,
-      notSentIds: (ids, more) => `Tidak terkirim: ${ids}${more > 0 ? ` dan ${more} lainnya` : ''}.`,
-      sentStillSaved: (count) =>
-        `Terkirim, tetapi masih tersimpan di ponsel ini karena perubahannya tidak dapat disimpan: ${pembacaan(count)}; ikut terkirim lagi pada unggahan berikutnya.`,
-      alreadySending: (count) => `Sedang dikirim oleh unggahan sebelumnya: ${pembacaan(count)}.`,
-    }),
+  uploadAllResult: (result: UploadAllResult) => uploadAllLines(result, indonesianUploadAll),
   listSetAside(what: 'saved' | 'accepted' | 'skipped', keptKey: string): string {
     const list =
       what === 'saved'
