@@ -41,6 +41,7 @@ import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend
 import { historyOf, readingWarnings, usualUseOf, valueWarning } from '@/store/valueCheck';
 import { bareJpeg, cameraExifSegment, spliceAfterStart } from '@/__tests__/support/cameraExif';
 import { exifOrientation, readCaptureTags, withCaptureTags } from '@/lib/captureTags';
+import { TEXT_TABLES } from '@/texts';
 
 // Same project number as tower B, another entity.
 const otherEntity: ProjectRecord = { ...towerB, project_no: 'VSK02', entity_cd: '02' };
@@ -321,20 +322,8 @@ group('dates in Asia/Jakarta', () => {
     },
   );
 
-  const MONTHS = [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ];
+  // The names themselves are pinned by the tests of the texts; here each date finds its month.
+  const MONTHS = TEXT_TABLES.en.monthNames;
   check('every month has its English name', () => {
     equal(
       MONTHS.map((_, m) => displayDate(`2021-${String(m + 1).padStart(2, '0')}-15T05:00:00.000Z`)),

@@ -58,6 +58,83 @@ function reasonOf(texts: SkipReasonTexts, reason: string, note: string): string 
   }
 }
 
+/**
+ * What reads the same in every language: the names of the app and of the projects, and the texts
+ * that only join others.
+ */
+const everyLanguage = {
+  appName: 'Kelvora',
+  projectCaptions: [
+    'Vesk Apartment and Residence',
+    ' Vesk Apartment and Residence',
+    ' Vesk Apartment and Residence',
+  ],
+  /** A shown photo's name with what a tap on it does. */
+  photoAndAction: (photo: string, action: string) => `${photo}, ${action}`,
+  /** The browser's page title: the app's name, after the scene's title where it has one. */
+  pageTitle: (sceneTitle: string | undefined) =>
+    sceneTitle ? `${sceneTitle} – ${everyLanguage.appName}` : everyLanguage.appName,
+};
+
+type WaitingPlace = { name: string; count: number };
+
+/** The parts of the message at the end of "Upload All" in one language. */
+type UploadAllWords = {
+  sent: (sent: number, total: number) => string;
+  serverSaid: string;
+  otherTexts: string;
+  notSent: (count: number) => string;
+  notSentIds: (ids: string, more: number) => string;
+  sentStillSaved: (count: number) => string;
+  alreadySending: (count: number) => string;
+};
+
+/**
+ * The message at the end of "Upload All", one line after another: what was sent, what the server
+ * said, what was not sent and why, and what went but is still saved or was already on its way.
+ */
+function uploadAllLines(result: UploadAllResult, words: UploadAllWords): string {
+  const notSent = result.reasons.reduce((sum, r) => sum + r.count, 0);
+  const lines = [words.sent(result.sent, result.total)];
+  if (result.serverWords.length > 0) {
+    lines.push(
+      words.serverSaid,
+      ...result.serverWords.map((w) => `${w.count} – "${w.text}"`),
+      ...(result.otherWords > 0 ? [`${result.otherWords} – ${words.otherTexts}`] : []),
+    );
+  }
+  if (notSent > 0) {
+    lines.push(
+      words.notSent(notSent),
+      ...result.reasons.map((r) => `${r.count} – ${r.reason}`),
+      words.notSentIds(result.notSentIds.join(', '), result.moreNotSent),
+    );
+  }
+  if (result.sentStillSaved > 0) lines.push(words.sentStillSaved(result.sentStillSaved));
+  if (result.alreadySending > 0) lines.push(words.alreadySending(result.alreadySending));
+  return lines.join('\n');
+}
+
+/** A line with where its count stands: the one place, or each place with its own count. */
+function withPlaces(line: string, places: readonly WaitingPlace[]): string {
+  if (places.length === 0) return line;
+  if (places.length === 1) return `${line} (${places[0].name})`;
+  return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
+}
+
+/** The message at the end of "Upload All", in English. */
+const englishUploadAll: UploadAllWords = {
+  sent: (sent, total) => `Sent: ${sent} of ${readings(total)}.`,
+  serverSaid: 'The server said:',
+  otherTexts: 'other texts',
+  notSent: (count) =>
+    `Not sent: ${readings(count)}; ${count === 1 ? 'it stays' : 'they stay'} saved and can be sent again.`,
+  notSentIds: (ids, more) => `Not sent: ${ids}${more > 0 ? ` and ${more} more` : ''}.`,
+  sentStillSaved: (count) =>
+    `Sent, but still saved on this phone, which could not store the change: ${readings(count)}; ${count === 1 ? 'it goes' : 'they go'} again with the next upload.`,
+  alreadySending: (count) => `Already on their way from an earlier upload: ${readings(count)}.`,
+};
+
 const english = {
   ok: 'OK',
   goBack: 'Go back',
@@ -248,12 +325,7 @@ const english = {
     barcodeSeacrh: 'BarcodeSearch',
     seeAll: 'SeeAll',
   },
-  appName: 'Kelvora',
-  projectCaptions: [
-    'Vesk Apartment and Residence',
-    ' Vesk Apartment and Residence',
-    ' Vesk Apartment and Residence',
-  ],
+  ...everyLanguage,
   /** The stored meter type codes' names, as the summary's tabs show them. */
   meterTypeNames: { E: 'Electric', W: 'Water', G: 'Gas' },
   /** The buttons of the meter type chooser. */
@@ -271,8 +343,6 @@ const english = {
   photoCount: (count: number) => `${count} Photos`,
   /** The photo box's name: what it shows, then whose photos they are. */
   photoBoxLabel: (count: number, meterId: string) => `${english.photoCount(count)} of ${meterId}`,
-  /** A shown photo's name with what a tap on it does. */
-  photoAndAction: (photo: string, action: string) => `${photo}, ${action}`,
   /** One photo of the viewer, as a screen reader names it. */
   photoOfCount: (n: number, count: number) => `Photo ${n} of ${count}`,
   /** A picked file that does not open as a picture. */
@@ -280,9 +350,6 @@ const english = {
     `"${fileName}" was not added: it cannot be opened as a photo.`,
   /** Over the form that "Save and next" opened, so that the change of meter cannot be missed. */
   nextMeterOpened: (meterId: string) => `Next meter: ${meterId}`,
-  /** The browser's page title: the app's name, after the scene's title where it has one. */
-  pageTitle: (sceneTitle: string | undefined) =>
-    sceneTitle ? `${sceneTitle} – ${english.appName}` : english.appName,
   deleteReading: (meterId: string) => `Delete ${meterId}`,
   uploadReading: (meterId: string) => `Upload ${meterId}`,
   removePhoto: (fileName: string) => `Remove ${fileName}`,
@@ -336,15 +403,8 @@ const english = {
    * The readings to upload and where they wait: "Waiting to upload: 1 (Vesk Apartment Tower A)";
    * with several places, each with its count.
    */
-  glanceWaitingLine(
-    count: number,
-    places: readonly { name: string; count: number }[] = [],
-  ): string {
-    const line = `Waiting to upload: ${count}`;
-    if (places.length === 0) return line;
-    if (places.length === 1) return `${line} (${places[0].name})`;
-    return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
-  },
+  glanceWaitingLine: (count: number, places: readonly WaitingPlace[] = []) =>
+    withPlaces(`Waiting to upload: ${count}`, places),
   /** The line of the other readings' card. */
   otherReadingsLine: (count: number) => `Waiting to upload: ${count}`,
   /** A value and the type of a meter outside the table, as the type came. */
@@ -367,35 +427,7 @@ const english = {
   sentStillSaved: (meterId: string) =>
     `Reading ${meterId} was sent, but this phone could not store the change: it stays saved and goes again with the next upload.`,
   /** The one message at the end of "Upload All". */
-  uploadAllResult(result: UploadAllResult): string {
-    const notSent = result.reasons.reduce((sum, r) => sum + r.count, 0);
-    const lines = [`Sent: ${result.sent} of ${readings(result.total)}.`];
-    if (result.serverWords.length > 0) {
-      lines.push(
-        'The server said:',
-        ...result.serverWords.map((w) => `${w.count} – "${w.text}"`),
-        ...(result.otherWords > 0 ? [`${result.otherWords} – other texts`] : []),
-      );
-    }
-    if (notSent > 0) {
-      lines.push(
-        `Not sent: ${readings(notSent)}; ${notSent === 1 ? 'it stays' : 'they stay'} saved and can be sent again.`,
-        ...result.reasons.map((r) => `${r.count} – ${r.reason}`),
-        `Not sent: ${result.notSentIds.join(', ')}${result.moreNotSent > 0 ? ` and ${result.moreNotSent} more` : ''}.`,
-      );
-    }
-    if (result.sentStillSaved > 0) {
-      lines.push(
-        `Sent, but still saved on this phone, which could not store the change: ${readings(result.sentStillSaved)}; ${result.sentStillSaved === 1 ? 'it goes' : 'they go'} again with the next upload.`,
-      );
-    }
-    if (result.alreadySending > 0) {
-      lines.push(
-        `Already on their way from an earlier upload: ${readings(result.alreadySending)}.`,
-      );
-    }
-    return lines.join('\n');
-  },
+  uploadAllResult: (result: UploadAllResult) => uploadAllLines(result, englishUploadAll),
   /** Once, after an unreadable stored list was moved aside and a new one started. */
   listSetAside(what: 'saved' | 'accepted' | 'skipped', keptKey: string): string {
     const list =
@@ -436,6 +468,19 @@ export type Texts = typeof english;
 export type TextKey = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
 
 const pembacaan = (n: number) => `${n} pembacaan`;
+
+/** The message at the end of "Upload All", in Bahasa Indonesia. */
+const indonesianUploadAll: UploadAllWords = {
+  sent: (sent, total) => `Terkirim: ${sent} dari ${pembacaan(total)}.`,
+  serverSaid: 'Kata server:',
+  otherTexts: 'teks lain',
+  notSent: (count) =>
+    `Tidak terkirim: ${pembacaan(count)}; tetap tersimpan dan dapat dikirim lagi.`,
+  notSentIds: (ids, more) => `Tidak terkirim: ${ids}${more > 0 ? ` dan ${more} lainnya` : ''}.`,
+  sentStillSaved: (count) =>
+    `Terkirim, tetapi masih tersimpan di ponsel ini karena perubahannya tidak dapat disimpan: ${pembacaan(count)}; ikut terkirim lagi pada unggahan berikutnya.`,
+  alreadySending: (count) => `Sedang dikirim oleh unggahan sebelumnya: ${pembacaan(count)}.`,
+};
 
 /** The question before a delete or an upload, by the action it asks about. */
 const sureOf: Record<string, string> = {
@@ -628,12 +673,7 @@ const indonesian: Texts = {
     barcodeSeacrh: 'Cari Barcode',
     seeAll: 'Lihat Semua',
   },
-  appName: 'Kelvora',
-  projectCaptions: [
-    'Vesk Apartment and Residence',
-    ' Vesk Apartment and Residence',
-    ' Vesk Apartment and Residence',
-  ],
+  ...everyLanguage,
   meterTypeNames: { E: 'Listrik', W: 'Air', G: 'Gas' },
   meterTypeButtons: { E: 'Listrik', W: 'Air', G: 'Gas' },
   entryMeterTypes: { 1: 'Listrik', 2: 'Air Bersih', 3: 'Air' },
@@ -646,13 +686,10 @@ const indonesian: Texts = {
   photoCount: (count: number) => `${count} Foto`,
   photoBoxLabel: (count: number, meterId: string) =>
     `${indonesian.photoCount(count)} milik ${meterId}`,
-  photoAndAction: (photo: string, action: string) => `${photo}, ${action}`,
   photoOfCount: (n: number, count: number) => `Foto ${n} dari ${count}`,
   photoNotAdded: (fileName: string) =>
     `"${fileName}" tidak ditambahkan: berkas ini tidak dapat dibuka sebagai foto.`,
   nextMeterOpened: (meterId: string) => `Meter berikutnya: ${meterId}`,
-  pageTitle: (sceneTitle: string | undefined) =>
-    sceneTitle ? `${sceneTitle} – ${indonesian.appName}` : indonesian.appName,
   deleteReading: (meterId: string) => `Hapus ${meterId}`,
   uploadReading: (meterId: string) => `Unggah ${meterId}`,
   removePhoto: (fileName: string) => `Hapus foto ${fileName}`,
@@ -690,15 +727,8 @@ const indonesian: Texts = {
     const line = `Meter yang belum dibaca: ${count}`;
     return skipped > 0 ? `${line} (${skipped} dilewati)` : line;
   },
-  glanceWaitingLine(
-    count: number,
-    places: readonly { name: string; count: number }[] = [],
-  ): string {
-    const line = `Menunggu diunggah: ${count}`;
-    if (places.length === 0) return line;
-    if (places.length === 1) return `${line} (${places[0].name})`;
-    return `${line} (${places.map((p) => `${p.name}: ${p.count}`).join(', ')})`;
-  },
+  glanceWaitingLine: (count: number, places: readonly WaitingPlace[] = []) =>
+    withPlaces(`Menunggu diunggah: ${count}`, places),
   otherReadingsLine: (count: number) => `Menunggu diunggah: ${count}`,
   readOfOddType: (value: string, type: string) => `Baca : ${value} (jenis: ${type})`,
   whichMeter: (meterId: string) =>
@@ -717,33 +747,7 @@ const indonesian: Texts = {
     `Pembacaan ${meterId} tidak terhapus: ponsel ini tidak dapat menyimpan perubahannya. Pembacaan tetap tersimpan.`,
   sentStillSaved: (meterId: string) =>
     `Pembacaan ${meterId} sudah terkirim, tetapi ponsel ini tidak dapat menyimpan perubahannya: pembacaan tetap tersimpan dan ikut terkirim lagi pada unggahan berikutnya.`,
-  uploadAllResult(result: UploadAllResult): string {
-    const notSent = result.reasons.reduce((sum, r) => sum + r.count, 0);
-    const lines = [`Terkirim: ${result.sent} dari ${pembacaan(result.total)}.`];
-    if (result.serverWords.length > 0) {
-      lines.push(
-        'Kata server:',
-        ...result.serverWords.map((w) => `${w.count} – "${w.text}"`),
-        ...(result.otherWords > 0 ? [`${result.otherWords} – teks lain`] : []),
-      );
-    }
-    if (notSent > 0) {
-      lines.push(
-        `Tidak terkirim: ${pembacaan(notSent)}; tetap tersimpan dan dapat dikirim lagi.`,
-        ...result.reasons.map((r) => `${r.count} – ${r.reason}`),
-        `Tidak terkirim: ${result.notSentIds.join(', ')}${result.moreNotSent > 0 ? ` dan ${result.moreNotSent} lainnya` : ''}.`,
-      );
-    }
-    if (result.sentStillSaved > 0) {
-      lines.push(
-        `Terkirim, tetapi masih tersimpan di ponsel ini karena perubahannya tidak dapat disimpan: ${pembacaan(result.sentStillSaved)}; ikut terkirim lagi pada unggahan berikutnya.`,
-      );
-    }
-    if (result.alreadySending > 0) {
-      lines.push(`Sedang dikirim oleh unggahan sebelumnya: ${pembacaan(result.alreadySending)}.`);
-    }
-    return lines.join('\n');
-  },
+  uploadAllResult: (result: UploadAllResult) => uploadAllLines(result, indonesianUploadAll),
   listSetAside(what: 'saved' | 'accepted' | 'skipped', keptKey: string): string {
     const list =
       what === 'saved'

@@ -201,19 +201,27 @@ function tagsOfTiff(tiff: TiffReader): CaptureTags {
 }
 
 /**
+ * The TIFF block of the JPEG's first EXIF segment, or null when it has none or the block does not
+ * open. Damaged bytes may throw.
+ */
+function exifTiff(bytes: Uint8Array): TiffReader | null {
+  for (const segment of headerSegments(bytes)) {
+    if (isExifSegment(bytes, segment))
+      return TiffReader.open(bytes, segment.dataStart + EXIF_HEADER.length, segment.end);
+  }
+  return null;
+}
+
+/**
  * The capture time, make and model the JPEG's EXIF block gives, or null when it has none of them:
  * no EXIF block, one that is damaged or cut short, or bytes that are not a JPEG. Never throws.
  */
 export function readCaptureTags(bytes: Uint8Array): CaptureTags | null {
   try {
-    for (const segment of headerSegments(bytes)) {
-      if (!isExifSegment(bytes, segment)) continue;
-      const tiff = TiffReader.open(bytes, segment.dataStart + EXIF_HEADER.length, segment.end);
-      if (!tiff) return null;
-      const tags = tagsOfTiff(tiff);
-      return Object.keys(tags).length > 0 ? tags : null;
-    }
-    return null;
+    const tiff = exifTiff(bytes);
+    if (!tiff) return null;
+    const tags = tagsOfTiff(tiff);
+    return Object.keys(tags).length > 0 ? tags : null;
   } catch {
     return null;
   }
@@ -338,16 +346,12 @@ export function withCaptureTags(jpeg: Uint8Array, tags: CaptureTags): Uint8Array
 /** The Orientation tag of the JPEG's EXIF block (1 to 8), or null when it has none. */
 export function exifOrientation(bytes: Uint8Array): number | null {
   try {
-    for (const segment of headerSegments(bytes)) {
-      if (!isExifSegment(bytes, segment)) continue;
-      const tiff = TiffReader.open(bytes, segment.dataStart + EXIF_HEADER.length, segment.end);
-      const ifd0 = tiff?.u32(4);
-      if (!tiff || ifd0 === null || ifd0 === undefined) return null;
-      const entry = tiff.entries(ifd0).find((e) => e.tag === TAG_ORIENTATION);
-      if (!entry || entry.type !== TYPE_SHORT) return null;
-      return tiff.u16(entry.valueAt);
-    }
-    return null;
+    const tiff = exifTiff(bytes);
+    const ifd0 = tiff?.u32(4);
+    if (!tiff || ifd0 === null || ifd0 === undefined) return null;
+    const entry = tiff.entries(ifd0).find((e) => e.tag === TAG_ORIENTATION);
+    if (!entry || entry.type !== TYPE_SHORT) return null;
+    return tiff.u16(entry.valueAt);
   } catch {
     return null;
   }

@@ -1,16 +1,16 @@
+import { createEmitter } from '@/lib/emitter';
+
 import type { DialogRequest } from './types';
 
 export type OpenDialog = DialogRequest & { id: number };
 
-type Listener = (dialogs: readonly OpenDialog[]) => void;
-
 let dialogs: readonly OpenDialog[] = [];
 let nextId = 1;
-const listeners = new Set<Listener>();
+const changes = createEmitter<readonly OpenDialog[]>();
 
 function publish(next: readonly OpenDialog[]) {
   dialogs = next;
-  listeners.forEach((listener) => listener(dialogs));
+  changes.emit(dialogs);
 }
 
 /** In-app dialogs, newest last; each closes on its own. */
@@ -26,8 +26,5 @@ export const dialogQueue = {
   current(): readonly OpenDialog[] {
     return dialogs;
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: changes.subscribe,
 };

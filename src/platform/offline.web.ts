@@ -1,3 +1,4 @@
+import { createEmitter } from '@/lib/emitter';
 import { logFailure } from '@/lib/logFailure';
 
 import { askToKeepStorage } from './keptStorage';
@@ -32,12 +33,12 @@ function canUseWorker(): boolean {
 let registration: ServiceWorkerRegistration | null = null;
 let ready = false;
 let reloadAsked = false;
-const listeners = new Set<() => void>();
+const readyChanges = createEmitter();
 
 function setReady(next: boolean): void {
   if (ready === next) return;
   ready = next;
-  for (const listener of [...listeners]) listener();
+  readyChanges.emit();
 }
 
 function ownCache(): string {
@@ -126,12 +127,7 @@ const offline: OfflineService = {
     else window.addEventListener('load', whenIdle, { once: true });
   },
   newVersionReady: () => ready,
-  subscribeNewVersion(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribeNewVersion: readyChanges.subscribe,
   /**
    * The waiting worker takes over (and deletes the older build's cache as it does), and the page
    * reloads when it does.

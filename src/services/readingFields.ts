@@ -72,7 +72,18 @@ export function fromMaster(meter: MeterRecord): Partial<ReadingFormFields> {
   };
 }
 
-/** The record a save stores, its fields in stored order. */
+/**
+ * Which meter a stored record is of, its first fields: the entity and project as the downloaded
+ * meter gives them, and the ID the form holds.
+ */
+function storedMeterOf(form: ReadingFormFields, dataMeter: MeterRecord) {
+  return {
+    entity: dataMeter.entity_cd,
+    project: asText(dataMeter.project_no).trim(),
+    meterId: form.meterId,
+  };
+}
+
 /** The record a skip stores: which meter, why, and when, its fields in stored order. */
 export function toSkip(
   form: ReadingFormFields,
@@ -82,9 +93,7 @@ export function toSkip(
   skippedAt: string,
 ): SkippedMeter {
   return {
-    entity: dataMeter.entity_cd,
-    project: asText(dataMeter.project_no).trim(),
-    meterId: form.meterId,
+    ...storedMeterOf(form, dataMeter),
     meterType: form.meterType,
     reason,
     note: reason === 'other' ? note : '',
@@ -92,15 +101,14 @@ export function toSkip(
   };
 }
 
+/** The record a save stores, its fields in stored order. */
 export function toReading(
   form: ReadingFormFields,
   dataMeter: MeterRecord,
   readingDate: string,
 ): SavedReading {
   return {
-    entity: dataMeter.entity_cd,
-    project: asText(dataMeter.project_no).trim(),
-    meterId: form.meterId,
+    ...storedMeterOf(form, dataMeter),
     cpName: form.cpName,
     unitNo: form.lotNo,
     lastRead: form.lastRead,

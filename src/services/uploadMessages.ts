@@ -1,31 +1,29 @@
 import { asText } from '@/lib/text';
-import { TEXTS } from '@/texts';
+import { TEXTS, type TextKey } from '@/texts';
 
 import type { NotSentReason, UploadOutcome } from './uploadReadings';
 
 /** At most this many meters not sent are named in the message. */
 export const NAMED_NOT_SENT = 5;
 
+/** The texts of the reasons that carry no detail of their own. */
+const PLAIN_REASON_TEXTS: Record<
+  Exclude<NotSentReason['kind'], 'refused' | 'error-status'>,
+  TextKey
+> = {
+  network: 'notSentNoConnection',
+  timeout: 'notSentTimedOut',
+  'not-json': 'notSentNotUnderstood',
+  'unsafe-path': 'notSentUnsafe',
+  damaged: 'notSentDamaged',
+  'photo-unreadable': 'notSentPhotoUnreadable',
+};
+
 /** Why a reading was not sent, as the reader reads it. */
 export function reasonText(reason: NotSentReason): string {
-  switch (reason.kind) {
-    case 'refused':
-      return TEXTS.notSentRefused(reason.message);
-    case 'error-status':
-      return TEXTS.notSentErrorStatus(reason.status);
-    case 'network':
-      return TEXTS.notSentNoConnection;
-    case 'timeout':
-      return TEXTS.notSentTimedOut;
-    case 'not-json':
-      return TEXTS.notSentNotUnderstood;
-    case 'unsafe-path':
-      return TEXTS.notSentUnsafe;
-    case 'damaged':
-      return TEXTS.notSentDamaged;
-    case 'photo-unreadable':
-      return TEXTS.notSentPhotoUnreadable;
-  }
+  if (reason.kind === 'refused') return TEXTS.notSentRefused(reason.message);
+  if (reason.kind === 'error-status') return TEXTS.notSentErrorStatus(reason.status);
+  return TEXTS[PLAIN_REASON_TEXTS[reason.kind]];
 }
 
 /** What a single "Upload" that did not go through says. */

@@ -5,7 +5,6 @@ import { createEmitter } from '@/lib/emitter';
 import { isRecord } from '@/lib/isRecord';
 import { createLimiter } from '@/lib/limiter';
 import { afterNextFrame } from '@/lib/nextFrame';
-import { holdWork } from '@/lib/workInHand';
 import { logFailure } from '@/lib/logFailure';
 import { guardUnload } from '@/platform/unloadGuard';
 import { photoFileName, readingInstant } from '@/store/readingDates';
@@ -85,7 +84,8 @@ const emit = events.emit;
 let progress: UploadProgress = { inFlight: 0, done: 0, total: 0 };
 
 // Readings sent and not yet settled on the phone (none: the runner is idle). A page that goes away meanwhile may leave a
-// reading the server has taken still saved, to go a second time: the browser asks first.
+// reading the server has taken still saved, to go a second time: the browser asks first, and the
+// guard holds the work in hand, so no reload into a new version is offered either.
 let unsettled = 0;
 let stopGuard: (() => void) | null = null;
 
@@ -269,10 +269,9 @@ export async function uploadReading(
   const key = meterKeyOf(meterId, reading.meterType);
   if (inFlight.has(key)) return { meterId, result: 'already-sending' };
   inFlight.add(key);
+  // Until the store has the answer too: a reload before that would send the reading again.
   holdPage();
   moved({ started: 1 });
-  // Until the store has the answer too: a reload before that would send the reading again.
-  const work = holdWork();
   let answered = false;
   let claimed = false;
   // Its photos stay on the phone while they are sent, whatever happens to the saved reading.
@@ -310,7 +309,6 @@ export async function uploadReading(
     return { meterId, result: 'accepted', message: sent.message, stored };
   } finally {
     photoHold.release();
-    work();
     // Given back once the store no longer holds an accepted reading, so no tab sends it again.
     if (claimed) void releaseUploadClaim(reading);
     if (!answered) {

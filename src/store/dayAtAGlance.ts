@@ -16,13 +16,7 @@ import {
   waitingGroups,
   type WaitingGroup,
 } from './readingCounts';
-import type {
-  AcceptedReading,
-  MeterRecord,
-  ProjectRecord,
-  SavedReading,
-  SkippedMeter,
-} from './records';
+import type { DayLists, ProjectRecord } from './records';
 import { currentSkips } from './skippedMeters';
 import { deepFreeze, sharedListInSteps } from './storage';
 
@@ -40,16 +34,7 @@ export type DayAtAGlance = {
   waitingIn: WaitingGroup[];
 };
 
-export function dayAtAGlance(
-  stored: {
-    meters: readonly MeterRecord[];
-    projects: readonly ProjectRecord[];
-    readings: readonly SavedReading[];
-    accepted: readonly AcceptedReading[];
-    skipped?: readonly SkippedMeter[];
-  },
-  now: Date = new Date(),
-): DayAtAGlance {
+export function dayAtAGlance(stored: DayLists, now: Date = new Date()): DayAtAGlance {
   const project = downloadedProject(stored.projects, stored.meters);
   const accepted = currentAccepted(stored.accepted, now);
   const skips = currentSkips(stored.skipped ?? [], now);
@@ -128,15 +113,7 @@ export async function dayAtAGlanceOfTexts(
   }
   await yieldToPage();
   const [meters, projects, readings] = lists;
-  const day = dayAtAGlance(
-    {
-      meters: meters as MeterRecord[],
-      projects: projects as ProjectRecord[],
-      readings: readings as SavedReading[],
-      accepted: accepted as AcceptedReading[],
-      skipped: skipped as SkippedMeter[],
-    },
-    now,
-  );
+  // Each list holds records only; their fields are read as the counts read them.
+  const day = dayAtAGlance({ meters, projects, readings, accepted, skipped } as DayLists, now);
   return day.project ? { ...day, project: deepFreeze(day.project) } : null;
 }

@@ -75,3 +75,12 @@ export type SkippedMeter = {
   /** When the meter was skipped, ISO 8601 UTC. */
   skippedAt: string;
 };
+
+/** The stored lists the figures of the reader's day are counted from. */
+export type DayLists = {
+  meters: readonly MeterRecord[];
+  projects: readonly ProjectRecord[];
+  readings: readonly SavedReading[];
+  accepted: readonly AcceptedReading[];
+  skipped?: readonly SkippedMeter[];
+};

@@ -1,16 +1,10 @@
 import { asText } from '@/lib/text';
 
-import { meterTypeCode, type MeterTypeCode } from './meterTypes';
+import { meterTypeCode } from './meterTypes';
 import { currentSaved } from './readingPeriod';
-import type {
-  AcceptedReading,
-  MeterRecord,
-  ProjectRecord,
-  SavedReading,
-  SkippedMeter,
-} from './records';
+import type { MeterRecord, SkippedMeter } from './records';
 import { skipLookup } from './skippedMeters';
-import { belongsTo, readIdLookup, shownReadings } from './readingCounts';
+import { belongsTo, countReadings, readIdLookup, shownReadings } from './readingCounts';
 
 /**
  * A meter still to be read, with its place in the downloaded list (unique, so a stable key), and
@@ -18,20 +12,17 @@ import { belongsTo, readIdLookup, shownReadings } from './readingCounts';
  */
 export type UnreadMeter = { meter: MeterRecord; position: number; skip?: SkippedMeter };
 
+/** The lists, project and type one count is taken from. */
+type CountedFrom = Parameters<typeof countReadings>;
+
 /**
  * The downloaded meters of the project and type that have neither a saved reading nor an accepted
  * one (the caller passes those of the current period) of that project and type, in the order of
- * the downloaded list: the same meters the "Unreading" count counts. Those skipped (the caller
- * passes the current skips) come last, in the same order, each with its skip.
+ * the downloaded list: the same meters the "Unreading" count counts, from the same lists. Those
+ * skipped (the caller passes the current skips) come last, in the same order, each with its skip.
  */
 export function unreadMeters(
-  meters: readonly MeterRecord[],
-  readings: readonly SavedReading[],
-  project: ProjectRecord | null,
-  type: MeterTypeCode,
-  accepted: readonly AcceptedReading[] = [],
-  now: Date = new Date(),
-  skips: readonly SkippedMeter[] = [],
+  ...[meters, readings, project, type, accepted = [], now = new Date(), skips = []]: CountedFrom
 ): UnreadMeter[] {
   if (!project) return [];
   const isRead = readIdLookup([

@@ -11,7 +11,7 @@ import { hasDownloadedMeters } from '@/store/lists';
 import { removeSessionMarker } from '@/store/session';
 import { asText } from '@/lib/text';
 import type { DayAtAGlance } from '@/store/dayAtAGlance';
-import { TEXTS } from '@/texts';
+import { TEXTS, type TextKey } from '@/texts';
 
 import { useUploadProgress } from '../summary/useUploadProgress';
 
@@ -21,6 +21,15 @@ import { useAutoUpload } from './useAutoUpload';
 import { useDayAtAGlance } from './useDayAtAGlance';
 
 type TileScene = 'download' | 'reading' | 'sumaryview' | 'filterSearch' | 'uploadAll';
+
+/** Each tile's caption and picture, by the scene it opens. */
+const TILES: Record<TileScene, { caption: TextKey; image: ImageSourcePropType }> = {
+  download: { caption: 'download', image: images.download },
+  reading: { caption: 'reading', image: images.reading },
+  sumaryview: { caption: 'summary', image: images.group },
+  filterSearch: { caption: 'search', image: images.search },
+  uploadAll: { caption: 'upload', image: images.upload },
+};
 
 /** Whether meters have been downloaded; a store that cannot be read counts as nothing downloaded. */
 async function downloaded(): Promise<boolean> {
@@ -61,35 +70,14 @@ export function HomeScreen(_props: SceneProps<'home'>) {
           <Text style={[globalStyles.textBlue, styles.logoutText]}>{TEXTS.logout}</Text>
         </Pressable>
       </View>
-      <Tile
-        caption={TEXTS.download}
-        image={images.download}
-        wide
-        onPress={() => clickToNavigate('download')}
-      />
+      <Tile scene="download" wide onPress={clickToNavigate} />
       <View style={styles.row}>
-        <Tile
-          caption={TEXTS.reading}
-          image={images.reading}
-          onPress={() => clickToNavigate('reading')}
-        />
-        <Tile
-          caption={TEXTS.summary}
-          image={images.group}
-          onPress={() => clickToNavigate('sumaryview')}
-        />
+        <Tile scene="reading" onPress={clickToNavigate} />
+        <Tile scene="sumaryview" onPress={clickToNavigate} />
       </View>
       <View style={styles.row}>
-        <Tile
-          caption={TEXTS.search}
-          image={images.search}
-          onPress={() => clickToNavigate('filterSearch')}
-        />
-        <Tile
-          caption={TEXTS.upload}
-          image={images.upload}
-          onPress={() => clickToNavigate('uploadAll')}
-        />
+        <Tile scene="filterSearch" onPress={clickToNavigate} />
+        <Tile scene="uploadAll" onPress={clickToNavigate} />
       </View>
       {day ? <Glance day={day} /> : null}
       <AutoUploadSwitch />
@@ -158,29 +146,28 @@ function Glance({ day }: { day: DayAtAGlance }) {
 }
 
 function Tile({
-  caption,
-  image,
+  scene,
   wide = false,
   onPress,
 }: {
-  caption: string;
-  image: ImageSourcePropType;
+  scene: TileScene;
   /** The whole width and a little lower: the first tile. */
   wide?: boolean;
-  onPress: () => void;
+  onPress: (scene: TileScene) => void;
 }) {
+  const { caption, image } = TILES[scene];
   const shares = useWindowShares();
   const size = wide
     ? { width: '100%' as const, height: shares.percentHeight('20%') }
     : { width: shares.percentWidth('43%'), height: shares.percentHeight('25%') };
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress(scene)}
       role="button"
       style={({ pressed }) => [styles.tile, size, pressed && styles.tilePressed]}
     >
       <Image source={image} style={styles.tileImage} />
-      <Text style={[globalStyles.textBlue, styles.caption]}>{caption}</Text>
+      <Text style={[globalStyles.textBlue, styles.caption]}>{TEXTS[caption]}</Text>
     </Pressable>
   );
 }

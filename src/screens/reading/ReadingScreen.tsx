@@ -6,9 +6,8 @@ import { open } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
 import { useHandedBackMeterId } from '@/lib/useHandedBackMeterId';
 import { alertPlain } from '@/components/dialog';
-import { MeterIdField } from '@/components/MeterIdField';
+import { MeterIdForm } from '@/components/MeterIdForm';
 import { PanelBox } from '@/components/PanelBox';
-import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
 import { asText, meterIdOf } from '@/lib/text';
@@ -71,8 +70,6 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
     open('readingForm', { meterId: code.toUpperCase(), ...chosenType }),
   );
 
-  const clickReadingScan = () => open('readingScan');
-
   const clickReadingForm = () => {
     // A blank typed before or after the ID is no part of it, and does not count towards its length.
     const typed = dataqr.trim();
@@ -114,15 +111,15 @@ export function ReadingScreen({ navigation, route }: SceneProps<'reading'>) {
           ))}
         </Picker>
       </PickerPanel>
-      <Text style={[globalStyles.textGreyDark, styles.caption, captionWidth]}>{TEXTS.meterId}</Text>
-      <MeterIdField
+      <MeterIdForm
         value={dataqr}
         onChangeText={setDataqr}
-        onScan={clickReadingScan}
         onSubmit={clickReadingForm}
         submitKey="next"
+        // Like the pickers' captions above it.
+        captionStyle={[globalStyles.textGreyDark, styles.caption, captionWidth]}
+        buttonStyle={styles.nextButton}
       />
-      <PrimaryButton label={TEXTS.next} onPress={clickReadingForm} style={styles.nextButton} />
     </SceneView>
   );
 }

@@ -33,16 +33,21 @@ import {
 import { photoMetaOf, readingUploadOf } from '../readingFields';
 
 jest.mock('@/platform/photoPart');
-// The browser's leave-page question: how many are asked for now.
+// The browser's leave-page question: how many are asked for now. Like the real guards, each holds
+// the work in hand while it asks.
 const mockPageGuards = { held: 0, asked: 0 };
 jest.mock('@/platform/unloadGuard', () => ({
   guardUnload: () => {
     mockPageGuards.held += 1;
     mockPageGuards.asked += 1;
+    const releaseWork = jest
+      .requireActual<typeof import('@/lib/workInHand')>('@/lib/workInHand')
+      .holdWork();
     let released = false;
     return () => {
       if (!released) mockPageGuards.held -= 1;
       released = true;
+      releaseWork();
     };
   },
 }));
