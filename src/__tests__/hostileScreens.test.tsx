@@ -36,10 +36,6 @@ import {
   towerB,
 } from './support/hostile';
 
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
 jest.mock('expo-image-picker', () => ({}));
 
 jest.setTimeout(120_000);

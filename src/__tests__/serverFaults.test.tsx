@@ -34,11 +34,6 @@ import { TEXTS } from '@/texts';
 
 jest.mock('@/platform/photoPart');
 
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeSecureStore,
-);
-
 jest.setTimeout(60_000);
 
 /** Shorter than the stall, so a stalled request is given up within the test. */

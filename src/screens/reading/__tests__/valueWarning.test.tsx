@@ -15,15 +15,6 @@ import { TEXTS } from '@/texts';
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
 import { SceneStack } from '@/__tests__/support/sceneStack';
 
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
-jest.mock(
-  'expo-image-picker',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
-);
-
 /** Readings of tower B's electric meters that each used `used` since the last reading. */
 function usedEach(count: number, used: number, over: Partial<SavedReading> = {}): SavedReading[] {
   return Array.from({ length: count }, (_, i) =>

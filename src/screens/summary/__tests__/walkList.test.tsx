@@ -16,15 +16,6 @@ import { UploadScreen } from '../UploadScreen';
 import { TEXTS } from '@/texts';
 import { standInForScreens } from '@/__tests__/support/screenServers';
 
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
-jest.mock(
-  'expo-image-picker',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
-);
-
 // Tower B, in downloaded order; the one meter of tower A and the water meter are not listed.
 const meters = [
   meter('EB020001'),
