@@ -8,15 +8,9 @@ import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 import { asText } from '@/lib/text';
 
-import { captureLog } from '@/__tests__/support/consoleLines';
 import { meter, photo, plaza, reading, SAVED_AT, towerB } from '@/__tests__/support/records';
-import {
-  type FaultSpec,
-  photoMatch,
-  readingMatch,
-  startStandIn,
-  type StandIn,
-} from '@/__tests__/support/standInServer';
+import { type FaultSpec, photoMatch, readingMatch } from '@/__tests__/support/standInServer';
+import { standInForUploads } from '@/__tests__/support/uploadStandIn';
 
 import { notSentMessage, uploadAllMessage } from '../uploadMessages';
 import {
@@ -28,7 +22,6 @@ import {
   subscribeAcceptedUploads,
   type NotSentReason,
   type UploadEvent,
-  type UploadOptions,
 } from '../uploadReadings';
 import { photoMetaOf, readingUploadOf } from '../readingFields';
 
@@ -50,19 +43,7 @@ jest.mock('@/platform/unloadGuard', () => ({
 const NAME = 'Dewi Lestari';
 const target = { tower: towerB, name: NAME };
 
-let control: StandIn;
-let options: UploadOptions;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  control = await startStandIn();
-  options = { baseUrl: control.apiUrl, now: () => new Date(2020, 2, 5, 9, 0) };
-});
-afterAll(() => control.close());
-beforeEach(async () => {
-  await control.clear();
-  log = captureLog();
-});
+const { control, options, log } = standInForUploads();
 afterEach(() => jest.restoreAllMocks());
 
 const stored = async (): Promise<SavedReading[]> => {
@@ -513,7 +494,7 @@ describe('any order of replies, refusals and dropped connections', () => {
     await fc.assert(
       fc.asyncProperty(plan, async (steps) => {
         await control.clear();
-        log = captureLog();
+        log.clear();
         const readings = steps.map((step, i) =>
           reading(meter(`EB0200${i}${step.photos.length}`), step.photos.length),
         );
