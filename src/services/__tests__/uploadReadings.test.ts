@@ -74,17 +74,8 @@ describe('what goes to the server', () => {
 
     const [sent] = await control.received('saveDataMu');
     expect(sent.bodyText).toBe(
-      JSON.stringify({
-        cons: 'VESKDB',
-        entity: '01',
-        project: 'VSK02',
-        type: 'E',
-        meterId: 'EB020001',
-        readDate: '20200305',
-        lot_no: 'L-EB020001',
-        curr_read: '123',
-        curr_read_high: null,
-      }),
+      '{"cons":"VESKDB","entity":"01","project":"VSK02","type":"E","meterId":"EB020001",' +
+        '"readDate":"20200305","lot_no":"L-EB020001","curr_read":"123","curr_read_high":null}',
     );
     const photos = await control.received('saveAttachment');
     const byPosition = photos
@@ -630,6 +621,12 @@ describe('what the reader is told', () => {
     body: { Error: false, Pesan: pesan },
     match,
   });
+  const locked = (r: SavedReading): FaultSpec => ({
+    endpoint: 'saveDataMu',
+    kind: 'refuse',
+    pesan: 'Meter is locked',
+    match: readingMatch(r),
+  });
 
   test('a reading with photos shows the reply to its last photo, though others answer after it', async () => {
     const r = reading(meter('EB020005'), 3);
@@ -665,12 +662,7 @@ describe('what the reader is told', () => {
     await control.fault(readingSays(4, 'Data sudah ada'));
     await control.fault(readingSays(6, 'Diterima'));
     await control.fault(readingSays(0, ''));
-    await control.fault({
-      endpoint: 'saveDataMu',
-      kind: 'refuse',
-      pesan: 'Meter is locked',
-      match: readingMatch(readings[7]),
-    });
+    await control.fault(locked(readings[7]));
     const outcomes = await uploadReadings(readings, target, options);
     // Readings 1 and 2 get the server's own reply; reading 5's words are its last photo's.
     expect(uploadAllMessage(outcomes)).toBe(
@@ -691,12 +683,7 @@ describe('what the reader is told', () => {
   test('one message for "Upload All": what went, what did not and why, naming up to five', async () => {
     const readings = Array.from({ length: 9 }, (_, i) => reading(meter(`EB02000${i}`)));
     await store(readings);
-    await control.fault({
-      endpoint: 'saveDataMu',
-      kind: 'refuse',
-      pesan: 'Meter is locked',
-      match: readingMatch(readings[0]),
-    });
+    await control.fault(locked(readings[0]));
     for (const r of readings.slice(1, 7)) {
       await control.fault({ endpoint: 'saveDataMu', kind: 'json-page', match: readingMatch(r) });
     }
