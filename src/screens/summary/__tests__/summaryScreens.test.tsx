@@ -81,6 +81,15 @@ async function open(Screen: typeof SummaryScreen, project = 'Vesk Residence Towe
   await screen.findByText(`Project : ${project}`);
 }
 
+/** The upload scene's "Upload All", confirmed; the message it ends with once every reading was answered. */
+async function uploadAllEndsWith(): Promise<string> {
+  await open(UploadScreen);
+  fireEvent.press(screen.getByText(TEXTS.uploadAll));
+  press(TEXTS.ok);
+  await waitFor(() => expect(messages()).toHaveLength(2));
+  return lastDialog().message as string;
+}
+
 const card = (total: number, read: number, unread: number, notUploaded = read) => {
   expect(screen.getByText(`Total Reading : ${total}`)).toBeOnTheScreen();
   expect(screen.getByText(`Reading : ${read}`)).toBeOnTheScreen();
@@ -293,11 +302,7 @@ describe('upload', () => {
       pesan: 'Meter is locked',
       match: '"EB020002"',
     });
-    await open(UploadScreen);
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    press(TEXTS.ok);
-    await waitFor(() => expect(messages()).toHaveLength(2));
-    expect(lastDialog().message).toBe(
+    expect(await uploadAllEndsWith()).toBe(
       [
         'Sent: 1 of 2 readings.',
         'The server said:',
@@ -318,11 +323,7 @@ describe('upload', () => {
 
   test('"Upload All" with no connection says so', async () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'drop' });
-    await open(UploadScreen);
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    press(TEXTS.ok);
-    await waitFor(() => expect(messages()).toHaveLength(2));
-    expect(lastDialog().message).toBe(
+    expect(await uploadAllEndsWith()).toBe(
       [
         'Sent: 0 of 2 readings.',
         'Not sent: 2 readings; they stay saved and can be sent again.',
