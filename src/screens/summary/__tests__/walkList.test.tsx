@@ -75,12 +75,25 @@ async function openScene(initial: 'sumaryview' | 'uploadAll') {
   await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
 }
 
+/** The upload scene, with "Upload All" pressed and confirmed. */
+async function confirmUploadAll() {
+  await openScene('uploadAll');
+  fireEvent.press(screen.getByText(TEXTS.uploadAll));
+  await press(TEXTS.ok);
+}
+
 /** Lets the store finish the writes an upload started, and the screen read them back. */
 async function storeSettled() {
   await act(async () => {
     await savedReadingsSettled();
     await new Promise((done) => setTimeout(done, 20));
   });
+}
+
+/** Waits until the card counts no reading waiting to upload, and the store has settled. */
+async function everyReadingUploaded() {
+  await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
+  await storeSettled();
 }
 
 function openWalkList() {
@@ -226,11 +239,8 @@ describe('the list of meters not read yet', () => {
   });
 
   test('an uploaded meter stays read: it is not on the walk list', async () => {
-    await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    await press(TEXTS.ok);
-    await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
-    await storeSettled();
+    await confirmUploadAll();
+    await everyReadingUploaded();
     expect(screen.getByText(TEXTS.readingLine(1))).toBeOnTheScreen();
     expect(screen.getByText(TEXTS.unreadingLine(4))).toBeOnTheScreen();
     openWalkList();
@@ -240,9 +250,7 @@ describe('the list of meters not read yet', () => {
   test('a reading saved longer ago than the window, uploaded now, leaves its meter to read', async () => {
     const longAgo = new Date(Date.now() - 26 * 24 * 60 * 60 * 1000).toISOString();
     seed([{ ...readEB020002, readingDate: longAgo }]);
-    await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    await press(TEXTS.ok);
+    await confirmUploadAll();
     await waitFor(() => expect(screen.getByText(TEXTS.readingLine(0))).toBeOnTheScreen());
     await storeSettled();
     openWalkList();
@@ -250,11 +258,8 @@ describe('the list of meters not read yet', () => {
   });
 
   test('a download again in the same month keeps uploaded meters read', async () => {
-    await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    await press(TEXTS.ok);
-    await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
-    await storeSettled();
+    await confirmUploadAll();
+    await everyReadingUploaded();
     // The same project downloaded again; the server now sends the accepted value as last read.
     const again = meters.map((m) =>
       m.meter_id === 'EB020002' ? { ...m, last_read: readEB020002.meteran } : { ...m },
@@ -314,9 +319,7 @@ describe('the list of meters not read yet', () => {
       },
     });
     await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 100 });
-    await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    await press(TEXTS.ok);
+    await confirmUploadAll();
     openWalkList();
     await tapMeter('EB020001');
     await screen.findByText(TEXTS.meterIdLine('EB020001'));
