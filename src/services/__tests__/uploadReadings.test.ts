@@ -85,25 +85,18 @@ describe('what goes to the server', () => {
         return { data, filename: file?.filename, order: p.parts?.map((part) => part.name) };
       })
       .sort((a, b) => a.data.localeCompare(b.data));
-    const meta = {
-      cons: 'VESKDB',
-      entity: '01',
-      project: 'VSK02',
-      meterType: 'E',
-      meterId: 'EB020001',
-      lotNo: 'L-EB020001',
-      readDate: '20200305',
-      debtorAcct: 'D-EB020001',
-      audit_user: NAME,
-    };
+    const data = (seq: number) =>
+      '{"data":{"cons":"VESKDB","entity":"01","project":"VSK02","meterType":"E",' +
+      '"meterId":"EB020001","lotNo":"L-EB020001","readDate":"20200305",' +
+      `"debtorAcct":"D-EB020001","audit_user":"Dewi Lestari"},"seq_no_pict":${seq}}`;
     expect(byPosition).toEqual([
       {
-        data: JSON.stringify({ data: meta, seq_no_pict: 0 }),
+        data: data(0),
         filename: 'Meter_03052020_ticket_1.jpg',
         order: ['photo', 'data'],
       },
       {
-        data: JSON.stringify({ data: meta, seq_no_pict: 1 }),
+        data: data(1),
         filename: 'Meter_03052020_ticket_2.jpg',
         order: ['photo', 'data'],
       },
