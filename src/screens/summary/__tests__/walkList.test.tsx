@@ -109,6 +109,13 @@ const listed = () =>
     .queryAllByTestId(/^unread-row-/)
     .map((row) => String(row.props.testID).replace('unread-row-', ''));
 
+/** The meter's form, opened from the walk list of the scene. */
+async function meterFromWalkList(scene: 'sumaryview' | 'uploadAll', id: string) {
+  await openScene(scene);
+  openWalkList();
+  await tapMeter(id);
+}
+
 async function tapMeter(id: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(`unread-row-${id}`));
@@ -175,9 +182,7 @@ describe('the list of meters not read yet', () => {
     ['an ID stored with lower-case letters', 'eb020004x', 'Debtor eb020004x'],
     ['an ID the server sent as a number', '20240017', 'Debtor 20240017'],
   ])('tapping %s opens the form of that meter', async (_, id, debtor) => {
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter(id);
+    await meterFromWalkList('sumaryview', id);
     expect(topRoute().name).toBe('readingForm');
     expect(await screen.findByText(TEXTS.meterIdLine(id))).toBeOnTheScreen();
     expect(screen.getByText(TEXTS.debtorLine(debtor))).toBeOnTheScreen();
@@ -271,9 +276,7 @@ describe('the list of meters not read yet', () => {
   });
 
   test('a reading deleted while the list is read again on return does not come back', async () => {
-    await openScene('uploadAll');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('uploadAll', 'EB020001');
     await screen.findByText(TEXTS.meterIdLine('EB020001'));
 
     // From here on the saved readings take a while to read.
@@ -378,9 +381,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
 
   test('the next meter is named in a live line, and its value field takes the cursor', async () => {
     const focus = TextInput.prototype.focus as unknown as jest.Mock;
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('sumaryview', 'EB020001');
     await formOf('EB020001');
     // The reader chose this meter: nothing to announce, the cursor stays where the reader puts it.
     expect(screen.queryByTestId('next-meter')).toBeNull();
@@ -397,9 +398,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
   });
 
   test('one step back from the next form is the list, where it was left', async () => {
-    await openScene('uploadAll');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('uploadAll', 'EB020001');
     await saveValue('42');
     await formOf('EB020003');
     await act(async () => navigationRef.goBack());
@@ -409,9 +408,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
   });
 
   test('a meter read meanwhile elsewhere is passed over', async () => {
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('sumaryview', 'EB020001');
     await formOf('EB020001');
     // Read in another tab while this form was open.
     const saved = JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '[]');
@@ -433,9 +430,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
   });
 
   test('a save that fails does not go on: the form stays with what was typed', async () => {
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('sumaryview', 'EB020001');
     await formOf('EB020001');
     const inner = createMemoryBackend({
       [KEY_DATA_METER]: JSON.stringify(meters),
@@ -483,9 +478,7 @@ describe('a meter skipped with a reason', () => {
   };
 
   test('goes on to the next meter at once, and waits at the end of the list with its reason', async () => {
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('sumaryview', 'EB020001');
     await formOf('EB020001');
     await skipWith('Dog');
     // No message to close: the next meter's form is open.
@@ -504,9 +497,7 @@ describe('a meter skipped with a reason', () => {
   });
 
   test('"Other" takes a note first; a reading saved later ends the skip', async () => {
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter('EB020003');
+    await meterFromWalkList('sumaryview', 'EB020003');
     await formOf('EB020003');
     await skipWith('Other');
     await act(async () => {
