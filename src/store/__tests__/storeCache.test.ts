@@ -30,6 +30,13 @@ function observedInUse(initial?: Record<string, string>) {
 }
 
 describe('the kept copy of each key', () => {
+  /** Two reads of the name give `value`; the backend has been asked for it `reads` times in all. */
+  async function readTwice(store: ReturnType<typeof observed>, value: string, reads: number) {
+    expect(await storage.getItem('@Name')).toBe(value);
+    expect(await storage.getItem('@Name')).toBe(value);
+    expect(store.reads('@Name')).toBe(reads);
+  }
+
   test('a key read again, or read after a write through the store, does not reach the backend', async () => {
     const store = observedInUse({ [KEY_DATA_METER]: '[1]' });
     expect(await storage.getItem(KEY_DATA_METER)).toBe('[1]');
@@ -71,9 +78,7 @@ describe('the kept copy of each key', () => {
     expect(await storage.getItem('@Name')).toBe('second');
     store.held[0].release();
     await first;
-    expect(await storage.getItem('@Name')).toBe('first');
-    expect(await storage.getItem('@Name')).toBe('first');
-    expect(store.reads('@Name')).toBe(4);
+    await readTwice(store, 'first', 4);
   });
 
   test('an older write that fails after a newer one stored leaves the backend to say', async () => {
@@ -86,9 +91,7 @@ describe('the kept copy of each key', () => {
     store.held[0].fail();
     await expect(first).rejects.toThrow();
     store.hold(false);
-    expect(await storage.getItem('@Name')).toBe('second');
-    expect(await storage.getItem('@Name')).toBe('second');
-    expect(store.reads('@Name')).toBe(1);
+    await readTwice(store, 'second', 1);
   });
 
   test('a new backend starts with nothing kept, and a late write to the old one keeps nothing', async () => {
