@@ -118,6 +118,16 @@ function scene(
   renderScene(key, component, { params, stubs: OTHERS });
 }
 
+/** The scene of one meter, drawn and given a moment to read the store. */
+async function meterScene(
+  key: 'viewSearch' | 'readingForm',
+  component: ComponentType<any>,
+  meterId: string,
+) {
+  scene(key, component, { meterId });
+  await pause(30);
+}
+
 /**
  * Over any store drawn and a value of `also`, the screens walk `road` without an error; `then`
  * gets the store as the road left it and as it was.
@@ -214,8 +224,7 @@ describe('screens over whatever is stored', () => {
     await overAnyStore(
       idParam,
       async (meterId) => {
-        scene('viewSearch', SearchResultScreen, { meterId });
-        await pause(30);
+        await meterScene('viewSearch', SearchResultScreen, meterId);
         // One card per meter type that has a reading of the ID.
         for (const box of screen.queryAllByLabelText(/ Photos of /)) fireEvent.press(box);
       },
@@ -227,8 +236,7 @@ describe('screens over whatever is stored', () => {
     await overAnyStore(
       idParam,
       async (meterId) => {
-        scene('readingForm', ReadingFormScreen, { meterId });
-        await pause(30);
+        await meterScene('readingForm', ReadingFormScreen, meterId);
         fireEvent.changeText(screen.getByPlaceholderText(TEXTS.meteranPlaceholder), '4321');
         await act(async () => fireEvent.press(screen.getByText(TEXTS.save)));
         await savedReadingsSettled();

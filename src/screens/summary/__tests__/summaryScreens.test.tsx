@@ -90,6 +90,13 @@ async function uploadAllEndsWith(): Promise<string> {
   return lastDialog().message as string;
 }
 
+/** The screen on the plaza, where nothing is saved, with `button` pressed. */
+async function pressWithNothingSaved(Screen: typeof SummaryScreen, button: string) {
+  await open(Screen);
+  pickProject(2);
+  fireEvent.press(screen.getByText(button));
+}
+
 const card = (total: number, read: number, unread: number, notUploaded = read) => {
   expect(screen.getByText(`Total Reading : ${total}`)).toBeOnTheScreen();
   expect(screen.getByText(`Reading : ${read}`)).toBeOnTheScreen();
@@ -123,9 +130,7 @@ describe('summary', () => {
   });
 
   test('"See All" with nothing listed says so and opens nothing', async () => {
-    await open(SummaryScreen);
-    pickProject(2);
-    fireEvent.press(screen.getByText(TEXTS.seeAll));
+    await pressWithNothingSaved(SummaryScreen, TEXTS.seeAll);
     expect(lastDialog().message).toBe('Your data is empty !');
     expect(screen.queryByTestId('reading-list')).toBeNull();
   });
@@ -335,9 +340,7 @@ describe('upload', () => {
   });
 
   test('"Upload All" on an empty list says so after OK and sends nothing', async () => {
-    await open(UploadScreen);
-    pickProject(2);
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    await pressWithNothingSaved(UploadScreen, TEXTS.uploadAll);
     expect(lastDialog().message).toBe('Are you sure to uploadall ? ');
     press(TEXTS.ok);
     expect(lastDialog().message).toBe('Your data is empty !');
