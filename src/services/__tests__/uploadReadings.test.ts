@@ -614,6 +614,9 @@ describe('what the reader is told', () => {
     body: { Error: false, Pesan: pesan },
     match,
   });
+  /** "Upload All" of the readings; the lines of the message it ends with. */
+  const uploadAllLines = async (readings: SavedReading[]) =>
+    uploadAllMessage(await uploadReadings(readings, target, options)).split('\n');
   const locked = (r: SavedReading): FaultSpec => ({
     endpoint: 'saveDataMu',
     kind: 'refuse',
@@ -656,21 +659,18 @@ describe('what the reader is told', () => {
     await control.fault(readingSays(6, 'Diterima'));
     await control.fault(readingSays(0, ''));
     await control.fault(locked(readings[7]));
-    const outcomes = await uploadReadings(readings, target, options);
     // Readings 1 and 2 get the server's own reply; reading 5's words are its last photo's.
-    expect(uploadAllMessage(outcomes)).toBe(
-      [
-        'Sent: 7 of 8 readings.',
-        'The server said:',
-        '2 – "Reading saved"',
-        '2 – "Data sudah ada"',
-        '1 – "Photo saved"',
-        '1 – other texts',
-        'Not sent: 1 reading; it stays saved and can be sent again.',
-        '1 – refused by the server: "Meter is locked"',
-        'Not sent: EB020017.',
-      ].join('\n'),
-    );
+    expect(await uploadAllLines(readings)).toEqual([
+      'Sent: 7 of 8 readings.',
+      'The server said:',
+      '2 – "Reading saved"',
+      '2 – "Data sudah ada"',
+      '1 – "Photo saved"',
+      '1 – other texts',
+      'Not sent: 1 reading; it stays saved and can be sent again.',
+      '1 – refused by the server: "Meter is locked"',
+      'Not sent: EB020017.',
+    ]);
   });
 
   test('one message for "Upload All": what went, what did not and why, naming up to five', async () => {
@@ -680,18 +680,15 @@ describe('what the reader is told', () => {
     for (const r of readings.slice(1, 7)) {
       await control.fault({ endpoint: 'saveDataMu', kind: 'json-page', match: readingMatch(r) });
     }
-    const outcomes = await uploadReadings(readings, target, options);
-    expect(uploadAllMessage(outcomes)).toBe(
-      [
-        'Sent: 2 of 9 readings.',
-        'The server said:',
-        '2 – "Reading saved"',
-        'Not sent: 7 readings; they stay saved and can be sent again.',
-        '1 – refused by the server: "Meter is locked"',
-        '6 – the server answered with an error (HTTP 503)',
-        'Not sent: EB020000, EB020001, EB020002, EB020003, EB020004 and 2 more.',
-      ].join('\n'),
-    );
+    expect(await uploadAllLines(readings)).toEqual([
+      'Sent: 2 of 9 readings.',
+      'The server said:',
+      '2 – "Reading saved"',
+      'Not sent: 7 readings; they stay saved and can be sent again.',
+      '1 – refused by the server: "Meter is locked"',
+      '6 – the server answered with an error (HTTP 503)',
+      'Not sent: EB020000, EB020001, EB020002, EB020003, EB020004 and 2 more.',
+    ]);
   });
 
   test.each<[NotSentReason, string]>([
