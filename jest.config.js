@@ -4,7 +4,7 @@ module.exports = {
   // Screen tests talk to real local servers; on a cold transform cache or a busy machine the first
   // test of a file can take several seconds.
   testTimeout: 30000,
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/src/__tests__/support/nativeFakes.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: [

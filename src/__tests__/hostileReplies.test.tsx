@@ -25,10 +25,6 @@ import { startStandIn, type StandIn } from './support/standInServer';
 import { TEXTS } from '@/texts';
 
 jest.mock('@/platform/photoPart');
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeSecureStore,
-);
 
 jest.setTimeout(120_000);
 const RUNS = { numRuns: Number(process.env.RUNS ?? 40) };

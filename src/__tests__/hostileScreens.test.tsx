@@ -36,10 +36,6 @@ import {
   towerB,
 } from './support/hostile';
 
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
 jest.mock('expo-image-picker', () => ({}));
 
 jest.setTimeout(120_000);
@@ -122,6 +118,39 @@ function scene(
   renderScene(key, component, { params, stubs: OTHERS });
 }
 
+/** The scene of one meter, drawn and given a moment to read the store. */
+async function meterScene(
+  key: 'viewSearch' | 'readingForm',
+  component: ComponentType<any>,
+  meterId: string,
+) {
+  scene(key, component, { meterId });
+  await pause(30);
+}
+
+/**
+ * Over any store drawn and a value of `also`, the screens walk `road` without an error; `then`
+ * gets the store as the road left it and as it was.
+ */
+async function overAnyStore<T>(
+  also: fc.Arbitrary<T>,
+  road: (value: T) => Promise<void>,
+  then: (now: Record<string, string>, initial: Record<string, string>) => void,
+) {
+  await fc.assert(
+    fc.asyncProperty(stored, also, async (texts, value) => {
+      const { backend, initial } = prepare(texts);
+      await survive(() => road(value));
+      then(backend.dump(), initial);
+    }),
+    RUNS,
+  );
+}
+
+/** Looking changes nothing stored. */
+const unchanged = (now: Record<string, string>, initial: Record<string, string>) =>
+  expect(now).toEqual(initial);
+
 const idParam = fc.oneof(
   fc.constantFrom('EB020001', 'WB020001', 'GB020001', ''),
   fc.string({ maxLength: 10 }),
@@ -132,37 +161,36 @@ describe('screens over whatever is stored', () => {
     ['summary', SummaryScreen],
     ['upload', UploadScreen],
   ])('the %s screen: tabs, projects, the list, photos and deletion', async (_, Screen) => {
-    await fc.assert(
-      fc.asyncProperty(stored, fc.nat(3), async (texts, projectIndex) => {
-        const { backend, initial } = prepare(texts);
-        await survive(async () => {
-          render(<Screen />);
-          await pause(30);
-          for (const tab of ['tab-W', 'tab-G', 'tab-E']) fireEvent.press(screen.getByTestId(tab));
-          fireEvent(
-            screen.getByTestId('project-picker'),
-            'onValueChange',
-            String(projectIndex),
-            projectIndex,
-          );
-          // The card's own; the other readings' card may have one too.
-          fireEvent.press(screen.getAllByText(TEXTS.seeAll)[0]);
-          const list = screen.queryByTestId('reading-list');
-          if (!list) return;
-          const boxes = within(list).queryAllByLabelText(/ Photos of /);
-          for (const box of boxes) {
-            fireEvent.press(box);
-            const viewer = screen.queryByTestId('photo-modal');
-            if (viewer) fireEvent.press(within(viewer).getByLabelText(TEXTS.closePhotos));
-          }
-          const remove = within(list).queryAllByLabelText(/^Delete /)[0];
-          if (remove) {
-            fireEvent.press(remove);
-            const last = dialogs.shown().length - 1;
-            await dialogs.press(last, 'OK');
-          }
-        });
-        const now = backend.dump();
+    await overAnyStore(
+      fc.nat(3),
+      async (projectIndex) => {
+        render(<Screen />);
+        await pause(30);
+        for (const tab of ['tab-W', 'tab-G', 'tab-E']) fireEvent.press(screen.getByTestId(tab));
+        fireEvent(
+          screen.getByTestId('project-picker'),
+          'onValueChange',
+          String(projectIndex),
+          projectIndex,
+        );
+        // The card's own; the other readings' card may have one too.
+        fireEvent.press(screen.getAllByText(TEXTS.seeAll)[0]);
+        const list = screen.queryByTestId('reading-list');
+        if (!list) return;
+        const boxes = within(list).queryAllByLabelText(/ Photos of /);
+        for (const box of boxes) {
+          fireEvent.press(box);
+          const viewer = screen.queryByTestId('photo-modal');
+          if (viewer) fireEvent.press(within(viewer).getByLabelText(TEXTS.closePhotos));
+        }
+        const remove = within(list).queryAllByLabelText(/^Delete /)[0];
+        if (remove) {
+          fireEvent.press(remove);
+          const last = dialogs.shown().length - 1;
+          await dialogs.press(last, 'OK');
+        }
+      },
+      (now, initial) => {
         // Looking changes nothing; a deletion may only shorten a stored list.
         expect(now[KEY_DATA_METER]).toBe(initial[KEY_DATA_METER]);
         expect(now[KEY_DATA_TOWER]).toBe(initial[KEY_DATA_TOWER]);
@@ -188,39 +216,32 @@ describe('screens over whatever is stored', () => {
             JSON.stringify(old.filter((x) => !(isRecord(x) && meters.has(meterOf(x))))),
           );
         }
-      }),
-      RUNS,
+      },
     );
   });
 
   test('the saved-reading view', async () => {
-    await fc.assert(
-      fc.asyncProperty(stored, idParam, async (texts, meterId) => {
-        const { backend, initial } = prepare(texts);
-        await survive(async () => {
-          scene('viewSearch', SearchResultScreen, { meterId });
-          await pause(30);
-          // One card per meter type that has a reading of the ID.
-          for (const box of screen.queryAllByLabelText(/ Photos of /)) fireEvent.press(box);
-        });
-        expect(backend.dump()).toEqual(initial);
-      }),
-      RUNS,
+    await overAnyStore(
+      idParam,
+      async (meterId) => {
+        await meterScene('viewSearch', SearchResultScreen, meterId);
+        // One card per meter type that has a reading of the ID.
+        for (const box of screen.queryAllByLabelText(/ Photos of /)) fireEvent.press(box);
+      },
+      unchanged,
     );
   });
 
   test('the reading form: lookup and save', async () => {
-    await fc.assert(
-      fc.asyncProperty(stored, idParam, async (texts, meterId) => {
-        const { backend, initial } = prepare(texts);
-        await survive(async () => {
-          scene('readingForm', ReadingFormScreen, { meterId });
-          await pause(30);
-          fireEvent.changeText(screen.getByPlaceholderText(TEXTS.meteranPlaceholder), '4321');
-          await act(async () => fireEvent.press(screen.getByText(TEXTS.save)));
-          await savedReadingsSettled();
-        });
-        const now = backend.dump();
+    await overAnyStore(
+      idParam,
+      async (meterId) => {
+        await meterScene('readingForm', ReadingFormScreen, meterId);
+        fireEvent.changeText(screen.getByPlaceholderText(TEXTS.meteranPlaceholder), '4321');
+        await act(async () => fireEvent.press(screen.getByText(TEXTS.save)));
+        await savedReadingsSettled();
+      },
+      (now, initial) => {
         expect(now[KEY_DATA_METER]).toBe(initial[KEY_DATA_METER]);
         const before = initial[KEY_SAVE_DATA_METER];
         const after = now[KEY_SAVE_DATA_METER];
@@ -248,40 +269,33 @@ describe('screens over whatever is stored', () => {
           );
           expect(JSON.stringify(list.slice(0, -1))).toBe(JSON.stringify(others));
         }
-      }),
-      RUNS,
+      },
     );
   });
 
   test('the reading entry screen', async () => {
-    await fc.assert(
-      fc.asyncProperty(stored, async (texts) => {
-        const { backend, initial } = prepare(texts);
-        await survive(async () => {
-          scene('reading', ReadingScreen);
-          await pause(20);
-          fireEvent(screen.getByTestId('tower-picker'), 'onValueChange', '1', 1);
-          fireEvent.changeText(screen.getByPlaceholderText(TEXTS.inputMeterId), 'eb020001');
-          fireEvent.press(screen.getByText(TEXTS.next));
-        });
-        expect(backend.dump()).toEqual(initial);
-      }),
-      RUNS,
+    await overAnyStore(
+      fc.constant(null),
+      async () => {
+        scene('reading', ReadingScreen);
+        await pause(20);
+        fireEvent(screen.getByTestId('tower-picker'), 'onValueChange', '1', 1);
+        fireEvent.changeText(screen.getByPlaceholderText(TEXTS.inputMeterId), 'eb020001');
+        fireEvent.press(screen.getByText(TEXTS.next));
+      },
+      unchanged,
     );
   });
 
   test('the home menu', async () => {
-    await fc.assert(
-      fc.asyncProperty(stored, async (texts) => {
-        const { backend, initial } = prepare(texts);
-        await survive(async () => {
-          scene('home', HomeScreen);
-          await act(async () => fireEvent.press(screen.getByText(TEXTS.reading)));
-          await pause(10);
-        });
-        expect(backend.dump()).toEqual(initial);
-      }),
-      RUNS,
+    await overAnyStore(
+      fc.constant(null),
+      async () => {
+        scene('home', HomeScreen);
+        await act(async () => fireEvent.press(screen.getByText(TEXTS.reading)));
+        await pause(10);
+      },
+      unchanged,
     );
   });
 });

@@ -2,9 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 
 import { asNumber, asText } from '@/lib/text';
-import { navigationRef, open } from '@/lib/navigation';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
-import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 import { uploadReading } from '@/services/uploadReadings';
 import { savedReadingsSettled } from '@/store/savedReadings';
@@ -14,6 +12,7 @@ import { TEXTS } from '@/texts';
 
 import { watchDialogs } from './support/dialogs';
 import { meter, reading, readerLogin, towerA, towerB } from './support/records';
+import { openReadingForm } from './support/readingFormScene';
 import { SceneStack, stackKeys } from './support/sceneStack';
 import { fakeApiForScreens } from './support/screenServers';
 
@@ -157,15 +156,7 @@ describe('project list and meter download', () => {
     expect(JSON.parse(backend.dump()['@DataMeter'])).toEqual([odd]);
     screen.unmount();
 
-    render(
-      <SceneStack
-        initial="reading"
-        screens={{ readingForm: ReadingFormScreen }}
-        stubs={['reading']}
-      />,
-    );
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => open('readingForm', { meterId: 'EB020001' }));
+    await openReadingForm('EB020001');
     await screen.findByText(TEXTS.meterIdLine('EB020001'));
     expect(screen.getByText(TEXTS.debtorLine(''))).toBeOnTheScreen();
     expect(screen.getByText(TEXTS.lastReadLine(''))).toBeOnTheScreen();

@@ -2,15 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import {
-  getData,
-  getDataMu,
-  Login,
-  Resetpass,
-  saveAttachment,
-  saveDataMu,
-  type RequestOptions,
-} from '@/api/client';
+import * as client from '@/api/client';
 import { setDefaultTimeoutMs } from '@/api/requestTimeout';
 import type { AttachmentResult } from '@/api/types';
 import { DownloadScreen } from '@/screens/download/DownloadScreen';
@@ -33,11 +25,6 @@ import { startStandIn, type FaultSpec, type StandIn } from './support/standInSer
 import { TEXTS } from '@/texts';
 
 jest.mock('@/platform/photoPart');
-
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeSecureStore,
-);
 
 jest.setTimeout(60_000);
 
@@ -200,7 +187,7 @@ describe('password change', () => {
   )('%s', async (name, outcome) => {
     useStore();
     // The server takes a change only right after a sign-in that demanded it.
-    const login = await Login(
+    const login = await client.Login(
       {
         email: 'reader02',
         password: 'start1234',
@@ -482,13 +469,13 @@ describe('upload', () => {
 });
 
 describe('a request that gets no reply in time gives up, for every endpoint', () => {
-  const options = (): RequestOptions => ({ baseUrl: api.apiUrl, timeoutMs: WAIT_MS });
+  const options = (): client.RequestOptions => ({ baseUrl: api.apiUrl, timeoutMs: WAIT_MS });
   const r = reading(meter('EB020001'), 1);
   test.each<[FaultSpec['endpoint'], () => Promise<AttachmentResult>]>([
     [
       'Login',
       () =>
-        Login(
+        client.Login(
           {
             email: 'reader01',
             password: 'meter2024',
@@ -500,14 +487,20 @@ describe('a request that gets no reply in time gives up, for every endpoint', ()
           options(),
         ),
     ],
-    ['Resetpass', () => Resetpass('n3w-secret', 'reader02', options())],
-    ['getData', () => getData('reader01', options())],
-    ['getDataMu', () => getDataMu('VESKDB', 'VSK01', options())],
-    ['saveDataMu', () => saveDataMu(readingUploadOf(r, towerB), options())],
+    ['Resetpass', () => client.Resetpass('n3w-secret', 'reader02', options())],
+    ['getData', () => client.getData('reader01', options())],
+    ['getDataMu', () => client.getDataMu('VESKDB', 'VSK01', options())],
+    ['saveDataMu', () => client.saveDataMu(readingUploadOf(r, towerB), options())],
     [
       'saveAttachment',
       () =>
-        saveAttachment(r.dataPict[0].uri, 'Meter_1.jpg', photoMetaOf(r, towerB, 'x'), 0, options()),
+        client.saveAttachment(
+          r.dataPict[0].uri,
+          'Meter_1.jpg',
+          photoMetaOf(r, towerB, 'x'),
+          0,
+          options(),
+        ),
     ],
   ])('%s', async (endpoint, send) => {
     await api.fault({ endpoint, kind: 'stall' });

@@ -24,14 +24,6 @@ import { standInForScreens } from './support/screenServers';
 import { TEXTS } from '@/texts';
 
 jest.mock('@/platform/photoPart');
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeSecureStore,
-);
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
 jest.mock('expo-image-picker', () => ({}));
 
 jest.setTimeout(30_000);

@@ -338,20 +338,9 @@ describe('the English texts', () => {
   });
 
   it('name the months as English dates do', () => {
-    expect(EN.monthNames).toEqual([
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ]);
+    const months =
+      'January February March April May June July August September October November December';
+    expect(EN.monthNames).toEqual(months.split(' '));
   });
 });
 

@@ -9,17 +9,11 @@ import { standInUnderTest } from './standInUnderTest';
 const stand = standInUnderTest();
 
 describe('uploads', () => {
-  const reading = {
-    cons: 'VESKDB',
-    entity: '01',
-    project: 'VSK01',
-    type: 'E',
-    meterId: 'EA010001',
-    readDate: '20240305',
-    lot_no: 'A-01-03',
-    curr_read: '1530',
-    curr_read_high: null,
-  };
+  /** A reading's body as the phone sends it. */
+  const readingText =
+    '{"cons":"VESKDB","entity":"01","project":"VSK01","type":"E","meterId":"EA010001",' +
+    '"readDate":"20240305","lot_no":"A-01-03","curr_read":"1530","curr_read_high":null}';
+  const reading = JSON.parse(readingText) as Record<string, unknown>;
 
   test.each([
     ['no content type', undefined],
@@ -29,7 +23,7 @@ describe('uploads', () => {
     const { body } = await stand.api('c_meter_utility/saveDataMu', {
       method: 'POST',
       headers: contentType ? { 'Content-Type': contentType } : {},
-      body: JSON.stringify(reading),
+      body: readingText,
     });
     expect(body).toEqual({ Error: false, Pesan: 'Reading saved' });
     const stored = await stand.control.readings();

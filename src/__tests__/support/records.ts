@@ -76,6 +76,11 @@ export const SAVED_AT = '2020-03-05T03:04:05.678Z';
  */
 export const RECENTLY = new Date(Date.now() - 60 * 60 * 1000).toISOString();
 
+/** What a saved reading and a skip both begin with: the meter they are of, by project. */
+export function meterFieldsOf(m: MeterRecord) {
+  return { entity: m.entity_cd, project: m.project_no.trim(), meterId: m.meter_id };
+}
+
 /** A saved reading made from its meter, as the reading form makes it, saved an hour ago. */
 export function reading(
   m: MeterRecord,
@@ -83,9 +88,7 @@ export function reading(
   over: Partial<SavedReading> = {},
 ): SavedReading {
   return {
-    entity: m.entity_cd,
-    project: m.project_no.trim(),
-    meterId: m.meter_id,
+    ...meterFieldsOf(m),
     cpName: m.debtor_name,
     unitNo: m.lot_no,
     lastRead: m.last_read,

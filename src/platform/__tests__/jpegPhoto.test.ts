@@ -12,15 +12,6 @@ import { bareJpeg, cameraExifSegment, spliceAfterStart } from '@/__tests__/suppo
 import { exifOrientation, readCaptureTags } from '@/lib/captureTags';
 import { jpegPhoto } from '@/platform/jpegPhoto';
 
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
-jest.mock(
-  'expo-image-manipulator',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImageManipulator,
-);
-
 const TAKEN = 'file:///data/user/0/app.kelvora/cache/ImagePicker/3f9a.jpg';
 const CAMERA = {
   make: 'samsung',

@@ -1,11 +1,6 @@
 import { fakeFileSystem, resetFakes } from '@/__tests__/support/fakeNative';
 import { photoPart } from '@/platform/photoPart';
 
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
-
 beforeEach(() => resetFakes());
 
 describe('the upload part of a photo on the phone', () => {

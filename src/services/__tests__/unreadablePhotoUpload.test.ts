@@ -8,12 +8,11 @@ import { storage } from '@/store/storage';
 import { TEXTS } from '@/texts';
 
 import { keepBlobsInClones } from '@/__tests__/support/blobClones';
-import { captureLog } from '@/__tests__/support/consoleLines';
 import { meter, reading, towerB } from '@/__tests__/support/records';
-import { startStandIn, type StandIn } from '@/__tests__/support/standInServer';
+import { standInForUploads } from '@/__tests__/support/uploadStandIn';
 
 import { notSentMessage, uploadAllMessage } from '../uploadMessages';
-import { uploadReading, uploadReadings, type UploadOptions } from '../uploadReadings';
+import { uploadReading, uploadReadings } from '../uploadReadings';
 
 // The browser's own upload part, over the photos this browser keeps (here in fake-indexeddb).
 jest.mock('@/platform/photoPart', () => jest.requireActual('@/platform/photoPart.web'));
@@ -21,13 +20,9 @@ jest.mock('@/platform/unloadGuard', () => ({ guardUnload: () => () => undefined 
 
 keepBlobsInClones();
 
-let control: StandIn;
-let options: UploadOptions;
-let log: ReturnType<typeof captureLog>;
+const { control, options, log } = standInForUploads();
 
-beforeAll(async () => {
-  control = await startStandIn();
-  options = { baseUrl: control.apiUrl, now: () => new Date(2020, 2, 5, 9, 0) };
+beforeAll(() => {
   // As the browser does for bytes that are no picture.
   Object.defineProperty(globalThis, 'createImageBitmap', {
     value: async () => {
@@ -36,15 +31,9 @@ beforeAll(async () => {
     configurable: true,
   });
 });
-afterAll(async () => {
+afterAll(() => {
   delete (globalThis as { createImageBitmap?: unknown }).createImageBitmap;
-  await control.close();
 });
-beforeEach(async () => {
-  await control.clear();
-  log = captureLog();
-});
-afterEach(() => log.restore());
 
 const stored = async (): Promise<unknown[]> => {
   await savedReadingsSettled();

@@ -8,15 +8,9 @@ import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 import { asText } from '@/lib/text';
 
-import { captureLog } from '@/__tests__/support/consoleLines';
 import { meter, photo, plaza, reading, SAVED_AT, towerB } from '@/__tests__/support/records';
-import {
-  type FaultSpec,
-  photoMatch,
-  readingMatch,
-  startStandIn,
-  type StandIn,
-} from '@/__tests__/support/standInServer';
+import { type FaultSpec, photoMatch, readingMatch } from '@/__tests__/support/standInServer';
+import { standInForUploads } from '@/__tests__/support/uploadStandIn';
 
 import { notSentMessage, uploadAllMessage } from '../uploadMessages';
 import {
@@ -28,7 +22,6 @@ import {
   subscribeAcceptedUploads,
   type NotSentReason,
   type UploadEvent,
-  type UploadOptions,
 } from '../uploadReadings';
 import { photoMetaOf, readingUploadOf } from '../readingFields';
 
@@ -55,19 +48,7 @@ jest.mock('@/platform/unloadGuard', () => ({
 const NAME = 'Dewi Lestari';
 const target = { tower: towerB, name: NAME };
 
-let control: StandIn;
-let options: UploadOptions;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  control = await startStandIn();
-  options = { baseUrl: control.apiUrl, now: () => new Date(2020, 2, 5, 9, 0) };
-});
-afterAll(() => control.close());
-beforeEach(async () => {
-  await control.clear();
-  log = captureLog();
-});
+const { control, options, log } = standInForUploads();
 afterEach(() => jest.restoreAllMocks());
 
 const stored = async (): Promise<SavedReading[]> => {
@@ -98,17 +79,8 @@ describe('what goes to the server', () => {
 
     const [sent] = await control.received('saveDataMu');
     expect(sent.bodyText).toBe(
-      JSON.stringify({
-        cons: 'VESKDB',
-        entity: '01',
-        project: 'VSK02',
-        type: 'E',
-        meterId: 'EB020001',
-        readDate: '20200305',
-        lot_no: 'L-EB020001',
-        curr_read: '123',
-        curr_read_high: null,
-      }),
+      '{"cons":"VESKDB","entity":"01","project":"VSK02","type":"E","meterId":"EB020001",' +
+        '"readDate":"20200305","lot_no":"L-EB020001","curr_read":"123","curr_read_high":null}',
     );
     const photos = await control.received('saveAttachment');
     const byPosition = photos
@@ -118,25 +90,18 @@ describe('what goes to the server', () => {
         return { data, filename: file?.filename, order: p.parts?.map((part) => part.name) };
       })
       .sort((a, b) => a.data.localeCompare(b.data));
-    const meta = {
-      cons: 'VESKDB',
-      entity: '01',
-      project: 'VSK02',
-      meterType: 'E',
-      meterId: 'EB020001',
-      lotNo: 'L-EB020001',
-      readDate: '20200305',
-      debtorAcct: 'D-EB020001',
-      audit_user: NAME,
-    };
+    const data = (seq: number) =>
+      '{"data":{"cons":"VESKDB","entity":"01","project":"VSK02","meterType":"E",' +
+      '"meterId":"EB020001","lotNo":"L-EB020001","readDate":"20200305",' +
+      `"debtorAcct":"D-EB020001","audit_user":"Dewi Lestari"},"seq_no_pict":${seq}}`;
     expect(byPosition).toEqual([
       {
-        data: JSON.stringify({ data: meta, seq_no_pict: 0 }),
+        data: data(0),
         filename: 'Meter_03052020_ticket_1.jpg',
         order: ['photo', 'data'],
       },
       {
-        data: JSON.stringify({ data: meta, seq_no_pict: 1 }),
+        data: data(1),
         filename: 'Meter_03052020_ticket_2.jpg',
         order: ['photo', 'data'],
       },
@@ -518,7 +483,7 @@ describe('any order of replies, refusals and dropped connections', () => {
     await fc.assert(
       fc.asyncProperty(plan, async (steps) => {
         await control.clear();
-        log = captureLog();
+        log.clear();
         const readings = steps.map((step, i) =>
           reading(meter(`EB0200${i}${step.photos.length}`), step.photos.length),
         );
@@ -654,6 +619,15 @@ describe('what the reader is told', () => {
     body: { Error: false, Pesan: pesan },
     match,
   });
+  /** "Upload All" of the readings; the lines of the message it ends with. */
+  const uploadAllLines = async (readings: SavedReading[]) =>
+    uploadAllMessage(await uploadReadings(readings, target, options)).split('\n');
+  const locked = (r: SavedReading): FaultSpec => ({
+    endpoint: 'saveDataMu',
+    kind: 'refuse',
+    pesan: 'Meter is locked',
+    match: readingMatch(r),
+  });
 
   test('a reading with photos shows the reply to its last photo, though others answer after it', async () => {
     const r = reading(meter('EB020005'), 3);
@@ -689,53 +663,37 @@ describe('what the reader is told', () => {
     await control.fault(readingSays(4, 'Data sudah ada'));
     await control.fault(readingSays(6, 'Diterima'));
     await control.fault(readingSays(0, ''));
-    await control.fault({
-      endpoint: 'saveDataMu',
-      kind: 'refuse',
-      pesan: 'Meter is locked',
-      match: readingMatch(readings[7]),
-    });
-    const outcomes = await uploadReadings(readings, target, options);
+    await control.fault(locked(readings[7]));
     // Readings 1 and 2 get the server's own reply; reading 5's words are its last photo's.
-    expect(uploadAllMessage(outcomes)).toBe(
-      [
-        'Sent: 7 of 8 readings.',
-        'The server said:',
-        '2 – "Reading saved"',
-        '2 – "Data sudah ada"',
-        '1 – "Photo saved"',
-        '1 – other texts',
-        'Not sent: 1 reading; it stays saved and can be sent again.',
-        '1 – refused by the server: "Meter is locked"',
-        'Not sent: EB020017.',
-      ].join('\n'),
-    );
+    expect(await uploadAllLines(readings)).toEqual([
+      'Sent: 7 of 8 readings.',
+      'The server said:',
+      '2 – "Reading saved"',
+      '2 – "Data sudah ada"',
+      '1 – "Photo saved"',
+      '1 – other texts',
+      'Not sent: 1 reading; it stays saved and can be sent again.',
+      '1 – refused by the server: "Meter is locked"',
+      'Not sent: EB020017.',
+    ]);
   });
 
   test('one message for "Upload All": what went, what did not and why, naming up to five', async () => {
     const readings = Array.from({ length: 9 }, (_, i) => reading(meter(`EB02000${i}`)));
     await store(readings);
-    await control.fault({
-      endpoint: 'saveDataMu',
-      kind: 'refuse',
-      pesan: 'Meter is locked',
-      match: readingMatch(readings[0]),
-    });
+    await control.fault(locked(readings[0]));
     for (const r of readings.slice(1, 7)) {
       await control.fault({ endpoint: 'saveDataMu', kind: 'json-page', match: readingMatch(r) });
     }
-    const outcomes = await uploadReadings(readings, target, options);
-    expect(uploadAllMessage(outcomes)).toBe(
-      [
-        'Sent: 2 of 9 readings.',
-        'The server said:',
-        '2 – "Reading saved"',
-        'Not sent: 7 readings; they stay saved and can be sent again.',
-        '1 – refused by the server: "Meter is locked"',
-        '6 – the server answered with an error (HTTP 503)',
-        'Not sent: EB020000, EB020001, EB020002, EB020003, EB020004 and 2 more.',
-      ].join('\n'),
-    );
+    expect(await uploadAllLines(readings)).toEqual([
+      'Sent: 2 of 9 readings.',
+      'The server said:',
+      '2 – "Reading saved"',
+      'Not sent: 7 readings; they stay saved and can be sent again.',
+      '1 – refused by the server: "Meter is locked"',
+      '6 – the server answered with an error (HTTP 503)',
+      'Not sent: EB020000, EB020001, EB020002, EB020003, EB020004 and 2 more.',
+    ]);
   });
 
   test.each<[NotSentReason, string]>([

@@ -23,11 +23,6 @@ import {
 } from '@/__tests__/support/fakeNative';
 import { meter, reading } from '@/__tests__/support/records';
 
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
-
 const FOLDER = `${DOCUMENT_DIR}Tamsel/`;
 
 let backend: ReturnType<typeof createMemoryBackend>;

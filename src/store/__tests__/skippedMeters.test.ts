@@ -11,7 +11,7 @@ import { createMemoryBackend } from '@/store/storageBackend';
 import { onListSetAside, type SetAsideNotice } from '@/store/storeNotices';
 import { unreadMeters } from '@/store/unreadMeters';
 
-import { meter, reading, towerA, towerB } from '@/__tests__/support/records';
+import { meter, meterFieldsOf, reading, towerA, towerB } from '@/__tests__/support/records';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date();
@@ -23,9 +23,7 @@ function skipOf(
   over: Partial<SkippedMeter> = {},
 ): SkippedMeter {
   return {
-    entity: m.entity_cd,
-    project: m.project_no.trim(),
-    meterId: m.meter_id,
+    ...meterFieldsOf(m),
     meterType: m.meter_type,
     reason,
     note: '',

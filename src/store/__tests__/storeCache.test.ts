@@ -22,10 +22,23 @@ function reading(id: string, meteran = '12'): SavedReading {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The observed memory backend, in use as the app's storage. */
+function observedInUse(initial?: Record<string, string>) {
+  const store = observed(initial);
+  setStorageBackend(store.backend);
+  return store;
+}
+
 describe('the kept copy of each key', () => {
+  /** Two reads of the name give `value`; the backend has been asked for it `reads` times in all. */
+  async function readTwice(store: ReturnType<typeof observed>, value: string, reads: number) {
+    expect(await storage.getItem('@Name')).toBe(value);
+    expect(await storage.getItem('@Name')).toBe(value);
+    expect(store.reads('@Name')).toBe(reads);
+  }
+
   test('a key read again, or read after a write through the store, does not reach the backend', async () => {
-    const store = observed({ [KEY_DATA_METER]: '[1]' });
-    setStorageBackend(store.backend);
+    const store = observedInUse({ [KEY_DATA_METER]: '[1]' });
     expect(await storage.getItem(KEY_DATA_METER)).toBe('[1]');
     expect(await storage.getItem(KEY_DATA_METER)).toBe('[1]');
     expect(await storage.getItem('@Never')).toBeNull();
@@ -42,8 +55,7 @@ describe('the kept copy of each key', () => {
     ['write', (key: string) => storage.setItem(key, 'new')],
     ['removal', (key: string) => storage.removeItem(key)],
   ])('a failed %s leaves no copy of what was not stored', async (_, change) => {
-    const store = observed({ '@Name': 'old' });
-    setStorageBackend(store.backend);
+    const store = observedInUse({ '@Name': 'old' });
     expect(await storage.getItem('@Name')).toBe('old');
     store.hold(true);
     const attempt = change('@Name');
@@ -54,8 +66,7 @@ describe('the kept copy of each key', () => {
   });
 
   test('reads overlapping writes go to the backend, and overlapping writes keep nothing', async () => {
-    const store = observed({ '@Name': 'old' });
-    setStorageBackend(store.backend);
+    const store = observedInUse({ '@Name': 'old' });
     await storage.getItem('@Name');
     store.hold(true);
     const first = storage.setItem('@Name', 'first');
@@ -67,14 +78,11 @@ describe('the kept copy of each key', () => {
     expect(await storage.getItem('@Name')).toBe('second');
     store.held[0].release();
     await first;
-    expect(await storage.getItem('@Name')).toBe('first');
-    expect(await storage.getItem('@Name')).toBe('first');
-    expect(store.reads('@Name')).toBe(4);
+    await readTwice(store, 'first', 4);
   });
 
   test('an older write that fails after a newer one stored leaves the backend to say', async () => {
-    const store = observed();
-    setStorageBackend(store.backend);
+    const store = observedInUse();
     store.hold(true);
     const first = storage.setItem('@Name', 'first');
     const second = storage.setItem('@Name', 'second');
@@ -83,19 +91,15 @@ describe('the kept copy of each key', () => {
     store.held[0].fail();
     await expect(first).rejects.toThrow();
     store.hold(false);
-    expect(await storage.getItem('@Name')).toBe('second');
-    expect(await storage.getItem('@Name')).toBe('second');
-    expect(store.reads('@Name')).toBe(1);
+    await readTwice(store, 'second', 1);
   });
 
   test('a new backend starts with nothing kept, and a late write to the old one keeps nothing', async () => {
-    const old = observed({ '@Name': 'old' });
-    setStorageBackend(old.backend);
+    const old = observedInUse({ '@Name': 'old' });
     await storage.getItem('@Name');
     old.hold(true);
     const late = storage.setItem('@Name', 'late');
-    const next = observed({ '@Name': 'next' });
-    setStorageBackend(next.backend);
+    observedInUse({ '@Name': 'next' });
     old.held[0].release();
     await late;
     expect(await storage.getItem('@Name')).toBe('next');
@@ -213,8 +217,7 @@ describe('keys written together', () => {
 
 describe('saves and removals start from the stored text', () => {
   test('a reading stored behind the kept copy survives the next save and removal', async () => {
-    const store = observed();
-    setStorageBackend(store.backend);
+    const store = observedInUse();
     await saveData(reading('A'));
     expect(parseList<SavedReading>(await storage.getItem(KEY_SAVE_DATA_METER))).toHaveLength(1);
     // Another writer of the same store (another tab of the web build) adds a reading.
@@ -226,8 +229,7 @@ describe('saves and removals start from the stored text', () => {
   });
 
   test('an unchanged stored text is not parsed again', async () => {
-    const store = observed();
-    setStorageBackend(store.backend);
+    const store = observedInUse();
     await saveData(reading('A'));
     const list = parseList(await storage.getItem(KEY_SAVE_DATA_METER));
     await removeSavedReading('Z');
@@ -244,11 +246,9 @@ describe('removals asked for together', () => {
     );
 
   async function seeded(ids: string[]) {
-    const store = observed({
+    return observedInUse({
       [KEY_SAVE_DATA_METER]: JSON.stringify(ids.map((id) => reading(id))),
     });
-    setStorageBackend(store.backend);
-    return store;
   }
 
   test('removals asked for while one is written go in one rewrite', async () => {

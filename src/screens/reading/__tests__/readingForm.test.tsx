@@ -31,19 +31,6 @@ import {
 } from '@/__tests__/support/fakeNative';
 import { TEXTS } from '@/texts';
 
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
-jest.mock(
-  'expo-image-picker',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
-);
-jest.mock(
-  'expo-image-manipulator',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImageManipulator,
-);
-
 // ---- fixtures ----
 
 function meter(id: string | number, over: Partial<MeterRecord> = {}): MeterRecord {

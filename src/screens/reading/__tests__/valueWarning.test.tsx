@@ -2,8 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { open } from '@/lib/navigation';
-import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { SummaryScreen } from '@/screens/summary/SummaryScreen';
 import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_SAVE_DATA_METER } from '@/store/keys';
 import type { SavedReading } from '@/store/records';
@@ -13,16 +11,7 @@ import { createMemoryBackend } from '@/store/storageBackend';
 import { TEXTS } from '@/texts';
 
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
-import { SceneStack } from '@/__tests__/support/sceneStack';
-
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
-jest.mock(
-  'expo-image-picker',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
-);
+import { openReadingForm } from '@/__tests__/support/readingFormScene';
 
 /** Readings of tower B's electric meters that each used `used` since the last reading. */
 function usedEach(count: number, used: number, over: Partial<SavedReading> = {}): SavedReading[] {
@@ -49,14 +38,7 @@ beforeAll(() => Ionicons.loadFont());
 beforeEach(() => alert.mockClear());
 
 async function openForm() {
-  render(
-    <SceneStack
-      initial="reading"
-      screens={{ readingForm: ReadingFormScreen }}
-      stubs={['reading']}
-    />,
-  );
-  await act(async () => open('readingForm', { meterId: 'EB020001' }));
+  await openReadingForm('EB020001');
   await screen.findByText(TEXTS.lastReadLine('1520'));
 }
 

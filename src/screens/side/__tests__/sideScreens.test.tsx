@@ -1,18 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { MeterTypeScreen } from '@/screens/side/MeterTypeScreen';
 import { ProjectScreen } from '@/screens/side/ProjectScreen';
-import { SceneStack, stackKeys, topParams } from '@/__tests__/support/sceneStack';
+import { renderScene, stackKeys, topParams } from '@/__tests__/support/sceneStack';
 import { TEXTS } from '@/texts';
 
 const windowWidth = Dimensions.get('window').width;
 
 describe('project cards', () => {
-  const renderProjects = () =>
-    render(
-      <SceneStack initial="project" screens={{ project: ProjectScreen }} stubs={['typeproject']} />,
-    );
+  const renderProjects = () => renderScene('project', ProjectScreen, { stubs: ['typeproject'] });
 
   test('three cards; the captions of the second and third begin with a space', () => {
     renderProjects();
@@ -53,13 +50,7 @@ describe('meter-type chooser', () => {
     [TEXTS.meterTypeButtons.W, 'W'],
     [TEXTS.meterTypeButtons.G, 'G'],
   ])('%s opens the summary with meterType %s', (caption, meterType) => {
-    render(
-      <SceneStack
-        initial="typeproject"
-        screens={{ typeproject: MeterTypeScreen }}
-        stubs={['sumaryview']}
-      />,
-    );
+    renderScene('typeproject', MeterTypeScreen, { stubs: ['sumaryview'] });
     const button = screen.getByRole('button', { name: caption });
     expect(StyleSheet.flatten(button.props.style).width).toBe(windowWidth / 1.2);
     fireEvent.press(button);

@@ -468,13 +468,8 @@ describe('the language', () => {
     await waitFor(() =>
       expect(dialogs.messages()).toEqual([ID.wrongPassword, 'Username atau password salah']),
     );
-    expect(Object.keys(sentBodies()[0])).toEqual([
-      'email',
-      'password',
-      'token',
-      'token_firebase',
-      'device',
-      'mac',
-    ]);
+    expect(Object.keys(sentBodies()[0])).toEqual(
+      'email password token token_firebase device mac'.split(' '),
+    );
   });
 });

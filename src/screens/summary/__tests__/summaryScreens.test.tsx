@@ -81,6 +81,22 @@ async function open(Screen: typeof SummaryScreen, project = 'Vesk Residence Towe
   await screen.findByText(`Project : ${project}`);
 }
 
+/** The upload scene's "Upload All", confirmed; the message it ends with once every reading was answered. */
+async function uploadAllEndsWith(): Promise<string> {
+  await open(UploadScreen);
+  fireEvent.press(screen.getByText(TEXTS.uploadAll));
+  press(TEXTS.ok);
+  await waitFor(() => expect(messages()).toHaveLength(2));
+  return lastDialog().message as string;
+}
+
+/** The screen on the plaza, where nothing is saved, with `button` pressed. */
+async function pressWithNothingSaved(Screen: typeof SummaryScreen, button: string) {
+  await open(Screen);
+  pickProject(2);
+  fireEvent.press(screen.getByText(button));
+}
+
 const card = (total: number, read: number, unread: number, notUploaded = read) => {
   expect(screen.getByText(`Total Reading : ${total}`)).toBeOnTheScreen();
   expect(screen.getByText(`Reading : ${read}`)).toBeOnTheScreen();
@@ -114,9 +130,7 @@ describe('summary', () => {
   });
 
   test('"See All" with nothing listed says so and opens nothing', async () => {
-    await open(SummaryScreen);
-    pickProject(2);
-    fireEvent.press(screen.getByText(TEXTS.seeAll));
+    await pressWithNothingSaved(SummaryScreen, TEXTS.seeAll);
     expect(lastDialog().message).toBe('Your data is empty !');
     expect(screen.queryByTestId('reading-list')).toBeNull();
   });
@@ -293,11 +307,7 @@ describe('upload', () => {
       pesan: 'Meter is locked',
       match: '"EB020002"',
     });
-    await open(UploadScreen);
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    press(TEXTS.ok);
-    await waitFor(() => expect(messages()).toHaveLength(2));
-    expect(lastDialog().message).toBe(
+    expect(await uploadAllEndsWith()).toBe(
       [
         'Sent: 1 of 2 readings.',
         'The server said:',
@@ -318,11 +328,7 @@ describe('upload', () => {
 
   test('"Upload All" with no connection says so', async () => {
     await control.fault({ endpoint: 'saveDataMu', kind: 'drop' });
-    await open(UploadScreen);
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    press(TEXTS.ok);
-    await waitFor(() => expect(messages()).toHaveLength(2));
-    expect(lastDialog().message).toBe(
+    expect(await uploadAllEndsWith()).toBe(
       [
         'Sent: 0 of 2 readings.',
         'Not sent: 2 readings; they stay saved and can be sent again.',
@@ -334,9 +340,7 @@ describe('upload', () => {
   });
 
   test('"Upload All" on an empty list says so after OK and sends nothing', async () => {
-    await open(UploadScreen);
-    pickProject(2);
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
+    await pressWithNothingSaved(UploadScreen, TEXTS.uploadAll);
     expect(lastDialog().message).toBe('Are you sure to uploadall ? ');
     press(TEXTS.ok);
     expect(lastDialog().message).toBe('Your data is empty !');

@@ -16,15 +16,6 @@ import { UploadScreen } from '../UploadScreen';
 import { TEXTS } from '@/texts';
 import { standInForScreens } from '@/__tests__/support/screenServers';
 
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeFileSystem,
-);
-jest.mock(
-  'expo-image-picker',
-  () => jest.requireActual('@/__tests__/support/fakeNative').fakeImagePicker,
-);
-
 // Tower B, in downloaded order; the one meter of tower A and the water meter are not listed.
 const meters = [
   meter('EB020001'),
@@ -84,12 +75,25 @@ async function openScene(initial: 'sumaryview' | 'uploadAll') {
   await screen.findByText(TEXTS.projectLine('Vesk Residence Tower B'));
 }
 
+/** The upload scene, with "Upload All" pressed and confirmed. */
+async function confirmUploadAll() {
+  await openScene('uploadAll');
+  fireEvent.press(screen.getByText(TEXTS.uploadAll));
+  await press(TEXTS.ok);
+}
+
 /** Lets the store finish the writes an upload started, and the screen read them back. */
 async function storeSettled() {
   await act(async () => {
     await savedReadingsSettled();
     await new Promise((done) => setTimeout(done, 20));
   });
+}
+
+/** Waits until the card counts no reading waiting to upload, and the store has settled. */
+async function everyReadingUploaded() {
+  await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
+  await storeSettled();
 }
 
 function openWalkList() {
@@ -104,6 +108,13 @@ const listed = () =>
   within(screen.getByTestId('unread-list'))
     .queryAllByTestId(/^unread-row-/)
     .map((row) => String(row.props.testID).replace('unread-row-', ''));
+
+/** The meter's form, opened from the walk list of the scene. */
+async function meterFromWalkList(scene: 'sumaryview' | 'uploadAll', id: string) {
+  await openScene(scene);
+  openWalkList();
+  await tapMeter(id);
+}
 
 async function tapMeter(id: string) {
   await act(async () => {
@@ -171,9 +182,7 @@ describe('the list of meters not read yet', () => {
     ['an ID stored with lower-case letters', 'eb020004x', 'Debtor eb020004x'],
     ['an ID the server sent as a number', '20240017', 'Debtor 20240017'],
   ])('tapping %s opens the form of that meter', async (_, id, debtor) => {
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter(id);
+    await meterFromWalkList('sumaryview', id);
     expect(topRoute().name).toBe('readingForm');
     expect(await screen.findByText(TEXTS.meterIdLine(id))).toBeOnTheScreen();
     expect(screen.getByText(TEXTS.debtorLine(debtor))).toBeOnTheScreen();
@@ -235,11 +244,8 @@ describe('the list of meters not read yet', () => {
   });
 
   test('an uploaded meter stays read: it is not on the walk list', async () => {
-    await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    await press(TEXTS.ok);
-    await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
-    await storeSettled();
+    await confirmUploadAll();
+    await everyReadingUploaded();
     expect(screen.getByText(TEXTS.readingLine(1))).toBeOnTheScreen();
     expect(screen.getByText(TEXTS.unreadingLine(4))).toBeOnTheScreen();
     openWalkList();
@@ -249,9 +255,7 @@ describe('the list of meters not read yet', () => {
   test('a reading saved longer ago than the window, uploaded now, leaves its meter to read', async () => {
     const longAgo = new Date(Date.now() - 26 * 24 * 60 * 60 * 1000).toISOString();
     seed([{ ...readEB020002, readingDate: longAgo }]);
-    await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    await press(TEXTS.ok);
+    await confirmUploadAll();
     await waitFor(() => expect(screen.getByText(TEXTS.readingLine(0))).toBeOnTheScreen());
     await storeSettled();
     openWalkList();
@@ -259,11 +263,8 @@ describe('the list of meters not read yet', () => {
   });
 
   test('a download again in the same month keeps uploaded meters read', async () => {
-    await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    await press(TEXTS.ok);
-    await waitFor(() => expect(screen.getByText(TEXTS.notUploadedLine(0))).toBeOnTheScreen());
-    await storeSettled();
+    await confirmUploadAll();
+    await everyReadingUploaded();
     // The same project downloaded again; the server now sends the accepted value as last read.
     const again = meters.map((m) =>
       m.meter_id === 'EB020002' ? { ...m, last_read: readEB020002.meteran } : { ...m },
@@ -275,9 +276,7 @@ describe('the list of meters not read yet', () => {
   });
 
   test('a reading deleted while the list is read again on return does not come back', async () => {
-    await openScene('uploadAll');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('uploadAll', 'EB020001');
     await screen.findByText(TEXTS.meterIdLine('EB020001'));
 
     // From here on the saved readings take a while to read.
@@ -323,9 +322,7 @@ describe('the list of meters not read yet', () => {
       },
     });
     await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 100 });
-    await openScene('uploadAll');
-    fireEvent.press(screen.getByText(TEXTS.uploadAll));
-    await press(TEXTS.ok);
+    await confirmUploadAll();
     openWalkList();
     await tapMeter('EB020001');
     await screen.findByText(TEXTS.meterIdLine('EB020001'));
@@ -384,9 +381,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
 
   test('the next meter is named in a live line, and its value field takes the cursor', async () => {
     const focus = TextInput.prototype.focus as unknown as jest.Mock;
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('sumaryview', 'EB020001');
     await formOf('EB020001');
     // The reader chose this meter: nothing to announce, the cursor stays where the reader puts it.
     expect(screen.queryByTestId('next-meter')).toBeNull();
@@ -403,9 +398,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
   });
 
   test('one step back from the next form is the list, where it was left', async () => {
-    await openScene('uploadAll');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('uploadAll', 'EB020001');
     await saveValue('42');
     await formOf('EB020003');
     await act(async () => navigationRef.goBack());
@@ -415,9 +408,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
   });
 
   test('a meter read meanwhile elsewhere is passed over', async () => {
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('sumaryview', 'EB020001');
     await formOf('EB020001');
     // Read in another tab while this form was open.
     const saved = JSON.parse((await storage.getItem(KEY_SAVE_DATA_METER)) ?? '[]');
@@ -439,9 +430,7 @@ describe('a save on a form opened from the list goes on to the next meter not re
   });
 
   test('a save that fails does not go on: the form stays with what was typed', async () => {
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('sumaryview', 'EB020001');
     await formOf('EB020001');
     const inner = createMemoryBackend({
       [KEY_DATA_METER]: JSON.stringify(meters),
@@ -489,9 +478,7 @@ describe('a meter skipped with a reason', () => {
   };
 
   test('goes on to the next meter at once, and waits at the end of the list with its reason', async () => {
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter('EB020001');
+    await meterFromWalkList('sumaryview', 'EB020001');
     await formOf('EB020001');
     await skipWith('Dog');
     // No message to close: the next meter's form is open.
@@ -510,9 +497,7 @@ describe('a meter skipped with a reason', () => {
   });
 
   test('"Other" takes a note first; a reading saved later ends the skip', async () => {
-    await openScene('sumaryview');
-    openWalkList();
-    await tapMeter('EB020003');
+    await meterFromWalkList('sumaryview', 'EB020003');
     await formOf('EB020003');
     await skipWith('Other');
     await act(async () => {
