@@ -8,12 +8,11 @@ import {
   downloadProject,
   idsIn,
   openDownload,
-  openUpload,
   pressDownload,
   saveReading,
-  uploadAll,
   visible,
 } from './readingRoads';
+import { openUpload, uploadAll, uploadOne } from './uploadRoads';
 import { sharedSession } from './testSessions';
 import {
   answerDialog,
@@ -154,11 +153,7 @@ describe('a JSON page without Error, in place of the reply, keeps the reading', 
       await control.fault({ endpoint, kind: 'json-page', status, ...(body ? { body } : {}) });
       await openUpload(page);
       await visible(page, TEXTS.seeAll).click();
-      await page
-        .getByRole('button', { name: TEXTS.uploadReading('EB020003') })
-        .filter({ visible: true })
-        .click();
-      await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
+      await uploadOne(page, 'EB020003');
       await answerDialog(
         page,
         `Reading EB020003 was not sent: the server answered with an error (HTTP ${status}). It stays saved and can be sent again.`,

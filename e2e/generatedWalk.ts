@@ -5,51 +5,49 @@ import { control, type Session } from './support';
 import { sharedSession, type SharedSessionOptions } from './testSessions';
 import { TEXTS } from '../src/texts';
 
-export type GeneratedProject = {
+export type GeneratedWalk = {
   seed: { project_no: string; db_profile: string; entity_cd: string; count: number };
   name: string;
   /** The electric meters: the meters cycle electric, water, gas, so a third of them. */
   electric: number;
   /** The ID of the nth electric meter in list order: E + the project's letters + the unit number. */
   idOf(n: number): string;
+  /** One browser for the file, signed in, with the project seeded and downloaded. */
+  session: Session;
+  /** The project's summary, from the menu, once it shows the electric meters unread. */
+  openSummary(page: Page): Promise<void>;
 };
 
-/** A project the stand-in server generates: `letters` "TAP" makes project TAP01, meters ETAP00001 on. */
-export function generatedProject(letters: string, count: number): GeneratedProject {
+/**
+ * A walk through a project the stand-in server generates: `letters` "TAP" make project TAP01,
+ * its electric meters ETAP00001 on. `reset` as for `sharedSession`.
+ */
+export function generatedWalk(
+  letters: string,
+  count: number,
+  reset: SharedSessionOptions['reset'],
+): GeneratedWalk {
   const seed = { project_no: `${letters}01`, db_profile: 'VESKDB', entity_cd: '01', count };
+  const name = `Generated Project ${seed.project_no}`;
+  const electric = Math.ceil(count / 3);
   return {
     seed,
-    name: `Generated Project ${seed.project_no}`,
-    electric: Math.ceil(count / 3),
+    name,
+    electric,
     idOf: (n) => `E${letters}${String(n).padStart(5, '0')}`,
+    session: sharedSession({
+      reset,
+      beforeOpen: () => control.seedMeters(seed),
+      start: 'signedIn',
+      afterStart: ({ page }) => downloadProject(page, name),
+    }),
+    async openSummary(page) {
+      await visible(page, TEXTS.summary).first().click();
+      await pickProject(page, name);
+      await visible(page, TEXTS.unreadingLine(electric)).waitFor();
+    },
   };
 }
-
-/** One browser for the file, signed in, with the generated project seeded and downloaded. */
-export function downloadedSession(
-  project: GeneratedProject,
-  reset: SharedSessionOptions['reset'],
-): Session {
-  return sharedSession({
-    reset,
-    beforeOpen: () => control.seedMeters(project.seed),
-    start: 'signedIn',
-    afterStart: ({ page }) => downloadProject(page, project.name),
-  });
-}
-
-/** The summary of the generated project, from the menu, once it shows the electric meters unread. */
-export async function openSummaryOf(page: Page, project: GeneratedProject): Promise<void> {
-  await visible(page, TEXTS.summary).first().click();
-  await pickProject(page, project.name);
-  await visible(page, TEXTS.unreadingLine(project.electric)).waitFor();
-}
-
-export const unreadRow = (page: Page, id: string) =>
-  page.getByTestId(`unread-row-${id}`).filter({ visible: true });
-
-/** Waits for the reading form of this meter. */
-export const formOf = (page: Page, id: string) => visible(page, TEXTS.meterIdLine(id)).waitFor();
 
 /** Counts what the reader does with a finger: taps, and swipes of the list. Typing is not a tap. */
 export function walkReader(page: Page) {

@@ -3,30 +3,20 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  downloadedSession,
-  formOf,
-  generatedProject,
-  openSummaryOf,
-  unreadRow,
-  walkReader,
-} from './generatedWalk';
-import { backToMenu, visible } from './readingRoads';
-import { eventually, readStore } from './support';
+import { generatedWalk, walkReader } from './generatedWalk';
+import { backToMenu, formOf, storedReadingsBecome, unreadRow, visible } from './readingRoads';
 import { TEXTS } from '../src/texts';
 
 // A generated project of 90 meters: 30 electric ones, ETAP00001 to ETAP00030 in list order.
-const PROJECT = generatedProject('TAP', 90);
-const { electric: ELECTRIC, idOf } = PROJECT;
+const PROJECT = generatedWalk('TAP', 90, 'before');
+const { electric: ELECTRIC, idOf, session } = PROJECT;
 const WALK = 10;
-
-const session = downloadedSession(PROJECT, 'before');
 
 const search = (page: Page) => page.getByPlaceholder(TEXTS.searchUnread).filter({ visible: true });
 
 test(`taps per meter over a walk of ${WALK} meters: back to the list and find each, or save and next`, async () => {
   const { page } = session;
-  await openSummaryOf(page, PROJECT);
+  await PROJECT.openSummary(page);
   await visible(page, TEXTS.notRead).click();
   await visible(page, `${ELECTRIC} not read`).waitFor();
 
@@ -74,14 +64,9 @@ test(`taps per meter over a walk of ${WALK} meters: back to the list and find ea
   await glance.getByText(`Waiting to upload: ${2 * WALK}`).waitFor();
 
   // Every reading of both walks is stored once, with its own value.
-  await eventually(async () => {
-    const stored = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as {
-      meterId: string;
-      meteran: string;
-    }[];
-    assert.deepEqual(
-      stored.map((r) => [r.meterId, r.meteran]),
-      Array.from({ length: 2 * WALK }, (_, i) => [idOf(i + 1), String(101 + i)]),
-    );
-  });
+  await storedReadingsBecome(
+    page,
+    '@SaveDataMeter',
+    Array.from({ length: 2 * WALK }, (_, i) => [idOf(i + 1), String(101 + i)]),
+  );
 });

@@ -3,23 +3,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  downloadedSession,
-  formOf,
-  generatedProject,
-  openSummaryOf,
-  unreadRow,
-  walkReader,
-} from './generatedWalk';
-import { backToMenu, pickProject, visible } from './readingRoads';
+import { generatedWalk, walkReader } from './generatedWalk';
+import { backToMenu, formOf, pickProject, unreadRow, visible } from './readingRoads';
 import { control, eventually, readStore } from './support';
 import { TEXTS } from '../src/texts';
 
 // A generated project of 30 meters: 10 electric ones, ESKP00001 to ESKP00010 in list order.
-const PROJECT = generatedProject('SKP', 30);
-const { electric: ELECTRIC, idOf } = PROJECT;
-
-const session = downloadedSession(PROJECT, 'around');
+const PROJECT = generatedWalk('SKP', 30, 'around');
+const { electric: ELECTRIC, idOf, session } = PROJECT;
 
 const listedIds = (page: Page) =>
   page
@@ -31,7 +22,7 @@ const listedIds = (page: Page) =>
 
 test('skip from "Not Read": on to the next meter, listed last with its reason, counted, and a reading ends it', async () => {
   const { page } = session;
-  await openSummaryOf(page, PROJECT);
+  await PROJECT.openSummary(page);
   await visible(page, 'Skipped: 0').waitFor();
   await visible(page, 'Not Read').click();
   await visible(page, `${ELECTRIC} not read`).waitFor();

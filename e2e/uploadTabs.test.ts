@@ -7,9 +7,9 @@ import { downloadProject, visible } from './readingRoads';
 import {
   answerDialog,
   control,
-  eventually,
   expectDialog,
   openApp,
+  receivedBecome,
   signIn,
   storeBecomes,
   writeStore,
@@ -85,12 +85,9 @@ async function race(options: { withoutWebLocks: boolean }) {
   const sentCounts = messages.map((m) => Number(/Sent: (\d+) of 30/.exec(m)?.[1])).sort();
   assert.deepEqual(sentCounts, [0, 30], messages.join('\n---\n'));
 
-  await eventually(async () => {
-    const received = await control.received('saveDataMu');
-    const ids = received.map((r) => (JSON.parse(r.bodyText) as { meterId: string }).meterId);
-    assert.equal(ids.length, COUNT);
-    assert.equal(new Set(ids).size, COUNT);
-  });
+  const received = await receivedBecome('saveDataMu', COUNT);
+  const ids = received.map((r) => (JSON.parse(r.bodyText) as { meterId: string }).meterId);
+  assert.equal(new Set(ids).size, COUNT);
   await storeBecomes(page, '@SaveDataMeter', '[]');
   // Both tabs show every reading sent and the meters still read.
   for (const tab of [page, second]) await visible(tab, TEXTS.notUploadedLine(0)).waitFor();
@@ -150,5 +147,5 @@ test('a tab closed while its readings were on their way gives them up at once', 
   // Closed, it holds them no longer, though its lease has not run out.
   await other.close();
   await uploadAllThree(3);
-  await eventually(async () => assert.equal((await control.received('saveDataMu')).length, 3));
+  await receivedBecome('saveDataMu', 3);
 });
