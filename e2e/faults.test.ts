@@ -115,12 +115,15 @@ test('a refused photo keeps the reading and says why; once the server takes it, 
   await eventually(async () =>
     assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), []),
   );
-  const held = await control.readings();
-  assert.deepEqual(held.readings.map((r) => r.meterId).sort(), [
-    'EB020001',
-    'EB020001',
-    'EB020002',
-  ]);
+  const held = await eventually(async () => {
+    const readings = await control.readings();
+    assert.deepEqual(readings.readings.map((r) => r.meterId).sort(), [
+      'EB020001',
+      'EB020001',
+      'EB020002',
+    ]);
+    return readings;
+  });
   const photos = held.photos.filter((p) => p.meterId === 'EB020001').map((p) => p.seqNoPict);
   // Refused photos are not kept by the server: two from the second, whole upload.
   assert.deepEqual(photos.sort(), [0, 1]);

@@ -169,10 +169,12 @@ test('an older version accepted after a newer save: the screen keeps the newer o
   // "Upload All" sends the value never sent, instead of "Your data is empty !".
   await uploadAll(page);
   await expectDialog(page, 'Sent: 1 of 1 reading.');
-  const sent = (await control.received('saveDataMu'))
-    .filter((r) => r.bodyText.includes('"meterId":"EB020002"'))
-    .map((r) => (r.body as { curr_read: string }).curr_read);
-  assert.deepEqual(sent, ['77', '88']);
+  await eventually(async () => {
+    const sent = (await control.received('saveDataMu'))
+      .filter((r) => r.bodyText.includes('"meterId":"EB020002"'))
+      .map((r) => (r.body as { curr_read: string }).curr_read);
+    assert.deepEqual(sent, ['77', '88']);
+  });
   await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
   await card(page, 4, 4, 0, 0);
   await backToMenu(page);
