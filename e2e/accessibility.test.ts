@@ -65,6 +65,21 @@ test('axe-core finds no critical or serious fault on any scene or dialog at phon
     await check(scene);
     await answerDialog(page, text, button);
   };
+  /** A meter ID scene from the menu, judged, then an ID typed and `button` pressed. */
+  const meterIdScene = async (item: string, scene: string, id: string, button: string) => {
+    await visible(page, item).first().click();
+    const field = page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true });
+    await field.waitFor();
+    await check(scene);
+    await field.fill(id);
+    await page.getByRole('button', { name: button, exact: true }).filter({ visible: true }).click();
+  };
+  /** The reading list, judged once the saved reading's photos show. */
+  const readingList = async (scene: string) => {
+    await visible(page, TEXTS.seeAll).click();
+    await page.getByTestId('photo-box-EB020001').filter({ visible: true }).waitFor();
+    await check(scene);
+  };
 
   await openApp(page);
   await visible(page, TEXTS.loginTitle).waitFor();
@@ -98,14 +113,7 @@ test('axe-core finds no critical or serious fault on any scene or dialog at phon
   await dialog('download: done', TEXTS.downloadSuccessful, TEXTS.ok);
   await backToMenu(page);
 
-  await visible(page, TEXTS.reading).first().click();
-  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).waitFor();
-  await check('reading');
-  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).fill('eb02');
-  await page
-    .getByRole('button', { name: TEXTS.next, exact: true })
-    .filter({ visible: true })
-    .click();
+  await meterIdScene(TEXTS.reading, 'reading', 'eb02', TEXTS.next);
   await dialog('reading: ID too short', TEXTS.meterIdTooShort, TEXTS.ok);
   await page.getByLabel(TEXTS.scanQrCode).filter({ visible: true }).click();
   await visible(page, 'Scan Barcode').waitFor();
@@ -156,9 +164,7 @@ test('axe-core finds no critical or serious fault on any scene or dialog at phon
     (caption) => document.activeElement?.textContent === caption,
     TEXTS.notRead,
   );
-  await visible(page, TEXTS.seeAll).click();
-  await page.getByTestId('photo-box-EB020001').filter({ visible: true }).waitFor();
-  await check('summary: reading list');
+  await readingList('summary: reading list');
   await page.getByTestId('photo-box-EB020001').filter({ visible: true }).click();
   await page.getByTestId('photo-modal').filter({ visible: true }).waitFor();
   await check('summary: photos');
@@ -166,14 +172,7 @@ test('axe-core finds no critical or serious fault on any scene or dialog at phon
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await backToMenu(page);
 
-  await visible(page, TEXTS.search).first().click();
-  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).waitFor();
-  await check('search');
-  await page.getByPlaceholder(TEXTS.inputMeterId).filter({ visible: true }).fill('eb020001');
-  await page
-    .getByRole('button', { name: TEXTS.search, exact: true })
-    .filter({ visible: true })
-    .click();
+  await meterIdScene(TEXTS.search, 'search', 'eb020001', TEXTS.search);
   await visible(page, 'View Search').waitFor();
   await check('search result');
   await backToMenu(page);
@@ -181,9 +180,7 @@ test('axe-core finds no critical or serious fault on any scene or dialog at phon
   await visible(page, TEXTS.upload).first().click();
   await visible(page, TEXTS.uploadAll).waitFor();
   await check('upload');
-  await visible(page, TEXTS.seeAll).click();
-  await page.getByTestId('photo-box-EB020001').filter({ visible: true }).waitFor();
-  await check('upload: reading list');
+  await readingList('upload: reading list');
   await page.getByLabel(TEXTS.deleteReading('EB020001')).filter({ visible: true }).click();
   await dialog('upload: delete one', 'Are you sure to delete ?', TEXTS.confirmCancel);
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();

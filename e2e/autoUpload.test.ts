@@ -3,16 +3,12 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { downloadProject, fillReading, visible, backToMenu } from './readingRoads';
+import { fillReading, visible, backToMenu } from './readingRoads';
 import { answerDialog, control, dialogs, eventually, readStore } from './support';
 import { sharedSession } from './testSessions';
 import { TEXTS } from '../src/texts';
 
-const session = sharedSession({
-  reset: 'around',
-  start: 'signedIn',
-  afterStart: ({ page }) => downloadProject(page),
-});
+const session = sharedSession({ reset: 'around', start: 'downloaded' });
 
 const sent = async () =>
   (await control.received('saveDataMu')).map((r) => JSON.parse(r.bodyText ?? '{}').meterId);

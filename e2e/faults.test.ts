@@ -8,12 +8,11 @@ import {
   downloadProject,
   idsIn,
   openDownload,
-  openUpload,
   pressDownload,
   saveReading,
-  uploadAll,
   visible,
 } from './readingRoads';
+import { openUpload, uploadAll, uploadOne } from './uploadRoads';
 import { sharedSession } from './testSessions';
 import {
   answerDialog,
@@ -116,12 +115,15 @@ test('a refused photo keeps the reading and says why; once the server takes it, 
   await eventually(async () =>
     assert.deepEqual(idsIn(await readStore(page, '@SaveDataMeter')), []),
   );
-  const held = await control.readings();
-  assert.deepEqual(held.readings.map((r) => r.meterId).sort(), [
-    'EB020001',
-    'EB020001',
-    'EB020002',
-  ]);
+  const held = await eventually(async () => {
+    const readings = await control.readings();
+    assert.deepEqual(readings.readings.map((r) => r.meterId).sort(), [
+      'EB020001',
+      'EB020001',
+      'EB020002',
+    ]);
+    return readings;
+  });
   const photos = held.photos.filter((p) => p.meterId === 'EB020001').map((p) => p.seqNoPict);
   // Refused photos are not kept by the server: two from the second, whole upload.
   assert.deepEqual(photos.sort(), [0, 1]);
@@ -154,11 +156,7 @@ describe('a JSON page without Error, in place of the reply, keeps the reading', 
       await control.fault({ endpoint, kind: 'json-page', status, ...(body ? { body } : {}) });
       await openUpload(page);
       await visible(page, TEXTS.seeAll).click();
-      await page
-        .getByRole('button', { name: TEXTS.uploadReading('EB020003') })
-        .filter({ visible: true })
-        .click();
-      await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
+      await uploadOne(page, 'EB020003');
       await answerDialog(
         page,
         `Reading EB020003 was not sent: the server answered with an error (HTTP ${status}). It stays saved and can be sent again.`,

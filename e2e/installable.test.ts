@@ -5,14 +5,8 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
 import { cacheState, pageGet, servedPrecache, waitForWorker } from './builds';
-import {
-  backToMenu,
-  downloadProject,
-  openUploadOf,
-  saveReading,
-  uploadAll,
-  visible,
-} from './readingRoads';
+import { backToMenu, downloadProject, saveReading, visible } from './readingRoads';
+import { openUploadOf, uploadAll } from './uploadRoads';
 import { sessionPerTest, sharedSession } from './testSessions';
 import { answerDialog, APP_URL, control, openApp, profileDir, readStore, signIn } from './support';
 import { TEXTS } from '../src/texts';

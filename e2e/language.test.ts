@@ -12,8 +12,10 @@ import {
   eventually,
   openApp,
   readStore,
+  receivedBecome,
   storeBecomes,
 } from './support';
+import { READING_UPLOAD_FIELDS } from '../src/api/types';
 import { TEXT_TABLES } from '../src/texts';
 
 const EN = TEXT_TABLES.en;
@@ -118,19 +120,9 @@ test('a round in Bahasa Indonesia: the reader picks it at sign-in and every scre
   await eventually(async () => assert.equal(await visible(page, ID.notUploadedLine(1)).count(), 0));
 
   // What the server receives does not depend on the language.
-  const [sent] = await control.received('saveDataMu');
+  const [sent] = await receivedBecome('saveDataMu', 1);
   const body = JSON.parse(sent.bodyText) as Record<string, unknown>;
-  assert.deepEqual(Object.keys(body), [
-    'cons',
-    'entity',
-    'project',
-    'type',
-    'meterId',
-    'readDate',
-    'lot_no',
-    'curr_read',
-    'curr_read_high',
-  ]);
+  assert.deepEqual(Object.keys(body), READING_UPLOAD_FIELDS);
   assert.deepEqual([body.type, body.meterId, body.curr_read], ['E', METER, '1530']);
   assert.match(String(body.readDate), /^\d{8}$/);
 

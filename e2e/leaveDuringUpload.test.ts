@@ -7,14 +7,8 @@ import { test } from 'node:test';
 
 import type { Dialog } from 'playwright-core';
 
-import {
-  downloadProject,
-  idsIn,
-  openUploadOf,
-  saveReading,
-  uploadAll,
-  visible,
-} from './readingRoads';
+import { downloadProject, idsIn, saveReading, visible } from './readingRoads';
+import { openUploadOf, uploadAll } from './uploadRoads';
 import { sharedSession } from './testSessions';
 import { control, readStore } from './support';
 import { TEXTS } from '../src/texts';

@@ -21,15 +21,8 @@ import {
   waitForWorker,
 } from './builds';
 import { writeQrVideo } from './fixtures/makeQrVideo';
-import {
-  backToMenu,
-  downloadProject,
-  fillReading,
-  openUploadOf,
-  saveReading,
-  uploadAll,
-  visible,
-} from './readingRoads';
+import { backToMenu, downloadProject, fillReading, saveReading, visible } from './readingRoads';
+import { openUploadOf, uploadAll } from './uploadRoads';
 import { sharedSession } from './testSessions';
 import {
   answerDialog,

@@ -4,8 +4,18 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { backToMenu, downloadProject, fillReading, pickProject, visible } from './readingRoads';
+import { openUpload, uploadAll } from './uploadRoads';
 import { sharedSession } from './testSessions';
-import { answerDialog, control, expectDialog, openApp, readStore, writeStore } from './support';
+import {
+  answerDialog,
+  control,
+  eventually,
+  expectDialog,
+  openApp,
+  readStore,
+  receivedBecome,
+  writeStore,
+} from './support';
 import { meter } from '../src/__tests__/support/records';
 import { TEXTS } from '../src/texts';
 
@@ -115,8 +125,7 @@ test('readings of odd meters are all offered for upload and sent', async () => {
     'Waiting to upload: 6 (Vesk Residence Tower B: 3, Other readings: 3)',
   ).waitFor();
 
-  await visible(page, TEXTS.upload).first().click();
-  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
+  await openUpload(page);
   // The padded and the lower-case type are electric meters of the tab.
   await visible(page, TEXTS.notUploadedLine(3)).waitFor();
   await otherCard(page).getByText(TEXTS.glanceWaitingLine(3)).waitFor();
@@ -145,16 +154,19 @@ test('readings of odd meters are all offered for upload and sent', async () => {
   await otherCard(page).waitFor({ state: 'detached' });
   await expectStored(page, []);
 
-  const received = await control.received('saveDataMu');
-  const sent = received.map((r) => JSON.parse(r.bodyText ?? '{}') as Meter);
-  assert.deepEqual(sent.map((b) => `${String(b.meterId)}:${String(b.type)}`).sort(), [
-    'EB020001:E',
-    'ODD50003:5',
-    'ODDE0001:E ',
-    'ODDE0002:e',
-    'ODDN0004:null',
-    'ODDX0005:E',
-  ]);
+  const sent = await eventually(async () => {
+    const received = await control.received('saveDataMu');
+    const bodies = received.map((r) => JSON.parse(r.bodyText ?? '{}') as Meter);
+    assert.deepEqual(bodies.map((b) => `${String(b.meterId)}:${String(b.type)}`).sort(), [
+      'EB020001:E',
+      'ODD50003:5',
+      'ODDE0001:E ',
+      'ODDE0002:e',
+      'ODDN0004:null',
+      'ODDX0005:E',
+    ]);
+    return bodies;
+  });
   // The meter of no listed project goes with the entity and project it came with.
   const foreign = sent.find((b) => b.meterId === 'ODDX0005');
   assert.equal(foreign?.entity, '77');
@@ -225,28 +237,27 @@ test('one meter ID of two types: each meter keeps its own reading', async () => 
   await backToMenu(page);
 
   // Both go, each as its own type; a deletion of one would leave the other.
-  await visible(page, TEXTS.upload).first().click();
-  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
-  await page.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+  await openUpload(page);
+  await uploadAll(page);
   await answerDialog(page, /Sent: 1 of 1 reading/, TEXTS.ok);
   await expectStored(page, [['DUP00001', 'W', '7']]);
   await page.getByTestId('tab-W').click();
   await visible(page, TEXTS.readingLine(1)).waitFor();
-  await page.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+  await uploadAll(page);
   await answerDialog(page, /Sent: 1 of 1 reading/, TEXTS.ok);
   await expectStored(page, []);
-  const sent = (await control.received('saveDataMu')).map(
-    (r) => JSON.parse(r.bodyText ?? '{}') as Meter,
-  );
-  assert.deepEqual(
-    sent.map((b) => [b.meterId, b.type, b.curr_read]),
-    [
-      ['DUP00001', 'E', '100'],
-      ['DUP00001', 'W', '7'],
-    ],
-  );
+  await eventually(async () => {
+    const sent = (await control.received('saveDataMu')).map(
+      (r) => JSON.parse(r.bodyText ?? '{}') as Meter,
+    );
+    assert.deepEqual(
+      sent.map((b) => [b.meterId, b.type, b.curr_read]),
+      [
+        ['DUP00001', 'E', '100'],
+        ['DUP00001', 'W', '7'],
+      ],
+    );
+  });
   // Both stay read after their upload.
   await visible(page, TEXTS.readingLine(1)).waitFor();
   await page.getByTestId('tab-E').click();
@@ -270,10 +281,8 @@ test('an error status with a success envelope keeps the reading, to go again', a
       body: { Error, Pesan: 'Data saved' },
       times: 1,
     });
-    await visible(page, TEXTS.upload).first().click();
-    await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
-    await page.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
-    await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+    await openUpload(page);
+    await uploadAll(page);
     await expectDialog(page, /the server answered with an error \(HTTP 500\)/);
     await answerDialog(page, /the server answered with an error \(HTTP 500\)/, TEXTS.ok);
     await expectStored(page, [['EB020002', 'E', '55']]);
@@ -281,13 +290,11 @@ test('an error status with a success envelope keeps the reading, to go again', a
     await backToMenu(page);
   }
   // The same reading again, answered properly: accepted once.
-  await visible(page, TEXTS.upload).first().click();
-  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
-  await page.getByRole('button', { name: TEXTS.uploadAll }).filter({ visible: true }).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+  await openUpload(page);
+  await uploadAll(page);
   await answerDialog(page, /Sent: 1 of 1 reading/, TEXTS.ok);
   await expectStored(page, []);
-  assert.equal((await control.received('saveDataMu')).length, 3);
+  await receivedBecome('saveDataMu', 3);
   await backToMenu(page);
 });
 

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { serveStatic } from '../scripts/staticServer';
-import { backToMenu, downloadProject, openUploadOf, visible } from './readingRoads';
+import { backToMenu, downloadProject, visible } from './readingRoads';
+import { openUploadOf, uploadOne } from './uploadRoads';
 
 import {
   cacheState,
@@ -144,13 +145,7 @@ describe('a reading taken offline', () => {
       await card.getByText(TEXTS.photoCount(1)).waitFor();
       return card;
     };
-    const upload = async () => {
-      await page
-        .getByRole('button', { name: TEXTS.uploadReading('EA010002') })
-        .filter({ visible: true })
-        .click();
-      await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
-    };
+    const upload = () => uploadOne(page, 'EA010002');
 
     // An upload without a network fails: nothing reaches the server and the reading stays.
     const offlineCard = await openList();

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  backToMenu,
-  openUploadOf,
-  pressDownload,
-  saveReading,
-  uploadAll,
-  visible,
-} from './readingRoads';
+import { backToMenu, openDownload, pressDownload, saveReading, visible } from './readingRoads';
+import { openUploadOf, uploadAll } from './uploadRoads';
 import { sharedSession } from './testSessions';
-import { answerDialog, control, expectDialog, signIn } from './support';
+import { answerDialog, control, eventually, expectDialog, signIn } from './support';
 import { TEXTS } from '../src/texts';
 
 // An operator's server hands out codes of its own making: an e-mail address for the user, profile
@@ -65,23 +59,22 @@ test("the operator's codes go into the paths as they stand", async () => {
   const { page } = session;
   await signIn(page, USER, 'ayu-77-pass');
   await visible(page, TEXTS.logout).waitFor();
-  await visible(page, TEXTS.download).first().click();
-  await page
-    .locator('select')
-    .filter({ visible: true })
-    .locator('option', { hasText: 'Tower P' })
-    .waitFor({ state: 'attached' });
-  assert.deepEqual(await targets('getData'), [
-    '/kestiAPI/c_product_info/getData/DEDERUZEVE/ayu@kelvora.id',
-  ]);
+  await openDownload(page, 'Tower P');
+  await eventually(async () =>
+    assert.deepEqual(await targets('getData'), [
+      '/kestiAPI/c_product_info/getData/DEDERUZEVE/ayu@kelvora.id',
+    ]),
+  );
   await pressDownload(page, 'Tower P');
   await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
   await pressDownload(page, 'Tower 77');
   await answerDialog(page, TEXTS.downloadSuccessful, TEXTS.ok);
-  assert.deepEqual(await targets('getDataMu'), [
-    '/kestiAPI/c_meter_utility/getDataMu/DB+1/P,1%20',
-    '/kestiAPI/c_meter_utility/getDataMu/DB+1/77',
-  ]);
+  await eventually(async () =>
+    assert.deepEqual(await targets('getDataMu'), [
+      '/kestiAPI/c_meter_utility/getDataMu/DB+1/P,1%20',
+      '/kestiAPI/c_meter_utility/getDataMu/DB+1/77',
+    ]),
+  );
   await backToMenu(page);
 });
 
@@ -98,13 +91,15 @@ test('a reading of a meter whose project number came as a number is uploaded', a
   );
   await message.getByRole('button', { name: TEXTS.ok, exact: true }).click();
   await visible(page, TEXTS.notUploadedLine(0)).waitFor();
-  const held = await control.readings();
-  assert.deepEqual(
-    held.readings.map((r) => [r.body.cons, r.body.entity, r.body.project, r.body.meterId]),
-    [['DB+1', '1', '77', 'EX770001']],
-  );
-  assert.deepEqual(
-    held.photos.map((p) => [p.data.project, p.data.entity, p.data.meterId]),
-    [['77', '1', 'EX770001']],
-  );
+  await eventually(async () => {
+    const held = await control.readings();
+    assert.deepEqual(
+      held.readings.map((r) => [r.body.cons, r.body.entity, r.body.project, r.body.meterId]),
+      [['DB+1', '1', '77', 'EX770001']],
+    );
+    assert.deepEqual(
+      held.photos.map((p) => [p.data.project, p.data.entity, p.data.meterId]),
+      [['77', '1', 'EX770001']],
+    );
+  });
 });

@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { controlClient, type ControlClient } from '../server/src/control/controlClient';
-import { startServer } from '../server/src/server';
 import { exportWeb } from '../scripts/exportWeb';
-import { serveStatic } from '../scripts/staticServer';
+import { servedBuild } from './servedBuild';
 
 export type OwnBuild = {
   appUrl: string;
@@ -28,37 +27,30 @@ export type OwnBuild = {
 export async function startOwnBuild(settings: Record<string, string>): Promise<OwnBuild> {
   const work = mkdtempSync(join(tmpdir(), 'kelvora-own-build-'));
   const dist = join(work, 'dist');
-  const web = await serveStatic(dist, 0);
-  const api = await startServer({
-    port: 0,
-    dataDir: join(work, 'data'),
-    testControl: true,
-    webOrigins: [web.url],
-  });
+  const served = await servedBuild(dist, work);
+  const { appUrl, api } = served;
+  const closeAll = async () => {
+    await served.close();
+    rmSync(work, { recursive: true, force: true });
+  };
   try {
     const started = Date.now();
     await exportWeb(dist, api.apiUrl, settings);
     return {
-      appUrl: web.url,
+      appUrl,
       apiUrl: api.apiUrl,
       control: controlClient(api.url),
       exportSeconds: (Date.now() - started) / 1000,
       async open(page) {
-        await page.goto(web.url);
+        await page.goto(appUrl);
         await page.waitForFunction(
           () => !document.querySelector('[data-testid="startup-spinner"]'),
         );
       },
-      async close() {
-        await web.close();
-        await api.close();
-        rmSync(work, { recursive: true, force: true });
-      },
+      close: closeAll,
     };
   } catch (error) {
-    await web.close();
-    await api.close();
-    rmSync(work, { recursive: true, force: true });
+    await closeAll();
     throw error;
   }
 }

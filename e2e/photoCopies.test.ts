@@ -3,15 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  backToMenu,
-  downloadProject,
-  fillReading,
-  openUpload,
-  saveReading,
-  uploadAll,
-  visible,
-} from './readingRoads';
+import { backToMenu, fillReading, saveReading, visible } from './readingRoads';
+import { deleteOne, openUpload, uploadAll } from './uploadRoads';
 import { answerDialog, indexedDbKeys, readStore, eventually } from './support';
 import { sharedSession } from './testSessions';
 import { TEXTS } from '../src/texts';
@@ -68,11 +61,7 @@ function mendPhotoWrites(page: Page): Promise<void> {
   });
 }
 
-const session = sharedSession({
-  reset: 'before',
-  start: 'signedIn',
-  afterStart: ({ page }) => downloadProject(page),
-});
+const session = sharedSession({ reset: 'before', start: 'downloaded' });
 
 test('after an accepted upload the browser keeps none of its photos', async () => {
   const { page } = session;
@@ -111,11 +100,7 @@ test('a re-save keeps only the photos still attached; a deletion frees the rest'
   await visible(page, TEXTS.seeAll).click();
   const card = page.getByTestId('reading-card-EB020002').filter({ visible: true });
   await card.waitFor();
-  await page
-    .getByRole('button', { name: TEXTS.deleteReading('EB020002') })
-    .filter({ visible: true })
-    .click();
-  await answerDialog(page, 'Are you sure to delete ?', TEXTS.ok);
+  await deleteOne(page, 'EB020002');
   await card.waitFor({ state: 'detached' });
   await photosBecome(page, []);
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();

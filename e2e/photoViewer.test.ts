@@ -8,7 +8,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { photoLikeJpeg, pickPhoto } from './photoFixtures';
-import { backToMenu, downloadProject, fillReading, openUpload, visible } from './readingRoads';
+import { backToMenu, fillReading, visible } from './readingRoads';
+import { openUpload } from './uploadRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog } from './support';
 import { TEXTS } from '../src/texts';
@@ -16,9 +17,8 @@ import { TEXTS } from '../src/texts';
 const PHONE = { width: 390, height: 844 };
 const session = sharedSession({
   reset: 'around',
-  start: 'signedIn',
+  start: 'downloaded',
   context: { viewport: PHONE, hasTouch: true, isMobile: true },
-  afterStart: (s) => downloadProject(s.page),
 });
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });

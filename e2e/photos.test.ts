@@ -16,19 +16,16 @@ import {
   putKeptPhoto,
   type PickedFile,
 } from './photoFixtures';
-import {
-  backToMenu,
-  downloadProject,
-  fillReading,
-  openUpload,
-  photoBytes,
-  uploadAll,
-  visible,
-} from './readingRoads';
+import { backToMenu, downloadProject, fillReading, photoBytes, visible } from './readingRoads';
+import { openUpload, uploadAll } from './uploadRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control, dialogs, indexedDbKeys, readStore, signIn } from './support';
 import { TEXTS } from '../src/texts';
-import { cameraExifSegment, spliceAfterStart } from '../src/__tests__/support/cameraExif';
+import {
+  cameraExifSegment,
+  PHONE_CAMERA,
+  spliceAfterStart,
+} from '../src/__tests__/support/cameraExif';
 import { exifOrientation, readCaptureTags } from '../src/lib/captureTags';
 
 type Photo = { uri: string; fileName: string; width?: number; height?: number; mimeType?: string };
@@ -87,11 +84,7 @@ async function uploadedPhotoParts(page: Page, server: ControlClient): Promise<Re
 const shapes = (photos: readonly Photo[]) =>
   photos.map(({ fileName, width, height, mimeType }) => ({ fileName, width, height, mimeType }));
 describe('with the default cap of 1,600 px', () => {
-  const session = sharedSession({
-    reset: 'before',
-    start: 'signedIn',
-    afterStart: (s) => downloadProject(s.page),
-  });
+  const session = sharedSession({ reset: 'before', start: 'downloaded' });
 
   test('a 4000×3000 photo arrives as a 1600×1200 JPEG; one within the cap arrives as picked', async () => {
     const { page } = session;
@@ -149,13 +142,7 @@ describe('with the default cap of 1,600 px', () => {
 
   test("a camera's 4000×3000 JPEG arrives smaller, upright, with its capture time, make and model", async () => {
     const { page } = session;
-    const camera = {
-      make: 'samsung',
-      model: 'SM-A546E',
-      dateTimeOriginal: '2026:12:30 09:41:07',
-      offsetTimeOriginal: '+07:00',
-      subSecTimeOriginal: '153',
-    };
+    const camera = PHONE_CAMERA;
     // Held upright: the sensor's 4000×3000 picture is to be turned a quarter when shown.
     const taken = Buffer.from(
       spliceAfterStart(

@@ -17,6 +17,7 @@ import {
   signIn,
   type Session,
 } from './support';
+import { TEXTS } from '../src/texts';
 
 /** The code on the camera's video, read by the app's decoder. */
 const ON_VIDEO = 'ea010001';
@@ -45,6 +46,19 @@ function browserDetector(formats: string[], reading: string) {
     }
     window.BarcodeDetector = BarcodeDetector;
   })();`;
+}
+
+/** A scan with the network gone, the app opened again on its home scene from the worker's cache. */
+async function scanOffline({ page, context }: Session, expected: string): Promise<void> {
+  await context.setOffline(true);
+  try {
+    await page.goto(`${APP_URL}/home`);
+    await waitForScene(page);
+    await visible(page, TEXTS.logout).waitFor();
+    await scan(page, expected);
+  } finally {
+    await context.setOffline(false);
+  }
 }
 
 type Watched = { session: Session; requested: string[] };
@@ -99,7 +113,7 @@ describe('a browser that reads QR codes itself', () => {
 
   test('scans with it, online and offline, and never fetches or keeps the app decoder', async () => {
     const { session, requested } = watched;
-    const { page, context } = session;
+    const { page } = session;
     const precache = await servedPrecache(APP_URL);
     const decoder = (precache as { decoder?: string[] }).decoder ?? [];
     assert.ok(
@@ -126,15 +140,7 @@ describe('a browser that reads QR codes itself', () => {
       (await page.evaluate(() => (window as unknown as { __detections: number }).__detections)) > 0,
     );
 
-    await context.setOffline(true);
-    try {
-      await page.goto(`${APP_URL}/home`);
-      await waitForScene(page);
-      await visible(page, 'Logout').waitFor();
-      await scan(page, OWN_READING);
-    } finally {
-      await context.setOffline(false);
-    }
+    await scanOffline(session, OWN_READING);
     assert.deepEqual(
       requested.filter((path) => decoder.includes(path)),
       [],
@@ -159,7 +165,7 @@ describe('a browser whose own detector reads no QR codes', () => {
 
   test("scans with the app's decoder, which the worker keeps for offline use", async () => {
     const { session } = watched;
-    const { page, context } = session;
+    const { page } = session;
     const precache = await servedPrecache(APP_URL);
     await openApp(page);
     await waitForWorker(page);
@@ -168,15 +174,7 @@ describe('a browser whose own detector reads no QR codes', () => {
 
     await signIn(page);
     await downloadProject(page, 'Vesk Apartment Tower A');
-    await context.setOffline(true);
-    try {
-      await page.goto(`${APP_URL}/home`);
-      await waitForScene(page);
-      await visible(page, 'Logout').waitFor();
-      await scan(page, ON_VIDEO);
-    } finally {
-      await context.setOffline(false);
-    }
+    await scanOffline(session, ON_VIDEO);
     assert.ok(
       !session.consoleLines.some((line) => line.includes('Aborted(')),
       'the decoder started',

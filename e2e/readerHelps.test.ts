@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backToMenu, downloadProject, fillReading, visible } from './readingRoads';
+import { backToMenu, fillReading, visible } from './readingRoads';
 import { answerDialog, DEMO, openApp } from './support';
 import { sessionPerTest, sharedSession } from './testSessions';
 import { TEXTS } from '../src/texts';
@@ -41,11 +41,7 @@ describe('sign-in from the keyboard', () => {
 });
 
 describe('the reading form', () => {
-  const session = sharedSession({
-    reset: 'around',
-    start: 'signedIn',
-    afterStart: ({ page }) => downloadProject(page),
-  });
+  const session = sharedSession({ reset: 'around', start: 'downloaded' });
 
   test('"No value" waits until the reader types or tries to save', async () => {
     const { page } = session;

@@ -1,11 +1,20 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { answerDialog } from './support';
+import { answerDialog, eventually, readStore } from './support';
 import { TEXTS } from '../src/texts';
 
 export const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
+
+export const unreadRow = (page: Page, meterId: string) =>
+  page.getByTestId(`unread-row-${meterId}`).filter({ visible: true });
+
+/** Waits for the reading form of this meter. */
+export const formOf = (page: Page, meterId: string) =>
+  visible(page, TEXTS.meterIdLine(meterId)).waitFor();
 
 /** Back to the home menu, however deep the stack is. */
 export async function backToMenu(page: Page): Promise<void> {
@@ -20,14 +29,19 @@ export function photoBytes(n: number): Buffer {
   return PNG.sync.write(png);
 }
 
-/** Opens the download screen from the menu and waits until the projects are in the picker. */
-export async function openDownload(page: Page): Promise<void> {
-  await visible(page, TEXTS.download).first().click();
+/** Opens a screen from the menu and waits until this project is in its picker. */
+export async function openWithPicker(page: Page, item: string, listed: string): Promise<void> {
+  await visible(page, item).first().click();
   await page
     .locator('select')
     .filter({ visible: true })
-    .locator('option', { hasText: 'Vesk Residence Tower B' })
+    .locator('option', { hasText: listed })
     .waitFor({ state: 'attached' });
+}
+
+/** Opens the download screen from the menu and waits until this project is in the picker. */
+export function openDownload(page: Page, listed = 'Vesk Residence Tower B'): Promise<void> {
+  return openWithPicker(page, TEXTS.download, listed);
 }
 
 /** Chooses a project in the picker of the screen on top. */
@@ -91,27 +105,26 @@ export async function saveReading(page: Page, meterId: string, value: string, ph
   await backToMenu(page);
 }
 
-/** The upload screen on Tower B's electric meters. */
-export async function openUpload(page: Page): Promise<void> {
-  await visible(page, TEXTS.upload).first().click();
-  await visible(page, TEXTS.projectLine('Vesk Residence Tower B')).waitFor();
-}
-
-/** The upload screen from the menu, on the project chosen in its picker. */
-export async function openUploadOf(page: Page, project: string): Promise<void> {
-  await visible(page, TEXTS.upload).first().click();
-  await visible(page, TEXTS.uploadAll).waitFor();
-  await pickProject(page, project);
-}
-
-export async function uploadAll(page: Page): Promise<void> {
-  await visible(page, TEXTS.uploadAll).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
-}
-
 type Stored = { meterId: unknown };
 
 /** The meter IDs in a stored list text. */
 export function idsIn(text: string | null): unknown[] {
   return text ? (JSON.parse(text) as Stored[]).map((r) => r.meterId) : [];
+}
+
+/** Waits until the stored list under `key` holds these readings, as [meter ID, value], in order. */
+export function storedReadingsBecome(
+  page: Page,
+  key: string,
+  expected: [unknown, unknown][],
+): Promise<void> {
+  return eventually(async () => {
+    const list = JSON.parse((await readStore(page, key)) ?? '[]') as (Stored & {
+      meteran: unknown;
+    })[];
+    assert.deepEqual(
+      list.map((r) => [r.meterId, r.meteran]),
+      expected,
+    );
+  });
 }

@@ -7,25 +7,22 @@ import {
   downloadProject,
   fillReading,
   idsIn,
-  openUpload,
   photoBytes,
   saveReading,
-  uploadAll,
   visible,
 } from './readingRoads';
+import { openUpload, uploadAll } from './uploadRoads';
 import { sharedSession } from './testSessions';
 import { control, expectDialog, openApp, readStore, writeStore, eventually } from './support';
+import { reading } from '../src/__tests__/support/records';
+import type { MeterRecord, PhotoRef, SavedReading } from '../src/store/records';
 import { TEXTS } from '../src/texts';
-
-type Meter = Record<string, unknown> & { meter_id: string | number; meter_type: string };
-type Photo = { uri: string; fileName: string };
-type Reading = { meterId: string | number; dataPict: Photo[]; meteran: string };
 
 const SAW_SAVED = 'e2e: the save was reported';
 const FROZEN = 'e2e: the page stops here';
 
-let meters: Meter[];
-let photos: Photo[];
+let meters: MeterRecord[];
+let photos: PhotoRef[];
 
 const session = sharedSession({
   reset: 'around',
@@ -45,10 +42,14 @@ const session = sharedSession({
     await visible(page, TEXTS.logout).waitFor();
     await downloadProject(page);
     await saveReading(page, 'EB020001', '1', 2);
-    meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as Meter[];
-    const [first] = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as Reading[];
-    photos = first.dataPict;
-    assert.equal(photos.length, 2);
+    meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as MeterRecord[];
+    photos = await eventually(async () => {
+      const [first] = JSON.parse(
+        (await readStore(page, '@SaveDataMeter')) ?? '[]',
+      ) as SavedReading[];
+      assert.equal(first?.dataPict.length, 2);
+      return first.dataPict;
+    });
   },
 });
 
@@ -56,19 +57,11 @@ const session = sharedSession({
 function readingOf(meterId: string | number, photoCount: number) {
   const m = meters.find((x) => x.meter_id === meterId);
   assert.ok(m, `meter ${meterId} downloaded`);
-  return {
-    entity: m.entity_cd,
-    project: String(m.project_no).trim(),
-    meterId: m.meter_id,
-    cpName: m.debtor_name,
-    unitNo: m.lot_no,
-    lastRead: m.last_read,
-    meterType: m.meter_type,
+  return reading(m, 0, {
     meteran: '42',
-    dataMeter: m,
     readingDate: new Date().toISOString(),
     dataPict: photos.slice(0, photoCount),
-  };
+  });
 }
 
 async function reloadApp(page: Page) {
@@ -85,7 +78,7 @@ async function startedAgain(page: Page) {
  * Two photos kept in this browser as the app keeps them, new for each run: the app deletes a
  * photo once no saved reading refers to it, so a run cannot reuse those an earlier run sent.
  */
-async function freshPhotos(page: Page): Promise<Photo[]> {
+async function freshPhotos(page: Page): Promise<PhotoRef[]> {
   const ids = await page.evaluate(
     (bytes) =>
       new Promise<string[]>((resolve, reject) => {
@@ -242,7 +235,9 @@ describe('the page ends right after "Save"', () => {
           await startedAgain(page);
           page.off('console', hear);
 
-          const list = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? 'null') as Reading[];
+          const list = JSON.parse(
+            (await readStore(page, '@SaveDataMeter')) ?? 'null',
+          ) as SavedReading[];
           assert.ok(Array.isArray(list), 'the saved readings are still a list');
           const mine = list.find((r) => r.meterId === 'EB020002');
           outcomes.push(

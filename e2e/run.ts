@@ -9,21 +9,14 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../server/src/server';
 import { exportWeb } from '../scripts/exportWeb';
-import { serveStatic } from '../scripts/staticServer';
+import { servedBuild } from './servedBuild';
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
   const dist = process.env.E2E_DIST ?? join(work, 'dist');
-  // Served first, so that the server knows the build's origin; the export fills the folder.
-  const web = await serveStatic(dist, 0);
-  const api = await startServer({
-    port: Number(process.env.E2E_API_PORT ?? 0),
-    dataDir: join(work, 'data'),
-    testControl: true,
-    webOrigins: [web.url],
-  });
+  const served = await servedBuild(dist, work, Number(process.env.E2E_API_PORT ?? 0));
+  const { api } = served;
   if (!process.env.E2E_DIST) {
     const started = Date.now();
     await exportWeb(dist, api.apiUrl);
@@ -36,7 +29,7 @@ async function main() {
         .filter((f) => f.endsWith('.test.ts'))
         .sort()
         .map((f) => join('e2e', f));
-  console.log(`app ${web.url}, server ${api.url}, ${tests.length} test files`);
+  console.log(`app ${served.appUrl}, server ${api.url}, ${tests.length} test files`);
 
   const code = await new Promise<number>((resolve) => {
     const child = spawn(
@@ -47,7 +40,7 @@ async function main() {
         stdio: 'inherit',
         env: {
           ...process.env,
-          E2E_APP_URL: web.url,
+          E2E_APP_URL: served.appUrl,
           E2E_API_URL: api.apiUrl,
           E2E_SERVER_URL: api.url,
           E2E_WORK_DIR: work,
@@ -56,8 +49,7 @@ async function main() {
     );
     child.on('exit', (status) => resolve(status ?? 1));
   });
-  await web.close();
-  await api.close();
+  await served.close();
   if (!process.env.E2E_KEEP) rmSync(work, { recursive: true, force: true });
   process.exit(code);
 }

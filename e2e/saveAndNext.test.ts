@@ -1,68 +1,32 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { backToMenu, downloadProject, visible } from './readingRoads';
-import { control, readStore } from './support';
-import { sharedSession } from './testSessions';
+import { generatedWalk, walkReader } from './generatedWalk';
+import { backToMenu, formOf, storedReadingsBecome, unreadRow, visible } from './readingRoads';
 import { TEXTS } from '../src/texts';
 
 // A generated project of 90 meters: 30 electric ones, ETAP00001 to ETAP00030 in list order.
-const PROJECT = { project_no: 'TAP01', db_profile: 'VESKDB', entity_cd: '01', count: 90 };
-const PROJECT_NAME = 'Generated Project TAP01';
-const ELECTRIC = 30;
+const PROJECT = generatedWalk('TAP', 90, 'before');
+const { electric: ELECTRIC, idOf, session } = PROJECT;
 const WALK = 10;
-const idOf = (n: number) => `ETAP${String(n).padStart(5, '0')}`;
 
-const session = sharedSession({
-  reset: 'before',
-  beforeOpen: () => control.seedMeters(PROJECT),
-  start: 'signedIn',
-  afterStart: ({ page }) => downloadProject(page, PROJECT_NAME),
-});
-
-/** Counts what the reader does with a finger: taps, and swipes of the list. Typing is not a tap. */
-function reader(page: Page) {
-  const counted = { taps: 0 };
-  return {
-    counted,
-    async tap(target: Locator) {
-      counted.taps += 1;
-      await target.click();
-    },
-    async saveWith(value: string) {
-      const field = page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true });
-      await this.tap(field);
-      await field.pressSequentially(value);
-      await this.tap(visible(page, TEXTS.save));
-      const dialog = page.getByRole('alertdialog').filter({ hasText: `"${TEXTS.dataSaved}"` });
-      await this.tap(dialog.last().getByRole('button', { name: TEXTS.ok, exact: true }));
-      await dialog.waitFor({ state: 'detached' });
-    },
-  };
-}
-
-const row = (page: Page, id: string) =>
-  page.getByTestId(`unread-row-${id}`).filter({ visible: true });
-const formOf = (page: Page, id: string) => visible(page, TEXTS.meterIdLine(id)).waitFor();
 const search = (page: Page) => page.getByPlaceholder(TEXTS.searchUnread).filter({ visible: true });
 
 test(`taps per meter over a walk of ${WALK} meters: back to the list and find each, or save and next`, async () => {
   const { page } = session;
-  await visible(page, TEXTS.summary).first().click();
-  await page.locator('select').filter({ visible: true }).selectOption({ label: PROJECT_NAME });
-  await visible(page, TEXTS.unreadingLine(ELECTRIC)).waitFor();
+  await PROJECT.openSummary(page);
   await visible(page, TEXTS.notRead).click();
   await visible(page, `${ELECTRIC} not read`).waitFor();
 
   // Before: after each save the reader is back on the list, finds the next meter and opens it.
   // A search that matches one meter only leaves no next one, so OK returns to the list.
-  const before = reader(page);
+  const before = walkReader(page);
   for (let n = 1; n <= WALK; n += 1) {
     await before.tap(search(page));
     await search(page).fill(idOf(n).toLowerCase());
-    await before.tap(row(page, idOf(n)));
+    await before.tap(unreadRow(page, idOf(n)));
     await formOf(page, idOf(n));
     await before.saveWith(String(100 + n));
     await visible(page, `0 of ${ELECTRIC - n} not read`).waitFor();
@@ -71,8 +35,8 @@ test(`taps per meter over a walk of ${WALK} meters: back to the list and find ea
   await visible(page, `${ELECTRIC - WALK} not read`).waitFor();
 
   // After: the reader opens the first meter; each save goes on to the next one.
-  const afterward = reader(page);
-  await afterward.tap(row(page, idOf(WALK + 1)));
+  const afterward = walkReader(page);
+  await afterward.tap(unreadRow(page, idOf(WALK + 1)));
   for (let n = WALK + 1; n <= 2 * WALK; n += 1) {
     await formOf(page, idOf(n));
     await afterward.saveWith(String(100 + n));
@@ -81,7 +45,7 @@ test(`taps per meter over a walk of ${WALK} meters: back to the list and find ea
   // And the list is one tap back, showing the meters still to read.
   await afterward.tap(page.getByLabel(TEXTS.goBack).filter({ visible: true }));
   await visible(page, `${ELECTRIC - 2 * WALK} not read`).waitFor();
-  await row(page, idOf(2 * WALK + 1)).waitFor();
+  await unreadRow(page, idOf(2 * WALK + 1)).waitFor();
 
   const perMeter = (taps: number) => (taps / WALK).toFixed(1);
   console.log(
@@ -95,17 +59,14 @@ test(`taps per meter over a walk of ${WALK} meters: back to the list and find ea
   // Back on the menu, the day at a glance counts the walk.
   await backToMenu(page);
   const glance = page.getByTestId('day-at-a-glance').filter({ visible: true });
-  await glance.getByText(`Downloaded: ${PROJECT_NAME}`).waitFor();
-  await glance.getByText(`Meters left to read: ${PROJECT.count - 2 * WALK}`).waitFor();
+  await glance.getByText(`Downloaded: ${PROJECT.name}`).waitFor();
+  await glance.getByText(`Meters left to read: ${PROJECT.seed.count - 2 * WALK}`).waitFor();
   await glance.getByText(`Waiting to upload: ${2 * WALK}`).waitFor();
 
   // Every reading of both walks is stored once, with its own value.
-  const stored = JSON.parse((await readStore(page, '@SaveDataMeter')) ?? '[]') as {
-    meterId: string;
-    meteran: string;
-  }[];
-  assert.deepEqual(
-    stored.map((r) => [r.meterId, r.meteran]),
+  await storedReadingsBecome(
+    page,
+    '@SaveDataMeter',
     Array.from({ length: 2 * WALK }, (_, i) => [idOf(i + 1), String(101 + i)]),
   );
 });

@@ -4,7 +4,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { MeterRecord, SavedReading } from '../src/store/records';
+import { reading } from '../src/__tests__/support/records';
+import type { MeterRecord } from '../src/store/records';
 import { writeQrVideo } from './fixtures/makeQrVideo';
 import { downloadProject, visible } from './readingRoads';
 import { TEXTS } from '../src/texts';
@@ -43,21 +44,9 @@ async function saveReadingOf(page: Page, meterId: string) {
   const meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as MeterRecord[];
   const meter = meters.find((m) => m.meter_id === meterId);
   assert.ok(meter, `${meterId} is among the downloaded meters`);
-  const reading: SavedReading = {
-    entity: meter.entity_cd,
-    project: meter.project_no.trim(),
-    meterId: meter.meter_id,
-    cpName: meter.debtor_name,
-    unitNo: meter.lot_no,
-    lastRead: meter.last_read,
-    meterType: meter.meter_type,
-    meteran: '4321',
-    dataMeter: meter,
-    readingDate: new Date().toISOString(),
-    dataPict: [],
-  };
-  await writeStore(page, '@SaveDataMeter', JSON.stringify([reading]));
-  return reading;
+  const saved = reading(meter, 0, { meteran: '4321', readingDate: new Date().toISOString() });
+  await writeStore(page, '@SaveDataMeter', JSON.stringify([saved]));
+  return saved;
 }
 
 /** From a fresh start on the menu (the reader stays signed in). */

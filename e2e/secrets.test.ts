@@ -3,7 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { downloadProject, openUpload, saveReading, uploadAll, visible } from './readingRoads';
+import { downloadProject, saveReading, visible } from './readingRoads';
+import { openUpload, uploadAll } from './uploadRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, DEMO, openApp, signIn } from './support';
 import { TEXTS } from '../src/texts';

@@ -53,6 +53,15 @@ async function loginBodies(): Promise<LoginBody[]> {
 
 const sessions = sessionPerTest();
 
+/** The demo reader's sign-in in a new browser with this password, refused with this message. */
+async function refusedSignIn(password: string, message: string): Promise<Page> {
+  const { page } = await sessions.launch();
+  await openApp(page);
+  await signInOnTop(page, DEMO.user, password);
+  await answerDialog(page, message, TEXTS.ok);
+  return page;
+}
+
 describe('sign-in', () => {
   test('the demo reader lands on the home menu; the token stays out of the page storage', async () => {
     const session = await sessions.launch();
@@ -78,11 +87,7 @@ describe('sign-in', () => {
   });
 
   test('a wrong password shows the server message and keeps the form', async () => {
-    const session = await sessions.launch();
-    const { page } = session;
-    await openApp(page);
-    await signInOnTop(page, DEMO.user, 'not-the-password');
-    await answerDialog(page, 'Username or password is wrong', TEXTS.ok);
+    const page = await refusedSignIn('not-the-password', 'Username or password is wrong');
     await onLogin(page);
     assert.equal(await field(page, 'Username').inputValue(), DEMO.user);
     assert.equal(await field(page, 'Password').inputValue(), 'not-the-password');
@@ -109,13 +114,9 @@ describe('sign-in', () => {
   });
 
   test('a cut connection says so, and the next attempt signs in', async () => {
-    const session = await sessions.launch();
-    const { page } = session;
     // Every attempt is cut: the browser itself tries a cut request again on a reused connection.
     await control.fault({ endpoint: 'Login', kind: 'drop' });
-    await openApp(page);
-    await signInOnTop(page, DEMO.user, DEMO.password);
-    await answerDialog(page, 'Sign-in failed: no connection to the server.', TEXTS.ok);
+    const page = await refusedSignIn(DEMO.password, 'Sign-in failed: no connection to the server.');
     await onLogin(page);
     assert.equal(await readStore(page, 'USER_KEY'), null);
     await control.clearFaults();
@@ -124,11 +125,7 @@ describe('sign-in', () => {
   });
 
   test('a password shorter than 4 characters is refused on the phone', async () => {
-    const session = await sessions.launch();
-    const { page } = session;
-    await openApp(page);
-    await signInOnTop(page, DEMO.user, 'abc');
-    await answerDialog(page, 'Wrong password !!!', TEXTS.ok);
+    await refusedSignIn('abc', 'Wrong password !!!');
     assert.deepEqual(await loginBodies(), []);
   });
 });

@@ -1,56 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { backToMenu, downloadProject, visible } from './readingRoads';
+import { generatedWalk, walkReader } from './generatedWalk';
+import { backToMenu, formOf, pickProject, unreadRow, visible } from './readingRoads';
 import { control, eventually, readStore } from './support';
-import { sharedSession } from './testSessions';
 import { TEXTS } from '../src/texts';
 
 // A generated project of 30 meters: 10 electric ones, ESKP00001 to ESKP00010 in list order.
-const PROJECT = { project_no: 'SKP01', db_profile: 'VESKDB', entity_cd: '01', count: 30 };
-const PROJECT_NAME = 'Generated Project SKP01';
-const ELECTRIC = 10;
-const idOf = (n: number) => `ESKP${String(n).padStart(5, '0')}`;
+const PROJECT = generatedWalk('SKP', 30, 'around');
+const { electric: ELECTRIC, idOf, session } = PROJECT;
 
-const session = sharedSession({
-  reset: 'around',
-  beforeOpen: () => control.seedMeters(PROJECT),
-  start: 'signedIn',
-  afterStart: ({ page }) => downloadProject(page, PROJECT_NAME),
-});
-
-/** Counts the reader's taps. Typing is not a tap. */
-function reader(page: Page) {
-  const counted = { taps: 0 };
-  return {
-    counted,
-    async tap(target: Locator) {
-      counted.taps += 1;
-      await target.click();
-    },
-    async saveWith(value: string) {
-      const field = page.getByPlaceholder('Please Input Meteran').filter({ visible: true });
-      await this.tap(field);
-      await field.pressSequentially(value);
-      await this.tap(visible(page, 'Save'));
-      const dialog = page.getByRole('alertdialog').filter({ hasText: `"${TEXTS.dataSaved}"` });
-      await this.tap(dialog.last().getByRole('button', { name: 'OK', exact: true }));
-      await dialog.waitFor({ state: 'detached' });
-    },
-    async skipWith(reason: string) {
-      await this.tap(
-        page.getByRole('button', { name: TEXTS.skip, exact: true }).filter({ visible: true }),
-      );
-      await this.tap(
-        page.getByRole('button', { name: reason, exact: true }).filter({ visible: true }),
-      );
-    },
-  };
-}
-
-const formOf = (page: Page, id: string) => visible(page, `Meter ID : ${id}`).waitFor();
 const listedIds = (page: Page) =>
   page
     .getByTestId(/^unread-row-/)
@@ -61,16 +22,14 @@ const listedIds = (page: Page) =>
 
 test('skip from "Not Read": on to the next meter, listed last with its reason, counted, and a reading ends it', async () => {
   const { page } = session;
-  await visible(page, 'Summary').first().click();
-  await page.locator('select').filter({ visible: true }).selectOption({ label: PROJECT_NAME });
-  await visible(page, `Unreading: ${ELECTRIC}`).waitFor();
+  await PROJECT.openSummary(page);
   await visible(page, 'Skipped: 0').waitFor();
   await visible(page, 'Not Read').click();
   await visible(page, `${ELECTRIC} not read`).waitFor();
 
   // A walk of the ten meters: meters 3 and 7 cannot be read.
-  const walk = reader(page);
-  await walk.tap(page.getByTestId(`unread-row-${idOf(1)}`).filter({ visible: true }));
+  const walk = walkReader(page);
+  await walk.tap(unreadRow(page, idOf(1)));
   for (let n = 1; n <= ELECTRIC; n += 1) {
     await formOf(page, idOf(n));
     if (n === 3) await walk.skipWith('Dog');
@@ -84,11 +43,10 @@ test('skip from "Not Read": on to the next meter, listed last with its reason, c
       `(${(walk.counted.taps / ELECTRIC).toFixed(1)} per meter; a save 3, a skip 2, the first opening 1)`,
   );
   assert.deepEqual(await listedIds(page), [idOf(3), idOf(7)]);
-  const rowOf = (id: string) => page.getByTestId(`unread-row-${id}`).filter({ visible: true });
-  await rowOf(idOf(3))
+  await unreadRow(page, idOf(3))
     .getByText(/ · Skipped: Dog$/)
     .waitFor();
-  await rowOf(idOf(7))
+  await unreadRow(page, idOf(7))
     .getByText(/ · Skipped: Locked$/)
     .waitFor();
 
@@ -115,7 +73,7 @@ test('skip from "Not Read": on to the next meter, listed last with its reason, c
   await backToMenu(page);
   const glance = page.getByTestId('day-at-a-glance').filter({ visible: true });
   await glance
-    .getByText(`Meters left to read: ${PROJECT.count - (ELECTRIC - 2)} (2 skipped)`)
+    .getByText(`Meters left to read: ${PROJECT.seed.count - (ELECTRIC - 2)} (2 skipped)`)
     .waitFor();
 
   // Nothing is uploaded here, and a skip never is: the server has received no reading.
@@ -123,15 +81,12 @@ test('skip from "Not Read": on to the next meter, listed last with its reason, c
 
   // Reading a skipped meter later ends its skip.
   await visible(page, 'Summary').first().click();
-  await page.locator('select').filter({ visible: true }).selectOption({ label: PROJECT_NAME });
+  await pickProject(page, PROJECT.name);
   await visible(page, 'Skipped: 2').waitFor();
   await visible(page, 'Not Read').click();
-  await page
-    .getByTestId(`unread-row-${idOf(3)}`)
-    .filter({ visible: true })
-    .click();
+  await unreadRow(page, idOf(3)).click();
   await formOf(page, idOf(3));
-  await reader(page).saveWith('103');
+  await walkReader(page).saveWith('103');
   await eventually(async () => {
     const list = JSON.parse((await readStore(page, '@SkippedMeters')) ?? '[]') as {
       meterId: string;

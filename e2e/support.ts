@@ -149,6 +149,17 @@ export async function answerDialog(
 
 export const control = controlClient(SERVER_URL);
 
+type Endpoint = Parameters<typeof control.received>[0];
+
+/** Waits until the stand-in server has received this many requests at the endpoint; returns them. */
+export function receivedBecome(endpoint: Endpoint, count: number) {
+  return eventually(async () => {
+    const received = await control.received(endpoint);
+    assert.equal(received.length, count);
+    return received;
+  });
+}
+
 // ---- common roads ----
 
 export async function signIn(

@@ -1,12 +1,16 @@
 import { after, afterEach, before, beforeEach } from 'node:test';
 
+import { downloadProject } from './readingRoads';
 import { control, launch, openApp, signIn, type LaunchOptions, type Session } from './support';
 
 export type SharedSessionOptions = LaunchOptions & {
   /** Back to the seeded demo data before the first test, or before the first and after the last. */
   reset?: 'before' | 'around';
-  /** How far the app gets before the first test; without it the browser is only launched. */
-  start?: 'opened' | 'signedIn';
+  /**
+   * How far the app gets before the first test, "downloaded" being signed in with Tower B
+   * downloaded; without it the browser is only launched.
+   */
+  start?: 'opened' | 'signedIn' | 'downloaded';
   /** Runs on the new browser before the app is opened. */
   beforeOpen?: (session: Session) => Promise<unknown>;
   /** Runs once the app has got as far as `start` says, before the first test. */
@@ -27,7 +31,8 @@ export function sharedSession(options: SharedSessionOptions = {}): Session {
     current = await launch(launchOptions);
     await beforeOpen?.(current);
     if (start) await openApp(current.page);
-    if (start === 'signedIn') await signIn(current.page);
+    if (start === 'signedIn' || start === 'downloaded') await signIn(current.page);
+    if (start === 'downloaded') await downloadProject(current.page);
     await afterStart?.(current);
   });
   after(async () => {

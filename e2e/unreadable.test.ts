@@ -3,16 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  backToMenu,
-  downloadProject,
-  fillReading,
-  idsIn,
-  openUpload,
-  saveReading,
-  uploadAll,
-  visible,
-} from './readingRoads';
+import { backToMenu, fillReading, idsIn, saveReading, visible } from './readingRoads';
+import { openUpload, uploadAll } from './uploadRoads';
 import { sharedSession } from './testSessions';
 import {
   answerDialog,
@@ -26,11 +18,7 @@ import {
 } from './support';
 import { TEXTS } from '../src/texts';
 
-const session = sharedSession({
-  reset: 'before',
-  start: 'signedIn',
-  afterStart: (s) => downloadProject(s.page),
-});
+const session = sharedSession({ reset: 'before', start: 'downloaded' });
 
 const STAMPED = /\.unreadable\.\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ(-\d+)?$/;
 

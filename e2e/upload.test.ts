@@ -2,17 +2,25 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
-import { backToMenu, downloadProject, openUploadOf, saveReading, visible } from './readingRoads';
+import {
+  backToMenu,
+  downloadProject,
+  saveReading,
+  storedReadingsBecome,
+  visible,
+} from './readingRoads';
+import { deleteOne, openUploadOf, uploadAll, uploadOne } from './uploadRoads';
 import { jpegSize, keptPhotoBytes } from './photoFixtures';
 import { sharedSession } from './testSessions';
 import {
   answerDialog,
   control,
-  eventually,
   expectDialog,
   readStore,
+  receivedBecome,
   storeBecomes,
 } from './support';
+import { towerB } from '../src/__tests__/support/records';
 import { TEXTS } from '../src/texts';
 
 // 02:30 on 5 March in Jakarta (seven hours ahead) is still 4 March in UTC: the server must get the
@@ -69,11 +77,7 @@ test('one reading from the form to the server, photos and the local day included
   await viewer.getByLabel(TEXTS.closePhotos).click();
   await viewer.waitFor({ state: 'hidden' });
 
-  await page
-    .getByRole('button', { name: TEXTS.uploadReading('EB020001') })
-    .filter({ visible: true })
-    .click();
-  await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
+  await uploadOne(page, 'EB020001');
   await answerDialog(page, 'Photo saved', TEXTS.ok);
   await card.waitFor({ state: 'detached' });
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
@@ -82,19 +86,9 @@ test('one reading from the form to the server, photos and the local day included
   await visible(page, TEXTS.unreadingLine(3)).waitFor();
   await visible(page, TEXTS.notUploadedLine(0)).waitFor();
   await storeBecomes(page, '@SaveDataMeter', '[]');
-  await eventually(async () => {
-    const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
-      meterId: unknown;
-      meteran: unknown;
-    }[];
-    assert.deepEqual(
-      accepted.map((a) => [a.meterId, a.meteran]),
-      [['EB020001', '4321']],
-    );
-  });
+  await storedReadingsBecome(page, '@AcceptedReadings', [['EB020001', '4321']]);
 
-  const readings = await control.received('saveDataMu');
-  assert.equal(readings.length, 1);
+  const readings = await receivedBecome('saveDataMu', 1);
   const meters = JSON.parse((await readStore(page, '@DataMeter')) ?? '[]') as {
     meter_id: unknown;
     lot_no: string;
@@ -105,9 +99,9 @@ test('one reading from the form to the server, photos and the local day included
   assert.equal(
     readings[0].bodyText,
     JSON.stringify({
-      cons: 'VESKDB',
-      entity: '01',
-      project: 'VSK02',
+      cons: towerB.db_profile,
+      entity: towerB.entity_cd,
+      project: towerB.project_no.trim(),
       type: 'E',
       meterId: 'EB020001',
       readDate: LOCAL_DAY,
@@ -117,7 +111,7 @@ test('one reading from the form to the server, photos and the local day included
     }),
   );
 
-  const photos = await control.received('saveAttachment');
+  const photos = await receivedBecome('saveAttachment', 2);
   const sent = photos
     .map((p) => {
       const photo = p.parts?.find((part) => part.name === 'photo');
@@ -131,9 +125,9 @@ test('one reading from the form to the server, photos and the local day included
     })
     .sort((a, b) => a.data.seq_no_pict - b.data.seq_no_pict);
   const meta = {
-    cons: 'VESKDB',
-    entity: '01',
-    project: 'VSK02',
+    cons: towerB.db_profile,
+    entity: towerB.entity_cd,
+    project: towerB.project_no.trim(),
     meterType: 'E',
     meterId: 'EB020001',
     lotNo: meter.lot_no,
@@ -173,8 +167,7 @@ test('a refused reading stays listed and stored; "Delete" then removes it', asyn
 
   await visible(page, TEXTS.upload).first().click();
   await visible(page, TEXTS.notUploadedLine(1)).waitFor();
-  await visible(page, TEXTS.uploadAll).click();
-  await answerDialog(page, 'Are you sure to uploadall ?', TEXTS.ok);
+  await uploadAll(page);
   // One message says what was not sent and why.
   const result = await expectDialog(page, 'refused by the server: "Meter is locked"');
   assert.equal(
@@ -190,15 +183,9 @@ test('a refused reading stays listed and stored; "Delete" then removes it', asyn
   await visible(page, TEXTS.seeAll).click();
   const card = page.getByTestId('reading-card-EB020002').filter({ visible: true });
   await card.waitFor();
-  await eventually(async () =>
-    assert.match((await readStore(page, '@SaveDataMeter')) ?? '', /EB020002/),
-  );
+  await storedReadingsBecome(page, '@SaveDataMeter', [['EB020002', '77']]);
 
-  await page
-    .getByRole('button', { name: TEXTS.deleteReading('EB020002') })
-    .filter({ visible: true })
-    .click();
-  await answerDialog(page, 'Are you sure to delete ?', TEXTS.ok);
+  await deleteOne(page, 'EB020002');
   await card.waitFor({ state: 'detached' });
   await storeBecomes(page, '@SaveDataMeter', '[]');
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();

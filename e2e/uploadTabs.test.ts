@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -8,50 +8,35 @@ import {
   answerDialog,
   control,
   expectDialog,
-  launch,
   openApp,
-  readStore,
+  receivedBecome,
   signIn,
+  storeBecomes,
   writeStore,
-  type Session,
 } from './support';
+import { sessionPerTest } from './testSessions';
+import { pressTogether, twoTabs } from './twoTabs';
+import { meter, reading } from '../src/__tests__/support/records';
 import { TEXTS } from '../src/texts';
 
-const sessions: Session[] = [];
-after(async () => {
-  for (const session of sessions) await session.close();
-  await control.reset();
-});
+const sessions = sessionPerTest();
 
 const COUNT = 30;
 
 /** Saved electric readings of Tower B, as the form saves them. */
 function savedReadings(count: number) {
-  return Array.from({ length: count }, (_, i) => {
-    const meterId = `EBT${String(i + 1).padStart(5, '0')}`;
-    return {
-      entity: '01',
-      project: 'VSK02',
-      meterId,
-      cpName: `Debtor ${i}`,
-      unitNo: `T-${i}`,
-      lastRead: i,
-      meterType: 'E',
-      meteran: String(500 + i),
-      dataMeter: {
-        meter_id: meterId,
-        meter_type: 'E',
-        entity_cd: '01',
-        project_no: 'VSK02  ',
+  return Array.from({ length: count }, (_, i) =>
+    reading(
+      meter(`EBT${String(i + 1).padStart(5, '0')}`, {
         lot_no: `T-${i}`,
         debtor_name: `Debtor ${i}`,
         debtor_acct: `DT-${i}`,
         last_read: i,
-      },
-      readingDate: new Date().toISOString(),
-      dataPict: [],
-    };
-  });
+      }),
+      0,
+      { meteran: String(500 + i), readingDate: new Date().toISOString() },
+    ),
+  );
 }
 
 async function openUploadConfirm(tab: Page): Promise<void> {
@@ -64,35 +49,23 @@ async function openUploadConfirm(tab: Page): Promise<void> {
 
 /** The confirmation's OK of both tabs pressed down, then let go together. */
 async function pressOkTogether(tabs: Page[]): Promise<void> {
+  const targets = [];
   for (const tab of tabs) {
     const dialog = await expectDialog(tab, 'Are you sure to uploadall ?');
-    const box = await dialog.getByRole('button', { name: TEXTS.ok, exact: true }).boundingBox();
-    assert.ok(box);
-    await tab.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await tab.mouse.down();
+    targets.push({ tab, target: dialog.getByRole('button', { name: TEXTS.ok, exact: true }) });
   }
-  await Promise.all(tabs.map((tab) => tab.mouse.up()));
+  await pressTogether(targets);
 }
 
 async function race(options: { withoutWebLocks: boolean }) {
-  await control.reset();
-  const session = await launch();
-  sessions.push(session);
-  const { page, context } = session;
-  if (options.withoutWebLocks) {
-    await context.addInitScript(() =>
-      Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true }),
-    );
-  }
-  await openApp(page);
-  await signIn(page);
-  await downloadProject(page);
-  await writeStore(page, '@SaveDataMeter', JSON.stringify(savedReadings(COUNT)));
-  await openApp(page);
-  await visible(page, TEXTS.logout).waitFor();
-  const second = await context.newPage();
-  await openApp(second);
-  await visible(second, 'Logout').waitFor();
+  const { page, second } = await twoTabs(sessions, {
+    ...options,
+    beforeSecond: async (first) => {
+      await writeStore(first, '@SaveDataMeter', JSON.stringify(savedReadings(COUNT)));
+      await openApp(first);
+      await visible(first, TEXTS.logout).waitFor();
+    },
+  });
 
   // Each reading answers after a while, so that both tabs' sends would overlap.
   await control.fault({ endpoint: 'saveDataMu', kind: 'delay', ms: 300 });
@@ -112,15 +85,10 @@ async function race(options: { withoutWebLocks: boolean }) {
   const sentCounts = messages.map((m) => Number(/Sent: (\d+) of 30/.exec(m)?.[1])).sort();
   assert.deepEqual(sentCounts, [0, 30], messages.join('\n---\n'));
 
-  const received = await control.received('saveDataMu');
+  const received = await receivedBecome('saveDataMu', COUNT);
   const ids = received.map((r) => (JSON.parse(r.bodyText) as { meterId: string }).meterId);
-  assert.equal(ids.length, COUNT);
   assert.equal(new Set(ids).size, COUNT);
-  for (let tries = 0; tries < 100; tries += 1) {
-    if ((await readStore(page, '@SaveDataMeter')) === '[]') break;
-    await page.waitForTimeout(50);
-  }
-  assert.equal(await readStore(page, '@SaveDataMeter'), '[]');
+  await storeBecomes(page, '@SaveDataMeter', '[]');
   // Both tabs show every reading sent and the meters still read.
   for (const tab of [page, second]) await visible(tab, TEXTS.notUploadedLine(0)).waitFor();
   // Nothing is left claimed once the readings are answered.
@@ -137,10 +105,7 @@ test('the same without Web Locks (plain http on a LAN address)', async () => {
 });
 
 test('a tab closed while its readings were on their way gives them up at once', async () => {
-  await control.reset();
-  const session = await launch();
-  sessions.push(session);
-  const { page, context } = session;
+  const { page, context } = await sessions.launch();
   await openApp(page);
   await signIn(page);
   await downloadProject(page);
@@ -182,5 +147,5 @@ test('a tab closed while its readings were on their way gives them up at once', 
   // Closed, it holds them no longer, though its lease has not run out.
   await other.close();
   await uploadAllThree(3);
-  assert.equal((await control.received('saveDataMu')).length, 3);
+  await receivedBecome('saveDataMu', 3);
 });

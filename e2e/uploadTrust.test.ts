@@ -7,12 +7,12 @@ import {
   backToMenu,
   downloadProject,
   idsIn,
-  openUpload,
   pickProject,
   saveReading,
-  uploadAll,
+  storedReadingsBecome,
   visible,
 } from './readingRoads';
+import { openUpload, uploadAll, uploadOne } from './uploadRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control, expectDialog, openApp, readStore, eventually } from './support';
 import { TEXTS } from '../src/texts';
@@ -67,17 +67,19 @@ test('summary and upload open on the project just downloaded; the choice holds w
 
 test('an uploaded meter stays read, also after a download again and a restart', async () => {
   const { page } = session;
-  await saveReading(page, 'EB020001', '4321');
-  await openUpload(page);
-  // EB020001 to EB020003 and the numeric 20240017.
-  await card(page, 4, 1, 3, 1);
-  await uploadAll(page);
-  await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
-  await card(page, 4, 1, 3, 0);
+  /** EB020001 read and sent with "Upload All": one meter read, one reading waiting, then none. */
+  const readAndUpload = async (value: string) => {
+    await saveReading(page, 'EB020001', value);
+    await openUpload(page);
+    // EB020001 to EB020003 and the numeric 20240017.
+    await card(page, 4, 1, 3, 1);
+    await uploadAll(page);
+    await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
+    await card(page, 4, 1, 3, 0);
+    await storedReadingsBecome(page, '@AcceptedReadings', [['EB020001', value]]);
+  };
+  await readAndUpload('4321');
   assert.deepEqual(await notRead(page), ['EB020002', 'EB020003', '20240017']);
-  await eventually(async () =>
-    assert.deepEqual(idsIn(await readStore(page, '@AcceptedReadings')), ['EB020001']),
-  );
   await backToMenu(page);
 
   // The same project again, the same month: the server now sends the new value as last read.
@@ -93,22 +95,7 @@ test('an uploaded meter stays read, also after a download again and a restart', 
   await backToMenu(page);
 
   // Read again after its upload: one meter, one reading waiting.
-  await saveReading(page, 'EB020001', '4400');
-  await openUpload(page);
-  await card(page, 4, 1, 3, 1);
-  await uploadAll(page);
-  await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
-  await card(page, 4, 1, 3, 0);
-  await eventually(async () => {
-    const accepted = JSON.parse((await readStore(page, '@AcceptedReadings')) ?? '[]') as {
-      meterId: string;
-      meteran: string;
-    }[];
-    assert.deepEqual(
-      accepted.map((a) => [a.meterId, a.meteran]),
-      [['EB020001', '4400']],
-    );
-  });
+  await readAndUpload('4400');
   await backToMenu(page);
 });
 
@@ -162,11 +149,7 @@ test('an older version accepted after a newer save: the screen keeps the newer o
   });
   await openUpload(page);
   await visible(page, TEXTS.seeAll).click();
-  await page
-    .getByRole('button', { name: TEXTS.uploadReading('EB020002') })
-    .filter({ visible: true })
-    .click();
-  await answerDialog(page, 'Are you sure to uploaddata ?', TEXTS.ok);
+  await uploadOne(page, 'EB020002');
   await page.getByLabel(TEXTS.closeList).filter({ visible: true }).click();
   await backToMenu(page);
 
@@ -186,10 +169,12 @@ test('an older version accepted after a newer save: the screen keeps the newer o
   // "Upload All" sends the value never sent, instead of "Your data is empty !".
   await uploadAll(page);
   await expectDialog(page, 'Sent: 1 of 1 reading.');
-  const sent = (await control.received('saveDataMu'))
-    .filter((r) => r.bodyText.includes('"meterId":"EB020002"'))
-    .map((r) => (r.body as { curr_read: string }).curr_read);
-  assert.deepEqual(sent, ['77', '88']);
+  await eventually(async () => {
+    const sent = (await control.received('saveDataMu'))
+      .filter((r) => r.bodyText.includes('"meterId":"EB020002"'))
+      .map((r) => (r.body as { curr_read: string }).curr_read);
+    assert.deepEqual(sent, ['77', '88']);
+  });
   await answerDialog(page, 'Sent: 1 of 1 reading.', TEXTS.ok);
   await card(page, 4, 4, 0, 0);
   await backToMenu(page);

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { downloadProject, pickProject, visible } from './readingRoads';
+import { downloadProject, openWithPicker, pickProject, unreadRow, visible } from './readingRoads';
 import { sharedSession } from './testSessions';
 import { answerDialog, control } from './support';
 import { TEXTS } from '../src/texts';
@@ -22,13 +22,11 @@ const session = sharedSession({
   beforeOpen: () => control.seedMeters(PROJECT),
 });
 
-const row = (page: Page, id: string) =>
-  page.getByTestId(`unread-row-${id}`).filter({ visible: true });
 const renderedRows = (page: Page) => page.locator('[data-testid^="unread-row-"]').count();
 
 /** The element that scrolls the list: the nearest scrollable box around the first row. */
 function scrollBox(page: Page) {
-  return row(page, FIRST).evaluateHandle((el) => {
+  return unreadRow(page, FIRST).evaluateHandle((el) => {
     let box: HTMLElement | null = el as HTMLElement;
     while (
       box &&
@@ -44,12 +42,7 @@ test('the walk list of a 5,000-meter project opens, scrolls to its end and stays
   const { page } = session;
   await downloadProject(page, PROJECT_NAME);
 
-  await visible(page, TEXTS.summary).first().click();
-  await page
-    .locator('select')
-    .filter({ visible: true })
-    .locator('option', { hasText: PROJECT_NAME })
-    .waitFor({ state: 'attached' });
+  await openWithPicker(page, TEXTS.summary, PROJECT_NAME);
   await pickProject(page, PROJECT_NAME);
   await visible(page, `Project : ${PROJECT_NAME}`).waitFor();
   await visible(page, `Total Reading : ${ELECTRIC}`).waitFor();
@@ -57,7 +50,7 @@ test('the walk list of a 5,000-meter project opens, scrolls to its end and stays
 
   let started = performance.now();
   await visible(page, TEXTS.notRead).click();
-  await row(page, FIRST).waitFor();
+  await unreadRow(page, FIRST).waitFor();
   const openMs = performance.now() - started;
   await visible(page, `${ELECTRIC} not read`).waitFor();
   const rowsAtOpen = await renderedRows(page);
@@ -75,16 +68,16 @@ test('the walk list of a 5,000-meter project opens, scrolls to its end and stays
     steps += 1;
     if (atEnd) break;
   }
-  await row(page, LAST).waitFor();
+  await unreadRow(page, LAST).waitFor();
   const scrollMs = performance.now() - started;
   const rowsAtEnd = await renderedRows(page);
 
   // Straight back to the top and down to the end again in one jump each.
   await box.evaluate((el: HTMLElement) => (el.scrollTop = 0));
-  await row(page, FIRST).waitFor();
+  await unreadRow(page, FIRST).waitFor();
   started = performance.now();
   await box.evaluate((el: HTMLElement) => (el.scrollTop = el.scrollHeight));
-  await row(page, LAST).waitFor();
+  await unreadRow(page, LAST).waitFor();
   const jumpMs = performance.now() - started;
   const rowsAfterJump = await renderedRows(page);
 
@@ -99,7 +92,7 @@ test('the walk list of a 5,000-meter project opens, scrolls to its end and stays
     assert.ok(count < 200, `${count} rows`);
 
   // The last meter is really the last one: nothing below it.
-  const lastBox = await row(page, LAST).boundingBox();
+  const lastBox = await unreadRow(page, LAST).boundingBox();
   const listBox = await box.evaluate((el: HTMLElement) => el.getBoundingClientRect().bottom);
   assert.ok(lastBox && lastBox.y + lastBox.height <= listBox + 1);
 });
@@ -108,9 +101,9 @@ test('a meter read from the walk list leaves it on return; the search finds by I
   const { page } = session;
   const search = page.getByPlaceholder(TEXTS.searchUnread).filter({ visible: true });
   await search.fill('ewlk00002');
-  await row(page, 'EWLK00002').waitFor();
+  await unreadRow(page, 'EWLK00002').waitFor();
   await visible(page, `1 of ${ELECTRIC} not read`).waitFor();
-  await row(page, 'EWLK00002').click();
+  await unreadRow(page, 'EWLK00002').click();
 
   await visible(page, TEXTS.meterIdLine('EWLK00002')).waitFor();
   await page.getByPlaceholder(TEXTS.meteranPlaceholder).filter({ visible: true }).fill('abc');
@@ -125,7 +118,7 @@ test('a meter read from the walk list leaves it on return; the search finds by I
 
   // Lots A-01-01 to A-01-09 are units 1 to 9; the electric meter of unit 2 was just read.
   await search.fill('a-01-0');
-  await row(page, FIRST).waitFor();
+  await unreadRow(page, FIRST).waitFor();
   const ids = await page
     .locator('[data-testid^="unread-row-"]')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));

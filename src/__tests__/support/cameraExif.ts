@@ -140,3 +140,12 @@ export function bareJpeg(width = 64, height = 48): Uint8Array {
   ];
   return Uint8Array.from([0xff, 0xd8, ...jfif, ...dqt, ...frame, ...scan, 0xff, 0xd9]);
 }
+
+/** The capture tags of a phone camera's photo, as a test hands them to `cameraExifSegment`. */
+export const PHONE_CAMERA = {
+  make: 'samsung',
+  model: 'SM-A546E',
+  dateTimeOriginal: '2026:12:30 09:41:07',
+  offsetTimeOriginal: '+07:00',
+  subSecTimeOriginal: '153',
+} as const satisfies Omit<CameraExif, 'order' | 'orientation'>;
