@@ -31,6 +31,7 @@ import { meter } from '@/__tests__/support/records';
 
 import { type ControlClient, controlClient } from '../server/src/control/controlClient';
 import { startServer } from '../server/src/server';
+import { savedReadingOf } from './fixtures';
 
 const MAX_READINGS = 5_000;
 const MAX_PHOTOS = 5;
@@ -88,19 +89,11 @@ function makeReadings(count: number, photos: number, dir: string): SavedReading[
       );
       return { uri: pathToFileURL(file).href, fileName };
     });
-    return {
-      entity: m.entity_cd,
-      project: m.project_no.trim(),
-      meterId: m.meter_id,
-      cpName: m.debtor_name,
-      unitNo: m.lot_no,
-      lastRead: m.last_read,
-      meterType: m.meter_type,
+    return savedReadingOf(m, {
       meteran: String(1000 + i),
-      dataMeter: m,
       readingDate: new Date(Date.UTC(2024, 2, 5, 3, 0, 0, i % 1000)).toISOString(),
       dataPict,
-    };
+    });
   });
 }
 
