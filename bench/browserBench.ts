@@ -11,15 +11,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { MeterRecord, ProjectRecord } from '@/store/records';
-import { TEXTS } from '@/texts';
-
 import { startServer } from '../server/src/server';
 import { exportWeb } from '../scripts/exportWeb';
 import { serveStatic } from '../scripts/staticServer';
+import { pressNext, toMenu, typeMeterId, valueField, visible } from './appSteps';
 import { serverControl, type BenchControl, type Support } from './benchControl';
 import { benchReading } from './fixtures';
-import { median } from './measure';
-import { arm, armed, cpuOf, floorOnce, installProbes, type Cpu, type Floor } from './pageProbes';
+import { inTurns, median } from './measure';
+import { cpuOf, floorOnce, installProbes, timedPress, type Cpu, type Floor } from './pageProbes';
 import { benchPhone, PHONE_RATE, type PhoneResult, type PhoneSize } from './phoneBench';
 import { uploadCase, type UploadCase, type UploadRow } from './uploadBench';
 
@@ -93,18 +92,6 @@ const PHOTO_BYTES = 100_000;
 const AGAIN = 'the lists are already parsed (cache hit) while the floor parses them';
 const AT_START =
   'cache hit: the home menu parsed both lists at the start, while the floor parses them';
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** Back to the menu; a form left with a typed value asks first, and its work is let go. */
-async function toMenu(page: Page) {
-  while (!(await visible(page, 'Logout').count())) {
-    const discard = page.getByRole('button', { name: TEXTS.discard, exact: true });
-    if (await discard.filter({ visible: true }).count()) await discard.last().click();
-    else await page.goBack();
-  }
-}
 
 export async function benchBrowser(
   size: BrowserSize,
@@ -188,8 +175,8 @@ async function steps(
   const rows: BrowserRow[] = [];
   const record = (
     operation: string,
-    times: number[],
-    floors: number[],
+    times: readonly number[],
+    floors: readonly number[],
     judged: { maxRatio: number } | { shownOnly: string },
   ) => {
     const row = {
@@ -219,39 +206,41 @@ async function steps(
 
   // Download: from the server's reply to "Download Successful".
   const replyUrl = `${apiUrl}c_meter_utility/getDataMu/${PROJECT.db_profile}/${PROJECT.project_no}`;
-  const downloads: number[] = [];
-  const downloadFloors: number[] = [];
-  for (let i = 0; i < size.runs; i++) {
+  const downloads = await inTurns(size.runs, async (i) => {
+    let downloadFloor = NaN;
     await visible(page, 'Download').first().click();
     const picker = page.getByLabel('Project', { exact: true }).filter({ visible: true });
     await picker
       .locator('option', { hasText: PROJECT.project_descs })
       .waitFor({ state: 'attached' });
     await picker.selectOption({ label: PROJECT.project_descs });
-    if (i > 0) downloadFloors.push(await floor({ kind: 'download', replyUrl }));
+    if (i > 0) downloadFloor = await floor({ kind: 'download', replyUrl });
     await page.evaluate(() => performance.clearResourceTimings());
-    await arm(page, { selector: '[role="alertdialog"]', text: 'Download Successful' });
-    await page
-      .getByRole('button', { name: 'Download', exact: true })
-      .filter({ visible: true })
-      .click();
-    const { end } = await armed(page);
+    const { end } = await timedPress(
+      page,
+      { selector: '[role="alertdialog"]', text: 'Download Successful' },
+      () =>
+        page
+          .getByRole('button', { name: 'Download', exact: true })
+          .filter({ visible: true })
+          .click(),
+    );
     const replyEnd = await page.evaluate(() => {
       const entries = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('getDataMu')) as PerformanceResourceTiming[];
       return entries[entries.length - 1]?.responseEnd ?? NaN;
     });
-    downloads.push(end - replyEnd);
     await answerDialog(page, 'Download Successful', 'OK');
     // The first download has no earlier list to read: its floor comes after it.
-    if (i === 0) downloadFloors.push(await floor({ kind: 'download', replyUrl }));
+    if (i === 0) downloadFloor = await floor({ kind: 'download', replyUrl });
     await toMenu(page);
-  }
+    return { ms: end - replyEnd, floorMs: downloadFloor };
+  });
   record(
     `download of ${size.meters} meters: server reply to "Download Successful"`,
-    downloads,
-    downloadFloors,
+    downloads.map((d) => d.ms),
+    downloads.map((d) => d.floorMs),
     judged,
   );
 
@@ -339,86 +328,88 @@ async function steps(
   const nextUnread = () => meters[unread++];
 
   const openForm = async (meter: MeterRecord) => {
-    await visible(page, 'Reading').first().click();
-    await page
-      .getByPlaceholder('Input Meter ID')
-      .filter({ visible: true })
-      .fill(String(meter.meter_id));
-    await arm(page, { text: `Meter ID : ${meter.meter_id}` });
-    await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
-    const { start, end } = await armed(page);
+    await typeMeterId(page, meter.meter_id);
+    const { start, end } = await timedPress(page, { text: `Meter ID : ${meter.meter_id}` }, () =>
+      pressNext(page),
+    );
     return end - start;
   };
 
   // "Next" to a filled form, first after a start of the app, then again; "Save".
-  const firstNext: number[] = [];
-  const againNext: number[] = [];
-  const lookupFloors: number[] = [];
-  const saves: number[] = [];
-  const saveFloors: number[] = [];
-  for (let i = 0; i < size.runs; i++) {
+  const forms = await inTurns(size.runs, async () => {
     await openApp(page);
-    lookupFloors.push(await floor({ kind: 'lookup' }));
-    firstNext.push(await openForm(nextUnread()));
+    const lookupFloor = await floor({ kind: 'lookup' });
+    const firstNext = await openForm(nextUnread());
     await toMenu(page);
     const meter = nextUnread();
-    againNext.push(await openForm(meter));
-    await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill('1234');
-    saveFloors.push(await floor({ kind: 'save', reading: benchReading(meter, '1234') }));
-    await arm(page, { selector: '[role="alertdialog"]', text: '"Data saved sucessfuly"' });
-    await visible(page, 'Save').click();
-    const { start, end } = await armed(page);
-    saves.push(end - start);
+    const againNext = await openForm(meter);
+    await valueField(page).fill('1234');
+    const saveFloor = await floor({ kind: 'save', reading: benchReading(meter, '1234') });
+    const save = await timedPress(
+      page,
+      { selector: '[role="alertdialog"]', text: '"Data saved sucessfuly"' },
+      () => visible(page, 'Save').click(),
+    );
     await answerDialog(page, '"Data saved sucessfuly"', 'OK');
     await toMenu(page);
-  }
+    return { lookupFloor, firstNext, againNext, saveFloor, save: save.end - save.start };
+  });
+  const lookupFloors = forms.map((f) => f.lookupFloor);
   record(
     `"Next" to the filled form, first after start (${size.meters} meters, ${size.saved} saved readings)`,
-    firstNext,
+    forms.map((f) => f.firstNext),
     lookupFloors,
     { shownOnly: AT_START },
   );
-  record('"Next" to the filled form, again', againNext, lookupFloors, { shownOnly: AGAIN });
+  record(
+    '"Next" to the filled form, again',
+    forms.map((f) => f.againNext),
+    lookupFloors,
+    { shownOnly: AGAIN },
+  );
   record(
     `"Save" to "Data saved sucessfuly" (${size.saved} saved readings)`,
-    saves,
-    saveFloors,
+    forms.map((f) => f.save),
+    forms.map((f) => f.saveFloor),
     judged,
   );
 
   // Opening "Upload" to its filled card, on the project that holds the data.
   const card = `Project : ${PROJECT.project_descs}`;
   const openUpload = async () => {
-    await arm(page, { text: card });
-    await visible(page, 'Upload').first().click();
-    const { start, end } = await armed(page);
+    const { start, end } = await timedPress(page, { text: card }, () =>
+      visible(page, 'Upload').first().click(),
+    );
     return end - start;
   };
-  const uploadFirst: number[] = [];
-  const uploadAgain: number[] = [];
-  const summaryFloors: number[] = [];
-  for (let i = 0; i < size.runs; i++) {
+  const opens = await inTurns(size.runs, async () => {
     await openApp(page);
     await cpu.collectGarbage();
     const f = await floorOnce(page, { kind: 'summary', project: PROJECT, type: 'E' });
     await cpu.collectGarbage();
-    summaryFloors.push(f.ms);
-    uploadFirst.push(await openUpload());
+    const first = await openUpload();
     const counts = f.counts;
     if (counts && !(await visible(page, `Unreading: ${counts.unreading}`).count())) {
       throw new Error(`the card does not show ${JSON.stringify(counts)}`);
     }
     await toMenu(page);
-    uploadAgain.push(await openUpload());
+    const again = await openUpload();
     await toMenu(page);
-  }
+    return { floorMs: f.ms, first, again };
+  });
+  const summaryFloors = opens.map((o) => o.floorMs);
   record(
     `opening "Upload", first after start (${size.saved + size.runs} saved readings)`,
-    uploadFirst,
+    opens.map((o) => o.first),
     summaryFloors,
     { shownOnly: AT_START },
   );
-  record('opening "Upload", again', uploadAgain, summaryFloors, { shownOnly: AGAIN });
+  record(
+    'opening "Upload", again',
+    opens.map((o) => o.again),
+    summaryFloors,
+    { shownOnly: AGAIN },
+  );
 
   const phone = await phoneRows();
   const uploads = await uploadAll();

@@ -6,6 +6,17 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+export function mean(values: readonly number[]): number {
+  return values.reduce((a, b) => a + b, 0) / values.length;
+}
+
+/** Runs `turn` this many times, one after the other; what each turn gave, in order. */
+export async function inTurns<T>(count: number, turn: (i: number) => Promise<T>): Promise<T[]> {
+  const turns: T[] = [];
+  for (let i = 0; i < count; i++) turns.push(await turn(i));
+  return turns;
+}
+
 export type Sample = { medianMs: number; floorMs: number; runs: number };
 
 /**

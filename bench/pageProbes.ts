@@ -60,16 +60,27 @@ export type Cpu = {
   /** 1 is the machine's own speed; 4 is a phone-class CPU. */
   throttle(rate: number): Promise<void>;
   collectGarbage(): Promise<void>;
+  /** Runs `run` at this rate, and is back at the machine's own speed after it, however it ends. */
+  atRate<T>(rate: number, run: () => Promise<T>): Promise<T>;
 };
 
 export async function cpuOf(page: Page): Promise<Cpu> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
+  const throttle = async (rate: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
   return {
-    throttle: async (rate) => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    },
+    throttle,
     collectGarbage: async () => {
       await cdp.send('HeapProfiler.collectGarbage');
+    },
+    atRate: async (rate, run) => {
+      await throttle(rate);
+      try {
+        return await run();
+      } finally {
+        await throttle(1);
+      }
     },
   };
 }
@@ -91,6 +102,22 @@ export async function longTasksBetween(page: Page, from: number, to: number): Pr
     totalMs: tasks.reduce((sum, t) => sum + t.duration, 0),
     longestMs: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
   };
+}
+
+/** The page's clock now. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/** What `run` gave, with the long tasks that started while it ran. */
+export async function longTasksDuring<T>(
+  page: Page,
+  run: () => Promise<T>,
+): Promise<{ result: T; tasks: LongTasks }> {
+  const from = await pageNow(page);
+  const result = await run();
+  const to = await pageNow(page);
+  return { result, tasks: await longTasksBetween(page, from, to) };
 }
 
 /** The median of each figure over runs (the longest task: the longest of all). */
@@ -158,6 +185,17 @@ export async function armed(
       ]),
     timeout,
   );
+}
+
+/** From the pointer press `press` makes until `until` first holds, on the page's clock. */
+export async function timedPress(
+  page: Page,
+  until: Until,
+  press: () => Promise<void>,
+): Promise<{ start: number; end: number }> {
+  await arm(page, until);
+  await press();
+  return armed(page);
 }
 
 /** Notes, in the page, the instant of the next pointer press; read it with `pressedAt`. */

@@ -11,9 +11,10 @@ import { photoFileName } from '@/store/readingDates';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { acceptedRecordOf } from '@/store/savedReadings';
 
+import { visible } from './appSteps';
 import type { BenchControl } from './benchControl';
 import { benchReading } from './fixtures';
-import { median } from './measure';
+import { inTurns, median } from './measure';
 import { profileTurn } from './turnProfile';
 import {
   armPress,
@@ -256,9 +257,6 @@ async function plainUpload(
   );
 }
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
 /**
  * The same starting point for either sender: fresh photos, the readings stored beside the kept
  * ones, the app opened on "Upload" with the readings listed for the project.
@@ -421,39 +419,27 @@ async function clientTurn(bench: UploadBench, c: UploadCase) {
 
 /** The app and the plain client in turns, the app first. */
 export async function uploadCase(bench: UploadBench, c: UploadCase): Promise<UploadRow> {
-  const appSeconds: number[] = [];
-  const appRepliesSeconds: number[] = [];
-  const clientSeconds: number[] = [];
-  const clientRepliesSeconds: number[] = [];
-  const appWrites: number[] = [];
-  const appStayed: number[] = [];
-  const tasks: LongTasks[] = [];
-  for (let turn = 0; turn < c.turns; turn++) {
+  const turns = await inTurns(c.turns, async (turn) => {
     const app = await appTurn(bench, c);
-    appSeconds.push(app.seconds);
-    appRepliesSeconds.push(app.repliesSeconds);
-    appWrites.push(app.writes);
-    appStayed.push(app.stayed);
-    if (app.tasks) tasks.push(app.tasks);
     const client = await clientTurn(bench, c);
-    clientSeconds.push(client.seconds);
-    clientRepliesSeconds.push(client.repliesSeconds);
     bench.log(
       `"Upload All" of ${c.readings} (${c.photosPerReading} photos each, ${c.cpuRate}× CPU), turn ${turn + 1}: ` +
         `app ${app.stayed > 0 ? `left ${app.stayed} stored` : `${app.seconds.toFixed(2)} s`}, ` +
         `(${app.repliesSeconds.toFixed(2)} s to its last reply), plain client ` +
         `${client.seconds.toFixed(2)} s (${client.repliesSeconds.toFixed(2)} s)`,
     );
-  }
+    return { app, client };
+  });
+  const apps = turns.map((t) => t.app);
   return {
     ...c,
-    appSeconds,
-    appRepliesSeconds,
-    clientSeconds,
-    clientRepliesSeconds,
-    appWrites,
-    appStayed,
-    appLongTasks: medianTasks(tasks),
+    appSeconds: apps.map((a) => a.seconds),
+    appRepliesSeconds: apps.map((a) => a.repliesSeconds),
+    clientSeconds: turns.map((t) => t.client.seconds),
+    clientRepliesSeconds: turns.map((t) => t.client.repliesSeconds),
+    appWrites: apps.map((a) => a.writes),
+    appStayed: apps.map((a) => a.stayed),
+    appLongTasks: medianTasks(apps.flatMap((a) => (a.tasks ? [a.tasks] : []))),
   };
 }
 
