@@ -190,6 +190,25 @@ async function steps(
     log(`${operation}: ${row.medianMs.toFixed(0)} ms (floor ${row.floorMs.toFixed(0)} ms)`);
   };
   const judged = { maxRatio: MAX_BROWSER_RATIO };
+  /**
+   * A step timed first after a start of the app and then again, beside the same floor: the home
+   * menu has parsed the lists by then, so both are cache hits beside a floor that parses.
+   */
+  const recordCacheHits = (
+    step: string,
+    detail: string,
+    turns: readonly { first: number; again: number; floorMs: number }[],
+  ) => {
+    const floors = turns.map((t) => t.floorMs);
+    const first = turns.map((t) => t.first);
+    record(`${step}, first after start (${detail})`, first, floors, { shownOnly: AT_START });
+    record(
+      `${step}, again`,
+      turns.map((t) => t.again),
+      floors,
+      { shownOnly: AGAIN },
+    );
+  };
   // Each floor run comes right before the app's run it stands beside, on the same heap.
   const floor = async (f: Floor) => {
     await cpu.collectGarbage();
@@ -339,10 +358,10 @@ async function steps(
   const forms = await inTurns(size.runs, async () => {
     await openApp(page);
     const lookupFloor = await floor({ kind: 'lookup' });
-    const firstNext = await openForm(nextUnread());
+    const first = await openForm(nextUnread());
     await toMenu(page);
     const meter = nextUnread();
-    const againNext = await openForm(meter);
+    const again = await openForm(meter);
     await valueField(page).fill('1234');
     const saveFloor = await floor({ kind: 'save', reading: benchReading(meter, '1234') });
     const save = await timedPress(
@@ -352,20 +371,12 @@ async function steps(
     );
     await answerDialog(page, '"Data saved sucessfuly"', 'OK');
     await toMenu(page);
-    return { lookupFloor, firstNext, againNext, saveFloor, save: save.end - save.start };
+    return { floorMs: lookupFloor, first, again, saveFloor, save: save.end - save.start };
   });
-  const lookupFloors = forms.map((f) => f.lookupFloor);
-  record(
-    `"Next" to the filled form, first after start (${size.meters} meters, ${size.saved} saved readings)`,
-    forms.map((f) => f.firstNext),
-    lookupFloors,
-    { shownOnly: AT_START },
-  );
-  record(
-    '"Next" to the filled form, again',
-    forms.map((f) => f.againNext),
-    lookupFloors,
-    { shownOnly: AGAIN },
+  recordCacheHits(
+    '"Next" to the filled form',
+    `${size.meters} meters, ${size.saved} saved readings`,
+    forms,
   );
   record(
     `"Save" to "Data saved sucessfuly" (${size.saved} saved readings)`,
@@ -397,19 +408,7 @@ async function steps(
     await toMenu(page);
     return { floorMs: f.ms, first, again };
   });
-  const summaryFloors = opens.map((o) => o.floorMs);
-  record(
-    `opening "Upload", first after start (${size.saved + size.runs} saved readings)`,
-    opens.map((o) => o.first),
-    summaryFloors,
-    { shownOnly: AT_START },
-  );
-  record(
-    'opening "Upload", again',
-    opens.map((o) => o.again),
-    summaryFloors,
-    { shownOnly: AGAIN },
-  );
+  recordCacheHits('opening "Upload"', `${size.saved + size.runs} saved readings`, opens);
 
   const phone = await phoneRows();
   const uploads = await uploadAll();

@@ -9,8 +9,8 @@ import { median } from './measure';
 
 /**
  * Installed in every document before the app's own code: the helper that the functions handed to
- * the page need (they are compiled here with their names kept), a way to open a database, a
- * record of long tasks, room for
+ * the page need (they are compiled here with their names kept), a way to open a database, read
+ * one of its values and wait for a transaction, a record of long tasks, room for
  * every request's timing, and a watch that notes when the app's store write of an awaited text
  * has completed, without looking at the page's elements.
  */
@@ -21,6 +21,15 @@ window.__openDb = (name, store) => new Promise((resolve, reject) => {
   if (store) open.onupgradeneeded = () => open.result.createObjectStore(store);
   open.onsuccess = () => resolve(open.result);
   open.onerror = () => reject(open.error);
+});
+window.__read = (db, store, key) => new Promise((resolve, reject) => {
+  const r = db.transaction(store).objectStore(store).get(key);
+  r.onsuccess = () => resolve(r.result);
+  r.onerror = () => reject(r.error);
+});
+window.__done = (tx) => new Promise((resolve, reject) => {
+  tx.oncomplete = () => resolve();
+  tx.onerror = () => reject(tx.error);
 });
 window.__longTasks = [];
 try {
@@ -49,6 +58,10 @@ performance.setResourceTimingBufferSize(100000);
 export type PageHelpers = {
   /** Opens a database of the page, making the object store when the database is new. */
   __openDb(name: string, store?: string): Promise<IDBDatabase>;
+  /** The value under the key in one object store of the database, in a transaction of its own. */
+  __read(db: IDBDatabase, store: string, key: string): Promise<unknown>;
+  /** Until the transaction has completed. */
+  __done(tx: IDBTransaction): Promise<void>;
 };
 
 export async function installProbes(target: Page | BrowserContext): Promise<void> {

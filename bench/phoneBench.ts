@@ -295,13 +295,11 @@ export async function signedInColdStarts(bench: PhoneBench, size: PhoneSize): Pr
 /** Removes one key of the app's store in this page. */
 function removeStoreKey(page: Page, key: string): Promise<void> {
   return page.evaluate(async (k) => {
-    const db = await (window as unknown as PageHelpers).__openDb('kelvora');
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      tx.objectStore('keyvalue').delete(k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
+    const helpers = window as unknown as PageHelpers;
+    const db = await helpers.__openDb('kelvora');
+    const tx = db.transaction('keyvalue', 'readwrite');
+    tx.objectStore('keyvalue').delete(k);
+    await helpers.__done(tx);
     db.close();
   }, key);
 }
@@ -408,13 +406,9 @@ async function scrolls(bench: PhoneBench, size: PhoneSize): Promise<ScrollRow[]>
 async function unreadFloor(page: Page, project: ProjectRecord, query: string | null) {
   return page.evaluate(
     async ({ p, q }) => {
-      const db = await (window as unknown as PageHelpers).__openDb('kelvora');
-      const get = (key: string) =>
-        new Promise<string>((resolve, reject) => {
-          const r = db.transaction('keyvalue').objectStore('keyvalue').get(key);
-          r.onsuccess = () => resolve(r.result as string);
-          r.onerror = () => reject(r.error);
-        });
+      const helpers = window as unknown as PageHelpers;
+      const db = await helpers.__openDb('kelvora');
+      const get = async (key: string) => (await helpers.__read(db, 'keyvalue', key)) as string;
       type Row = Record<string, unknown>;
       const meters = JSON.parse(await get('@DataMeter')) as Row[];
       const readings = JSON.parse(await get('@SaveDataMeter')) as Row[];

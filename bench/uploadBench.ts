@@ -95,7 +95,8 @@ export async function storePhotos(page: Page, count: number, bytes: number): Pro
   if (count === 0) return [];
   return page.evaluate(
     async ({ n, size }) => {
-      const db = await (window as unknown as PageHelpers).__openDb('kelvora-photos', 'photos');
+      const helpers = window as unknown as PageHelpers;
+      const db = await helpers.__openDb('kelvora-photos', 'photos');
       const uris: string[] = [];
       const tx = db.transaction('photos', 'readwrite');
       const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
@@ -107,10 +108,7 @@ export async function storePhotos(page: Page, count: number, bytes: number): Pro
         tx.objectStore('photos').put(new Blob([data], { type: 'image/jpeg' }), id);
         uris.push(`kelvora-photo:${id}`);
       }
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
+      await helpers.__done(tx);
       db.close();
       return uris;
     },
@@ -123,13 +121,11 @@ async function dropPhotos(page: Page, uris: readonly string[]): Promise<void> {
   if (uris.length === 0) return;
   await page.evaluate(
     async (ids) => {
-      const db = await (window as unknown as PageHelpers).__openDb('kelvora-photos');
+      const helpers = window as unknown as PageHelpers;
+      const db = await helpers.__openDb('kelvora-photos');
       const tx = db.transaction('photos', 'readwrite');
       for (const id of ids) tx.objectStore('photos').delete(id);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
+      await helpers.__done(tx);
       db.close();
     },
     uris.map((uri) => uri.slice('kelvora-photo:'.length)),
