@@ -11,9 +11,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { MeterRecord, ProjectRecord } from '@/store/records';
-import { startServer } from '../server/src/server';
-import { exportWeb } from '../scripts/exportWeb';
-import { serveStatic } from '../scripts/staticServer';
+
+import { startServedBuild } from '../scripts/servedBuild';
 import { pressNext, toMenu, typeMeterId, valueField, visible } from './appSteps';
 import { serverControl, type BenchControl, type Support } from './benchControl';
 import { benchReading } from './fixtures';
@@ -100,18 +99,13 @@ export async function benchBrowser(
 ): Promise<BrowserResult> {
   const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-web-'));
   // BENCH_API_PORT with BENCH_DIST reuses a build exported for that port (for profiling runs).
-  const dist = process.env.BENCH_DIST ?? join(work, 'dist');
-  // Served first, so that the server knows the build's origin; the export fills the folder.
-  const web = await serveStatic(dist, 0);
-  const api = await startServer({
-    port: Number(process.env.BENCH_API_PORT ?? 0),
-    dataDir: join(work, 'data'),
-    testControl: true,
-    webOrigins: [web.url],
+  const build = await startServedBuild({
+    work,
+    dist: process.env.BENCH_DIST,
+    apiPort: Number(process.env.BENCH_API_PORT ?? 0),
   });
-  const exportStarted = Date.now();
-  if (!process.env.BENCH_DIST) await exportWeb(dist, api.apiUrl);
-  const exportSeconds = (Date.now() - exportStarted) / 1000;
+  const { web, api, dist } = build;
+  const exportSeconds = build.exportSeconds ?? 0;
   Object.assign(process.env, {
     E2E_APP_URL: web.url,
     E2E_API_URL: api.apiUrl,

@@ -9,26 +9,16 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../server/src/server';
-import { exportWeb } from '../scripts/exportWeb';
-import { serveStatic } from '../scripts/staticServer';
+import { startServedBuild } from '../scripts/servedBuild';
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
-  const dist = process.env.E2E_DIST ?? join(work, 'dist');
-  // Served first, so that the server knows the build's origin; the export fills the folder.
-  const web = await serveStatic(dist, 0);
-  const api = await startServer({
-    port: Number(process.env.E2E_API_PORT ?? 0),
-    dataDir: join(work, 'data'),
-    testControl: true,
-    webOrigins: [web.url],
+  const { web, api, exportSeconds } = await startServedBuild({
+    work,
+    dist: process.env.E2E_DIST,
+    apiPort: Number(process.env.E2E_API_PORT ?? 0),
   });
-  if (!process.env.E2E_DIST) {
-    const started = Date.now();
-    await exportWeb(dist, api.apiUrl);
-    console.log(`web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  }
+  if (exportSeconds !== null) console.log(`web build exported in ${exportSeconds.toFixed(1)} s`);
   const files = process.argv.slice(2);
   const tests = files.length
     ? files
