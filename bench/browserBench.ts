@@ -16,7 +16,7 @@ import { startServedBuild } from '../scripts/servedBuild';
 import { pressNext, toMenu, typeMeterId, valueField, visible } from './appSteps';
 import { serverControl, type BenchControl, type Support } from './benchControl';
 import { benchReading } from './fixtures';
-import { inTurns, median } from './measure';
+import { inTurns, median, type TimedRow } from './measure';
 import { cpuOf, floorOnce, installProbes, timedPress, type Cpu, type Floor } from './pageProbes';
 import { benchPhone, PHONE_RATE, type PhoneResult, type PhoneSize } from './phoneBench';
 import { uploadCase, type UploadCase, type UploadRow } from './uploadBench';
@@ -35,16 +35,8 @@ export type BrowserSize = {
   phone: PhoneSize;
 };
 
-export type BrowserRow = {
-  operation: string;
-  medianMs: number;
-  floorMs: number;
-  runs: number;
-  /** The ratio to the floor the step must stay within; absent for a row that is only shown. */
-  maxRatio?: number;
-  /** Why a row is only shown. */
-  shownOnly?: string;
-};
+/** A step beside its floor, judged by the ratio to it. */
+export type BrowserRow = TimedRow & { floorMs: number };
 
 /** Rows that another part of the benchmark adds to the browser part, with their own table. */
 export type BrowserRowsHook = {

@@ -17,6 +17,17 @@ export async function inTurns<T>(count: number, turn: (i: number) => Promise<T>)
   return turns;
 }
 
+/** A step of the browser rows, timed in turns with what it is set beside: medians of its runs. */
+export type TimedRow = {
+  operation: string;
+  medianMs: number;
+  runs: number;
+  /** The ratio it must stay within; absent for a row that is only shown. */
+  maxRatio?: number;
+  /** Why a row is only shown. */
+  shownOnly?: string;
+};
+
 export type Sample = { medianMs: number; floorMs: number; runs: number };
 
 /**

@@ -10,7 +10,7 @@ import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 
 import { pressNext, typeMeterId, valueField, visible } from './appSteps';
 import { benchReading } from './fixtures';
-import { inTurns, mean, median } from './measure';
+import { inTurns, mean, median, type TimedRow } from './measure';
 import {
   cpuOf,
   floorOnce,
@@ -30,19 +30,12 @@ import {
 export const PHONE_RATE = 4;
 
 /** A row timed at the phone-class CPU, beside its floor or peer. */
-export type PhoneRow = {
-  operation: string;
-  medianMs: number;
+export type PhoneRow = TimedRow & {
   /** The floor or peer, timed in turns with it. */
   peerMs: number;
   peer: string;
-  runs: number;
-  /** The ratio it must stay within; absent when no target is set for it. */
-  maxRatio?: number;
   /** No task of the timed part may be longer than this. */
   maxTaskMs?: number;
-  /** Why a row without a target is only shown. */
-  shownOnly?: string;
   longTasks?: LongTasks;
   /** A figure of the row said beside it (when the tiles showed, say). */
   detail?: string;

@@ -45,14 +45,16 @@ const FULL_BROWSER: BrowserSize = {
   turns: 3,
   phone: { runs: 3, typingTurns: 8, screens: 20, screensPerSecond: 3 },
 };
+/** The smoke run: every browser row, on the least data and the fewest turns that still run it. */
 const SMALL_BROWSER: BrowserSize = {
+  ...FULL_BROWSER,
   meters: 1_000,
   saved: 100,
   runs: 2,
   uploads: 10,
   uploadScale: [10, 20, 40],
   turns: 1,
-  phone: { runs: 1, typingTurns: 1, screens: 2, screensPerSecond: 3 },
+  phone: { ...FULL_BROWSER.phone, runs: 1, typingTurns: 1, screens: 2 },
 };
 
 /**
