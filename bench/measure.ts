@@ -17,6 +17,15 @@ export async function inTurns<T>(count: number, turn: (i: number) => Promise<T>)
   return turns;
 }
 
+/**
+ * The steps in the order of turn `turn`: moved on by one place each turn, so that no step always
+ * runs first, on a page or a machine just warmed up.
+ */
+export function turnOrder<T>(steps: readonly T[], turn: number): T[] {
+  const at = turn % steps.length;
+  return [...steps.slice(at), ...steps.slice(0, at)];
+}
+
 /** A step of the browser rows, timed in turns with what it is set beside: medians of its runs. */
 export type TimedRow = {
   operation: string;

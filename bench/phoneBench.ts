@@ -10,7 +10,7 @@ import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 
 import { pressNext, typeMeterId, valueField, visible } from './appSteps';
 import { benchReading } from './fixtures';
-import { inTurns, mean, median, type TimedRow } from './measure';
+import { inTurns, mean, median, turnOrder, type TimedRow } from './measure';
 import {
   cpuOf,
   floorOnce,
@@ -264,8 +264,7 @@ export async function signedInColdStarts(bench: PhoneBench, size: PhoneSize): Pr
   };
   const runs = size.runs * 2 + 1;
   for (let i = 0; i < runs; i++) {
-    // Turns change order, so that neither side always runs on a page just warmed up.
-    for (const step of i % 2 === 0 ? [signedIn, signedOut] : [signedOut, signedIn]) await step();
+    for (const step of turnOrder([signedIn, signedOut], i)) await step();
     bench.log(
       `  signed-in start ${times[i].toFixed(0)} ms (menu ${tiles[i]?.toFixed(0)} ms, longest task after it ${tasks[i].longestMs.toFixed(0)} ms, from the navigation ${startTasks[i].longestMs.toFixed(0)} ms), floor ${floors[i].toFixed(0)} ms`,
     );

@@ -19,7 +19,7 @@ import { EAGER_HINT, startScripts } from '../scripts/hintStartScripts';
 import { serveStatic, type Served } from '../scripts/staticServer';
 import { chromiumPath, QUIET_FLAGS } from '../e2e/support';
 import { markdownTable } from './markdown';
-import { median } from './measure';
+import { median, turnOrder } from './measure';
 import { exportMinimalApp } from './minimalAppExport';
 
 function ms(value: number): string {
@@ -360,9 +360,7 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
     };
     const order: (keyof typeof steps)[] = ['cold', 'minimal', 'load', 'text'];
     for (let i = 0; i < runs; i++) {
-      // The order turns each run so that no kind always runs on a machine just warmed up.
-      const turn = i % order.length;
-      for (const kind of [...order.slice(turn), ...order.slice(0, turn)]) {
+      for (const kind of turnOrder(order, i)) {
         times[kind].push(await steps[kind]());
       }
       log(
