@@ -1,6 +1,6 @@
 /**
  * The steps the benchmark takes through the app's screens, as a reader would: what is on screen,
- * the way back to the menu, a meter's reading form.
+ * the way back to the menu, a project picked, a meter's reading form.
  */
 import type { Locator, Page } from 'playwright-core';
 
@@ -18,6 +18,13 @@ export async function toMenu(page: Page): Promise<void> {
     if (await discard.filter({ visible: true }).count()) await discard.last().click();
     else await page.goBack();
   }
+}
+
+/** Chooses the project in the picker of the screen on top, once the picker holds it. */
+export async function pickProject(page: Page, name: string): Promise<void> {
+  const picker = page.getByLabel('Project', { exact: true }).filter({ visible: true });
+  await picker.locator('option', { hasText: name }).waitFor({ state: 'attached' });
+  await picker.selectOption({ label: name });
 }
 
 /** From the menu to the meter ID typed in "Reading"; `pressNext` then opens its form. */

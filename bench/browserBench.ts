@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import type { MeterRecord, ProjectRecord } from '@/store/records';
 
 import { startServedBuild } from '../scripts/servedBuild';
-import { pressNext, toMenu, typeMeterId, valueField, visible } from './appSteps';
+import { pickProject, pressNext, toMenu, typeMeterId, valueField, visible } from './appSteps';
 import { serverControl, type BenchControl, type Support } from './benchControl';
 import { benchReading } from './fixtures';
 import { inTurns, median, type TimedRow } from './measure';
@@ -214,11 +214,7 @@ async function steps(
   const downloads = await inTurns(size.runs, async (i) => {
     let downloadFloor = NaN;
     await visible(page, 'Download').first().click();
-    const picker = page.getByLabel('Project', { exact: true }).filter({ visible: true });
-    await picker
-      .locator('option', { hasText: PROJECT.project_descs })
-      .waitFor({ state: 'attached' });
-    await picker.selectOption({ label: PROJECT.project_descs });
+    await pickProject(page, PROJECT.project_descs);
     if (i > 0) downloadFloor = await floor({ kind: 'download', replyUrl });
     await page.evaluate(() => performance.clearResourceTimings());
     const { end } = await timedPress(

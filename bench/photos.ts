@@ -19,6 +19,7 @@ import { startOwnBuild, type OwnBuild } from '../e2e/ownBuild';
 import { keptPhotoBytes, photoLikeJpeg, pickPhoto, putKeptPhoto } from '../e2e/photoFixtures';
 import { backToMenu, downloadProject, fillReading, idsIn, visible } from '../e2e/readingRoads';
 import { answerDialog, launch, readStore, signIn, writeStore } from '../e2e/support';
+import { pickProject } from './appSteps';
 import { markdownTable, writeMarkdown } from './markdown';
 import { mean, median } from './measure';
 
@@ -141,9 +142,7 @@ async function pressUploadAll(
 ): Promise<Press> {
   await build.open(page);
   await visible(page, 'Upload').first().click();
-  const picker = page.getByLabel('Project', { exact: true }).filter({ visible: true });
-  await picker.locator('option', { hasText: PROJECT_NAME }).waitFor({ state: 'attached' });
-  await picker.selectOption({ label: PROJECT_NAME });
+  await pickProject(page, PROJECT_NAME);
   // Accepted meters stay read: the readings still on the phone are the ones not uploaded.
   await visible(page, `Not uploaded: ${waiting}`).waitFor();
   await visible(page, 'Upload All').click();

@@ -11,7 +11,7 @@ import { photoFileName } from '@/store/readingDates';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { acceptedRecordOf } from '@/store/savedReadings';
 
-import { visible } from './appSteps';
+import { pickProject, visible } from './appSteps';
 import type { BenchControl } from './benchControl';
 import { benchReading } from './fixtures';
 import { inTurns, median } from './measure';
@@ -284,8 +284,7 @@ async function prepareTurn(bench: UploadBench, c: UploadCase) {
     .first()
     .waitFor();
   if (!(await visible(page, card).count())) {
-    const picker = page.getByLabel('Project', { exact: true }).filter({ visible: true });
-    await picker.selectOption({ label: project.project_descs });
+    await pickProject(page, project.project_descs);
     await visible(page, card).waitFor();
   }
   await visible(page, `Reading : ${c.readings}`).waitFor();
