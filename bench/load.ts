@@ -277,7 +277,7 @@ async function main() {
       `Run on ${new Date().toISOString()}, Node ${process.version}.`,
       '',
       ...markdownTable(
-        ['figure', ...CLIENTS.map((c) => c.label)],
+        ['figure', ...CLIENTS.map((c) => c.label)].join(' | '),
         runs[0].figures.map(([name], row) => [name, ...runs.map((run) => run.figures[row][1])]),
       ),
       '',

@@ -6,20 +6,20 @@ import { writeFileSync } from 'node:fs';
 
 import { format, resolveConfig } from 'prettier';
 
-/** A column's heading; `{ right }` for a column of figures, aligned right. */
-export type Column = string | { right: string };
-
 type Cell = string | number;
 
-/** A table's lines: the headings, the rule that sets each column's alignment, one line a row. */
-export function markdownTable(
-  columns: readonly Column[],
-  rows: readonly (readonly Cell[])[],
-): string[] {
+/**
+ * A table's lines: the headings, the rule that sets each column's alignment, one line a row.
+ * `columns` are the headings divided by `|`; one ending in `:` heads a column of figures, aligned
+ * right (its rule is `---:`), and is shown without the colon.
+ */
+export function markdownTable(columns: string, rows: readonly (readonly Cell[])[]): string[] {
+  const headings = columns.split('|').map((heading) => heading.trim());
+  const right = (heading: string) => heading.endsWith(':');
   const line = (cells: readonly Cell[]) => `| ${cells.join(' | ')} |`;
   return [
-    line(columns.map((c) => (typeof c === 'string' ? c : c.right))),
-    `|${columns.map((c) => (typeof c === 'string' ? '---' : '---:')).join('|')}|`,
+    line(headings.map((h) => (right(h) ? h.slice(0, -1) : h))),
+    `|${headings.map((h) => (right(h) ? '---:' : '---')).join('|')}|`,
     ...rows.map(line),
   ];
 }

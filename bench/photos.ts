@@ -415,7 +415,7 @@ const figure = (value: number | null) =>
 
 export function photoTable(rows: PhotoRow[]): string {
   return markdownTable(
-    ['measure', { right: 'before' }, { right: 'after' }, 'unit', 'how'],
+    'measure | before: | after: | unit | how',
     rows.map((r) => [r.measure, figure(r.before), figure(r.after), r.unit, r.how]),
   ).join('\n');
 }

@@ -38,16 +38,7 @@ function storeTarget(row: StoreRow): string {
 
 export function storeTable(rows: readonly StoreRow[]): string {
   return markdownTable(
-    [
-      'backend',
-      { right: 'meters' },
-      { right: 'readings' },
-      'operation',
-      { right: 'median ms' },
-      { right: 'floor ms' },
-      { right: 'ratio' },
-      'target met',
-    ],
+    'backend | meters: | readings: | operation | median ms: | floor ms: | ratio: | target met',
     rows.map((row) => [
       row.backend,
       row.size.meters,
@@ -78,14 +69,7 @@ function browserTarget(row: BrowserRow): string {
 
 function browserTable(rows: readonly BrowserRow[]): string[] {
   return markdownTable(
-    [
-      'step',
-      { right: 'runs' },
-      { right: 'median ms' },
-      { right: 'floor ms' },
-      { right: 'ratio' },
-      'target met',
-    ],
+    'step | runs: | median ms: | floor ms: | ratio: | target met',
     rows.map((row) => [
       row.operation,
       row.runs,
@@ -123,16 +107,7 @@ function phoneTables(phone: PhoneResult): string[] {
     `Chromium's DevTools CPU throttling (\`Emulation.setCPUThrottlingRate\`, rate ${PHONE_RATE}) on the page, switched on for the timed part only; the floor or peer of each row runs in turns with it (${size.runs} turns each; typing ${size.typingTurns} turns of each side, as one key's time reaches the next frame and so spreads over two refreshes with the same form), throttled the same unless the row says otherwise. Long tasks come from a \`PerformanceObserver\` on \`longtask\` in the page: the median count and total per run, and the longest seen.`,
     '',
     ...markdownTable(
-      [
-        'step',
-        { right: 'runs' },
-        { right: 'median ms' },
-        'floor or peer',
-        { right: 'its ms' },
-        { right: 'ratio' },
-        'long tasks: count · total ms · longest ms',
-        'target met',
-      ],
+      'step | runs: | median ms: | floor or peer | its ms: | ratio: | long tasks: count · total ms · longest ms | target met',
       phone.rows.map((row) => [
         row.detail ? `${row.operation}; ${row.detail}` : row.operation,
         row.runs,
@@ -148,19 +123,7 @@ function phoneTables(phone: PhoneResult): string[] {
     `Scrolling at ${PHONE_RATE}×: each list scrolled ${size.screens} screens down at ${size.screensPerSecond} screens a second (the position follows the clock, so a slow frame jumps further), ${size.runs} times, every frame recorded (\`requestAnimationFrame\`). The peer of a frame is the frame of the same page standing still just before. Frame times follow the display\'s refreshes (16.67 ms at 60 Hz) and reach the page rounded to a tenth of a millisecond, so a frame of three refreshes reads 50.0 or 50.1 ms: frames are compared with 50 ms in whole milliseconds, and a frame of four refreshes (66.7 ms) is over.`,
     '',
     ...markdownTable(
-      [
-        'list',
-        { right: 'items' },
-        { right: 'screens' },
-        { right: 'frames' },
-        { right: 'mean frame ms' },
-        { right: 'still page ms' },
-        { right: 'ratio' },
-        { right: 'max frame ms' },
-        { right: 'frames over 50 ms per screen' },
-        'long tasks per run: count · total ms · longest ms',
-        'target met',
-      ],
+      'list | items: | screens: | frames: | mean frame ms: | still page ms: | ratio: | max frame ms: | frames over 50 ms per screen: | long tasks per run: count · total ms · longest ms | target met',
       phone.scrolls.map((s) => [
         s.list,
         s.items,
@@ -190,22 +153,7 @@ function uploadTable(uploads: readonly UploadRow[]): string[] {
     'From "OK" on the confirmation until the store no longer holds any of the uploaded readings (its write of what is left has completed), against a plain client in the same page: the browser\'s own `fetch` sending the same requests (each reading, then its photos at once, read from the same IndexedDB) until its last reply is read, and then the store work acceptance needs, done once for all: one read of the saved readings and of the record of uploaded readings, the accepted ones dropped from the first and recorded in the second, one write of both. Its requests go through the six connections a browser opens to one server, with at most 64 readings under way, which keeps those connections busy; sending thousands at once, as the app does, makes Chromium refuse some with `net::ERR_INSUFFICIENT_RESOURCES` (those readings stay stored, and the app\'s turn ends unfinished: shown as "did not finish"). The app and the client take turns, each from the same stored readings on the same open "Upload" screen; medians of the turns.',
     '',
     ...markdownTable(
-      [
-        { right: 'readings' },
-        { right: 'photos per reading' },
-        { right: 'other readings kept' },
-        'CPU',
-        { right: 'turns' },
-        { right: 'app s' },
-        { right: 'app to last reply s' },
-        { right: 'plain client s' },
-        { right: 'ratio' },
-        { right: 'app ms per reading' },
-        { right: 'client ms per reading' },
-        { right: 'writes of the saved readings by the app' },
-        'app long tasks: count · total ms · longest ms',
-        'target met',
-      ],
+      'readings: | photos per reading: | other readings kept: | CPU | turns: | app s: | app to last reply s: | plain client s: | ratio: | app ms per reading: | client ms per reading: | writes of the saved readings by the app: | app long tasks: count · total ms · longest ms | target met',
       uploads.map(uploadCells),
     ),
   ];
@@ -307,16 +255,7 @@ export function hermesTable(v8Rows: readonly StoreRow[], hermesRows: readonly St
     ];
   };
   return markdownTable(
-    [
-      { right: 'meters' },
-      { right: 'readings' },
-      'operation',
-      { right: 'V8 median ms' },
-      { right: 'Hermes median ms' },
-      { right: 'Hermes ÷ V8' },
-      { right: 'Hermes floor ms' },
-      { right: 'Hermes ratio to floor' },
-    ],
+    'meters: | readings: | operation | V8 median ms: | Hermes median ms: | Hermes ÷ V8: | Hermes floor ms: | Hermes ratio to floor:',
     hermesRows.map(cells),
   ).join('\n');
 }

@@ -489,14 +489,7 @@ export function startupTable(rows: readonly StartupRow[]): string {
     row.goal ?? '',
     row.met === undefined ? '' : row.met ? 'yes' : 'NO',
   ];
-  const columns = [
-    'figure',
-    { right: 'value' },
-    { right: 'floor' },
-    { right: 'ratio' },
-    'goal',
-    'met',
-  ];
+  const columns = 'figure | value: | floor: | ratio: | goal | met';
   return markdownTable(columns, rows.map(cells)).join('\n');
 }
 
