@@ -9,23 +9,18 @@ import Database from 'better-sqlite3';
 import { platformBackend as indexedDbBackend } from '@/store/platformBackend.web';
 import type { StorageBackend } from '@/store/storageBackend';
 
-import type { BenchBackend } from './benchBackend';
+import { forwardingBackend, type BenchBackend } from './benchBackend';
 
 /** The web build's IndexedDB backend, over fake-indexeddb: every value is cloned in and out. */
 export function indexedDbBench(): BenchBackend {
   const written = new Set<string>();
-  const backend: StorageBackend = {
-    getItem: (k) => indexedDbBackend.getItem(k),
-    setItem: (k, v) => {
-      written.add(k);
-      return indexedDbBackend.setItem(k, v);
-    },
-    removeItem: (k) => indexedDbBackend.removeItem(k),
-  };
   return {
     name: 'indexeddb',
     about: 'src/store/platformBackend.web.ts (idb-keyval) over fake-indexeddb',
-    backend,
+    backend: forwardingBackend(
+      () => indexedDbBackend,
+      (k) => written.add(k),
+    ),
     clear: async () => {
       for (const k of written) await indexedDbBackend.removeItem(k);
       written.clear();

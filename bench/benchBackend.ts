@@ -10,3 +10,21 @@ export type BenchBackend = {
   clear(): Promise<void>;
   close(): void;
 };
+
+/**
+ * Passes every call on to the backend `target` gives at the time of the call (one that `clear`
+ * may replace); `written` hears each key before it is written.
+ */
+export function forwardingBackend(
+  target: () => StorageBackend,
+  written: (key: string) => void = () => undefined,
+): StorageBackend {
+  return {
+    getItem: (k) => target().getItem(k),
+    setItem: (k, v) => {
+      written(k);
+      return target().setItem(k, v);
+    },
+    removeItem: (k) => target().removeItem(k),
+  };
+}

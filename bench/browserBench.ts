@@ -11,15 +11,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { MeterRecord, ProjectRecord } from '@/store/records';
-import { TEXTS } from '@/texts';
 
-import { startServer } from '../server/src/server';
-import { exportWeb } from '../scripts/exportWeb';
-import { serveStatic } from '../scripts/staticServer';
+import { startServedBuild } from '../scripts/servedBuild';
+import { pickProject, pressNext, toMenu, typeMeterId, valueField, visible } from './appSteps';
 import { serverControl, type BenchControl, type Support } from './benchControl';
 import { benchReading } from './fixtures';
-import { median } from './measure';
-import { arm, armed, cpuOf, floorOnce, installProbes, type Cpu, type Floor } from './pageProbes';
+import { inTurns, median, type TimedRow } from './measure';
+import { cpuOf, floorOnce, installProbes, timedPress, type Cpu, type Floor } from './pageProbes';
 import { benchPhone, PHONE_RATE, type PhoneResult, type PhoneSize } from './phoneBench';
 import { uploadCase, type UploadCase, type UploadRow } from './uploadBench';
 
@@ -37,16 +35,8 @@ export type BrowserSize = {
   phone: PhoneSize;
 };
 
-export type BrowserRow = {
-  operation: string;
-  medianMs: number;
-  floorMs: number;
-  runs: number;
-  /** The ratio to the floor the step must stay within; absent for a row that is only shown. */
-  maxRatio?: number;
-  /** Why a row is only shown. */
-  shownOnly?: string;
-};
+/** A step beside its floor, judged by the ratio to it. */
+export type BrowserRow = TimedRow & { floorMs: number };
 
 /** Rows that another part of the benchmark adds to the browser part, with their own table. */
 export type BrowserRowsHook = {
@@ -94,18 +84,6 @@ const AGAIN = 'the lists are already parsed (cache hit) while the floor parses t
 const AT_START =
   'cache hit: the home menu parsed both lists at the start, while the floor parses them';
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** Back to the menu; a form left with a typed value asks first, and its work is let go. */
-async function toMenu(page: Page) {
-  while (!(await visible(page, 'Logout').count())) {
-    const discard = page.getByRole('button', { name: TEXTS.discard, exact: true });
-    if (await discard.filter({ visible: true }).count()) await discard.last().click();
-    else await page.goBack();
-  }
-}
-
 export async function benchBrowser(
   size: BrowserSize,
   log: (line: string) => void,
@@ -113,20 +91,15 @@ export async function benchBrowser(
 ): Promise<BrowserResult> {
   const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-web-'));
   // BENCH_API_PORT with BENCH_DIST reuses a build exported for that port (for profiling runs).
-  const dist = process.env.BENCH_DIST ?? join(work, 'dist');
-  // Served first, so that the server knows the build's origin; the export fills the folder.
-  const web = await serveStatic(dist, 0);
-  const api = await startServer({
-    port: Number(process.env.BENCH_API_PORT ?? 0),
-    dataDir: join(work, 'data'),
-    testControl: true,
-    webOrigins: [web.url],
+  const build = await startServedBuild({
+    work,
+    dist: process.env.BENCH_DIST,
+    apiPort: Number(process.env.BENCH_API_PORT ?? 0),
   });
-  const exportStarted = Date.now();
-  if (!process.env.BENCH_DIST) await exportWeb(dist, api.apiUrl);
-  const exportSeconds = (Date.now() - exportStarted) / 1000;
+  const { appUrl, api, dist } = build;
+  const exportSeconds = build.exportSeconds ?? 0;
   Object.assign(process.env, {
-    E2E_APP_URL: web.url,
+    E2E_APP_URL: appUrl,
     E2E_API_URL: api.apiUrl,
     E2E_SERVER_URL: api.url,
     E2E_WORK_DIR: work,
@@ -150,7 +123,7 @@ export async function benchBrowser(
       const context = {
         support,
         session,
-        appUrl: web.url,
+        appUrl,
         apiUrl: api.apiUrl,
         dist,
         smoke: options.smoke,
@@ -161,8 +134,7 @@ export async function benchBrowser(
     return result;
   } finally {
     await session.close();
-    await web.close();
-    await api.close();
+    await build.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
@@ -188,8 +160,8 @@ async function steps(
   const rows: BrowserRow[] = [];
   const record = (
     operation: string,
-    times: number[],
-    floors: number[],
+    times: readonly number[],
+    floors: readonly number[],
     judged: { maxRatio: number } | { shownOnly: string },
   ) => {
     const row = {
@@ -203,6 +175,25 @@ async function steps(
     log(`${operation}: ${row.medianMs.toFixed(0)} ms (floor ${row.floorMs.toFixed(0)} ms)`);
   };
   const judged = { maxRatio: MAX_BROWSER_RATIO };
+  /**
+   * A step timed first after a start of the app and then again, beside the same floor: the home
+   * menu has parsed the lists by then, so both are cache hits beside a floor that parses.
+   */
+  const recordCacheHits = (
+    step: string,
+    detail: string,
+    turns: readonly { first: number; again: number; floorMs: number }[],
+  ) => {
+    const floors = turns.map((t) => t.floorMs);
+    const first = turns.map((t) => t.first);
+    record(`${step}, first after start (${detail})`, first, floors, { shownOnly: AT_START });
+    record(
+      `${step}, again`,
+      turns.map((t) => t.again),
+      floors,
+      { shownOnly: AGAIN },
+    );
+  };
   // Each floor run comes right before the app's run it stands beside, on the same heap.
   const floor = async (f: Floor) => {
     await cpu.collectGarbage();
@@ -219,39 +210,37 @@ async function steps(
 
   // Download: from the server's reply to "Download Successful".
   const replyUrl = `${apiUrl}c_meter_utility/getDataMu/${PROJECT.db_profile}/${PROJECT.project_no}`;
-  const downloads: number[] = [];
-  const downloadFloors: number[] = [];
-  for (let i = 0; i < size.runs; i++) {
+  const downloads = await inTurns(size.runs, async (i) => {
+    let downloadFloor = NaN;
     await visible(page, 'Download').first().click();
-    const picker = page.getByLabel('Project', { exact: true }).filter({ visible: true });
-    await picker
-      .locator('option', { hasText: PROJECT.project_descs })
-      .waitFor({ state: 'attached' });
-    await picker.selectOption({ label: PROJECT.project_descs });
-    if (i > 0) downloadFloors.push(await floor({ kind: 'download', replyUrl }));
+    await pickProject(page, PROJECT.project_descs);
+    if (i > 0) downloadFloor = await floor({ kind: 'download', replyUrl });
     await page.evaluate(() => performance.clearResourceTimings());
-    await arm(page, { selector: '[role="alertdialog"]', text: 'Download Successful' });
-    await page
-      .getByRole('button', { name: 'Download', exact: true })
-      .filter({ visible: true })
-      .click();
-    const { end } = await armed(page);
+    const { end } = await timedPress(
+      page,
+      { selector: '[role="alertdialog"]', text: 'Download Successful' },
+      () =>
+        page
+          .getByRole('button', { name: 'Download', exact: true })
+          .filter({ visible: true })
+          .click(),
+    );
     const replyEnd = await page.evaluate(() => {
       const entries = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('getDataMu')) as PerformanceResourceTiming[];
       return entries[entries.length - 1]?.responseEnd ?? NaN;
     });
-    downloads.push(end - replyEnd);
     await answerDialog(page, 'Download Successful', 'OK');
     // The first download has no earlier list to read: its floor comes after it.
-    if (i === 0) downloadFloors.push(await floor({ kind: 'download', replyUrl }));
+    if (i === 0) downloadFloor = await floor({ kind: 'download', replyUrl });
     await toMenu(page);
-  }
+    return { ms: end - replyEnd, floorMs: downloadFloor };
+  });
   record(
     `download of ${size.meters} meters: server reply to "Download Successful"`,
-    downloads,
-    downloadFloors,
+    downloads.map((d) => d.ms),
+    downloads.map((d) => d.floorMs),
     judged,
   );
 
@@ -339,86 +328,68 @@ async function steps(
   const nextUnread = () => meters[unread++];
 
   const openForm = async (meter: MeterRecord) => {
-    await visible(page, 'Reading').first().click();
-    await page
-      .getByPlaceholder('Input Meter ID')
-      .filter({ visible: true })
-      .fill(String(meter.meter_id));
-    await arm(page, { text: `Meter ID : ${meter.meter_id}` });
-    await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
-    const { start, end } = await armed(page);
+    await typeMeterId(page, meter.meter_id);
+    const { start, end } = await timedPress(page, { text: `Meter ID : ${meter.meter_id}` }, () =>
+      pressNext(page),
+    );
     return end - start;
   };
 
   // "Next" to a filled form, first after a start of the app, then again; "Save".
-  const firstNext: number[] = [];
-  const againNext: number[] = [];
-  const lookupFloors: number[] = [];
-  const saves: number[] = [];
-  const saveFloors: number[] = [];
-  for (let i = 0; i < size.runs; i++) {
+  const forms = await inTurns(size.runs, async () => {
     await openApp(page);
-    lookupFloors.push(await floor({ kind: 'lookup' }));
-    firstNext.push(await openForm(nextUnread()));
+    const lookupFloor = await floor({ kind: 'lookup' });
+    const first = await openForm(nextUnread());
     await toMenu(page);
     const meter = nextUnread();
-    againNext.push(await openForm(meter));
-    await page.getByPlaceholder('Please Input Meteran').filter({ visible: true }).fill('1234');
-    saveFloors.push(await floor({ kind: 'save', reading: benchReading(meter, '1234') }));
-    await arm(page, { selector: '[role="alertdialog"]', text: '"Data saved sucessfuly"' });
-    await visible(page, 'Save').click();
-    const { start, end } = await armed(page);
-    saves.push(end - start);
+    const again = await openForm(meter);
+    await valueField(page).fill('1234');
+    const saveFloor = await floor({ kind: 'save', reading: benchReading(meter, '1234') });
+    const save = await timedPress(
+      page,
+      { selector: '[role="alertdialog"]', text: '"Data saved sucessfuly"' },
+      () => visible(page, 'Save').click(),
+    );
     await answerDialog(page, '"Data saved sucessfuly"', 'OK');
     await toMenu(page);
-  }
-  record(
-    `"Next" to the filled form, first after start (${size.meters} meters, ${size.saved} saved readings)`,
-    firstNext,
-    lookupFloors,
-    { shownOnly: AT_START },
+    return { floorMs: lookupFloor, first, again, saveFloor, save: save.end - save.start };
+  });
+  recordCacheHits(
+    '"Next" to the filled form',
+    `${size.meters} meters, ${size.saved} saved readings`,
+    forms,
   );
-  record('"Next" to the filled form, again', againNext, lookupFloors, { shownOnly: AGAIN });
   record(
     `"Save" to "Data saved sucessfuly" (${size.saved} saved readings)`,
-    saves,
-    saveFloors,
+    forms.map((f) => f.save),
+    forms.map((f) => f.saveFloor),
     judged,
   );
 
   // Opening "Upload" to its filled card, on the project that holds the data.
   const card = `Project : ${PROJECT.project_descs}`;
   const openUpload = async () => {
-    await arm(page, { text: card });
-    await visible(page, 'Upload').first().click();
-    const { start, end } = await armed(page);
+    const { start, end } = await timedPress(page, { text: card }, () =>
+      visible(page, 'Upload').first().click(),
+    );
     return end - start;
   };
-  const uploadFirst: number[] = [];
-  const uploadAgain: number[] = [];
-  const summaryFloors: number[] = [];
-  for (let i = 0; i < size.runs; i++) {
+  const opens = await inTurns(size.runs, async () => {
     await openApp(page);
     await cpu.collectGarbage();
     const f = await floorOnce(page, { kind: 'summary', project: PROJECT, type: 'E' });
     await cpu.collectGarbage();
-    summaryFloors.push(f.ms);
-    uploadFirst.push(await openUpload());
+    const first = await openUpload();
     const counts = f.counts;
     if (counts && !(await visible(page, `Unreading: ${counts.unreading}`).count())) {
       throw new Error(`the card does not show ${JSON.stringify(counts)}`);
     }
     await toMenu(page);
-    uploadAgain.push(await openUpload());
+    const again = await openUpload();
     await toMenu(page);
-  }
-  record(
-    `opening "Upload", first after start (${size.saved + size.runs} saved readings)`,
-    uploadFirst,
-    summaryFloors,
-    { shownOnly: AT_START },
-  );
-  record('opening "Upload", again', uploadAgain, summaryFloors, { shownOnly: AGAIN });
+    return { floorMs: f.ms, first, again };
+  });
+  recordCacheHits('opening "Upload"', `${size.saved + size.runs} saved readings`, opens);
 
   const phone = await phoneRows();
   const uploads = await uploadAll();

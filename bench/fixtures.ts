@@ -1,4 +1,5 @@
 import { generatedMeter } from '../server/src/meterFactory';
+import { emptyForm, fromMaster, toReading } from '@/services/readingFields';
 import type { MeterRecord, PhotoRef, ProjectRecord, SavedReading } from '@/store/records';
 
 /** The project a benchmark download holds; it sits second in the project list, where screens open. */
@@ -45,22 +46,23 @@ function photo(meter: MeterRecord, n: number): PhotoRef {
   };
 }
 
+/** A saved reading of the meter as the reading form builds it, its fields in stored order. */
+export function savedReadingOf(
+  meter: MeterRecord,
+  typed: { meteran: string; readingDate: string; dataPict: PhotoRef[] },
+): SavedReading {
+  const form = { ...emptyForm(), ...fromMaster(meter), ...typed };
+  return toReading(form, { ...meter }, typed.readingDate);
+}
+
 /** A saved reading as the form builds it: the meter's copy and five photos. */
 export function benchReading(meter: MeterRecord, value: string, photos = 5): SavedReading {
-  return {
-    entity: meter.entity_cd,
-    project: meter.project_no.trim(),
-    meterId: meter.meter_id,
-    cpName: meter.debtor_name,
-    unitNo: meter.lot_no,
-    lastRead: meter.last_read,
-    meterType: meter.meter_type,
+  return savedReadingOf(meter, {
     meteran: value,
-    dataMeter: { ...meter },
     // Saved an hour ago: a reading keeps its meter read only for a window after its save.
     readingDate: new Date(Date.now() - 60 * 60 * 1000).toISOString(),
     dataPict: Array.from({ length: photos }, (_, n) => photo(meter, n + 1)),
-  };
+  });
 }
 
 /**

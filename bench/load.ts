@@ -13,7 +13,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { format, resolveConfig } from 'prettier';
 import {
   Agent,
   FormData as UndiciFormData,
@@ -31,6 +30,8 @@ import { meter } from '@/__tests__/support/records';
 
 import { type ControlClient, controlClient } from '../server/src/control/controlClient';
 import { startServer } from '../server/src/server';
+import { savedReadingOf } from './fixtures';
+import { markdownTable, sectionAt, writeMarkdown } from './markdown';
 
 const MAX_READINGS = 5_000;
 const MAX_PHOTOS = 5;
@@ -88,19 +89,11 @@ function makeReadings(count: number, photos: number, dir: string): SavedReading[
       );
       return { uri: pathToFileURL(file).href, fileName };
     });
-    return {
-      entity: m.entity_cd,
-      project: m.project_no.trim(),
-      meterId: m.meter_id,
-      cpName: m.debtor_name,
-      unitNo: m.lot_no,
-      lastRead: m.last_read,
-      meterType: m.meter_type,
+    return savedReadingOf(m, {
       meteran: String(1000 + i),
-      dataMeter: m,
       readingDate: new Date(Date.UTC(2024, 2, 5, 3, 0, 0, i % 1000)).toISOString(),
       dataPict,
-    };
+    });
   });
 }
 
@@ -283,10 +276,9 @@ async function main() {
       '',
       `Run on ${new Date().toISOString()}, Node ${process.version}.`,
       '',
-      `| figure | ${CLIENTS.map((c) => c.label).join(' | ')} |`,
-      `| --- | ${CLIENTS.map(() => '---').join(' | ')} |`,
-      ...runs[0].figures.map(
-        ([name], row) => `| ${name} | ${runs.map((run) => run.figures[row][1]).join(' | ')} |`,
+      ...markdownTable(
+        ['figure', ...CLIENTS.map((c) => c.label)].join(' | '),
+        runs[0].figures.map(([name], row) => [name, ...runs.map((run) => run.figures[row][1])]),
       ),
       '',
       'Checked in each run: every reading the phone let go was accepted, is on the server, and so is each of its photos; every other reading is still stored, unchanged; after the second run nothing is left and every reading is on the server.',
@@ -316,16 +308,15 @@ async function writeSection(section: string) {
     text = '';
   }
   const lines = text.split('\n');
-  const start = lines.findIndex((line) => line.trim() === '## Load');
-  let next: string[];
-  if (start === -1) {
-    next = [...(text.trim() ? [text.trimEnd(), ''] : []), section];
-  } else {
-    const end = lines.findIndex((line, i) => i > start && /^#{1,2} /.test(line));
-    next = [...lines.slice(0, start), section, ...(end === -1 ? [] : ['', ...lines.slice(end)])];
-  }
-  const options = (await resolveConfig(file)) ?? {};
-  writeFileSync(file, await format(next.join('\n') + '\n', { ...options, filepath: file }));
+  const at = sectionAt(lines, '## Load');
+  const next = at
+    ? [
+        ...lines.slice(0, at.start),
+        section,
+        ...(at.end === lines.length ? [] : ['', ...lines.slice(at.end)]),
+      ]
+    : [...(text.trim() ? [text.trimEnd(), ''] : []), section];
+  await writeMarkdown(file, next.join('\n') + '\n');
   console.log(`written to ${file}, section "Load"`);
 }
 

@@ -6,6 +6,37 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+export function mean(values: readonly number[]): number {
+  return values.reduce((a, b) => a + b, 0) / values.length;
+}
+
+/** Runs `turn` this many times, one after the other; what each turn gave, in order. */
+export async function inTurns<T>(count: number, turn: (i: number) => Promise<T>): Promise<T[]> {
+  const turns: T[] = [];
+  for (let i = 0; i < count; i++) turns.push(await turn(i));
+  return turns;
+}
+
+/**
+ * The steps in the order of turn `turn`: moved on by one place each turn, so that no step always
+ * runs first, on a page or a machine just warmed up.
+ */
+export function turnOrder<T>(steps: readonly T[], turn: number): T[] {
+  const at = turn % steps.length;
+  return [...steps.slice(at), ...steps.slice(0, at)];
+}
+
+/** A step of the browser rows, timed in turns with what it is set beside: medians of its runs. */
+export type TimedRow = {
+  operation: string;
+  medianMs: number;
+  runs: number;
+  /** The ratio it must stay within; absent for a row that is only shown. */
+  maxRatio?: number;
+  /** Why a row is only shown. */
+  shownOnly?: string;
+};
+
 export type Sample = { medianMs: number; floorMs: number; runs: number };
 
 /**

@@ -1,18 +1,13 @@
-import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
+import { createMemoryBackend } from '@/store/storageBackend';
 
-import type { BenchBackend } from './benchBackend';
+import { forwardingBackend, type BenchBackend } from './benchBackend';
 
 export function memoryBackend(): BenchBackend {
   let inner = createMemoryBackend();
-  const backend: StorageBackend = {
-    getItem: (k) => inner.getItem(k),
-    setItem: (k, v) => inner.setItem(k, v),
-    removeItem: (k) => inner.removeItem(k),
-  };
   return {
     name: 'memory',
     about: 'the in-memory backend of the tests (costs nothing)',
-    backend,
+    backend: forwardingBackend(() => inner),
     clear: async () => {
       inner = createMemoryBackend();
     },

@@ -9,8 +9,8 @@ import { median } from './measure';
 
 /**
  * Installed in every document before the app's own code: the helper that the functions handed to
- * the page need (they are compiled here with their names kept), a way to open a database, a
- * record of long tasks, room for
+ * the page need (they are compiled here with their names kept), a way to open a database, read
+ * one of its values and wait for a transaction, a record of long tasks, room for
  * every request's timing, and a watch that notes when the app's store write of an awaited text
  * has completed, without looking at the page's elements.
  */
@@ -21,6 +21,15 @@ window.__openDb = (name, store) => new Promise((resolve, reject) => {
   if (store) open.onupgradeneeded = () => open.result.createObjectStore(store);
   open.onsuccess = () => resolve(open.result);
   open.onerror = () => reject(open.error);
+});
+window.__read = (db, store, key) => new Promise((resolve, reject) => {
+  const r = db.transaction(store).objectStore(store).get(key);
+  r.onsuccess = () => resolve(r.result);
+  r.onerror = () => reject(r.error);
+});
+window.__done = (tx) => new Promise((resolve, reject) => {
+  tx.oncomplete = () => resolve();
+  tx.onerror = () => reject(tx.error);
 });
 window.__longTasks = [];
 try {
@@ -49,6 +58,10 @@ performance.setResourceTimingBufferSize(100000);
 export type PageHelpers = {
   /** Opens a database of the page, making the object store when the database is new. */
   __openDb(name: string, store?: string): Promise<IDBDatabase>;
+  /** The value under the key in one object store of the database, in a transaction of its own. */
+  __read(db: IDBDatabase, store: string, key: string): Promise<unknown>;
+  /** Until the transaction has completed. */
+  __done(tx: IDBTransaction): Promise<void>;
 };
 
 export async function installProbes(target: Page | BrowserContext): Promise<void> {
@@ -60,16 +73,27 @@ export type Cpu = {
   /** 1 is the machine's own speed; 4 is a phone-class CPU. */
   throttle(rate: number): Promise<void>;
   collectGarbage(): Promise<void>;
+  /** Runs `run` at this rate, and is back at the machine's own speed after it, however it ends. */
+  atRate<T>(rate: number, run: () => Promise<T>): Promise<T>;
 };
 
 export async function cpuOf(page: Page): Promise<Cpu> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
+  const throttle = async (rate: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
   return {
-    throttle: async (rate) => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    },
+    throttle,
     collectGarbage: async () => {
       await cdp.send('HeapProfiler.collectGarbage');
+    },
+    atRate: async (rate, run) => {
+      await throttle(rate);
+      try {
+        return await run();
+      } finally {
+        await throttle(1);
+      }
     },
   };
 }
@@ -91,6 +115,22 @@ export async function longTasksBetween(page: Page, from: number, to: number): Pr
     totalMs: tasks.reduce((sum, t) => sum + t.duration, 0),
     longestMs: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
   };
+}
+
+/** The page's clock now. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/** What `run` gave, with the long tasks that started while it ran. */
+export async function longTasksDuring<T>(
+  page: Page,
+  run: () => Promise<T>,
+): Promise<{ result: T; tasks: LongTasks }> {
+  const from = await pageNow(page);
+  const result = await run();
+  const to = await pageNow(page);
+  return { result, tasks: await longTasksBetween(page, from, to) };
 }
 
 /** The median of each figure over runs (the longest task: the longest of all). */
@@ -158,6 +198,17 @@ export async function armed(
       ]),
     timeout,
   );
+}
+
+/** From the pointer press `press` makes until `until` first holds, on the page's clock. */
+export async function timedPress(
+  page: Page,
+  until: Until,
+  press: () => Promise<void>,
+): Promise<{ start: number; end: number }> {
+  await arm(page, until);
+  await press();
+  return armed(page);
 }
 
 /** Notes, in the page, the instant of the next pointer press; read it with `pressedAt`. */

@@ -8,17 +8,18 @@ import type { Browser, Page } from 'playwright-core';
 import { USER_KEY } from '@/store/keys';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 
+import { pressNext, typeMeterId, valueField, visible } from './appSteps';
 import { benchReading } from './fixtures';
-import { median } from './measure';
+import { inTurns, mean, median, turnOrder, type TimedRow } from './measure';
 import {
-  arm,
-  armed,
   cpuOf,
   floorOnce,
   installProbes,
   longTasksBetween,
+  longTasksDuring,
   medianTasks,
   scrollSteadily,
+  timedPress,
   typeTimed,
   type Cpu,
   type LongTasks,
@@ -29,19 +30,12 @@ import {
 export const PHONE_RATE = 4;
 
 /** A row timed at the phone-class CPU, beside its floor or peer. */
-export type PhoneRow = {
-  operation: string;
-  medianMs: number;
+export type PhoneRow = TimedRow & {
   /** The floor or peer, timed in turns with it. */
   peerMs: number;
   peer: string;
-  runs: number;
-  /** The ratio it must stay within; absent when no target is set for it. */
-  maxRatio?: number;
   /** No task of the timed part may be longer than this. */
   maxTaskMs?: number;
-  /** Why a row without a target is only shown. */
-  shownOnly?: string;
   longTasks?: LongTasks;
   /** A figure of the row said beside it (when the tiles showed, say). */
   detail?: string;
@@ -104,9 +98,6 @@ export type PhoneBench = {
   log(line: string): void;
 };
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
 const LOGIN_FIELD = 'input[placeholder="Username"]';
 
 /**
@@ -130,17 +121,14 @@ async function coldStarts(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow>
     const page = await context.newPage();
     const cpu = await cpuOf(page);
     const start = async (rate: number) => {
-      await cpu.throttle(rate);
-      try {
+      await cpu.atRate(rate, async () => {
         await page.goto(bench.appUrl);
         await page.waitForFunction(
           () => (window as unknown as { __loginShownAt?: number }).__loginShownAt !== undefined,
           undefined,
           { timeout: 60_000 },
         );
-      } finally {
-        await cpu.throttle(1);
-      }
+      });
       const shown = await page.evaluate(
         () => (window as unknown as { __loginShownAt: number }).__loginShownAt,
       );
@@ -151,22 +139,17 @@ async function coldStarts(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow>
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 30_000,
     });
-    const throttled: number[] = [];
-    const plain: number[] = [];
-    const tasks: LongTasks[] = [];
-    for (let i = 0; i < size.runs; i++) {
-      const run = await start(PHONE_RATE);
-      throttled.push(run.ms);
-      tasks.push(run.tasks);
-      plain.push((await start(1)).ms);
-    }
+    const turns = await inTurns(size.runs, async () => ({
+      throttled: await start(PHONE_RATE),
+      plain: await start(1),
+    }));
     return {
       operation: 'cold start to the login scene (files already kept by the browser)',
-      medianMs: median(throttled),
-      peerMs: median(plain),
+      medianMs: median(turns.map((t) => t.throttled.ms)),
+      peerMs: median(turns.map((t) => t.plain.ms)),
       peer: 'the same start at 1×',
       runs: size.runs,
-      longTasks: medianTasks(tasks),
+      longTasks: medianTasks(turns.map((t) => t.throttled.tasks)),
     };
   } finally {
     await context.close();
@@ -281,8 +264,7 @@ export async function signedInColdStarts(bench: PhoneBench, size: PhoneSize): Pr
   };
   const runs = size.runs * 2 + 1;
   for (let i = 0; i < runs; i++) {
-    // Turns change order, so that neither side always runs on a page just warmed up.
-    for (const step of i % 2 === 0 ? [signedIn, signedOut] : [signedOut, signedIn]) await step();
+    for (const step of turnOrder([signedIn, signedOut], i)) await step();
     bench.log(
       `  signed-in start ${times[i].toFixed(0)} ms (menu ${tiles[i]?.toFixed(0)} ms, longest task after it ${tasks[i].longestMs.toFixed(0)} ms, from the navigation ${startTasks[i].longestMs.toFixed(0)} ms), floor ${floors[i].toFixed(0)} ms`,
     );
@@ -305,13 +287,11 @@ export async function signedInColdStarts(bench: PhoneBench, size: PhoneSize): Pr
 /** Removes one key of the app's store in this page. */
 function removeStoreKey(page: Page, key: string): Promise<void> {
   return page.evaluate(async (k) => {
-    const db = await (window as unknown as PageHelpers).__openDb('kelvora');
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      tx.objectStore('keyvalue').delete(k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
+    const helpers = window as unknown as PageHelpers;
+    const db = await helpers.__openDb('kelvora');
+    const tx = db.transaction('keyvalue', 'readwrite');
+    tx.objectStore('keyvalue').delete(k);
+    await helpers.__done(tx);
     db.close();
   }, key);
 }
@@ -330,35 +310,35 @@ async function openSummary(bench: PhoneBench) {
 async function summaryOpens(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
   const { page, cpu, project } = bench;
   await storeSaved(bench, bench.saved);
-  const times: number[] = [];
-  const floors: number[] = [];
-  const tasks: LongTasks[] = [];
-  for (let i = 0; i < size.runs; i++) {
+  const turns = await inTurns(size.runs, async () => {
     await bench.openApp(page);
-    await cpu.throttle(PHONE_RATE);
-    try {
+    const turn = await cpu.atRate(PHONE_RATE, async () => {
       await cpu.collectGarbage();
-      floors.push((await floorOnce(page, { kind: 'summary', project, type: 'E' })).ms);
+      const floor = await floorOnce(page, { kind: 'summary', project, type: 'E' });
       await cpu.collectGarbage();
-      await arm(page, { text: `Project : ${project.project_descs}` });
-      await visible(page, 'Summary').first().click();
-      const { start, end } = await armed(page);
-      times.push(end - start);
-      tasks.push(await longTasksBetween(page, start, end));
-    } finally {
-      await cpu.throttle(1);
-    }
+      const { start, end } = await timedPress(
+        page,
+        { text: `Project : ${project.project_descs}` },
+        () => visible(page, 'Summary').first().click(),
+      );
+      return {
+        ms: end - start,
+        floorMs: floor.ms,
+        tasks: await longTasksBetween(page, start, end),
+      };
+    });
     await bench.toMenu(page);
-  }
+    return turn;
+  });
   return {
     operation: `opening "Summary" to its filled card (${bench.meters.length} meters, ${bench.saved.length} saved readings)`,
-    medianMs: median(times),
-    peerMs: median(floors),
+    medianMs: median(turns.map((t) => t.ms)),
+    peerMs: median(turns.map((t) => t.floorMs)),
     peer: 'reads, parses and a plain count of the same lists',
     runs: size.runs,
     shownOnly:
       'cache hit: the home menu parsed both lists at the start, while the floor parses them; the start is judged in the signed-in cold start',
-    longTasks: medianTasks(tasks),
+    longTasks: medianTasks(turns.map((t) => t.tasks)),
   };
 }
 
@@ -368,13 +348,9 @@ async function scrolls(bench: PhoneBench, size: PhoneSize): Promise<ScrollRow[]>
   const results = new Map<string, { runs: Scrolled[]; tasks: LongTasks[]; items: number }>();
   const scrollOne = async (list: string, inside: string, items: number) => {
     await cpu.collectGarbage();
-    await cpu.throttle(PHONE_RATE);
-    let run: Scrolled;
-    try {
-      run = await scrollSteadily(page, inside, size.screens, size.screensPerSecond);
-    } finally {
-      await cpu.throttle(1);
-    }
+    const run = await cpu.atRate(PHONE_RATE, () =>
+      scrollSteadily(page, inside, size.screens, size.screensPerSecond),
+    );
     const entry = results.get(list) ?? { runs: [], tasks: [], items };
     entry.runs.push(run);
     entry.tasks.push(await longTasksBetween(page, run.start, run.end));
@@ -403,7 +379,6 @@ async function scrolls(bench: PhoneBench, size: PhoneSize): Promise<ScrollRow[]>
     const frames = runs.flatMap((r) => r.frames);
     const idle = runs.flatMap((r) => r.idleFrames);
     const screens = runs.reduce((sum, r) => sum + r.screens, 0);
-    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
     return {
       list,
       items,
@@ -423,13 +398,9 @@ async function scrolls(bench: PhoneBench, size: PhoneSize): Promise<ScrollRow[]>
 async function unreadFloor(page: Page, project: ProjectRecord, query: string | null) {
   return page.evaluate(
     async ({ p, q }) => {
-      const db = await (window as unknown as PageHelpers).__openDb('kelvora');
-      const get = (key: string) =>
-        new Promise<string>((resolve, reject) => {
-          const r = db.transaction('keyvalue').objectStore('keyvalue').get(key);
-          r.onsuccess = () => resolve(r.result as string);
-          r.onerror = () => reject(r.error);
-        });
+      const helpers = window as unknown as PageHelpers;
+      const db = await helpers.__openDb('kelvora');
+      const get = async (key: string) => (await helpers.__read(db, 'keyvalue', key)) as string;
       type Row = Record<string, unknown>;
       const meters = JSON.parse(await get('@DataMeter')) as Row[];
       const readings = JSON.parse(await get('@SaveDataMeter')) as Row[];
@@ -488,57 +459,55 @@ async function notRead(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow[]> 
     .filter((id) => !savedIds.has(id));
   // The digits of a meter near the end of the list, typed one at a time.
   const query = unreadIds[unreadIds.length - 1].replace(/^\D+/, '');
-  const opens: number[] = [];
-  const openFloors: number[] = [];
-  const openTasks: LongTasks[] = [];
-  const keys: number[] = [];
-  const keyFloors: number[] = [];
-  const keyTasks: LongTasks[] = [];
-  for (let i = 0; i < size.runs; i++) {
+  const turns = await inTurns(size.runs, async () => {
     await bench.openApp(page);
     await openSummary(bench);
-    await cpu.throttle(PHONE_RATE);
-    try {
+    const turn = await cpu.atRate(PHONE_RATE, async () => {
       await cpu.collectGarbage();
       const floor = await unreadFloor(page, project, null);
-      openFloors.push(floor.ms);
       await cpu.collectGarbage();
-      await arm(page, { selector: '[data-testid="unread-count"]', text: 'not read' });
-      await visible(page, 'Not Read').click();
-      const { start, end } = await armed(page);
+      const { start, end } = await timedPress(
+        page,
+        { selector: '[data-testid="unread-count"]', text: 'not read' },
+        () => visible(page, 'Not Read').click(),
+      );
       await visible(page, `${floor.count} not read`).waitFor();
       await page.locator('[data-testid^="unread-row-"]').first().waitFor();
-      opens.push(end - start);
-      openTasks.push(await longTasksBetween(page, start, end));
+      const openTasks = await longTasksBetween(page, start, end);
 
       const search = page.getByPlaceholder('Search meter ID or lot').filter({ visible: true });
       await search.click();
-      keyFloors.push(...(await unreadFloor(page, project, query)).keystrokes);
-      const from = await page.evaluate(() => performance.now());
-      keys.push(...(await typeTimed(page, query)));
-      const to = await page.evaluate(() => performance.now());
-      keyTasks.push(await longTasksBetween(page, from, to));
-    } finally {
-      await cpu.throttle(1);
-    }
+      const keyFloors = (await unreadFloor(page, project, query)).keystrokes;
+      const keys = await longTasksDuring(page, () => typeTimed(page, query));
+      return {
+        openMs: end - start,
+        openFloorMs: floor.ms,
+        openTasks,
+        keys: keys.result,
+        keyFloors,
+        keyTasks: keys.tasks,
+      };
+    });
     await bench.toMenu(page);
-  }
+    return turn;
+  });
+  const keys = turns.flatMap((t) => t.keys);
   return [
     {
       operation: `opening "Not Read" to its first rows (${unreadIds.length} electric meters not read)`,
-      medianMs: median(opens),
-      peerMs: median(openFloors),
+      medianMs: median(turns.map((t) => t.openMs)),
+      peerMs: median(turns.map((t) => t.openFloorMs)),
       peer: 'the same unread meters picked out plainly from lists already parsed',
       runs: size.runs,
-      longTasks: medianTasks(openTasks),
+      longTasks: medianTasks(turns.map((t) => t.openTasks)),
     },
     {
       operation: `searching "Not Read", per key typed ("${query}")`,
       medianMs: median(keys),
-      peerMs: median(keyFloors),
+      peerMs: median(turns.flatMap((t) => t.keyFloors)),
       peer: 'the same filter done plainly on the unread meters',
       runs: keys.length,
-      longTasks: medianTasks(keyTasks),
+      longTasks: medianTasks(turns.map((t) => t.keyTasks)),
     },
   ];
 }
@@ -559,38 +528,24 @@ async function typing(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
   const typeOnce = async (readings: readonly SavedReading[]) => {
     await storeSaved(bench, readings);
     await bench.openApp(page);
-    await visible(page, 'Reading').first().click();
-    await page
-      .getByPlaceholder('Input Meter ID')
-      .filter({ visible: true })
-      .fill(String(meter.meter_id));
-    await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
+    await typeMeterId(page, meter.meter_id);
+    await pressNext(page);
     await visible(page, `Meter ID : ${meter.meter_id}`).waitFor();
-    const field = page.getByPlaceholder('Please Input Meteran').filter({ visible: true });
-    await field.click();
+    await valueField(page).click();
     await cpu.collectGarbage();
-    await cpu.throttle(PHONE_RATE);
-    let times: number[];
-    const from = await page.evaluate(() => performance.now());
-    try {
-      times = await typeTimed(page, value);
-    } finally {
-      await cpu.throttle(1);
-    }
-    const to = await page.evaluate(() => performance.now());
-    const tasks = await longTasksBetween(page, from, to);
+    const typed = await cpu.atRate(PHONE_RATE, () =>
+      longTasksDuring(page, () => typeTimed(page, value)),
+    );
     await bench.toMenu(page);
-    return { times, tasks };
+    return { times: typed.result, tasks: typed.tasks };
   };
-  const manyTimes: number[] = [];
-  const fewTimes: number[] = [];
-  const tasks: LongTasks[] = [];
-  for (let i = 0; i < size.typingTurns; i++) {
-    const run = await typeOnce(many);
-    manyTimes.push(...run.times);
-    tasks.push(run.tasks);
-    fewTimes.push(...(await typeOnce(few)).times);
-  }
+  const turns = await inTurns(size.typingTurns, async () => ({
+    many: await typeOnce(many),
+    few: await typeOnce(few),
+  }));
+  const manyTimes = turns.flatMap((t) => t.many.times);
+  const fewTimes = turns.flatMap((t) => t.few.times);
+  const tasks = turns.map((t) => t.many.tasks);
   await storeSaved(bench, bench.saved);
   return {
     operation: `typing the value in the reading form, per key (${count} saved readings of its project and type)`,

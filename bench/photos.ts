@@ -7,12 +7,11 @@
  * writes bench/photos-results.md (a shorter run, or one of the default build only:
  * bench/tmp/photos-results.md)
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
-import { format, resolveConfig } from 'prettier';
 
 import type { MeterRecord, SavedReading } from '@/store/records';
 
@@ -20,7 +19,9 @@ import { startOwnBuild, type OwnBuild } from '../e2e/ownBuild';
 import { keptPhotoBytes, photoLikeJpeg, pickPhoto, putKeptPhoto } from '../e2e/photoFixtures';
 import { backToMenu, downloadProject, fillReading, idsIn, visible } from '../e2e/readingRoads';
 import { answerDialog, launch, readStore, signIn, writeStore } from '../e2e/support';
-import { median } from './measure';
+import { pickProject } from './appSteps';
+import { markdownTable, writeMarkdown } from './markdown';
+import { mean, median } from './measure';
 
 export type PhotoBenchOptions = {
   /** Readings in the large upload. */
@@ -141,9 +142,7 @@ async function pressUploadAll(
 ): Promise<Press> {
   await build.open(page);
   await visible(page, 'Upload').first().click();
-  const picker = page.getByLabel('Project', { exact: true }).filter({ visible: true });
-  await picker.locator('option', { hasText: PROJECT_NAME }).waitFor({ state: 'attached' });
-  await picker.selectOption({ label: PROJECT_NAME });
+  await pickProject(page, PROJECT_NAME);
   // Accepted meters stay read: the readings still on the phone are the ones not uploaded.
   await visible(page, `Not uploaded: ${waiting}`).waitFor();
   await visible(page, 'Upload All').click();
@@ -285,7 +284,6 @@ async function measureBuild(
   }
 }
 
-const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 const kb = (bytes: number) => bytes / 1000;
 
 function rowsOf(
@@ -416,14 +414,10 @@ const figure = (value: number | null) =>
         : value.toFixed(2);
 
 export function photoTable(rows: PhotoRow[]): string {
-  const lines = [
-    '| measure | before | after | unit | how |',
-    '| --- | ---: | ---: | --- | --- |',
-    ...rows.map(
-      (r) => `| ${r.measure} | ${figure(r.before)} | ${figure(r.after)} | ${r.unit} | ${r.how} |`,
-    ),
-  ];
-  return lines.join('\n');
+  return markdownTable(
+    'measure | before: | after: | unit | how',
+    rows.map((r) => [r.measure, figure(r.before), figure(r.after), r.unit, r.how]),
+  ).join('\n');
 }
 
 async function main() {
@@ -460,8 +454,7 @@ async function main() {
   const full = options.readings === 50 && options.throttled && !options.afterOnly;
   const out = join(__dirname, full ? 'photos-results.md' : 'tmp/photos-results.md');
   mkdirSync(dirname(out), { recursive: true });
-  const config = (await resolveConfig(out)) ?? {};
-  writeFileSync(out, await format(text, { ...config, filepath: out }));
+  await writeMarkdown(out, text);
   console.log(`written to ${out}`);
 }
 

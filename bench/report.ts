@@ -1,6 +1,7 @@
 import { cpus, platform, release, totalmem } from 'node:os';
 
 import type { BrowserResult, BrowserRow } from './browserBench';
+import { markdownTable } from './markdown';
 import { median } from './measure';
 import type { LongTasks } from './pageProbes';
 import { frameOver, MAX_FRAME_MS, PHONE_RATE, type PhoneResult, type PhoneRow } from './phoneBench';
@@ -36,16 +37,19 @@ function storeTarget(row: StoreRow): string {
 }
 
 export function storeTable(rows: readonly StoreRow[]): string {
-  const lines = [
-    '| backend | meters | readings | operation | median ms | floor ms | ratio | target met |',
-    '|---|---:|---:|---|---:|---:|---:|---|',
-  ];
-  for (const row of rows) {
-    lines.push(
-      `| ${row.backend} | ${row.size.meters} | ${row.size.readings} | ${row.operation} | ${ms(row.medianMs)} | ${ms(row.floorMs)} | ${ratio(row.medianMs, row.floorMs)} | ${storeTarget(row)} |`,
-    );
-  }
-  return lines.join('\n');
+  return markdownTable(
+    'backend | meters: | readings: | operation | median ms: | floor ms: | ratio: | target met',
+    rows.map((row) => [
+      row.backend,
+      row.size.meters,
+      row.size.readings,
+      row.operation,
+      ms(row.medianMs),
+      ms(row.floorMs),
+      ratio(row.medianMs, row.floorMs),
+      storeTarget(row),
+    ]),
+  ).join('\n');
 }
 
 export function machine(): string {
@@ -64,16 +68,17 @@ function browserTarget(row: BrowserRow): string {
 }
 
 function browserTable(rows: readonly BrowserRow[]): string[] {
-  const lines = [
-    '| step | runs | median ms | floor ms | ratio | target met |',
-    '|---|---:|---:|---:|---:|---|',
-  ];
-  for (const row of rows) {
-    lines.push(
-      `| ${row.operation} | ${row.runs} | ${ms(row.medianMs)} | ${ms(row.floorMs)} | ${ratio(row.medianMs, row.floorMs)} | ${browserTarget(row)} |`,
-    );
-  }
-  return lines;
+  return markdownTable(
+    'step | runs: | median ms: | floor ms: | ratio: | target met',
+    rows.map((row) => [
+      row.operation,
+      row.runs,
+      ms(row.medianMs),
+      ms(row.floorMs),
+      ratio(row.medianMs, row.floorMs),
+      browserTarget(row),
+    ]),
+  );
 }
 
 function tasks(t: LongTasks | undefined): string {
@@ -81,46 +86,59 @@ function tasks(t: LongTasks | undefined): string {
   return `${t.count} · ${ms(t.totalMs)} · ${ms(t.longestMs)}`;
 }
 
+function phoneTarget(row: PhoneRow): string {
+  const met = phoneRowMeets(row);
+  const goal = [
+    row.maxRatio === undefined ? '' : `≤ ${row.maxRatio}×`,
+    row.maxTaskMs === undefined ? '' : `no task over ${row.maxTaskMs} ms`,
+  ]
+    .filter(Boolean)
+    .join(', ');
+  return met === null
+    ? `information (${row.shownOnly ?? 'no target set'})`
+    : `${met ? 'yes' : 'NO'} (${goal})`;
+}
+
 function phoneTables(phone: PhoneResult): string[] {
   const { size } = phone;
-  const lines = [
+  return [
     `### On a phone-class CPU (${PHONE_RATE}× CPU throttling)`,
     '',
     `Chromium's DevTools CPU throttling (\`Emulation.setCPUThrottlingRate\`, rate ${PHONE_RATE}) on the page, switched on for the timed part only; the floor or peer of each row runs in turns with it (${size.runs} turns each; typing ${size.typingTurns} turns of each side, as one key's time reaches the next frame and so spreads over two refreshes with the same form), throttled the same unless the row says otherwise. Long tasks come from a \`PerformanceObserver\` on \`longtask\` in the page: the median count and total per run, and the longest seen.`,
     '',
-    '| step | runs | median ms | floor or peer | its ms | ratio | long tasks: count · total ms · longest ms | target met |',
-    '|---|---:|---:|---|---:|---:|---|---|',
-  ];
-  for (const row of phone.rows) {
-    const met = phoneRowMeets(row);
-    const goal = [
-      row.maxRatio === undefined ? '' : `≤ ${row.maxRatio}×`,
-      row.maxTaskMs === undefined ? '' : `no task over ${row.maxTaskMs} ms`,
-    ]
-      .filter(Boolean)
-      .join(', ');
-    const target =
-      met === null
-        ? `information (${row.shownOnly ?? 'no target set'})`
-        : `${met ? 'yes' : 'NO'} (${goal})`;
-    const operation = row.detail ? `${row.operation}; ${row.detail}` : row.operation;
-    lines.push(
-      `| ${operation} | ${row.runs} | ${ms(row.medianMs)} | ${row.peer} | ${ms(row.peerMs)} | ${ratio(row.medianMs, row.peerMs)} | ${tasks(row.longTasks)} | ${target} |`,
-    );
-  }
-  lines.push(
+    ...markdownTable(
+      'step | runs: | median ms: | floor or peer | its ms: | ratio: | long tasks: count · total ms · longest ms | target met',
+      phone.rows.map((row) => [
+        row.detail ? `${row.operation}; ${row.detail}` : row.operation,
+        row.runs,
+        ms(row.medianMs),
+        row.peer,
+        ms(row.peerMs),
+        ratio(row.medianMs, row.peerMs),
+        tasks(row.longTasks),
+        phoneTarget(row),
+      ]),
+    ),
     '',
     `Scrolling at ${PHONE_RATE}×: each list scrolled ${size.screens} screens down at ${size.screensPerSecond} screens a second (the position follows the clock, so a slow frame jumps further), ${size.runs} times, every frame recorded (\`requestAnimationFrame\`). The peer of a frame is the frame of the same page standing still just before. Frame times follow the display\'s refreshes (16.67 ms at 60 Hz) and reach the page rounded to a tenth of a millisecond, so a frame of three refreshes reads 50.0 or 50.1 ms: frames are compared with 50 ms in whole milliseconds, and a frame of four refreshes (66.7 ms) is over.`,
     '',
-    '| list | items | screens | frames | mean frame ms | still page ms | ratio | max frame ms | frames over 50 ms per screen | long tasks per run: count · total ms · longest ms | target met |',
-    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---|',
-  );
-  for (const s of phone.scrolls) {
-    lines.push(
-      `| ${s.list} | ${s.items} | ${s.screens.toFixed(0)} | ${s.frames} | ${ms(s.meanFrameMs)} | ${ms(s.idleFrameMs)} | ${ratio(s.meanFrameMs, s.idleFrameMs)} | ${ms(s.maxFrameMs)} | ${s.slowPerScreen.toFixed(2)} | ${tasks(s.longTasks)} | ${frameOver(s.maxFrameMs) ? 'NO' : 'yes'} (no frame over ${MAX_FRAME_MS} ms) |`,
-    );
-  }
-  return lines;
+    ...markdownTable(
+      'list | items: | screens: | frames: | mean frame ms: | still page ms: | ratio: | max frame ms: | frames over 50 ms per screen: | long tasks per run: count · total ms · longest ms | target met',
+      phone.scrolls.map((s) => [
+        s.list,
+        s.items,
+        s.screens.toFixed(0),
+        s.frames,
+        ms(s.meanFrameMs),
+        ms(s.idleFrameMs),
+        ratio(s.meanFrameMs, s.idleFrameMs),
+        ms(s.maxFrameMs),
+        s.slowPerScreen.toFixed(2),
+        tasks(s.longTasks),
+        `${frameOver(s.maxFrameMs) ? 'NO' : 'yes'} (no frame over ${MAX_FRAME_MS} ms)`,
+      ]),
+    ),
+  ];
 }
 
 function uploadMet(u: UploadRow): boolean {
@@ -129,29 +147,46 @@ function uploadMet(u: UploadRow): boolean {
 }
 
 function uploadTable(uploads: readonly UploadRow[]): string[] {
-  const lines = [
+  return [
     '### "Upload All"',
     '',
     'From "OK" on the confirmation until the store no longer holds any of the uploaded readings (its write of what is left has completed), against a plain client in the same page: the browser\'s own `fetch` sending the same requests (each reading, then its photos at once, read from the same IndexedDB) until its last reply is read, and then the store work acceptance needs, done once for all: one read of the saved readings and of the record of uploaded readings, the accepted ones dropped from the first and recorded in the second, one write of both. Its requests go through the six connections a browser opens to one server, with at most 64 readings under way, which keeps those connections busy; sending thousands at once, as the app does, makes Chromium refuse some with `net::ERR_INSUFFICIENT_RESOURCES` (those readings stay stored, and the app\'s turn ends unfinished: shown as "did not finish"). The app and the client take turns, each from the same stored readings on the same open "Upload" screen; medians of the turns.',
     '',
-    '| readings | photos per reading | other readings kept | CPU | turns | app s | app to last reply s | plain client s | ratio | app ms per reading | client ms per reading | writes of the saved readings by the app | app long tasks: count · total ms · longest ms | target met |',
-    '|---:|---:|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---|',
+    ...markdownTable(
+      'readings: | photos per reading: | other readings kept: | CPU | turns: | app s: | app to last reply s: | plain client s: | ratio: | app ms per reading: | client ms per reading: | writes of the saved readings by the app: | app long tasks: count · total ms · longest ms | target met',
+      uploads.map(uploadCells),
+    ),
   ];
-  for (const u of uploads) {
-    const client = median(u.clientSeconds);
-    const r = uploadRatio(u);
-    const stayed = Math.max(...u.appStayed);
-    const finished = Number.isFinite(r);
-    const app = finished ? median(u.appSeconds) : NaN;
-    const appText = finished
-      ? app.toFixed(2)
-      : `did not finish: up to ${stayed} of ${u.readings} stayed stored`;
-    const perReading = (seconds: number) => (finished ? ms((seconds * 1000) / u.readings) : '-');
-    lines.push(
-      `| ${u.readings} | ${u.photosPerReading === 0 ? 'none' : `${u.photosPerReading} × ${(u.photoBytes / 1000).toFixed(0)} KB`} | ${u.kept} | ${u.cpuRate}× | ${u.turns} | ${appText} | ${median(u.appRepliesSeconds).toFixed(2)} | ${client.toFixed(2)} | ${finished ? r.toFixed(2) : '-'} | ${perReading(app)} | ${ms((client * 1000) / u.readings)} | ${finished ? median(u.appWrites) : '-'} | ${tasks(u.appLongTasks)} | ${uploadMet(u) ? 'yes' : 'NO'} (≤ ${MAX_UPLOAD_RATIO}×) |`,
-    );
-  }
-  return lines;
+}
+
+function uploadCells(u: UploadRow): (string | number)[] {
+  const client = median(u.clientSeconds);
+  const r = uploadRatio(u);
+  const stayed = Math.max(...u.appStayed);
+  const finished = Number.isFinite(r);
+  const app = finished ? median(u.appSeconds) : NaN;
+  const appText = finished
+    ? app.toFixed(2)
+    : `did not finish: up to ${stayed} of ${u.readings} stayed stored`;
+  const perReading = (seconds: number) => (finished ? ms((seconds * 1000) / u.readings) : '-');
+  return [
+    u.readings,
+    u.photosPerReading === 0
+      ? 'none'
+      : `${u.photosPerReading} × ${(u.photoBytes / 1000).toFixed(0)} KB`,
+    u.kept,
+    `${u.cpuRate}×`,
+    u.turns,
+    appText,
+    median(u.appRepliesSeconds).toFixed(2),
+    client.toFixed(2),
+    finished ? r.toFixed(2) : '-',
+    perReading(app),
+    ms((client * 1000) / u.readings),
+    finished ? median(u.appWrites) : '-',
+    tasks(u.appLongTasks),
+    `${uploadMet(u) ? 'yes' : 'NO'} (≤ ${MAX_UPLOAD_RATIO}×)`,
+  ];
 }
 
 /** Whether a row at 4× met its target; null for a row that is shown, not judged. */
@@ -201,20 +236,26 @@ export function browserSection(result: BrowserResult): string {
 
 /** The memory-backend rows on Hermes, each beside the same row on V8. */
 export function hermesTable(v8Rows: readonly StoreRow[], hermesRows: readonly StoreRow[]): string {
-  const lines = [
-    '| meters | readings | operation | V8 median ms | Hermes median ms | Hermes ÷ V8 | Hermes floor ms | Hermes ratio to floor |',
-    '|---:|---:|---|---:|---:|---:|---:|---:|',
-  ];
-  for (const row of hermesRows) {
+  const cells = (row: StoreRow) => {
     const v8 = v8Rows.find(
       (r) =>
         r.operation === row.operation &&
         r.size.meters === row.size.meters &&
         r.size.readings === row.size.readings,
     );
-    lines.push(
-      `| ${row.size.meters} | ${row.size.readings} | ${row.operation} | ${v8 ? ms(v8.medianMs) : '-'} | ${ms(row.medianMs)} | ${v8 ? ratio(row.medianMs, v8.medianMs) : '-'} | ${ms(row.floorMs)} | ${ratio(row.medianMs, row.floorMs)} |`,
-    );
-  }
-  return lines.join('\n');
+    return [
+      row.size.meters,
+      row.size.readings,
+      row.operation,
+      v8 ? ms(v8.medianMs) : '-',
+      ms(row.medianMs),
+      v8 ? ratio(row.medianMs, v8.medianMs) : '-',
+      ms(row.floorMs),
+      ratio(row.medianMs, row.floorMs),
+    ];
+  };
+  return markdownTable(
+    'meters: | readings: | operation | V8 median ms: | Hermes median ms: | Hermes ÷ V8: | Hermes floor ms: | Hermes ratio to floor:',
+    hermesRows.map(cells),
+  ).join('\n');
 }

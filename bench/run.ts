@@ -14,10 +14,8 @@
  *   --no-startup, --no-photos      leave out the start-up and transfer rows, or the photo rows
  *                                  (those of the last run that had them stay in results.md)
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { format, resolveConfig } from 'prettier';
 
 import { indexedDbBench, sqliteBench } from './backends';
 import { memoryBackend } from './memoryBackend';
@@ -29,6 +27,7 @@ import {
   type BrowserSize,
 } from './browserBench';
 import { benchStoreOnHermes, HERMES_BACKEND } from './hermesBench';
+import { sectionAt, writeMarkdown } from './markdown';
 import type { PhotoBenchOptions } from './photos';
 import { browserSection, hermesTable, machine, storeRowMeets, storeTable } from './report';
 import { benchStore, type StoreRow, type StoreSize } from './storeBench';
@@ -46,14 +45,16 @@ const FULL_BROWSER: BrowserSize = {
   turns: 3,
   phone: { runs: 3, typingTurns: 8, screens: 20, screensPerSecond: 3 },
 };
+/** The smoke run: every browser row, on the least data and the fewest turns that still run it. */
 const SMALL_BROWSER: BrowserSize = {
+  ...FULL_BROWSER,
   meters: 1_000,
   saved: 100,
   runs: 2,
   uploads: 10,
   uploadScale: [10, 20, 40],
   turns: 1,
-  phone: { runs: 1, typingTurns: 1, screens: 2, screensPerSecond: 3 },
+  phone: { ...FULL_BROWSER.phone, runs: 1, typingTurns: 1, screens: 2 },
 };
 
 /**
@@ -222,13 +223,12 @@ async function main() {
   let name = smoke ? 'tmp/results-smoke.md' : before ? BEFORE_FILES[0].files[0] : 'results.md';
   if (only) name = `tmp/results-${only}${smoke ? '-smoke' : ''}.md`;
   const out = join(__dirname, name);
-  const options = (await resolveConfig(out)) ?? {};
   let kind: Kind = smoke ? 'smoke' : before ? 'before' : 'latest';
   if (only) kind = 'part';
   // Rows left out of this run stay as the last run that had them wrote them.
   const leftOut = [...(startup ? [] : [STARTUP_HEADING]), ...(photos ? [] : [PHOTOS_HEADING])];
   const text = document([body, ...keptSections(out, leftOut)].join('\n\n'), kind, seconds, note);
-  writeFileSync(out, await format(text, { ...options, filepath: out }));
+  await writeMarkdown(out, text);
   console.log(`written to ${out}`);
 }
 
@@ -278,15 +278,8 @@ function keptSections(file: string, leftOut: readonly string[]): string[] {
   if (!existsSync(file)) return [];
   const lines = readFileSync(file, 'utf8').split('\n');
   return [...leftOut, ...OTHER_SECTIONS].flatMap((heading) => {
-    const start = lines.findIndex((line) => line.trim() === heading);
-    if (start === -1) return [];
-    const end = lines.findIndex((line, i) => i > start && /^#{1,2} /.test(line));
-    return [
-      lines
-        .slice(start, end === -1 ? undefined : end)
-        .join('\n')
-        .trim(),
-    ];
+    const at = sectionAt(lines, heading);
+    return at ? [lines.slice(at.start, at.end).join('\n').trim()] : [];
   });
 }
 

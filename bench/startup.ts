@@ -18,13 +18,9 @@ import { exportWeb } from '../scripts/exportWeb';
 import { EAGER_HINT, startScripts } from '../scripts/hintStartScripts';
 import { serveStatic, type Served } from '../scripts/staticServer';
 import { chromiumPath, QUIET_FLAGS } from '../e2e/support';
+import { markdownTable } from './markdown';
+import { median, turnOrder } from './measure';
 import { exportMinimalApp } from './minimalAppExport';
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function ms(value: number): string {
   return value < 100 ? value.toFixed(1) : value.toFixed(0);
@@ -364,9 +360,7 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
     };
     const order: (keyof typeof steps)[] = ['cold', 'minimal', 'load', 'text'];
     for (let i = 0; i < runs; i++) {
-      // The order turns each run so that no kind always runs on a machine just warmed up.
-      const turn = i % order.length;
-      for (const kind of [...order.slice(turn), ...order.slice(0, turn)]) {
+      for (const kind of turnOrder(order, i)) {
         times[kind].push(await steps[kind]());
       }
       log(
@@ -379,26 +373,14 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
     const minimalMs = median(times.minimal);
     return [
       { figure: 'JS loaded at start, raw', value: size.startRaw, unit: 'bytes' },
-      {
-        figure: 'JS loaded at start, gzipped',
-        value: size.startGzip,
-        unit: 'bytes',
-        goal: `≤ ${GOALS.startJsGzip / KB} KB`,
-        met: size.startGzip <= GOALS.startJsGzip,
-      },
+      bytesRow('JS loaded at start, gzipped', size.startGzip, GOALS.startJsGzip, '≤'),
       {
         figure: `JS in all (${size.allJsFiles.length} files), raw`,
         value: size.allJsRaw,
         unit: 'bytes',
       },
       { figure: 'JS in all, gzipped file by file', value: size.allJsGzip, unit: 'bytes' },
-      {
-        figure: 'web export',
-        value: size.exportBytes,
-        unit: 'bytes',
-        goal: `≤ ${GOALS.exportBytes / MB} MB`,
-        met: size.exportBytes <= GOALS.exportBytes,
-      },
+      bytesRow('web export', size.exportBytes, GOALS.exportBytes, '≤'),
       {
         figure:
           'first visit, browser without a QR detector (the app keeps its decoder), bytes fetched',
@@ -410,47 +392,35 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
         value: first.requests,
         unit: 'requests',
       },
-      {
-        figure: 'first visit, browser without a QR detector, files whose body came twice or more',
-        value: twice.length,
-        unit: 'files',
-        goal: '0',
-        met: twice.length === 0,
-      },
-      {
-        figure: 'first visit, browser with its own QR detector, bytes fetched',
-        value: own.bytes,
-        unit: 'bytes',
-        goal: `≤ ${GOALS.firstVisitOwnQrBytes / KB} KB`,
-        met: own.bytes <= GOALS.firstVisitOwnQrBytes,
-      },
+      noFilesRow(
+        'first visit, browser without a QR detector, files whose body came twice or more',
+        twice,
+      ),
+      bytesRow(
+        'first visit, browser with its own QR detector, bytes fetched',
+        own.bytes,
+        GOALS.firstVisitOwnQrBytes,
+        '≤',
+      ),
       {
         figure: 'first visit, browser with its own QR detector, requests',
         value: own.requests,
         unit: 'requests',
       },
-      {
-        figure: 'first visit, browser with its own QR detector, decoder files fetched',
-        value: ownDecoder.length,
-        unit: 'files',
-        goal: '0',
-        met: ownDecoder.length === 0,
-      },
-      {
-        figure:
-          'first visit, browser with its own QR detector, files whose body came twice or more',
-        value: ownTwice.length,
-        unit: 'files',
-        goal: '0',
-        met: ownTwice.length === 0,
-      },
-      {
-        figure: 'repeat start over plain http, bytes fetched',
-        value: repeat.bytes,
-        unit: 'bytes',
-        goal: `< ${GOALS.repeatStartBytes / KB} KB`,
-        met: repeat.bytes < GOALS.repeatStartBytes,
-      },
+      noFilesRow(
+        'first visit, browser with its own QR detector, decoder files fetched',
+        ownDecoder,
+      ),
+      noFilesRow(
+        'first visit, browser with its own QR detector, files whose body came twice or more',
+        ownTwice,
+      ),
+      bytesRow(
+        'repeat start over plain http, bytes fetched',
+        repeat.bytes,
+        GOALS.repeatStartBytes,
+        '<',
+      ),
       {
         figure: 'repeat start over plain http, requests',
         value: repeat.requests,
@@ -489,6 +459,18 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
   }
 }
 
+/** A byte count judged against a limit, which it must stay under (`<`) or within (`≤`). */
+function bytesRow(figure: string, value: number, limit: number, within: '≤' | '<'): StartupRow {
+  const shown = limit >= MB ? `${limit / MB} MB` : `${limit / KB} KB`;
+  const met = within === '<' ? value < limit : value <= limit;
+  return { figure, value, unit: 'bytes', goal: `${within} ${shown}`, met };
+}
+
+/** Files that should not be there: met when there are none. */
+function noFilesRow(figure: string, files: readonly string[]): StartupRow {
+  return { figure, value: files.length, unit: 'files', goal: '0', met: files.length === 0 };
+}
+
 function amount(row: StartupRow): string {
   if (row.unit === 'ms') return `${ms(row.value)} ms`;
   if (row.unit !== 'bytes') return String(row.value);
@@ -499,16 +481,16 @@ function amount(row: StartupRow): string {
 }
 
 export function startupTable(rows: readonly StartupRow[]): string {
-  const lines = ['| figure | value | floor | ratio | goal | met |', '|---|---:|---:|---:|---|---|'];
-  for (const row of rows) {
-    const floor = row.floor ? `${ms(row.floor.value)} ms (${row.floor.name})` : '';
-    const ratio = row.floor ? (row.value / row.floor.value).toFixed(2) : '';
-    const met = row.met === undefined ? '' : row.met ? 'yes' : 'NO';
-    lines.push(
-      `| ${row.figure} | ${amount(row)} | ${floor} | ${ratio} | ${row.goal ?? ''} | ${met} |`,
-    );
-  }
-  return lines.join('\n');
+  const cells = (row: StartupRow) => [
+    row.figure,
+    amount(row),
+    row.floor ? `${ms(row.floor.value)} ms (${row.floor.name})` : '',
+    row.floor ? (row.value / row.floor.value).toFixed(2) : '',
+    row.goal ?? '',
+    row.met === undefined ? '' : row.met ? 'yes' : 'NO',
+  ];
+  const columns = 'figure | value: | floor: | ratio: | goal | met';
+  return markdownTable(columns, rows.map(cells)).join('\n');
 }
 
 function argument(name: string): string | undefined {

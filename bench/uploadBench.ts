@@ -11,9 +11,10 @@ import { photoFileName } from '@/store/readingDates';
 import type { AcceptedReading, MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
 import { acceptedRecordOf } from '@/store/savedReadings';
 
+import { pickProject, visible } from './appSteps';
 import type { BenchControl } from './benchControl';
 import { benchReading } from './fixtures';
-import { median } from './measure';
+import { inTurns, median } from './measure';
 import { profileTurn } from './turnProfile';
 import {
   armPress,
@@ -94,7 +95,8 @@ export async function storePhotos(page: Page, count: number, bytes: number): Pro
   if (count === 0) return [];
   return page.evaluate(
     async ({ n, size }) => {
-      const db = await (window as unknown as PageHelpers).__openDb('kelvora-photos', 'photos');
+      const helpers = window as unknown as PageHelpers;
+      const db = await helpers.__openDb('kelvora-photos', 'photos');
       const uris: string[] = [];
       const tx = db.transaction('photos', 'readwrite');
       const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
@@ -106,10 +108,7 @@ export async function storePhotos(page: Page, count: number, bytes: number): Pro
         tx.objectStore('photos').put(new Blob([data], { type: 'image/jpeg' }), id);
         uris.push(`kelvora-photo:${id}`);
       }
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
+      await helpers.__done(tx);
       db.close();
       return uris;
     },
@@ -122,13 +121,11 @@ async function dropPhotos(page: Page, uris: readonly string[]): Promise<void> {
   if (uris.length === 0) return;
   await page.evaluate(
     async (ids) => {
-      const db = await (window as unknown as PageHelpers).__openDb('kelvora-photos');
+      const helpers = window as unknown as PageHelpers;
+      const db = await helpers.__openDb('kelvora-photos');
       const tx = db.transaction('photos', 'readwrite');
       for (const id of ids) tx.objectStore('photos').delete(id);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
+      await helpers.__done(tx);
       db.close();
     },
     uris.map((uri) => uri.slice('kelvora-photo:'.length)),
@@ -256,9 +253,6 @@ async function plainUpload(
   );
 }
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
 /**
  * The same starting point for either sender: fresh photos, the readings stored beside the kept
  * ones, the app opened on "Upload" with the readings listed for the project.
@@ -290,8 +284,7 @@ async function prepareTurn(bench: UploadBench, c: UploadCase) {
     .first()
     .waitFor();
   if (!(await visible(page, card).count())) {
-    const picker = page.getByLabel('Project', { exact: true }).filter({ visible: true });
-    await picker.selectOption({ label: project.project_descs });
+    await pickProject(page, project.project_descs);
     await visible(page, card).waitFor();
   }
   await visible(page, `Reading : ${c.readings}`).waitFor();
@@ -421,39 +414,27 @@ async function clientTurn(bench: UploadBench, c: UploadCase) {
 
 /** The app and the plain client in turns, the app first. */
 export async function uploadCase(bench: UploadBench, c: UploadCase): Promise<UploadRow> {
-  const appSeconds: number[] = [];
-  const appRepliesSeconds: number[] = [];
-  const clientSeconds: number[] = [];
-  const clientRepliesSeconds: number[] = [];
-  const appWrites: number[] = [];
-  const appStayed: number[] = [];
-  const tasks: LongTasks[] = [];
-  for (let turn = 0; turn < c.turns; turn++) {
+  const turns = await inTurns(c.turns, async (turn) => {
     const app = await appTurn(bench, c);
-    appSeconds.push(app.seconds);
-    appRepliesSeconds.push(app.repliesSeconds);
-    appWrites.push(app.writes);
-    appStayed.push(app.stayed);
-    if (app.tasks) tasks.push(app.tasks);
     const client = await clientTurn(bench, c);
-    clientSeconds.push(client.seconds);
-    clientRepliesSeconds.push(client.repliesSeconds);
     bench.log(
       `"Upload All" of ${c.readings} (${c.photosPerReading} photos each, ${c.cpuRate}× CPU), turn ${turn + 1}: ` +
         `app ${app.stayed > 0 ? `left ${app.stayed} stored` : `${app.seconds.toFixed(2)} s`}, ` +
         `(${app.repliesSeconds.toFixed(2)} s to its last reply), plain client ` +
         `${client.seconds.toFixed(2)} s (${client.repliesSeconds.toFixed(2)} s)`,
     );
-  }
+    return { app, client };
+  });
+  const apps = turns.map((t) => t.app);
   return {
     ...c,
-    appSeconds,
-    appRepliesSeconds,
-    clientSeconds,
-    clientRepliesSeconds,
-    appWrites,
-    appStayed,
-    appLongTasks: medianTasks(tasks),
+    appSeconds: apps.map((a) => a.seconds),
+    appRepliesSeconds: apps.map((a) => a.repliesSeconds),
+    clientSeconds: turns.map((t) => t.client.seconds),
+    clientRepliesSeconds: turns.map((t) => t.client.repliesSeconds),
+    appWrites: apps.map((a) => a.writes),
+    appStayed: apps.map((a) => a.stayed),
+    appLongTasks: medianTasks(apps.flatMap((a) => (a.tasks ? [a.tasks] : []))),
   };
 }
 

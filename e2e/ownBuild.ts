@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { controlClient, type ControlClient } from '../server/src/control/controlClient';
 import { exportWeb } from '../scripts/exportWeb';
-import { servedBuild } from './servedBuild';
+import { servedBuild } from '../scripts/servedBuild';
 
 export type OwnBuild = {
   appUrl: string;

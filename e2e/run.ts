@@ -9,19 +9,17 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportWeb } from '../scripts/exportWeb';
-import { servedBuild } from './servedBuild';
+import { startServedBuild } from '../scripts/servedBuild';
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
-  const dist = process.env.E2E_DIST ?? join(work, 'dist');
-  const served = await servedBuild(dist, work, Number(process.env.E2E_API_PORT ?? 0));
-  const { api } = served;
-  if (!process.env.E2E_DIST) {
-    const started = Date.now();
-    await exportWeb(dist, api.apiUrl);
-    console.log(`web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  }
+  const served = await startServedBuild({
+    work,
+    dist: process.env.E2E_DIST,
+    apiPort: Number(process.env.E2E_API_PORT ?? 0),
+  });
+  const { api, exportSeconds } = served;
+  if (exportSeconds !== null) console.log(`web build exported in ${exportSeconds.toFixed(1)} s`);
   const files = process.argv.slice(2);
   const tests = files.length
     ? files
