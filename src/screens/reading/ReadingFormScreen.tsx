@@ -1,5 +1,5 @@
-import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePreventRemove } from '@react-navigation/native';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { SceneProps } from '@/lib/navigationTypes';
@@ -15,8 +15,6 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import { SceneScrollView } from '@/components/SceneView';
 import { logFailure } from '@/lib/logFailure';
 import { holdMeter } from '@/lib/meterHolds';
-import { afterNextFrame } from '@/lib/nextFrame';
-import { useLatest } from '@/lib/useLatest';
 import { cards, globalStyles, palette, theme, useWindowShares } from '@/theme/theme';
 import { lookUpMeter, savedReadingsOrNone, type MeterLookup } from '@/store/lists';
 import { holdPhotos, type PhotoHold } from '@/store/photoCopies';
@@ -144,37 +142,19 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
     !isSaved && (form.meteran !== loaded.meteran || !samePhotos(form.dataPict, loaded.dataPict));
 
   // Every way out (the header's back, the phone's back key, the browser's back button) asks first.
-  const askToLeave = (action: NavigationAction) =>
+  // Telling the navigator re-renders its whole stack: deferred, it follows the frame that shows
+  // the first key typed instead of holding it up.
+  const guarded = useDeferredValue(unsaved);
+  usePreventRemove(guarded, ({ data }) => {
     confirmDialog(TEXTS.unsavedTitle, TEXTS.unsavedQuestion, [
       { text: TEXTS.cancel, style: 'cancel' },
-      { text: TEXTS.discard, style: 'destructive', onPress: () => navigation.dispatch(action) },
+      {
+        text: TEXTS.discard,
+        style: 'destructive',
+        onPress: () => navigation.dispatch(data.action),
+      },
     ]);
-  // Telling the navigator (which also stops the phone's own back gestures) re-renders its whole
-  // stack: that guard goes up once the frame showing the key that made the form unsaved is drawn,
-  // instead of holding that frame up. Until then the form's own listener asks.
-  const [guardUp, setGuardUp] = useState(false);
-  useEffect(() => {
-    if (!unsaved) return;
-    let active = true;
-    afterNextFrame(() => active && setGuardUp(true));
-    return () => {
-      active = false;
-      setGuardUp(false);
-    };
-  }, [unsaved]);
-  const guarded = unsaved && guardUp;
-  const asksItself = useLatest(unsaved && !guardUp);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!asksItself.current) return;
-        event.preventDefault();
-        askToLeave(event.data.action);
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation],
-  );
-  usePreventRemove(guarded, ({ data }) => askToLeave(data.action));
+  });
   // A reload or a closed tab of the browser asks too.
   useEffect(() => (unsaved ? guardUnload() : undefined), [unsaved]);
 
