@@ -2,7 +2,9 @@ import { loadAsync } from 'expo-font';
 
 import { logFailure } from '@/lib/logFailure';
 import { readLanguage } from '@/store/language';
+import { HOME_KEYS } from '@/store/keys';
 import { readSessionMarker } from '@/store/session';
+import { readAhead } from '@/store/storage';
 import { setLanguage } from '@/texts';
 import { TEXT_FONT_FILE } from '@/theme/textFont';
 import { FONT_REGULAR } from '@/theme/theme';
@@ -17,6 +19,8 @@ function loadStartState(): Promise<StartState> {
   );
   return Promise.all([readSessionMarker(), readLanguage(), font]).then(([signedIn, language]) => {
     setLanguage(language);
+    // The home menu's lists are read while it is first drawn, not only once it is on screen.
+    if (signedIn) readAhead(HOME_KEYS);
     return { signedIn };
   });
 }

@@ -17,6 +17,7 @@ import {
   parseList,
   parseListInSteps,
   readStoredText,
+  sharedListInSteps,
 } from './storage';
 
 /**
@@ -46,6 +47,17 @@ function recordsOf(list: readonly unknown[]): readonly unknown[] {
 export async function readListInSteps<K extends ListKey>(key: K): Promise<StoredLists[K][]> {
   const text = await readStoredText(key);
   return recordsOf(await parseListInSteps<unknown>(text, key)) as StoredLists[K][];
+}
+
+/**
+ * How many records a list key holds, read as `readListInSteps` reads it, for a screen that only
+ * shows whether there are any: the list is not frozen for it.
+ */
+export async function countListInSteps(key: ListKey): Promise<number> {
+  const list = await sharedListInSteps(await readStoredText(key), key);
+  let count = 0;
+  for (const item of list) if (isRecord(item)) count += 1;
+  return count;
 }
 
 export const readProjects = (): Promise<ProjectRecord[]> => readList(KEY_DATA_TOWER);

@@ -1,7 +1,7 @@
 import type { StorageBackend } from './storageBackend';
 
 // SQLite-backed key-value store: one row per key, no total size cap, large values read whole.
-type KvStore = Required<StorageBackend>;
+type KvStore = Required<Omit<StorageBackend, 'getMany'>>;
 let kv: KvStore | undefined;
 
 function open(): KvStore {

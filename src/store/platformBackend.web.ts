@@ -1,4 +1,4 @@
-import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
+import { createStore, del, get, getMany, promisifyRequest, set } from 'idb-keyval';
 
 import type { StorageBackend } from './storageBackend';
 
@@ -17,6 +17,10 @@ export const platformBackend: StorageBackend = {
   async getItem(key) {
     const value = await get<unknown>(key, store());
     return typeof value === 'string' ? value : null;
+  },
+  async getMany(keys) {
+    const values = await getMany<unknown>([...keys], store());
+    return values.map((value) => (typeof value === 'string' ? value : null));
   },
   setItem: (key, value) => set(key, value, store()),
   removeItem: (key) => del(key, store()),

@@ -106,6 +106,7 @@ export const onStoreReplaced = replaced.subscribe;
 export function setStorageBackend(next: StorageBackend): void {
   backend = next;
   entries.clear();
+  ahead.clear();
   replaced.emit();
 }
 
@@ -154,6 +155,53 @@ export async function readStoredItem(key: string): Promise<string | null> {
   return text;
 }
 
+/** Reads begun ahead of their readers, by key, with the backend and the key's version they began at. */
+const ahead = new Map<
+  string,
+  { from: StorageBackend; version: number; text: Promise<string | null> }
+>();
+
+/**
+ * Begins reading keys before anyone asks for them (those the first scene shows, while it is being
+ * drawn), in one transaction where the backend can. A reader of such a key meanwhile gets that
+ * read, unless the key was written since it began. A key already kept is not read again.
+ */
+export function readAhead(keys: readonly string[]): void {
+  const from = backend;
+  const wanted = keys.filter((key) => !writing.has(key) && !entries.has(key) && !ahead.has(key));
+  if (wanted.length === 0) return;
+  const versionsAt = wanted.map(versionOf);
+  // A read of all in one step; if that fails, each key is read on its own, so that one key
+  // that cannot be read does not take the others with it.
+  const together = from.getMany ? from.getMany(wanted) : null;
+  wanted.forEach((key, i) => {
+    const version = versionsAt[i];
+    const text = together
+      ? together.then(
+          (texts) => {
+            const value = texts[i];
+            if (from === backend && versionOf(key) === version && !writing.has(key)) {
+              return rememberText(key, value);
+            }
+            return value;
+          },
+          () => readStoredItem(key),
+        )
+      : readStoredItem(key);
+    const entry = { from, version, text };
+    ahead.set(key, entry);
+    const done = () => {
+      if (ahead.get(key) === entry) ahead.delete(key);
+    };
+    text.then(done, done);
+  });
+}
+
+function readAheadOf(key: string): Promise<string | null> | null {
+  const early = ahead.get(key);
+  return early && early.from === backend && early.version === versionOf(key) ? early.text : null;
+}
+
 /**
  * Stores a list's JSON text. Readers told of the write find the list standing for the new text,
  * and do not parse what was just written. The caller gives the list up.
@@ -168,8 +216,10 @@ export function writeListText(key: string, text: string, list: unknown[]): Promi
  */
 export const storage: StorageBackend = {
   async getItem(key) {
-    const kept = writing.has(key) ? undefined : entries.get(key);
-    return kept ? kept.text : readStoredItem(key);
+    if (writing.has(key)) return readStoredItem(key);
+    const kept = entries.get(key);
+    if (kept) return kept.text;
+    return readAheadOf(key) ?? readStoredItem(key);
   },
   setItem: (key, value) => write(key, value),
   removeItem: (key) => write(key, null),

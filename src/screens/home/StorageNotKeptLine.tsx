@@ -4,7 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { isStorageKept } from '@/platform/keptStorage';
 import { KEY_SAVE_DATA_METER } from '@/store/keys';
-import { useStoredList } from '@/store/useStoredList';
+import { countListInSteps } from '@/store/lists';
+import { useStored } from '@/store/useStoredList';
 import { globalStyles, palette, theme } from '@/theme/theme';
 import { TEXTS } from '@/texts';
 
@@ -15,7 +16,9 @@ import { TEXTS } from '@/texts';
  */
 export function StorageNotKeptLine() {
   const focused = useIsFocused();
-  const saved = useStoredList(KEY_SAVE_DATA_METER, { covered: !focused });
+  const saved = useStored(KEY_SAVE_DATA_METER, () => countListInSteps(KEY_SAVE_DATA_METER), {
+    covered: !focused,
+  });
   const [kept, setKept] = useState<boolean | null>(null);
   useFocusEffect(
     useCallback(() => {
@@ -29,7 +32,7 @@ export function StorageNotKeptLine() {
       };
     }, []),
   );
-  const waiting = saved.status === 'ready' ? saved.value.length : 0;
+  const waiting = saved.status === 'ready' ? saved.value : 0;
   if (kept !== false || waiting === 0) return null;
   return (
     <Text style={[globalStyles.textBlack, styles.line]} testID="storage-not-kept" role="alert">

@@ -5,6 +5,7 @@ import { removeSavedReading, saveData } from '@/store/savedReadings';
 import {
   onStoreWrite,
   parseList,
+  readAhead,
   setStorageBackend,
   storage,
   storeTogether,
@@ -103,6 +104,75 @@ describe('the kept copy of each key', () => {
     old.held[0].release();
     await late;
     expect(await storage.getItem('@Name')).toBe('next');
+  });
+});
+
+describe('keys read ahead of their readers', () => {
+  /** The memory backend with a read of several keys at once that the test lets go or fails. */
+  function withHeldGetMany(initial: Record<string, string>, failing: readonly string[] = []) {
+    const store = observed(initial);
+    const asked: { keys: readonly string[]; release(): void; fail(): void }[] = [];
+    const backend: StorageBackend = {
+      ...store.backend,
+      getItem: (key) =>
+        failing.includes(key)
+          ? Promise.reject(new Error('unreadable'))
+          : store.backend.getItem(key),
+      getMany: (keys) => {
+        // The values as they were when the read began, as a transaction sees them.
+        const values = Promise.all(keys.map((key) => store.inner.getItem(key)));
+        return new Promise((resolve, reject) =>
+          asked.push({
+            keys,
+            release: () => void values.then(resolve),
+            fail: () => reject(new Error('transaction aborted')),
+          }),
+        );
+      },
+    };
+    return { store, backend, asked };
+  }
+
+  test.each([
+    ['one read of all the keys', true],
+    ['a read of each key', false],
+  ])('readers meanwhile get the read begun ahead: %s', async (_, together) => {
+    const { store, backend, asked } = withHeldGetMany({ '@A': 'a', '@B': 'b' });
+    setStorageBackend(together ? backend : store.backend);
+    readAhead(['@A', '@B', '@None']);
+    const reads = [storage.getItem('@A'), storage.getItem('@B'), storage.getItem('@None')];
+    if (together) {
+      expect(asked.map((a) => a.keys)).toEqual([['@A', '@B', '@None']]);
+      asked[0].release();
+    }
+    expect(await Promise.all(reads)).toEqual(['a', 'b', null]);
+    expect(await storage.getItem('@A')).toBe('a');
+    expect(store.reads('@A')).toBe(together ? 0 : 1);
+    // A key already kept is not read ahead again.
+    readAhead(['@A']);
+    expect(asked).toHaveLength(together ? 1 : 0);
+  });
+
+  test('a write after the read began wins over what the read brings back late', async () => {
+    const { backend, asked } = withHeldGetMany({ '@A': 'old' });
+    setStorageBackend(backend);
+    readAhead(['@A']);
+    await storage.setItem('@A', 'new');
+    expect(await storage.getItem('@A')).toBe('new');
+    asked[0].release();
+    await flush();
+    expect(await storage.getItem('@A')).toBe('new');
+  });
+
+  test('when the read of all fails, each key is read on its own: one unreadable key fails alone', async () => {
+    const { backend, asked } = withHeldGetMany({ '@A': 'a', '@B': 'b' }, ['@A']);
+    setStorageBackend(backend);
+    readAhead(['@A', '@B']);
+    const a = storage.getItem('@A');
+    const b = storage.getItem('@B');
+    asked[0].fail();
+    await expect(a).rejects.toThrow('unreadable');
+    expect(await b).toBe('b');
   });
 });
 

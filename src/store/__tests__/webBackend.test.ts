@@ -31,6 +31,13 @@ describe('the browser store (IndexedDB)', () => {
     expect(await platformBackend.getItem('@Never')).toBeNull();
     await platformBackend.setItem('USER_KEY', '');
     expect(await platformBackend.getItem('USER_KEY')).toBe('');
+    // Read together, in the order asked, as one at a time reads them.
+    await platformBackend.setItem('@Name', 'Ani');
+    expect(await platformBackend.getMany?.(['@Name', '@Never', 'USER_KEY'])).toEqual([
+      'Ani',
+      null,
+      '',
+    ]);
     await platformBackend.removeItem('USER_KEY');
     expect(await platformBackend.getItem('USER_KEY')).toBeNull();
   });

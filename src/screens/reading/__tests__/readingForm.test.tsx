@@ -616,14 +616,20 @@ describe('leaving the form', () => {
   const pressBackKey = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   const goBack = () => act(() => navigationRef.goBack());
 
+  // Right after the key, and once the frames after it are drawn (the navigator then knows too):
+  // one question either way.
+  const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   test.each([
-    ['the navigator going back (the header, the browser)', goBack],
-    ["the phone's back key", pressBackKey],
-  ])('with a typed value, %s asks first; Cancel stays, Discard leaves', async (_, back) => {
+    ['the navigator going back (the header, the browser)', 'at once', goBack],
+    ["the phone's back key", 'at once', pressBackKey],
+    ['the navigator going back (the header, the browser)', 'frames later', goBack],
+    ["the phone's back key", 'frames later', pressBackKey],
+  ])('with a typed value, %s (%s) asks; Cancel stays, Discard leaves', async (_, when, back) => {
     seedStore({ meters: [meter('EA010001')] });
     await openForm('EA010001');
     await screen.findByText(TEXTS.meterIdLine('EA010001'));
     fireEvent.changeText(valueField(), '1601');
+    if (when === 'frames later') await frames();
 
     back();
     expect(messages()).toEqual([LEAVE]);
