@@ -116,21 +116,16 @@ const CardFooter = memo(function CardFooter({
   variant: SummaryVariant;
   actions: CardActions;
 }) {
+  const buttons = [
+    { label: TEXTS.notRead, onPress: actions.openWalkList },
+    { label: TEXTS.seeAll, onPress: actions.seeAll },
+    ...(variant === 'upload' ? [{ label: TEXTS.uploadAll, onPress: actions.uploadAll }] : []),
+  ];
   return (
     <View style={styles.footer}>
-      <PrimaryButton
-        label={TEXTS.notRead}
-        onPress={actions.openWalkList}
-        style={styles.footerButton}
-      />
-      <PrimaryButton label={TEXTS.seeAll} onPress={actions.seeAll} style={styles.footerButton} />
-      {variant === 'upload' ? (
-        <PrimaryButton
-          label={TEXTS.uploadAll}
-          onPress={actions.uploadAll}
-          style={styles.footerButton}
-        />
-      ) : null}
+      {buttons.map(({ label, onPress }) => (
+        <PrimaryButton key={label} label={label} onPress={onPress} style={styles.footerButton} />
+      ))}
     </View>
   );
 });
