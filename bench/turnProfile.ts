@@ -60,11 +60,11 @@ function summary(profile: Profile): string {
   });
   const inclusive = [...under.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 40)
+    .slice(0, Number(process.env.BENCH_PROFILE_TOP ?? 40))
     .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
   const top = [...self.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
+    .slice(0, Number(process.env.BENCH_PROFILE_SELF ?? 15))
     .map(([where, ms]) => `    ${ms.toFixed(0).padStart(6)} ms  ${where}`);
   return [
     `  busy ${busy.toFixed(0)} ms of ${all.toFixed(0)} ms profiled; self time:`,

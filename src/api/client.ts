@@ -37,19 +37,63 @@ export type RequestOptions = {
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
+const clock: () => number =
+  typeof performance === 'object' && typeof performance?.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+type Silence = { heardAt: number; ms: number; expire: () => void };
+
+// The requests that give up after a silence, watched by one timer between them: thousands of
+// requests under way cost no timer each, only a note of when each last heard from the server.
+const silences = new Set<Silence>();
+let alarm: ReturnType<typeof setTimeout> | undefined;
+let alarmAt = Infinity;
+
+function stopAlarm(): void {
+  if (alarm !== undefined) clearTimeout(alarm);
+  alarm = undefined;
+  alarmAt = Infinity;
+}
+
+/** The timer goes off by `at`, or sooner where it already would. */
+function alarmBy(at: number): void {
+  if (alarm !== undefined && alarmAt <= at) return;
+  stopAlarm();
+  alarmAt = at;
+  alarm = setTimeout(checkSilences, Math.max(0, at - clock()));
+}
+
+function checkSilences(): void {
+  alarm = undefined;
+  alarmAt = Infinity;
+  const now = clock();
+  let next = Infinity;
+  for (const silence of [...silences]) {
+    const due = silence.heardAt + silence.ms;
+    if (due <= now) {
+      silences.delete(silence);
+      silence.expire();
+    } else next = Math.min(next, due);
+  }
+  if (next !== Infinity) alarmBy(next);
+}
+
 /** Calls `expire` once `touch` has not been called for `ms`; never when `ms` is null. */
 function silenceWatch(ms: number | null, expire: () => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    if (timer !== undefined) clearTimeout(timer);
+  if (ms === null) return { touch: () => undefined, stop: () => undefined };
+  const silence: Silence = { heardAt: clock(), ms, expire };
+  silences.add(silence);
+  alarmBy(silence.heardAt + ms);
+  return {
+    touch: () => {
+      silence.heardAt = clock();
+    },
+    stop: () => {
+      silences.delete(silence);
+      if (silences.size === 0) stopAlarm();
+    },
   };
-  const touch = () => {
-    if (ms === null) return;
-    stop();
-    timer = setTimeout(expire, ms);
-  };
-  touch();
-  return { touch, stop };
 }
 
 type TextReply = { status: number; text: string };

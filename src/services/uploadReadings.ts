@@ -132,9 +132,32 @@ function holdPage(): void {
   if (!stopGuard) stopGuard = guardUnload();
 }
 
+// Claims of answered readings, given back together: once the runner is idle, or a while after the
+// first of them, rather than one change of the tabs' board for every few replies. A meter sent
+// again meanwhile keeps its claim: its new upload gives it back.
+const CLAIMS_BACK_WITHIN_MS = 1_000;
+let answeredClaims: SavedReading[] = [];
+let claimsBackTimer: ReturnType<typeof setTimeout> | null = null;
+
+function giveClaimsBack(): void {
+  if (claimsBackTimer) clearTimeout(claimsBackTimer);
+  claimsBackTimer = null;
+  const readings = answeredClaims;
+  answeredClaims = [];
+  for (const reading of readings) if (!isInFlight(reading)) void releaseUploadClaim(reading);
+}
+
+function claimAnswered(reading: SavedReading): void {
+  answeredClaims.push(reading);
+  claimsBackTimer ??= setTimeout(giveClaimsBack, CLAIMS_BACK_WITHIN_MS);
+}
+
 function letPageGo(): void {
   unsettled -= 1;
-  if (unsettled === 0) afterNextFrame(forgetAccepted);
+  if (unsettled === 0) {
+    giveClaimsBack();
+    afterNextFrame(forgetAccepted);
+  }
   if (unsettled > 0 || !stopGuard) return;
   stopGuard();
   stopGuard = null;
@@ -310,7 +333,7 @@ export async function uploadReading(
   } finally {
     photoHold.release();
     // Given back once the store no longer holds an accepted reading, so no tab sends it again.
-    if (claimed) void releaseUploadClaim(reading);
+    if (claimed) claimAnswered(reading);
     if (!answered) {
       inFlight.delete(key);
       moved({ answered: 1 });

@@ -536,6 +536,28 @@ describe('time-outs count silence, not length', () => {
     },
   );
 
+  test('calls under way together are each given up by their own silence, not the others', async () => {
+    await control.fault({ endpoint: 'Login', kind: 'stall' });
+    await control.fault({ endpoint: 'getData', kind: 'stall' });
+    await control.fault({ endpoint: 'getDataMu', kind: 'trickle', parts: 10, ms: 250 });
+    const timed = async <T>(call: Promise<T>) => {
+      const started = Date.now();
+      const result = await call;
+      return { result, ms: Date.now() - started };
+    };
+    const [short, long, talking] = await Promise.all([
+      timed(Login(loginRequest, { ...options, timeoutMs: 300 })),
+      timed(getData('reader01', { ...options, timeoutMs: 1200 })),
+      timed(getDataMu('VESKDB', 'VSK01', { ...options, timeoutMs: 800 })),
+    ]);
+    expect(short.result).toMatchObject({ ok: false, failure: 'timeout' });
+    expect(short.ms).toBeGreaterThanOrEqual(250);
+    expect(short.ms).toBeLessThan(1000);
+    expect(long.result).toMatchObject({ ok: false, failure: 'timeout' });
+    expect(long.ms).toBeGreaterThanOrEqual(1150);
+    expect(meterIds(talking.result)).toHaveLength(12);
+  });
+
   test('every call gets the default time-out unless it names another', async () => {
     setDefaultTimeoutMs(300);
     for (const endpoint of ['Login', 'Resetpass', 'getData', 'getDataMu'] as const) {

@@ -72,8 +72,20 @@ const keyOf = (reading: SavedReading) => meterKeyOf(reading.meterId, reading.met
 // draws many.
 const BATCHING = { maxToRenderPerBatch: 2, updateCellsBatchingPeriod: 30, windowSize: 5 };
 
-/** The saved readings of the selected project and type, full screen; the photo viewer opens over it. */
-export function ReadingListModal({ model }: { model: ReadingSummaryModel }) {
+type ListProps = { model: ReadingSummaryModel };
+
+const shut = ({ model: { state } }: ListProps) => !state.selModal && !state.viewI;
+
+/**
+ * The saved readings of the selected project and type, full screen; the photo viewer opens over it.
+ * Shut, it is not drawn again as the lists change.
+ */
+export const ReadingListModal = memo(
+  ReadingList,
+  (prev, next) => shut(prev) && shut(next) && prev.model.variant === next.model.variant,
+);
+
+function ReadingList({ model }: ListProps) {
   const { state, variant } = model;
   const open = state.selModal;
   const listed = state.listOf === 'other' ? state.dataOther : state.dataSave;

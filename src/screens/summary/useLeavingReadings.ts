@@ -16,7 +16,7 @@ export function useLeavingReadings(): readonly Removal[] {
  * first at once and follows the others a few times a second, leaving the page the time to handle
  * the replies. The store's lists do not wait on it.
  */
-const ACCEPTED_SPACING_MS = 200;
+export const ACCEPTED_SPACING_MS = 200;
 const acceptedChanges = oncePerFrame(subscribeAcceptedUploads, ACCEPTED_SPACING_MS);
 
 /** The readings the upload runner had accepted since it was last idle. */

@@ -20,7 +20,10 @@ import { TEXTS } from '@/texts';
 
 import { useProjectChoice } from './projectChoice';
 import { INITIAL_SUMMARY, summaryOf, type SummaryData } from './summaryModel';
-import { useAcceptedUploads, useLeavingReadings } from './useLeavingReadings';
+import { ACCEPTED_SPACING_MS, useAcceptedUploads, useLeavingReadings } from './useLeavingReadings';
+import { useSpacedWhileSending } from './useSpacedWhileSending';
+
+const SENDING_SPACING_MS = ACCEPTED_SPACING_MS;
 
 /** The review-only scene, or the one that also deletes and uploads. */
 export type SummaryVariant = 'summary' | 'upload';
@@ -89,7 +92,6 @@ function leftOutBy(
  * store's lists, read again after every write; the screen keeps only what the reader chose.
  */
 export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpening) {
-  const { meters, saved, accepted, skipped, projects } = useReadingLists();
   const storedName = useStoredText(KEY_NAME);
   const [view, setView] = useState<ViewState>(() => {
     const type = meterTypeCode(opening?.type);
@@ -97,8 +99,16 @@ export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpen
   });
   // What has left the store, or is about to, before the lists are read again: readings deleted,
   // and readings the server accepted.
-  const leaving = useLeavingReadings();
-  const acceptedSince = useAcceptedUploads();
+  const leavingNow = useLeavingReadings();
+  // While replies stream in, the lists are written again and again, and each write would count the
+  // whole project again; the accepted readings show in the counts as they come, a few times a
+  // second. A reading deleted meanwhile leaves at once.
+  const { meters, saved, accepted, skipped, projects, leaving, acceptedSince } =
+    useSpacedWhileSending(
+      { ...useReadingLists(), leaving: leavingNow, acceptedSince: useAcceptedUploads() },
+      leavingNow,
+      SENDING_SPACING_MS,
+    );
   // The reader's choice of project lives with the app; this counts the choices made here.
   const projectChoice = useProjectChoice();
   const [choiceMade, setChoiceMade] = useState(0);
