@@ -119,9 +119,20 @@ export function waitingGroups(
   const listed = projects.filter(isRecord);
   let others = 0;
   const byProject = new Map<ProjectRecord, { count: number; types: Set<MeterTypeCode> }>();
+  const tests = listed.map((p) => ({ project: p, belongs: belongsTo(p) }));
+  // Readings mostly name a few places, many times over: each place is looked up once.
+  const found = new Map<unknown, Map<unknown, ProjectRecord | undefined>>();
+  const projectOf = (entity: unknown, projectNo: unknown) => {
+    let byNo = found.get(entity);
+    if (!byNo) found.set(entity, (byNo = new Map()));
+    if (byNo.has(projectNo)) return byNo.get(projectNo);
+    const project = tests.find((t) => t.belongs(entity, projectNo))?.project;
+    byNo.set(projectNo, project);
+    return project;
+  };
   for (const r of readings) {
     const type = meterTypeCode(r.meterType);
-    const project = type ? listed.find((p) => belongsTo(p)(r.entity, r.project)) : undefined;
+    const project = type ? projectOf(r.entity, r.project) : undefined;
     if (!type || !project) {
       others += 1;
       continue;
@@ -177,16 +188,16 @@ export function readIdLookup(
 }
 
 /**
- * How a project's meters of one type are named among the values kept with a stored meter list:
+ * How a project's meters are named among the values kept with a stored meter list:
  * by what `belongsTo` compares, so every project record of that entity and number finds them.
  * None for values a name cannot tell apart (objects, say): those are picked out afresh.
  */
-function pickName(project: ProjectRecord, type: MeterTypeCode): string | null {
+function pickName(project: ProjectRecord): string | null {
   const entity: unknown = project.entity_cd;
   const projectNo = trimmed(project.project_no);
   const plain = (v: unknown) => typeof v === 'string' || typeof v === 'number';
   if (!plain(entity) || !plain(projectNo)) return null;
-  return `meters of ${JSON.stringify([typeof entity, entity, typeof projectNo, projectNo, type])}`;
+  return `meters of ${JSON.stringify([typeof entity, entity, typeof projectNo, projectNo])}`;
 }
 
 /**
@@ -199,14 +210,27 @@ export function projectMeters(
   type: MeterTypeCode,
 ): readonly MeterRecord[] {
   if (!project) return [];
-  const pick = () => {
-    const belongs = belongsTo(project);
-    return meters.filter(
-      (m) => belongs(m.entity_cd, m.project_no) && meterTypeCode(m.meter_type) === type,
-    );
-  };
-  const name = pickName(project, type);
-  return name === null ? pick() : derivedOf(meters, name, pick);
+  const name = pickName(project);
+  const byType =
+    name === null
+      ? metersByType(meters, project)
+      : derivedOf(meters, name, () => metersByType(meters, project));
+  return byType[type];
+}
+
+/** The project's meters of each type, in list order, picked out in one pass over the list. */
+function metersByType(
+  meters: readonly MeterRecord[],
+  project: ProjectRecord,
+): Record<MeterTypeCode, MeterRecord[]> {
+  const belongs = belongsTo(project);
+  const byType: Record<MeterTypeCode, MeterRecord[]> = { E: [], W: [], G: [] };
+  for (const m of meters) {
+    if (!belongs(m.entity_cd, m.project_no)) continue;
+    const type = meterTypeCode(m.meter_type);
+    if (type) byType[type].push(m);
+  }
+  return byType;
 }
 
 /**
