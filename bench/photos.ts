@@ -220,6 +220,7 @@ async function measureBuild(
   build: OwnBuild,
   options: PhotoBenchOptions,
   log: (line: string) => void,
+  keepsWholePhotos: boolean,
 ): Promise<BuildFigures> {
   const session = await launch();
   const { page } = session;
@@ -275,8 +276,12 @@ async function measureBuild(
       await link.send('Network.enable');
       figures.uploadThrottledOne = await uploadRun(page, build, all.slice(0, 1), kept, link);
       log(`throttled, one reading: ${describeRun(figures.uploadThrottledOne)}`);
-      figures.uploadThrottled = await uploadRun(page, build, all, kept, link, true);
-      log(`throttled, ${all.length} readings: ${describeRun(figures.uploadThrottled)}`);
+      if (keepsWholePhotos) {
+        log(`throttled, ${all.length} readings: not run (${WHOLE_PHOTOS_TOO_SLOW})`);
+      } else {
+        figures.uploadThrottled = await uploadRun(page, build, all, kept, link, true);
+        log(`throttled, ${all.length} readings: ${describeRun(figures.uploadThrottled)}`);
+      }
     }
     return figures;
   } finally {
@@ -285,6 +290,11 @@ async function measureBuild(
 }
 
 const kb = (bytes: number) => bytes / 1000;
+
+// Why the build that keeps photos as taken is not sent many readings over the mobile link: it
+// would only show the time-out, for longer than the rest of the benchmark takes.
+const WHOLE_PHOTOS_TOO_SLOW =
+  'six 4 MB photos sharing the uplink each need more than the 120 s a request may take, so the press gives up photo after photo, six every 120 s: some 80 minutes';
 
 function rowsOf(
   before: BuildFigures | null,
@@ -319,15 +329,16 @@ function rowsOf(
   const uploadRows = (run: (f: BuildFigures) => UploadRun | undefined, link: string) => {
     const b = before && run(before);
     const a = run(after);
-    if (!a || (before && !b)) return;
+    if (!a) return;
     const what = `${a.readings} reading${a.readings === 1 ? '' : 's'} × ${photos} photos, ${link}`;
+    const notRun = before && !b ? `; before: not run, as ${WHOLE_PHOTOS_TOO_SLOW}` : '';
     rows.push(
       {
         measure: `"Upload All" of ${what}`,
         before: b ? b.presses[0].seconds : null,
         after: a.presses[0].seconds,
         unit: 's',
-        how: 'one press, from "OK" until no reading is on its way (accepted, or given up after the 120 s a request may take)',
+        how: `one press, from "OK" until no reading is on its way (accepted, or given up after the 120 s a request may take)${notRun}`,
       },
       {
         measure: `readings accepted by that press, of ${a.readings}`,
@@ -394,7 +405,8 @@ export async function benchPhotos(
     const build = await startOwnBuild({ EXPO_PUBLIC_PHOTO_MAX_EDGE: cap });
     log(`${name}: exported in ${build.exportSeconds.toFixed(1)} s`);
     try {
-      figures.push(await measureBuild(build, options, (line) => log(`${name}: ${line}`)));
+      const logged = (line: string) => log(`${name}: ${line}`);
+      figures.push(await measureBuild(build, options, logged, cap === '0'));
     } finally {
       await build.close();
     }
