@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { controlClient, type ControlClient } from '../server/src/control/controlClient';
-import { exportWeb } from '../scripts/exportWeb';
-import { servedBuild } from '../scripts/servedBuild';
+import { startServedBuild } from '../scripts/servedBuild';
 
 export type OwnBuild = {
   appUrl: string;
@@ -26,31 +25,24 @@ export type OwnBuild = {
  */
 export async function startOwnBuild(settings: Record<string, string>): Promise<OwnBuild> {
   const work = mkdtempSync(join(tmpdir(), 'kelvora-own-build-'));
-  const dist = join(work, 'dist');
-  const served = await servedBuild(dist, work);
-  const { appUrl, api } = served;
-  const closeAll = async () => {
-    await served.close();
-    rmSync(work, { recursive: true, force: true });
-  };
-  try {
-    const started = Date.now();
-    await exportWeb(dist, api.apiUrl, settings);
-    return {
-      appUrl,
-      apiUrl: api.apiUrl,
-      control: controlClient(api.url),
-      exportSeconds: (Date.now() - started) / 1000,
-      async open(page) {
-        await page.goto(appUrl);
-        await page.waitForFunction(
-          () => !document.querySelector('[data-testid="startup-spinner"]'),
-        );
-      },
-      close: closeAll,
-    };
-  } catch (error) {
-    await closeAll();
+  const removeWork = () => rmSync(work, { recursive: true, force: true });
+  const built = await startServedBuild({ work, settings }).catch((error: unknown) => {
+    removeWork();
     throw error;
-  }
+  });
+  const { appUrl, api } = built;
+  return {
+    appUrl,
+    apiUrl: api.apiUrl,
+    control: controlClient(api.url),
+    exportSeconds: built.exportSeconds ?? 0,
+    async open(page) {
+      await page.goto(appUrl);
+      await page.waitForFunction(() => !document.querySelector('[data-testid="startup-spinner"]'));
+    },
+    async close() {
+      await built.close();
+      removeWork();
+    },
+  };
 }

@@ -16,7 +16,7 @@ export type ServedBuild = {
  * its data in `work`. The folder is served first, so that the server knows the build's origin;
  * an export may fill the folder afterwards.
  */
-export async function servedBuild(dist: string, work: string, apiPort = 0): Promise<ServedBuild> {
+async function servedBuild(dist: string, work: string, apiPort = 0): Promise<ServedBuild> {
   const web = await serveStatic(dist, 0);
   const api = await startServer({
     port: apiPort,
@@ -42,18 +42,25 @@ export type ExportedBuild = ServedBuild & {
 };
 
 /**
- * The web build exported into `work` pointing at its own served stand-in server; a `dist` given
- * is an earlier export made for the same API port, served as it is.
+ * The web build exported into `work` pointing at its own served stand-in server, with any other
+ * `EXPO_PUBLIC_` settings given; a `dist` given is an earlier export made for the same API port,
+ * served as it is. An export that fails closes what was started for it.
  */
 export async function startServedBuild(options: {
   work: string;
   dist?: string;
-  apiPort: number;
+  apiPort?: number;
+  settings?: Record<string, string>;
 }): Promise<ExportedBuild> {
   const dist = options.dist ?? join(options.work, 'dist');
   const served = await servedBuild(dist, options.work, options.apiPort);
   if (options.dist) return { ...served, dist, exportSeconds: null };
   const started = Date.now();
-  await exportWeb(dist, served.api.apiUrl);
+  try {
+    await exportWeb(dist, served.api.apiUrl, options.settings);
+  } catch (error) {
+    await served.close();
+    throw error;
+  }
   return { ...served, dist, exportSeconds: (Date.now() - started) / 1000 };
 }
