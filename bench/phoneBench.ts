@@ -3,7 +3,7 @@
  * `longtask` observer in the page. Cold start, the summary, the two lists scrolled, the "Not Read"
  * search, and typing in the reading form; each beside its floor or peer from the same run.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { USER_KEY } from '@/store/keys';
 import type { MeterRecord, ProjectRecord, SavedReading } from '@/store/records';
@@ -70,6 +70,8 @@ export function frameOver(frameMs: number): boolean {
 }
 /** Typing with many saved readings, at most this many times typing with a few. */
 export const MAX_TYPING_RATIO = 1.2;
+/** The first key typed into the reading form, at most this many times its later keys. */
+export const MAX_FIRST_KEY_RATIO = 1.2;
 
 export type PhoneSize = {
   runs: number;
@@ -512,12 +514,40 @@ async function notRead(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow[]> 
   ];
 }
 
+/** The app opened afresh, on the reading form of the meter. */
+async function openFormAfresh(bench: PhoneBench, meter: MeterRecord): Promise<void> {
+  const { page } = bench;
+  await bench.openApp(page);
+  await typeMeterId(page, meter.meter_id);
+  await pressNext(page);
+  await visible(page, `Meter ID : ${meter.meter_id}`).waitFor();
+}
+
+/**
+ * The field clicked, then the text typed into it at the phone-class CPU, each key timed; back to
+ * the menu after.
+ */
+async function typeAtPhoneRate(
+  bench: PhoneBench,
+  field: Locator,
+  text: string,
+): Promise<{ times: number[]; tasks: LongTasks }> {
+  const { page, cpu } = bench;
+  await field.click();
+  await cpu.collectGarbage();
+  const typed = await cpu.atRate(PHONE_RATE, () =>
+    longTasksDuring(page, () => typeTimed(page, text)),
+  );
+  await bench.toMenu(page);
+  return { times: typed.result, tasks: typed.tasks };
+}
+
 /**
  * Typing a value into the reading form of an unread meter, per key, with the saved readings given
  * and with only four of them, in turns; the median of every key of each side.
  */
 async function typing(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
-  const { page, cpu } = bench;
+  const { page } = bench;
   // The value is checked against the saved readings of its project and type: all of them are.
   const electric = bench.meters.filter((m) => m.meter_type === 'E');
   const meter = electric[electric.length - 1];
@@ -527,17 +557,8 @@ async function typing(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
   const value = '4817.5';
   const typeOnce = async (readings: readonly SavedReading[]) => {
     await storeSaved(bench, readings);
-    await bench.openApp(page);
-    await typeMeterId(page, meter.meter_id);
-    await pressNext(page);
-    await visible(page, `Meter ID : ${meter.meter_id}`).waitFor();
-    await valueField(page).click();
-    await cpu.collectGarbage();
-    const typed = await cpu.atRate(PHONE_RATE, () =>
-      longTasksDuring(page, () => typeTimed(page, value)),
-    );
-    await bench.toMenu(page);
-    return { times: typed.result, tasks: typed.tasks };
+    await openFormAfresh(bench, meter);
+    return typeAtPhoneRate(bench, valueField(page), value);
   };
   const turns = await inTurns(size.typingTurns, async () => ({
     many: await typeOnce(many),
@@ -558,6 +579,85 @@ async function typing(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow> {
   };
 }
 
+const PLAIN_FIELD = 'bench-plain-field';
+
+/** A plain field of the browser's own, laid over the page, that nothing of the app listens to. */
+async function addPlainField(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    const field = document.createElement('input');
+    field.id = id;
+    field.inputMode = 'decimal';
+    field.style.cssText = 'position:fixed;top:8px;left:8px;width:200px;height:40px;z-index:99999';
+    document.body.appendChild(field);
+  }, PLAIN_FIELD);
+}
+
+type KeySides = { first: number[]; later: number[] };
+
+/**
+ * The first key typed into the reading form's value field, against the later keys of the same
+ * form; each turn opens the app afresh, so that every first key is the page's first key event.
+ * The meter was read at more than "4" last time, so the first key brings up the line "Lower than
+ * the last reading", as a reader's first digit mostly does; "4817" takes it away again.
+ * Beside it, in turns, the same page at the same form with a plain `<input>` laid over it: what
+ * the browser itself costs for a page's first key, against its later keys.
+ */
+async function firstKey(bench: PhoneBench, size: PhoneSize): Promise<PhoneRow[]> {
+  const { page } = bench;
+  const value = '4817.5';
+  const savedIds = new Set(bench.saved.map((r) => String(r.meterId)));
+  const meter = bench.meters.find(
+    (m) =>
+      m.meter_type === 'E' &&
+      !savedIds.has(String(m.meter_id)) &&
+      Number(m.last_read) > Number(value[0]) &&
+      Number(m.last_read) < Number(value.slice(0, 4)),
+  );
+  if (!meter) throw new Error('no unread electric meter last read between 4 and 4817');
+  await storeSaved(bench, bench.saved);
+  const typeInto = async (field: 'form' | 'plain') => {
+    await openFormAfresh(bench, meter);
+    if (field === 'plain') await addPlainField(page);
+    const target = field === 'plain' ? page.locator(`#${PLAIN_FIELD}`) : valueField(page);
+    return typeAtPhoneRate(bench, target, value);
+  };
+  const form: KeySides = { first: [], later: [] };
+  const plain: KeySides = { first: [], later: [] };
+  const tasks: LongTasks[] = [];
+  await inTurns(size.typingTurns, async (i) => {
+    for (const field of turnOrder(['form', 'plain'] as const, i)) {
+      const { times, tasks: seen } = await typeInto(field);
+      const side = field === 'form' ? form : plain;
+      side.first.push(times[0]);
+      side.later.push(...times.slice(1));
+      if (field === 'form') tasks.push(seen);
+    }
+  });
+  const spread = (times: readonly number[]) =>
+    `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms`;
+  return [
+    {
+      operation: `the first key typed into the reading form's value field, at the page's first key event ("${value[0]}" of "${value}")`,
+      medianMs: median(form.first),
+      peerMs: median(form.later),
+      peer: `the later keys of the same forms ("${value.slice(1)}")`,
+      runs: form.first.length,
+      maxRatio: MAX_FIRST_KEY_RATIO,
+      longTasks: medianTasks(tasks),
+      detail: `first keys ${spread(form.first)}`,
+    },
+    {
+      operation: `the first key typed into a plain \`<input>\` laid over the same form, at the page's first key event (the browser's own cost of a first key, in turns with the row above)`,
+      medianMs: median(plain.first),
+      peerMs: median(plain.later),
+      peer: 'the later keys of the same plain field',
+      runs: plain.first.length,
+      shownOnly: 'what the browser costs without the app',
+      detail: `first keys ${spread(plain.first)}`,
+    },
+  ];
+}
+
 export type PhoneResult = { rows: PhoneRow[]; scrolls: ScrollRow[]; size: PhoneSize };
 
 export async function benchPhone(bench: PhoneBench, size: PhoneSize): Promise<PhoneResult> {
@@ -565,15 +665,19 @@ export async function benchPhone(bench: PhoneBench, size: PhoneSize): Promise<Ph
   const note = (row: PhoneRow) => {
     rows.push(row);
     bench.log(
-      `4× ${row.operation}: ${row.medianMs.toFixed(1)} ms (${row.peer}: ${row.peerMs.toFixed(1)} ms)`,
+      `4× ${row.operation}: ${row.medianMs.toFixed(1)} ms (${row.peer}: ${row.peerMs.toFixed(1)} ms)${row.detail ? `; ${row.detail}` : ''}`,
     );
   };
-  note(await coldStarts(bench, size));
-  note(await signedInColdStarts(bench, size));
-  note(await summaryOpens(bench, size));
-  for (const row of await notRead(bench, size)) note(row);
-  note(await typing(bench, size));
-  const scrolled = await scrolls(bench, size);
+  // BENCH_PHONE_ROWS="typing,firstKey" runs only those steps, for profiling runs.
+  const wanted = process.env.BENCH_PHONE_ROWS?.split(',');
+  const runs = (step: string) => !wanted || wanted.includes(step);
+  if (runs('start')) note(await coldStarts(bench, size));
+  if (runs('signedIn')) note(await signedInColdStarts(bench, size));
+  if (runs('summary')) note(await summaryOpens(bench, size));
+  if (runs('notRead')) for (const row of await notRead(bench, size)) note(row);
+  if (runs('typing')) note(await typing(bench, size));
+  if (runs('firstKey')) for (const row of await firstKey(bench, size)) note(row);
+  const scrolled = runs('scrolls') ? await scrolls(bench, size) : [];
   for (const s of scrolled) {
     bench.log(
       `4× scrolling ${s.list}: max frame ${s.maxFrameMs.toFixed(0)} ms, ${s.slowPerScreen.toFixed(2)} frames over ${MAX_FRAME_MS} ms per screen`,

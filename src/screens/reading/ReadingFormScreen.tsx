@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { SceneProps } from '@/lib/navigationTypes';
@@ -141,11 +141,15 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
   const unsaved =
     !isSaved && (form.meteran !== loaded.meteran || !samePhotos(form.dataPict, loaded.dataPict));
 
-  // Every way out (the header's back, the phone's back key, the browser's back button) asks first.
-  // Telling the navigator re-renders its whole stack: deferred, it follows the frame that shows
-  // the first key typed instead of holding it up.
-  const guarded = useDeferredValue(unsaved);
-  usePreventRemove(guarded, ({ data }) => {
+  // Every way out (the header's back, the phone's back key, the browser's back button) stops here
+  // for the whole life of the form, and asks only while it holds unsaved work. Turning the guard
+  // on and off would be state in the navigator, drawn again in the frame of the first key typed.
+  usePreventRemove(true, ({ data }) => {
+    if (!unsaved) {
+      // The action carries this form as already asked: it is not stopped again.
+      navigation.dispatch(data.action);
+      return;
+    }
     confirmDialog(TEXTS.unsavedTitle, TEXTS.unsavedQuestion, [
       { text: TEXTS.cancel, style: 'cancel' },
       {
@@ -285,14 +289,18 @@ export function ReadingFormScreen({ navigation, route }: SceneProps<'readingForm
           inputRef={valueField}
           describedBy={arrivedByWalk && shownId !== '' ? 'next-meter-line' : undefined}
         />
-        {warning ? (
-          <Text
-            style={[globalStyles.textBlack, styles.warning, { width: shares.percentWidth('85%') }]}
-            testID="value-warning"
-          >
-            {TEXTS.valueWarning(warning)}
-          </Text>
-        ) : null}
+        {/* Kept in place, empty and flat, while there is nothing to warn of: mounting the line
+            on the first key typed held that key up. */}
+        <Text
+          style={[
+            globalStyles.textBlack,
+            warning ? styles.warning : styles.noWarning,
+            { width: shares.percentWidth('85%') },
+          ]}
+          testID={warning ? 'value-warning' : undefined}
+        >
+          {warning ? TEXTS.valueWarning(warning) : ''}
+        </Text>
       </View>
       <PhotoAttachments photos={form.dataPict} image={saveImage} remove={removeImage} />
       <PrimaryButton label={TEXTS.save} onPress={clickSave} style={styles.save} />
@@ -339,6 +347,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: palette.COLORS.WARNING,
   },
+  // An empty text still takes a line's height on Android.
+  noWarning: { height: 0 },
   save: { alignSelf: 'stretch', height: 48, marginTop: theme.margin.md },
   skip: {
     alignSelf: 'stretch',

@@ -656,11 +656,20 @@ describe('leaving the form', () => {
     expect(stackKeys()).toEqual(['reading', 'readingForm']);
   });
 
-  test.each([
+  const forms: [string, Parameters<typeof seedStore>[0], string | undefined][] = [
     ['a fresh form with nothing entered', { meters: [meter('EA010001')] }, undefined],
     ['a saved reading shown as it was saved', { saved: [saved('EA010001')] }, undefined],
     ['a saved reading typed back to its saved value', { saved: [saved('EA010001')] }, '1555'],
-  ])('%s leaves without asking', async (_, stored, typed) => {
+  ];
+  const waysOut = [
+    ['the navigator going back', goBack],
+    ["the phone's back key", pressBackKey],
+  ] as const;
+  test.each(
+    forms.flatMap(([form, stored, typed]) =>
+      waysOut.map(([way, back]) => [form, way, stored, typed, back] as const),
+    ),
+  )('%s leaves without asking by %s', async (_, __, stored, typed, back) => {
     seedStore(stored);
     await openForm('EA010001');
     await screen.findByText(TEXTS.meterIdLine('EA010001'));
@@ -668,7 +677,7 @@ describe('leaving the form', () => {
       fireEvent.changeText(valueField(), '1');
       fireEvent.changeText(valueField(), typed);
     }
-    goBack();
+    back();
     expect(messages()).toEqual([]);
     expect(stackKeys()).toEqual(['reading']);
   });
