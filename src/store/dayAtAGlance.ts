@@ -121,9 +121,7 @@ export function beginDayAtAGlance(): void {
   // the count joins those parses. A text that does not parse fails the count as it always does.
   const read = (key: string) =>
     readStoredText(key).then((text) => {
-      void yieldToPage()
-        .then(() => sharedListInSteps(text, key))
-        .catch(() => {});
+      sharedListInSteps(text, key).catch(() => {});
       return text ?? '';
     });
   let written = false;
