@@ -33,14 +33,15 @@ export function useDayAtAGlance(): DayAtAGlance | null {
   const saved = useStoredText(KEY_SAVE_DATA_METER, following);
   const accepted = useStoredText(KEY_ACCEPTED_READINGS, following);
   const skipped = useStoredText(KEY_SKIPPED_METERS, following);
-  // The first count is as of the moment the menu first shows (or of the start's glance begun
-  // ahead, a moment before, which it then joins); each return to the menu counts as of then.
+  // Every time the menu shows, the figures are counted as of then; the first time after a
+  // signed-in start, as of the glance begun ahead a moment before, which the menu then joins.
   const [now, setNow] = useState(takeGlanceInstant);
-  const shownBefore = useRef(false);
+  const firstFocus = useRef(true);
   useFocusEffect(
     useCallback(() => {
-      if (shownBefore.current) setNow(new Date());
-      shownBefore.current = true;
+      const first = firstFocus.current;
+      firstFocus.current = false;
+      setNow((at) => (first && glanceBegunAhead(at) ? at : new Date()));
     }, []),
   );
   // The texts the figures are worked out from; they follow the store only while the menu shows.
