@@ -3,6 +3,9 @@
  * `longtask` observer in the page. Cold start, the summary, the two lists scrolled, the "Not Read"
  * search, and typing in the reading form; each beside its floor or peer from the same run.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { USER_KEY } from '@/store/keys';
@@ -184,6 +187,42 @@ const WATCH_START = `(() => {
 
 type StartShown = { login?: number; tiles?: number; glance?: number };
 
+let traced = 0;
+
+/**
+ * BENCH_TRACE=<folder> writes a Chromium trace of each start there (start-<n>-<until>.json), for
+ * a profiling run (BENCH_TRACE_JS=1 adds the JavaScript profiler): the figures of a traced run are
+ * slower than those of a plain one.
+ */
+async function startTrace(page: Page): Promise<((until: string) => Promise<void>) | null> {
+  const folder = process.env.BENCH_TRACE;
+  if (!folder) return null;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Tracing.start', {
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,blink.user_timing,IndexedDB,loading' +
+      (process.env.BENCH_TRACE_JS ? ',disabled-by-default-v8.cpu_profiler' : ''),
+    transferMode: 'ReturnAsStream',
+  });
+  return async (until) => {
+    const done = new Promise<string>((resolve) =>
+      session.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+    );
+    await session.send('Tracing.end');
+    const stream = await done;
+    let text = '';
+    for (;;) {
+      const chunk = await session.send('IO.read', { handle: stream });
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+      if (chunk.eof) break;
+    }
+    await session.send('IO.close', { handle: stream });
+    await session.detach();
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `start-${++traced}-${until}.json`), text);
+  };
+}
+
 /** One start of the app's page at the phone-class CPU, until `until` shows; throttled still. */
 async function startUntil(
   bench: PhoneBench,
@@ -193,6 +232,7 @@ async function startUntil(
   await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), START_WATCH);
   await cpu.collectGarbage();
   await cpu.throttle(PHONE_RATE);
+  const trace = await startTrace(page);
   await page.goto(bench.appUrl, { waitUntil: 'commit' });
   await page.waitForFunction(
     () => {
@@ -202,6 +242,7 @@ async function startUntil(
     undefined,
     { timeout: 60_000, polling: 100 },
   );
+  await trace?.(until);
   const shown = await page.evaluate(
     () => (window as unknown as { __startShown: StartShown }).__startShown,
   );
@@ -668,8 +709,12 @@ export async function benchPhone(bench: PhoneBench, size: PhoneSize): Promise<Ph
       `4× ${row.operation}: ${row.medianMs.toFixed(1)} ms (${row.peer}: ${row.peerMs.toFixed(1)} ms)${row.detail ? `; ${row.detail}` : ''}`,
     );
   };
-  // BENCH_PHONE_ROWS="typing,firstKey" runs only those steps, for profiling runs.
-  const wanted = process.env.BENCH_PHONE_ROWS?.split(',');
+  // BENCH_PHONE_ROWS="typing,firstKey" runs only those steps, for profiling runs;
+  // BENCH_SIGNED_IN_ONLY=1 is the signed-in start row alone, for A/B runs of that start. The report
+  // then lacks every other phone row.
+  const wanted = process.env.BENCH_SIGNED_IN_ONLY
+    ? ['signedIn']
+    : process.env.BENCH_PHONE_ROWS?.split(',');
   const runs = (step: string) => !wanted || wanted.includes(step);
   if (runs('start')) note(await coldStarts(bench, size));
   if (runs('signedIn')) note(await signedInColdStarts(bench, size));

@@ -9,7 +9,9 @@
  *                                  a change; later runs show them below their own)
  *   --store-only, --browser-only   one part; --note "text" adds a line on how figures were taken
  *   --phone-only, --upload-only    only the browser rows at 4× (or only "Upload All"), at full
- *                                  size, written to bench/tmp/results-phone.md (-upload.md)
+ *                                  size, written to bench/tmp/results-phone.md (-upload.md);
+ *                                  BENCH_SIGNED_IN_ONLY=1 with --phone-only runs only the
+ *                                  signed-in start row, for A/B runs of that start
  *   --no-hermes                    leaves out the memory-backend rows on the Hermes VM
  *   --no-startup, --no-photos      leave out the start-up and transfer rows, or the photo rows
  *                                  (those of the last run that had them stay in results.md)

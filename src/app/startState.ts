@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import { logFailure } from '@/lib/logFailure';
+import { beginDayAtAGlance } from '@/store/dayAtAGlance';
 import { readLanguage } from '@/store/language';
 import { HOME_KEYS } from '@/store/keys';
 import { readSessionMarker } from '@/store/session';
@@ -19,8 +20,12 @@ function loadStartState(): Promise<StartState> {
   );
   return Promise.all([readSessionMarker(), readLanguage(), font]).then(([signedIn, language]) => {
     setLanguage(language);
-    // The home menu's lists are read while it is first drawn, not only once it is on screen.
-    if (signedIn) readAhead(HOME_KEYS);
+    // The home menu's lists are read while it is first drawn, not only once it is on screen, and
+    // its day at a glance is counted as soon as they are in.
+    if (signedIn) {
+      readAhead(HOME_KEYS);
+      beginDayAtAGlance();
+    }
     return { signedIn };
   });
 }

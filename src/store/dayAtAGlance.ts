@@ -18,7 +18,7 @@ import {
 } from './readingCounts';
 import type { DayLists, ProjectRecord } from './records';
 import { currentSkips } from './skippedMeters';
-import { deepFreeze, sharedListInSteps } from './storage';
+import { deepFreeze, onStoreWrite, readStoredText, sharedListInSteps } from './storage';
 
 /** The reader's day in three figures, counted as the summary counts them. */
 export type DayAtAGlance = {
@@ -78,6 +78,94 @@ async function recordsOf(text: string | null, key: string): Promise<readonly unk
   return list.every(isRecord) ? list : list.filter(isRecord);
 }
 
+/** A day at a glance begun before the menu asked for it, as of one instant. */
+type Ahead = {
+  now: Date;
+  texts: Promise<GlanceTexts | null>;
+  day: Promise<DayAtAGlance | null>;
+  /** None once one of its lists has been written since it was read: the figures are not the store's. */
+  current: Promise<DayAtAGlance | null>;
+};
+
+const GLANCE_KEYS: readonly string[] = [
+  KEY_DATA_METER,
+  KEY_DATA_TOWER,
+  KEY_SAVE_DATA_METER,
+  KEY_ACCEPTED_READINGS,
+  KEY_SKIPPED_METERS,
+];
+
+let ahead: Ahead | null = null;
+let aheadTaken = false;
+
+function sameTexts(a: GlanceTexts, b: GlanceTexts): boolean {
+  return (
+    a.meters === b.meters &&
+    a.projects === b.projects &&
+    a.readings === b.readings &&
+    a.accepted === b.accepted &&
+    (a.skipped ?? null) === (b.skipped ?? null)
+  );
+}
+
+/**
+ * Begins the day at a glance of the stored lists as of now, for the menu a signed-in start shows
+ * first: the lists are parsed and counted as soon as their texts are read, not once the menu has
+ * drawn them. If any of them cannot be read, nothing is begun, and the menu counts as it always
+ * does. The menu joins this glance when it counts the very same texts as of the same instant
+ * (`takeGlanceInstant`).
+ */
+export function beginDayAtAGlance(): void {
+  const now = new Date();
+  // Each list's parse begins as soon as its text is in, while the others are still being read;
+  // the count joins those parses. A text that does not parse fails the count as it always does.
+  const read = (key: string) =>
+    readStoredText(key).then((text) => {
+      sharedListInSteps(text, key).catch(() => {});
+      return text ?? '';
+    });
+  let written = false;
+  const stop = onStoreWrite((key) => {
+    if (GLANCE_KEYS.includes(key)) written = true;
+  });
+  const texts = Promise.all(GLANCE_KEYS.map(read)).then(
+    ([meters, projects, readings, accepted, skipped]): GlanceTexts => ({
+      meters,
+      projects,
+      readings,
+      accepted,
+      skipped,
+    }),
+    () => null,
+  );
+  const day = texts.then((read) => (read ? countedOfTexts(read, now) : null));
+  const current = day.then((counted) => {
+    stop();
+    return written ? null : counted;
+  });
+  ahead = { now, texts, day, current };
+  aheadTaken = false;
+}
+
+/**
+ * The glance begun ahead as of this instant, once it is counted, for the menu to show before it
+ * has drawn the lists itself: none when none was begun as of then, when a list was written since
+ * it was read, or when the glance is none.
+ */
+export function glanceBegunAhead(now: Date): Promise<DayAtAGlance | null> | null {
+  return ahead && ahead.now.getTime() === now.getTime() ? ahead.current : null;
+}
+
+/**
+ * The instant of the glance begun ahead, for the first menu to count as of it, once; later menus,
+ * and every menu when none was begun, count as of the moment they show.
+ */
+export function takeGlanceInstant(): Date {
+  if (!ahead || aheadTaken) return new Date();
+  aheadTaken = true;
+  return ahead.now;
+}
+
 /**
  * The day at a glance from the stored texts, for the home menu: none when nothing is downloaded
  * or the meters, projects or saved readings cannot be read (no figure rather than a wrong one),
@@ -89,6 +177,17 @@ export async function dayAtAGlanceOfTexts(
   texts: GlanceTexts,
   now: Date = new Date(),
 ): Promise<DayAtAGlance | null> {
+  const begun = ahead;
+  if (begun && begun.now.getTime() === now.getTime()) {
+    // Asked once: a later count of the same instant is of texts written since, or a recount.
+    ahead = null;
+    const read = await begun.texts;
+    if (read && sameTexts(read, texts)) return begun.day;
+  }
+  return countedOfTexts(texts, now);
+}
+
+async function countedOfTexts(texts: GlanceTexts, now: Date): Promise<DayAtAGlance | null> {
   let lists: readonly (readonly unknown[])[];
   try {
     lists = await Promise.all([

@@ -1,7 +1,7 @@
 import type { StorageBackend } from './storageBackend';
 
 // SQLite-backed key-value store: one row per key, no total size cap, large values read whole.
-type KvStore = Required<Omit<StorageBackend, 'getMany'>>;
+type KvStore = Required<Omit<StorageBackend, 'getEach'>>;
 let kv: KvStore | undefined;
 
 function open(): KvStore {

@@ -1,4 +1,4 @@
-import { createStore, del, get, getMany, promisifyRequest, set } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 
 import type { StorageBackend } from './storageBackend';
 
@@ -18,9 +18,16 @@ export const platformBackend: StorageBackend = {
     const value = await get<unknown>(key, store());
     return typeof value === 'string' ? value : null;
   },
-  async getMany(keys) {
-    const values = await getMany<unknown>([...keys], store());
-    return values.map((value) => (typeof value === 'string' ? value : null));
+  getEach(keys) {
+    // The requests of one transaction, each answered on its own, in the order asked.
+    const requests = store()('readonly', (table) => ({
+      each: keys.map((key) => promisifyRequest<unknown>(table.get(key))),
+    }));
+    return keys.map((_, i) =>
+      requests
+        .then(({ each }) => each[i])
+        .then((value) => (typeof value === 'string' ? value : null)),
+    );
   },
   setItem: (key, value) => set(key, value, store()),
   removeItem: (key) => del(key, store()),

@@ -171,15 +171,16 @@ export function readAhead(keys: readonly string[]): void {
   const wanted = keys.filter((key) => !writing.has(key) && !entries.has(key) && !ahead.has(key));
   if (wanted.length === 0) return;
   const versionsAt = wanted.map(versionOf);
-  // A read of all in one step; if that fails, each key is read on its own, so that one key
-  // that cannot be read does not take the others with it.
-  const together = from.getMany ? from.getMany(wanted) : null;
+  // A read of all in one step, each key's text handed on as soon as it is in, though in a task
+  // after the one that brought it, which a long text already makes long; if that fails, each key
+  // is read on its own, so that one key that cannot be read does not take the others with it.
+  const together = from.getEach ? from.getEach(wanted) : null;
   wanted.forEach((key, i) => {
     const version = versionsAt[i];
     const text = together
-      ? together.then(
-          (texts) => {
-            const value = texts[i];
+      ? together[i].then(
+          async (value) => {
+            await yieldToPage();
             if (from === backend && versionOf(key) === version && !writing.has(key)) {
               return rememberText(key, value);
             }

@@ -3,8 +3,11 @@ export type StorageBackend = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-  /** Several keys read in one transaction, in order; a backend without one leaves it out. */
-  getMany?(keys: readonly string[]): Promise<(string | null)[]>;
+  /**
+   * Several keys read in one transaction, in order: each key's value as soon as it is read. A
+   * backend without one leaves it out.
+   */
+  getEach?(keys: readonly string[]): Promise<string | null>[];
   /** Several keys in one transaction: all are stored, or none. A backend without one leaves it out. */
   multiSet?(pairs: readonly (readonly [string, string])[]): Promise<void>;
 };

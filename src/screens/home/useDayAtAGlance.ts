@@ -1,7 +1,12 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { dayAtAGlanceOfTexts, type DayAtAGlance } from '@/store/dayAtAGlance';
+import {
+  dayAtAGlanceOfTexts,
+  glanceBegunAhead,
+  takeGlanceInstant,
+  type DayAtAGlance,
+} from '@/store/dayAtAGlance';
 import {
   KEY_ACCEPTED_READINGS,
   KEY_DATA_METER,
@@ -28,8 +33,17 @@ export function useDayAtAGlance(): DayAtAGlance | null {
   const saved = useStoredText(KEY_SAVE_DATA_METER, following);
   const accepted = useStoredText(KEY_ACCEPTED_READINGS, following);
   const skipped = useStoredText(KEY_SKIPPED_METERS, following);
-  const [now, setNow] = useState(() => new Date());
-  useFocusEffect(useCallback(() => setNow(new Date()), []));
+  // Every time the menu shows, the figures are counted as of then; the first time after a
+  // signed-in start, as of the glance begun ahead a moment before, which the menu then joins.
+  const [now, setNow] = useState(takeGlanceInstant);
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      const first = firstFocus.current;
+      firstFocus.current = false;
+      setNow((at) => (first && glanceBegunAhead(at) ? at : new Date()));
+    }, []),
+  );
   // The texts the figures are worked out from; they follow the store only while the menu shows.
   const [shown, setShown] = useState({ meters, projects, saved, accepted, skipped });
   if (
@@ -43,6 +57,17 @@ export function useDayAtAGlance(): DayAtAGlance | null {
     setShown({ meters, projects, saved, accepted, skipped });
   }
   const [day, setDay] = useState<DayAtAGlance | null>(null);
+  // A start's glance counted ahead shows as soon as it is in, before the menu has drawn the
+  // texts it counts below (which then joins it), unless a list was written since it was read.
+  useEffect(() => {
+    let active = true;
+    void glanceBegunAhead(now)?.then((early) => {
+      if (active && early) setDay(early);
+    });
+    return () => {
+      active = false;
+    };
+  }, [now]);
   const unreadable = [shown.meters, shown.projects, shown.saved].some(
     (t) => t.status === 'unreadable',
   );

@@ -108,26 +108,43 @@ describe('the kept copy of each key', () => {
 });
 
 describe('keys read ahead of their readers', () => {
-  /** The memory backend with a read of several keys at once that the test lets go or fails. */
+  /**
+   * The memory backend with a read of several keys at once whose answers the test lets go, key by
+   * key or all together, or fails.
+   */
   function withHeldGetMany(initial: Record<string, string>, failing: readonly string[] = []) {
     const store = observed(initial);
-    const asked: { keys: readonly string[]; release(): void; fail(): void }[] = [];
+    const asked: {
+      keys: readonly string[];
+      release(at?: number): void;
+      fail(): void;
+    }[] = [];
     const backend: StorageBackend = {
       ...store.backend,
       getItem: (key) =>
         failing.includes(key)
           ? Promise.reject(new Error('unreadable'))
           : store.backend.getItem(key),
-      getMany: (keys) => {
+      getEach: (keys) => {
         // The values as they were when the read began, as a transaction sees them.
-        const values = Promise.all(keys.map((key) => store.inner.getItem(key)));
-        return new Promise((resolve, reject) =>
-          asked.push({
-            keys,
-            release: () => void values.then(resolve),
-            fail: () => reject(new Error('transaction aborted')),
-          }),
-        );
+        const held = keys.map((key) => {
+          const value = store.inner.getItem(key);
+          let answer: { release(): void; fail(): void } = { release() {}, fail() {} };
+          const text = new Promise<string | null>((resolve, reject) => {
+            answer = {
+              release: () => void value.then(resolve),
+              fail: () => reject(new Error('transaction aborted')),
+            };
+          });
+          return { text, answer };
+        });
+        asked.push({
+          keys,
+          release: (at) =>
+            held.forEach(({ answer }, i) => (at === undefined || at === i) && answer.release()),
+          fail: () => held.forEach(({ answer }) => answer.fail()),
+        });
+        return held.map(({ text }) => text);
       },
     };
     return { store, backend, asked };
@@ -151,6 +168,22 @@ describe('keys read ahead of their readers', () => {
     // A key already kept is not read ahead again.
     readAhead(['@A']);
     expect(asked).toHaveLength(together ? 1 : 0);
+  });
+
+  test('each key is handed on as soon as it is read, before the rest of the read is in', async () => {
+    const { backend, asked } = withHeldGetMany({ '@A': 'a', '@B': 'b' });
+    setStorageBackend(backend);
+    readAhead(['@A', '@B']);
+    let b: string | null | undefined;
+    void storage.getItem('@B').then((text) => (b = text));
+    const a = storage.getItem('@A');
+    asked[0].release(0);
+    expect(await a).toBe('a');
+    await flush();
+    expect(b).toBeUndefined();
+    asked[0].release(1);
+    await flush();
+    expect(b).toBe('b');
   });
 
   test('a write after the read began wins over what the read brings back late', async () => {

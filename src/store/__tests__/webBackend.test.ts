@@ -33,11 +33,9 @@ describe('the browser store (IndexedDB)', () => {
     expect(await platformBackend.getItem('USER_KEY')).toBe('');
     // Read together, in the order asked, as one at a time reads them.
     await platformBackend.setItem('@Name', 'Ani');
-    expect(await platformBackend.getMany?.(['@Name', '@Never', 'USER_KEY'])).toEqual([
-      'Ani',
-      null,
-      '',
-    ]);
+    expect(
+      await Promise.all(platformBackend.getEach?.(['@Name', '@Never', 'USER_KEY']) ?? []),
+    ).toEqual(['Ani', null, '']);
     await platformBackend.removeItem('USER_KEY');
     expect(await platformBackend.getItem('USER_KEY')).toBeNull();
   });

@@ -7,9 +7,17 @@ import { navigationRef } from '@/lib/navigation';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ReadingFormScreen } from '@/screens/reading/ReadingFormScreen';
 import { UploadScreen } from '@/screens/summary/UploadScreen';
-import { KEY_DATA_METER, KEY_DATA_TOWER, KEY_NAME, KEY_SAVE_DATA_METER } from '@/store/keys';
+import { beginDayAtAGlance } from '@/store/dayAtAGlance';
+import {
+  HOME_KEYS,
+  KEY_DATA_METER,
+  KEY_DATA_TOWER,
+  KEY_NAME,
+  KEY_SAVE_DATA_METER,
+} from '@/store/keys';
+import * as readingCounts from '@/store/readingCounts';
 import { savedReadingsSettled } from '@/store/savedReadings';
-import { setStorageBackend, storage } from '@/store/storage';
+import { readAhead, setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend } from '@/store/storageBackend';
 
 import { meter, plaza, reading, towerA, towerB } from '@/__tests__/support/records';
@@ -178,6 +186,53 @@ describe('the day at a glance under the home tiles', () => {
 
   test('shows nothing rather than a wrong figure when the saved readings cannot be read', async () => {
     seed({ ...downloaded(), [KEY_SAVE_DATA_METER]: '{not a list' });
+    await renderHome();
+    expect(screen.queryByTestId('day-at-a-glance')).toBeNull();
+  });
+});
+
+describe('the glance begun ahead by a signed-in start', () => {
+  const begin = () => {
+    readAhead(HOME_KEYS);
+    beginDayAtAGlance();
+  };
+
+  test('is the one the menu shows: the lists are counted once, with the same figures', async () => {
+    const counted = jest.spyOn(readingCounts, 'waitingGroups');
+    seed(downloaded());
+    begin();
+    await renderHome();
+    expect((await glance()).metersLeft).toBe(4);
+    expect(counted).toHaveBeenCalledTimes(1);
+    // Back on the menu, it is counted afresh.
+    await act(async () => navigationRef.navigate('uploadAll'));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(counted).toHaveBeenCalledTimes(2));
+    expect(await glance()).toEqual({
+      project: TEXTS.glanceProjectLine('Vesk Residence Tower B'),
+      metersLeft: 4,
+      waitingToUpload: 2,
+    });
+    counted.mockRestore();
+  });
+
+  test('gives way to what was written before the menu counted', async () => {
+    seed(downloaded());
+    begin();
+    await storage.setItem(KEY_SAVE_DATA_METER, JSON.stringify(savedAtStart.slice(0, 1)));
+    await renderHome();
+    expect(await glance()).toMatchObject({ metersLeft: 5, waitingToUpload: 1 });
+  });
+
+  test.each([
+    ['nothing was downloaded', {}],
+    [
+      'the saved readings cannot be read',
+      { ...downloaded(), [KEY_SAVE_DATA_METER]: '{not a list' },
+    ],
+  ])('shows nothing when %s, as the menu alone would', async (_, values) => {
+    seed(values);
+    begin();
     await renderHome();
     expect(screen.queryByTestId('day-at-a-glance')).toBeNull();
   });
