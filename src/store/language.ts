@@ -2,12 +2,13 @@ import { logFailure } from '@/lib/logFailure';
 import { isLanguage, setLanguage, type Language } from '@/texts';
 
 import { KEY_LANGUAGE } from './keys';
-import { _storeData, readStoredText } from './storage';
+import { readAtStart } from './readAtStart';
+import { _storeData } from './storage';
 
 /** The language the reader chose on this phone; English when none was chosen or it cannot be read. */
 export async function readLanguage(): Promise<Language> {
   try {
-    const stored = await readStoredText(KEY_LANGUAGE);
+    const stored = await readAtStart(KEY_LANGUAGE);
     return isLanguage(stored) ? stored : 'en';
   } catch (error) {
     logFailure('language unreadable', error);
