@@ -43,6 +43,7 @@ const config: ExpoConfig = {
     blockedPermissions: BLOCKED_PERMISSIONS,
     predictiveBackGestureEnabled: false,
   },
+  experiments: { chunking: { mode: 'granular' } },
   web: {
     favicon: './src/assets/images/icon.png',
     name: 'Kelvora',
