@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
+import { afterStart } from '@/lib/afterStart';
 import { logFailure } from '@/lib/logFailure';
 import { dialogQueue } from '@/platform/dialogQueue';
 
@@ -21,7 +22,7 @@ const anyWaiting = () => dialogQueue.current().length > 0;
 
 /**
  * The host of the in-app dialogs. Its code, and the page's modal with it, is not needed to draw the
- * first scene: it loads once the app is idle, or at once when a dialog is asked for before that.
+ * first scene: it loads once the start is done, or at once when a dialog is asked for before that.
  */
 export function Dialogs() {
   const [Host, setHost] = useState(() => host);
@@ -30,25 +31,15 @@ export function Dialogs() {
   useEffect(() => {
     if (Host) return undefined;
     let active = true;
-    const load = () =>
+    const load = () => {
+      if (!active) return;
       loadHost().then(
         (loaded) => active && setHost(() => loaded),
         (error: unknown) => logFailure('DialogsNotLoaded', error),
       );
-    if (waiting) void load();
-    else if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => void load(), { timeout: 2000 });
-      return () => {
-        active = false;
-        cancelIdleCallback(id);
-      };
-    } else {
-      const id = setTimeout(() => void load(), 0);
-      return () => {
-        active = false;
-        clearTimeout(id);
-      };
-    }
+    };
+    if (waiting) load();
+    else afterStart(load);
     return () => {
       active = false;
     };

@@ -1,3 +1,4 @@
+import { afterStart } from './afterStart';
 import { logFailure } from './logFailure';
 
 /** A store for `useSyncExternalStore` whose code is loaded only once something listens to it. */
@@ -9,8 +10,9 @@ export type LazyStore<T> = {
 
 /**
  * A store kept in a module that a start does not load. Until that module is in, nothing can have
- * changed the store, so it reads as `before`; the first listener loads it, and hears once when it
- * is in. A module that cannot be loaded leaves `before`, and the next listener tries again.
+ * changed the store, so it reads as `before`; the first listener has it loaded once the start is
+ * done, and hears once when it is in. A module that cannot be loaded leaves `before`, and the next
+ * listener tries again.
  */
 export function lazyStore<M, T>(
   load: () => Promise<M>,
@@ -32,14 +34,17 @@ export function lazyStore<M, T>(
       if (loaded) return store.subscribe(loaded, onChange);
       let stop: (() => void) | null = null;
       let listening = true;
-      loadOnce().then(
-        (module) => {
-          if (!listening) return;
-          stop = store.subscribe(module, onChange);
-          onChange();
-        },
-        (error: unknown) => logFailure('StoreNotLoaded', error),
-      );
+      afterStart(() => {
+        if (!listening) return;
+        loadOnce().then(
+          (module) => {
+            if (!listening) return;
+            stop = store.subscribe(module, onChange);
+            onChange();
+          },
+          (error: unknown) => logFailure('StoreNotLoaded', error),
+        );
+      });
       return () => {
         listening = false;
         stop?.();

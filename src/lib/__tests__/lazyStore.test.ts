@@ -1,4 +1,5 @@
 import { createEmitter } from '@/lib/emitter';
+import { settleStart } from '@/lib/afterStart';
 import { lazyStore } from '@/lib/lazyStore';
 
 jest.mock('@/lib/logFailure', () => ({ logFailure: jest.fn() }));
@@ -18,7 +19,7 @@ function counterModule() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('a store whose code loads with its first listener', () => {
+describe('a store whose code loads with its first listener, once the start is done', () => {
   test('reads as before until loaded; the listener hears once it is in, then every change', async () => {
     const counter = counterModule();
     const load = jest.fn(() => Promise.resolve(counter.module));
@@ -33,6 +34,11 @@ describe('a store whose code loads with its first listener', () => {
     const heard = jest.fn();
     const stop = store.subscribe(heard);
     const second = store.subscribe(jest.fn());
+    // A start not yet done loads nothing.
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    settleStart();
+    await settle();
     await settle();
     expect(load).toHaveBeenCalledTimes(1);
     expect(heard).toHaveBeenCalledTimes(1);
@@ -47,23 +53,21 @@ describe('a store whose code loads with its first listener', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
-  test('a listener gone before the code is in hears nothing, and is never subscribed', async () => {
+  test('a listener gone before the code is in hears nothing, and loads nothing', async () => {
     const counter = counterModule();
+    const load = jest.fn(() => Promise.resolve(counter.module));
     const subscribe = jest.fn((m: typeof counter.module, onChange: () => void) =>
       m.subscribe(onChange),
     );
-    const store = lazyStore(
-      () => Promise.resolve(counter.module),
-      { subscribe, read: (m) => m.read() },
-      -1,
-    );
+    const store = lazyStore(load, { subscribe, read: (m) => m.read() }, -1);
     const heard = jest.fn();
     store.subscribe(heard)();
     await settle();
     counter.bump();
     expect(heard).not.toHaveBeenCalled();
     expect(subscribe).not.toHaveBeenCalled();
-    expect(store.read()).toBe(1);
+    expect(load).not.toHaveBeenCalled();
+    expect(store.read()).toBe(-1);
   });
 
   test('code that cannot be loaded leaves the value as before, and the next listener tries again', async () => {
