@@ -33,9 +33,6 @@ export const KEY_SKIPPED_METERS = '@SkippedMeters';
 /** Whether saved readings are sent on their own while the app is open: "true" or absent. */
 export const KEY_AUTO_UPLOAD = '@AutoUpload';
 
-/** What every start waits for before its first scene: the session marker and the language. */
-export const START_KEYS: readonly string[] = [USER_KEY, KEY_LANGUAGE];
-
 /** What the home menu reads as it opens: its day at a glance and the automatic upload's switch. */
 export const HOME_KEYS: readonly string[] = [
   KEY_DATA_METER,

@@ -2,13 +2,12 @@ import { logFailure } from '@/lib/logFailure';
 import { isLanguage, setLanguage, type Language } from '@/texts';
 
 import { KEY_LANGUAGE } from './keys';
-import { readAtStart } from './readAtStart';
-import { _storeData } from './storage';
+import { _storeData, readStoredText } from './storage';
 
 /** The language the reader chose on this phone; English when none was chosen or it cannot be read. */
 export async function readLanguage(): Promise<Language> {
   try {
-    const stored = await readAtStart(KEY_LANGUAGE);
+    const stored = await readStoredText(KEY_LANGUAGE);
     return isLanguage(stored) ? stored : 'en';
   } catch (error) {
     logFailure('language unreadable', error);

@@ -16,7 +16,7 @@ import {
   KEY_USER_ID,
   USER_KEY,
 } from './keys';
-import { readAtStart } from './readAtStart';
+import { takePageRead } from './pageRead';
 import { _storeData, readStoredText, removeStoredText } from './storage';
 
 /** Writes the session marker (the user name as typed); resolves once it is stored, false if it is not. */
@@ -29,11 +29,23 @@ export function removeSessionMarker(): Promise<boolean> {
   return removeStoredText(USER_KEY);
 }
 
+/** The marker's text; in the browser the page itself may have read it while the app's code loaded. */
+async function markerText(): Promise<string | null> {
+  const early = takePageRead(USER_KEY);
+  if (early) {
+    try {
+      return await early;
+    } catch {
+      // The store reads it itself.
+    }
+  }
+  return readStoredText(USER_KEY);
+}
+
 /** Whether someone is signed in; a stored marker that cannot be read counts as no session. */
 export async function readSessionMarker(): Promise<boolean> {
   try {
-    // In the browser the page itself may have read it while the app's code loaded.
-    const marker = await readAtStart(USER_KEY);
+    const marker = await markerText();
     return marker !== null && marker !== '';
   } catch (error) {
     logFailure('session marker unreadable', error);
