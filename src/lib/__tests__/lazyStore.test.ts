@@ -20,6 +20,24 @@ function counterModule() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a store whose code loads with its first listener, once the start is done', () => {
+  // First: the start is not done yet in this file.
+  test('a listener that wants it at once has it loaded before the start is done', async () => {
+    const counter = counterModule();
+    const store = lazyStore(
+      () => Promise.resolve(counter.module),
+      { subscribe: (m, onChange) => m.subscribe(onChange), read: (m) => m.read() },
+      -1,
+    );
+    const heard = jest.fn();
+    const stop = store.subscribe(heard);
+    await settle();
+    expect(heard).toHaveBeenCalledTimes(1);
+    counter.bump();
+    expect(store.read()).toBe(1);
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
   test('reads as before until loaded; the listener hears once it is in, then every change', async () => {
     const counter = counterModule();
     const load = jest.fn(() => Promise.resolve(counter.module));
@@ -32,8 +50,8 @@ describe('a store whose code loads with its first listener, once the start is do
     expect(load).not.toHaveBeenCalled();
 
     const heard = jest.fn();
-    const stop = store.subscribe(heard);
-    const second = store.subscribe(jest.fn());
+    const stop = store.subscribeAfterStart(heard);
+    const second = store.subscribeAfterStart(jest.fn());
     // A start not yet done loads nothing.
     await settle();
     expect(load).not.toHaveBeenCalled();
@@ -61,7 +79,7 @@ describe('a store whose code loads with its first listener, once the start is do
     );
     const store = lazyStore(load, { subscribe, read: (m) => m.read() }, -1);
     const heard = jest.fn();
-    store.subscribe(heard)();
+    store.subscribeAfterStart(heard)();
     await settle();
     counter.bump();
     expect(heard).not.toHaveBeenCalled();
@@ -82,13 +100,13 @@ describe('a store whose code loads with its first listener, once the start is do
       -1,
     );
     const first = jest.fn();
-    store.subscribe(first);
+    store.subscribeAfterStart(first);
     await settle();
     expect(first).not.toHaveBeenCalled();
     expect(store.read()).toBe(-1);
 
     const again = jest.fn();
-    store.subscribe(again);
+    store.subscribeAfterStart(again);
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
     expect(again).toHaveBeenCalledTimes(1);

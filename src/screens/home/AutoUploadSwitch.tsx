@@ -23,7 +23,7 @@ const status = lazyStore(
 
 /** What the automatic upload is doing, redrawn when it changes. */
 export function useAutoUploadStatus(): AutoUploadStatus {
-  return useSyncExternalStore(status.subscribe, status.read);
+  return useSyncExternalStore(status.subscribeAfterStart, status.read);
 }
 
 /** "Upload automatically": off until the reader turns it on, and remembered on the phone. */

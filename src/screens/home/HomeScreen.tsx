@@ -110,7 +110,7 @@ function openWhereWaiting(day: DayAtAGlance): void {
  */
 function Glance({ day }: { day: DayAtAGlance }) {
   const auto = useAutoUploadStatus();
-  const progress = useUploadProgress();
+  const progress = useUploadProgress(true, true);
   const waiting =
     auto.state === 'retrying'
       ? TEXTS.glanceRetryLine(day.waitingToUpload)

@@ -26,14 +26,14 @@ const progress = lazyStore(
 );
 
 const progressChanges = oncePerFrame(progress.subscribe, PROGRESS_SPACING_MS);
+const progressChangesAfterStart = oncePerFrame(progress.subscribeAfterStart, PROGRESS_SPACING_MS);
 
 /**
  * The progress of the uploads on their way, redrawn at most ten times a second however many
- * replies arrive. `active` false hears nothing (a list that is not open).
+ * replies arrive. `active` false hears nothing (a list that is not open). `afterStart`: for a scene
+ * a start shows, whose first frame must not wait for the upload code.
  */
-export function useUploadProgress(active = true): UploadProgress {
-  return useSyncExternalStore(
-    active ? progressChanges : hearNothing,
-    active ? progress.read : idle,
-  );
+export function useUploadProgress(active = true, afterStart = false): UploadProgress {
+  const changes = afterStart ? progressChangesAfterStart : progressChanges;
+  return useSyncExternalStore(active ? changes : hearNothing, active ? progress.read : idle);
 }
