@@ -43,6 +43,9 @@ const config: ExpoConfig = {
     blockedPermissions: BLOCKED_PERMISSIONS,
     predictiveBackGestureEnabled: false,
   },
+  // The web build's code shared by scenes loaded later goes in chunks of their own, loaded with
+  // those scenes: by default it would join a common chunk that the page loads at every start.
+  experiments: { chunking: { mode: 'granular' } },
   web: {
     favicon: './src/assets/images/icon.png',
     name: 'Kelvora',

@@ -1,6 +1,7 @@
 /**
  * The steps after `expo export --platform web`: the page's own start-up spinner and its read of the
- * session marker, start-up hints in the page and its scripts, the links to the web app manifest,
+ * session marker, the large start-up script cut into parts compiled side by side, start-up hints in
+ * the page and its scripts, the links to the web app manifest,
  * the QR decoder's wasm packed, then the service worker's file list
  * (last, as it fingerprints the finished files).
  *   tsx scripts/finishWebExport.ts [dist]
@@ -11,11 +12,13 @@ import { packDecoder } from './packDecoder';
 import { preloadStartFonts } from './preloadStartFonts';
 import { readMarkerInPage } from './readMarkerInPage';
 import { showStartSpinner } from './showStartSpinner';
+import { splitStartScript } from './splitStartScript';
 import { writeServiceWorker, type Precache } from './writeServiceWorker';
 
 export function finishWebExport(outDir: string): Precache {
   showStartSpinner(outDir);
   readMarkerInPage(outDir);
+  splitStartScript(outDir);
   hintStartScripts(outDir);
   preloadStartFonts(outDir);
   linkManifest(outDir);

@@ -1,6 +1,5 @@
 import { config } from '@/lib/config';
 import { type Arrived, getText } from '@/platform/getText';
-import { photoPart } from '@/platform/photoPart';
 import type { PhotoPart } from '@/platform/types';
 
 import { pathSegment } from './pathSegment';
@@ -239,13 +238,18 @@ export function saveDataMu(
   );
 }
 
+/** The photo reader and its picture decoding load with the first photo sent: a start sends none. */
+function readPhoto(uri: string, fileName: string): Promise<PhotoPart> {
+  return import('@/platform/photoPart').then(({ photoPart }) => photoPart(uri, fileName));
+}
+
 /**
  * Starts reading a photo's bytes for `saveAttachment`, ahead of its turn to be sent: a connection
  * that frees up then carries the next photo at once. A photo that cannot be read is told by the
  * `saveAttachment` it is handed to.
  */
 export function readAttachmentPhoto(uri: string, fileName: string): Promise<PhotoPart> {
-  const read = photoPart(uri, fileName);
+  const read = readPhoto(uri, fileName);
   read.catch(() => undefined);
   return read;
 }
@@ -260,7 +264,7 @@ export async function saveAttachment(
 ): Promise<AttachmentResult> {
   let part;
   try {
-    part = await (typeof photo === 'string' ? photoPart(photo, fileName) : photo);
+    part = await (typeof photo === 'string' ? readPhoto(photo, fileName) : photo);
   } catch (error) {
     // Nothing was sent: the fault lies with the photo on this phone, not with the connection.
     return { ok: false, failure: 'photo-unreadable', detail: errorName(error) };

@@ -4,7 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusBarStyle } from '@/platform/statusBarStyle';
 import { alertPlain } from '@/components/dialog';
-import { DialogHost } from '@/components/DialogHost';
 import { KEY_SAVE_DATA_METER, KEY_SKIPPED_METERS } from '@/store/keys';
 import { ProjectChoiceProvider } from '@/screens/summary/projectChoice';
 import { onListSetAside } from '@/store/storeNotices';
@@ -12,6 +11,7 @@ import { startWindowMetrics } from '@/platform/windowMetrics';
 import { TEXTS } from '@/texts';
 
 import { config } from '@/lib/config';
+import { Dialogs } from './Dialogs';
 import { NewVersionLine } from './NewVersionLine';
 import { Router } from './Router';
 import { takeStartState } from './startState';
@@ -68,7 +68,7 @@ export function AppRoot() {
           <ActivityIndicator size="large" color={config.themeColor} />
         </View>
       )}
-      <DialogHost />
+      <Dialogs />
     </SafeAreaProvider>
   );
 }

@@ -14,6 +14,7 @@ import { globalStyles } from '@/theme/theme';
 import { registerOffline } from '@/platform/offline';
 import { hideStartSpinner } from '@/platform/startSpinner';
 
+import { settleStart } from '@/lib/afterStart';
 import { navigationRef } from '@/lib/navigation';
 import { useLanguage } from '@/lib/useLanguage';
 import { setPageLanguage } from '@/platform/pageLanguage';
@@ -88,10 +89,16 @@ const SCENE_COMPONENTS = new Map(
   SCENES.map((scene) => [scene.key, followingLanguage(scene.component)]),
 );
 
+/** A home menu that never counts its day (nothing downloaded, a list unreadable) still settles. */
+const HOME_SETTLES_WITHIN_MS = 3000;
+
 /** Once the first scene is drawn: the code of the other scenes, and the app's offline copy. */
-function afterFirstScene(): void {
+function afterFirstScene(initialScene: 'home' | 'auth'): void {
   preloadLaterScenes();
   registerOffline();
+  // The sign-in form is the whole of its start; the home menu settles once its day is counted.
+  if (initialScene === 'auth') settleStart();
+  else setTimeout(settleStart, HOME_SETTLES_WITHIN_MS);
 }
 
 /** The one stack of scenes. The first scene follows the session marker, never the address bar. */
@@ -108,7 +115,7 @@ export function Router({ initialScene }: { initialScene: 'home' | 'auth' }) {
       ref={navigationRef}
       linking={linking}
       documentTitle={DOCUMENT_TITLE}
-      onReady={afterFirstScene}
+      onReady={() => afterFirstScene(initialScene)}
     >
       <Stack.Navigator
         id="root"

@@ -7,6 +7,7 @@ import { prepareScanner } from '@/platform/prepareScanner';
 import { placeholderScene } from '@/screens/side/PlaceholderScreen';
 import { LoginScreen } from '@/screens/signin/LoginScreen';
 
+import { afterStart } from '@/lib/afterStart';
 import { logFailure } from '@/lib/logFailure';
 import type { SceneKey } from '@/lib/navigationTypes';
 import { TEXTS, type Texts } from '@/texts';
@@ -43,14 +44,13 @@ const BarcodeCameraScreen = lazyScene(
 );
 
 /**
- * Loads the code of the scenes a start does not show, once the first scene has been drawn and the
- * app is idle, so that opening them later does not wait.
+ * Loads the code of the scenes a start does not show, once the start's own work is done, so that
+ * opening them later does not wait.
  */
 export function preloadLaterScenes(): void {
-  const load = () =>
+  afterStart(() => {
     laterScenes().catch((error: unknown) => logFailure('ScenesNotPreloaded', error));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 0);
+  });
 }
 
 export type Scene = {

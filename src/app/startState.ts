@@ -1,6 +1,5 @@
-import { loadAsync } from 'expo-font';
-
 import { logFailure } from '@/lib/logFailure';
+import { loadFont } from '@/platform/loadFont';
 import { beginDayAtAGlance } from '@/store/dayAtAGlance';
 import { readLanguage } from '@/store/language';
 import { HOME_KEYS } from '@/store/keys';
@@ -15,7 +14,7 @@ export type StartState = { signedIn: boolean };
 
 function loadStartState(): Promise<StartState> {
   // A font that does not load leaves the system's font; the app starts all the same.
-  const font = loadAsync({ [FONT_REGULAR]: TEXT_FONT_FILE }).catch((error: unknown) =>
+  const font = loadFont(FONT_REGULAR, TEXT_FONT_FILE).catch((error: unknown) =>
     logFailure('font not loaded', error),
   );
   return Promise.all([readSessionMarker(), readLanguage(), font]).then(([signedIn, language]) => {

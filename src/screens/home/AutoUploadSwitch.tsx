@@ -1,20 +1,29 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  autoUploadStatus,
-  subscribeAutoUpload,
-  type AutoUploadStatus,
-} from '@/services/autoUpload';
+import { lazyStore } from '@/lib/lazyStore';
+import type { AutoUploadStatus } from '@/services/autoUpload';
 import { autoUploadOn, setAutoUpload } from '@/store/autoUploadSetting';
 import { KEY_AUTO_UPLOAD } from '@/store/keys';
 import { useStoredText } from '@/store/useStoredList';
 import { globalStyles, palette, theme, TOUCH_MIN } from '@/theme/theme';
 import { TEXTS } from '@/texts';
 
+const OFF: AutoUploadStatus = { state: 'off' };
+
+// The automatic upload's code is not loaded by a start: until it is in, it is off.
+const status = lazyStore(
+  () => import('@/services/autoUpload'),
+  {
+    subscribe: (auto, onChange) => auto.subscribeAutoUpload(onChange),
+    read: (auto) => auto.autoUploadStatus(),
+  },
+  OFF,
+);
+
 /** What the automatic upload is doing, redrawn when it changes. */
 export function useAutoUploadStatus(): AutoUploadStatus {
-  return useSyncExternalStore(subscribeAutoUpload, autoUploadStatus);
+  return useSyncExternalStore(status.subscribeAfterStart, status.read);
 }
 
 /** "Upload automatically": off until the reader turns it on, and remembered on the phone. */

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { images } from '@/assets/images/images';
+import { settleStart } from '@/lib/afterStart';
 import { open, reset } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
 import { alertPlain, confirmDialog } from '@/components/dialog';
@@ -43,6 +45,10 @@ async function downloaded(): Promise<boolean> {
 
 export function HomeScreen(_props: SceneProps<'home'>) {
   const day = useDayAtAGlance();
+  // The day counted, a signed-in start's own work is done.
+  useEffect(() => {
+    if (day) settleStart();
+  }, [day]);
   useAutoUpload();
   const clickToNavigate = async (key: TileScene) => {
     if ((await downloaded()) || key === 'download') open(key);
@@ -104,7 +110,7 @@ function openWhereWaiting(day: DayAtAGlance): void {
  */
 function Glance({ day }: { day: DayAtAGlance }) {
   const auto = useAutoUploadStatus();
-  const progress = useUploadProgress();
+  const progress = useUploadProgress(true, true);
   const waiting =
     auto.state === 'retrying'
       ? TEXTS.glanceRetryLine(day.waitingToUpload)

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { startAutoUpload } from '@/services/autoUpload';
+import { logFailure } from '@/lib/logFailure';
 import { autoUploadOn } from '@/store/autoUploadSetting';
 import { KEY_AUTO_UPLOAD } from '@/store/keys';
 import { useStoredText } from '@/store/useStoredList';
@@ -12,5 +12,20 @@ import { useStoredText } from '@/store/useStoredList';
 export function useAutoUpload(): void {
   const setting = useStoredText(KEY_AUTO_UPLOAD);
   const on = setting.status === 'ready' && autoUploadOn(setting.value);
-  useEffect(() => (on ? startAutoUpload() : undefined), [on]);
+  useEffect(() => {
+    if (!on) return undefined;
+    // The runner's code loads only when the switch is on: a start does not wait for it.
+    let stop: (() => void) | null = null;
+    let wanted = true;
+    import('@/services/autoUpload').then(
+      ({ startAutoUpload }) => {
+        if (wanted) stop = startAutoUpload();
+      },
+      (error: unknown) => logFailure('AutoUploadNotLoaded', error),
+    );
+    return () => {
+      wanted = false;
+      stop?.();
+    };
+  }, [on]);
 }

@@ -6,7 +6,6 @@ import { usePasswordMask } from '@/components/PasswordField';
 import { open } from '@/lib/navigation';
 import type { SceneProps } from '@/lib/navigationTypes';
 import { useLanguage } from '@/lib/useLanguage';
-import { isPasswordTooShort, loginRequestFor, signIn } from '@/services/signIn';
 import { chooseLanguage } from '@/store/language';
 import { TEXTS } from '@/texts';
 
@@ -29,6 +28,9 @@ export function LoginScreen(_props: SceneProps<'auth'>) {
   const busy = useRef(false);
 
   const attempt = async () => {
+    // The sign-in's code and the server client are not needed to draw the form: they load after
+    // it is on screen, or at the first press.
+    const { isPasswordTooShort, loginRequestFor, signIn } = await import('@/services/signIn');
     const body = await loginRequestFor(txtUsername, txtPassword);
     if (body === null) return null;
     if (isPasswordTooShort(txtPassword)) {
