@@ -1,17 +1,20 @@
 /**
  * Exports bench/minimalApp.tsx for the web the way the app is exported (`expo export`, the same
- * installed SDK, the same start-up hints on its scripts), from a project folder of its own made
- * for the purpose under bench/tmp/, so that its packages resolve to the app's own.
+ * installed SDK, its start-up script cut into parts as the app's is, the same start-up hints on
+ * its scripts), from a project folder of its own made for the purpose under bench/tmp/, so that
+ * its packages resolve to the app's own. With `whole`, the script is left as `expo export` wrote
+ * it, hinted only: the minimal app as it was measured before the app's script was cut.
  */
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hintStartScripts } from '../scripts/hintStartScripts';
+import { splitStartScript } from '../scripts/splitStartScript';
 
 const REPO = join(__dirname, '..');
 
-export async function exportMinimalApp(outDir: string): Promise<void> {
+export async function exportMinimalApp(outDir: string, whole = false): Promise<void> {
   mkdirSync(join(__dirname, 'tmp'), { recursive: true });
   const root = mkdtempSync(join(__dirname, 'tmp', 'minimal-app-'));
   copyFileSync(join(__dirname, 'minimalApp.tsx'), join(root, 'index.tsx'));
@@ -36,6 +39,7 @@ export async function exportMinimalApp(outDir: string): Promise<void> {
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+  if (!whole) splitStartScript(outDir);
   hintStartScripts(outDir);
 }
 

@@ -3,9 +3,11 @@
  * start fetch from the static server of `npm start`, and how long a cold start to the login scene
  * takes on a phone-class CPU (Chromium's CPU throttling at 4×) beside the evaluation of the same
  * start-up JavaScript in a blank page, alternated run by run.
- *   npx tsx bench/startup.ts [--dist DIR] [--minimal-dist DIR] [--runs N] [--out FILE]
+ *   npx tsx bench/startup.ts [--dist DIR] [--minimal-dist DIR] [--minimal-whole-dist DIR] [--runs N] [--out FILE]
  * Without --dist it exports the web build first, without --minimal-dist the minimal app of the
- * same SDK (bench/minimalApp.tsx), whose cold start is the floor no code of the app is in. `benchStartup` returns the rows for bench/run.ts.
+ * same SDK (bench/minimalApp.tsx), whose cold start is the floor no code of the app is in, its
+ * start-up script cut into parts as the app's is; without --minimal-whole-dist the same app with
+ * its script whole, shown beside. `benchStartup` returns the rows for bench/run.ts.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +43,8 @@ export type StartupOptions = {
   dist?: string;
   /** The minimal app of the same SDK, exported; exported afresh when absent. */
   minimalDist?: string;
+  /** The same minimal app with its start-up script whole, as `expo export` writes it. */
+  minimalWholeDist?: string;
   /** Alternated cold-start and floor runs. */
   runs?: number;
   cpuRate?: number;
@@ -323,10 +327,17 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
     log('exporting the minimal app ...');
     await exportMinimalApp(minimalDist);
   }
+  let minimalWholeDist = options.minimalWholeDist;
+  if (!minimalWholeDist) {
+    minimalWholeDist = join(mkdtempSync(join(tmpdir(), 'kelvora-minimal-whole-')), 'dist');
+    log('exporting the minimal app, its start-up script left whole ...');
+    await exportMinimalApp(minimalWholeDist, true);
+  }
   const size = weigh(dist);
   const served: Served[] = [];
   const web = await serveStatic(dist, 0, { onServed: (s) => served.push(s) });
   const minimal = await serveStatic(minimalDist, 0);
+  const minimalWhole = await serveStatic(minimalWholeDist, 0);
   const port = Number(new URL(web.url).port);
   const browser = await launchBrowser();
   try {
@@ -351,26 +362,29 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
       load: () => loadStartScripts(browser, web.url, size.scripts, rate),
       text: () => evaluateStartText(browser, web.url, text, rate),
       minimal: () => coldStart(browser, minimal.url, rate),
+      minimalWhole: () => coldStart(browser, minimalWhole.url, rate),
     };
     const times: Record<keyof typeof steps, number[]> = {
       cold: [],
       load: [],
       text: [],
       minimal: [],
+      minimalWhole: [],
     };
-    const order: (keyof typeof steps)[] = ['cold', 'minimal', 'load', 'text'];
+    const order: (keyof typeof steps)[] = ['cold', 'minimal', 'load', 'text', 'minimalWhole'];
     for (let i = 0; i < runs; i++) {
       for (const kind of turnOrder(order, i)) {
         times[kind].push(await steps[kind]());
       }
       log(
-        `  run ${i + 1}: cold start ${ms(times.cold[i])} ms, minimal app ${ms(times.minimal[i])} ms, scripts loaded ${ms(times.load[i])} ms, text evaluated ${ms(times.text[i])} ms`,
+        `  run ${i + 1}: cold start ${ms(times.cold[i])} ms, minimal app ${ms(times.minimal[i])} ms (its script whole ${ms(times.minimalWhole[i])} ms), scripts loaded ${ms(times.load[i])} ms, text evaluated ${ms(times.text[i])} ms`,
       );
     }
     const coldMs = median(times.cold);
     const loadMs = median(times.load);
     const textMs = median(times.text);
     const minimalMs = median(times.minimal);
+    const minimalWholeMs = median(times.minimalWhole);
     return [
       { figure: 'JS loaded at start, raw', value: size.startRaw, unit: 'bytes' },
       bytesRow('JS loaded at start, gzipped', size.startGzip, GOALS.startJsGzip, '≤'),
@@ -439,11 +453,20 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
         value: coldMs,
         unit: 'ms',
         floor: {
-          name: `a minimal app of the same SDK to its text field at ${rate}× (one native-stack screen with a text field and a button, the same start hints, exported in this run)`,
+          name: `a minimal app of the same SDK to its text field at ${rate}× (one native-stack screen with a text field and a button, its start-up script cut into parts as the app's is, the same start hints, exported in this run)`,
           value: minimalMs,
         },
         goal: `≤ ${GOALS.minimalAppRatio}× the floor`,
         met: coldMs <= GOALS.minimalAppRatio * minimalMs,
+      },
+      {
+        figure: 'the same cold start, beside the minimal app with its start-up script whole',
+        value: coldMs,
+        unit: 'ms',
+        floor: {
+          name: `the same minimal app, its start-up script as \`expo export\` writes it, hinted, at ${rate}× (information: the app's script is cut into parts, this one is not)`,
+          value: minimalWholeMs,
+        },
       },
       {
         figure: 'the same cold start, beside the page-text evaluation',
@@ -456,6 +479,7 @@ export async function benchStartup(options: StartupOptions = {}): Promise<Startu
     await browser.close();
     await web.close();
     await minimal.close();
+    await minimalWhole.close();
   }
 }
 
@@ -502,6 +526,7 @@ if (require.main === module) {
   benchStartup({
     dist: argument('--dist'),
     minimalDist: argument('--minimal-dist'),
+    minimalWholeDist: argument('--minimal-whole-dist'),
     runs: argument('--runs') ? Number(argument('--runs')) : undefined,
     log: (line) => console.log(line),
   })
