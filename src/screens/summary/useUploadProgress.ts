@@ -7,8 +7,8 @@ const IDLE: UploadProgress = { inFlight: 0, done: 0, total: 0 };
 const idle = () => IDLE;
 const hearNothing = () => () => undefined;
 
-// Ten redraws a second read as a count running; more only take the page's time from the replies.
-const PROGRESS_SPACING_MS = 100;
+// Four redraws a second read as a count running; more only take the page's time from the replies.
+const PROGRESS_SPACING_MS = 250;
 
 const progressChanges = oncePerFrame(
   (onChange) =>
@@ -19,7 +19,7 @@ const progressChanges = oncePerFrame(
 );
 
 /**
- * The progress of the uploads on their way, redrawn at most ten times a second however many
+ * The progress of the uploads on their way, redrawn at most four times a second however many
  * replies arrive. `active` false hears nothing (a list that is not open).
  */
 export function useUploadProgress(active = true): UploadProgress {
