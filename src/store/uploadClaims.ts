@@ -192,7 +192,9 @@ export function claimForUpload(
   if (!uploadClaimBoard()) return Promise.resolve(true);
   return new Promise((resolve) => {
     pending.push({ wanted: { reading }, resolve });
-    if (pending.length === 1) setTimeout(() => void claimPending(), 0);
+    // Once the caller's turn is over (every reading of "Upload All" is asked for by then), before
+    // the page goes on to draw: the first readings leave as soon as the board says they may.
+    if (pending.length === 1) void Promise.resolve().then(claimPending);
   });
 }
 
