@@ -52,6 +52,21 @@ const ids = (list: { meterId: unknown }[]) => list.map((r) => r.meterId);
 const keptKeys = (key: string) =>
   Object.keys(backend.dump()).filter((k) => k.startsWith(`${key}.unreadable.`));
 
+/** The keys written from now on, in order. */
+function countingWrites(): string[] {
+  const writes: string[] = [];
+  setStorageBackend({
+    ...backend,
+    getItem: (k) => backend.getItem(k),
+    removeItem: (k) => backend.removeItem(k),
+    setItem: (k, v) => {
+      writes.push(k);
+      return backend.setItem(k, v);
+    },
+  });
+  return writes;
+}
+
 function failingWritesOf(inner: StorageBackend, failing: (key: string) => boolean): StorageBackend {
   return {
     getItem: (k) => inner.getItem(k),
@@ -198,16 +213,7 @@ describe('recording an accepted reading', () => {
   test('many acceptances at once go in a few rewrites, not one each', async () => {
     const readings = Array.from({ length: 50 }, (_, i) => saved(`M${i}`));
     await backend.setItem(KEY_SAVE_DATA_METER, JSON.stringify([saved('KEEP'), ...readings]));
-    const writes: string[] = [];
-    setStorageBackend({
-      ...backend,
-      getItem: (k) => backend.getItem(k),
-      removeItem: (k) => backend.removeItem(k),
-      setItem: (k, v) => {
-        writes.push(k);
-        return backend.setItem(k, v);
-      },
-    });
+    const writes = countingWrites();
     await Promise.all(readings.map((r) => recordAcceptedReading(record(r))));
     expect(ids(await listOf(KEY_SAVE_DATA_METER))).toEqual(['KEEP']);
     expect(await listOf(KEY_ACCEPTED_READINGS)).toHaveLength(50);
@@ -218,19 +224,6 @@ describe('recording an accepted reading', () => {
 });
 
 describe('acceptances wait for the replies due after them, and no longer', () => {
-  const countingWrites = () => {
-    const writes: string[] = [];
-    setStorageBackend({
-      ...backend,
-      getItem: (k) => backend.getItem(k),
-      removeItem: (k) => backend.removeItem(k),
-      setItem: (k, v) => {
-        writes.push(k);
-        return backend.setItem(k, v);
-      },
-    });
-    return writes;
-  };
   const soon = () => new Promise((resolve) => setTimeout(resolve, 20));
   const record = (r: SavedReading) => acceptedRecordOf(r, THIS_MONTH);
 
