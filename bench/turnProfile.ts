@@ -2,6 +2,8 @@
  * A CPU profile of the page over one turn of "Upload All", for looking into where the main thread
  * goes (BENCH_PROFILE=1): how long it was busy, and the functions that took most of that.
  */
+import { writeFileSync } from 'node:fs';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 type ProfileNode = {
@@ -14,6 +16,7 @@ type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
 export type TurnProfile = { stop(): Promise<string> };
 
 export async function profileTurn(page: Page): Promise<TurnProfile | null> {
+  if (process.env.BENCH_TRACE) return traceTurn(page);
   if (!process.env.BENCH_PROFILE) return null;
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
@@ -23,6 +26,8 @@ export async function profileTurn(page: Page): Promise<TurnProfile | null> {
     async stop() {
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       await cdp.detach();
+      const out = process.env.BENCH_PROFILE_OUT;
+      if (out) writeFileSync(`${out}-${Date.now()}.cpuprofile`, JSON.stringify(profile));
       return summary(profile);
     },
   };
@@ -71,4 +76,68 @@ function summary(profile: Profile): string {
     ...top,
     `  with callees: ${inclusive.join(', ')}`,
   ].join('\n');
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+};
+
+/**
+ * A trace of the page over one turn (BENCH_TRACE=1): the main thread's time by what the browser
+ * did, each event's own time without the events inside it.
+ */
+async function traceTurn(page: Page): Promise<TurnProfile> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'blink',
+      'loading',
+      'netlog',
+      'toplevel',
+    ],
+  });
+  return {
+    async stop() {
+      const buffer = await browser.stopTracing();
+      const out = process.env.BENCH_PROFILE_OUT;
+      if (out) writeFileSync(`${out}-${Date.now()}.trace.json`, buffer);
+      const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
+      const main = traceEvents.find(
+        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+      );
+      if (!main) return 'no main thread';
+      const events = traceEvents
+        .filter(
+          (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
+        )
+        .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+      const self = new Map<string, number>();
+      const stack: { end: number; name: string }[] = [];
+      let busy = 0;
+      for (const e of events) {
+        while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+        const parent = stack[stack.length - 1];
+        if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0) / 1000);
+        else if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')
+          busy += (e.dur ?? 0) / 1000;
+        self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+        stack.push({ end: e.ts + (e.dur ?? 0), name: e.name });
+      }
+      const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
+      return [
+        `  tasks ${busy.toFixed(0)} ms; own time by event:`,
+        ...top.map(([n, ms]) => `    ${ms.toFixed(0).padStart(6)} ms  ${n}`),
+      ].join('\n');
+    },
+  };
 }

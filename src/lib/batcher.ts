@@ -1,6 +1,6 @@
 /**
- * Gathers items asked for while a batch waits its turn, or within `gatherMs` of the first, so that
- * they are handled in one run rather than one run each. `queue` puts a run in line (behind other
+ * Gathers items asked for while a batch waits its turn, or within `gatherMs` of the first (unless
+ * released sooner), so that they are handled in one run rather than one run each. `queue` puts a run in line (behind other
  * work of the same kind); a batch takes items until its run starts.
  */
 export type Batcher<T> = {
@@ -10,9 +10,11 @@ export type Batcher<T> = {
   close(): void;
   /** Resolves once every batch still gathering has run, whether or not it succeeded. */
   gathered(): Promise<void>;
+  /** The batch still gathering, if any, goes in line now: nothing more is coming for it. */
+  release(): void;
 };
 
-type Batch<T> = { items: T[]; done?: Promise<void> };
+type Batch<T> = { items: T[]; done?: Promise<void>; release?: () => void };
 
 export function createBatcher<T>(
   run: (items: readonly T[]) => Promise<void>,
@@ -36,9 +38,13 @@ export function createBatcher<T>(
       const batch: Batch<T> = { items: [item] };
       open = batch;
       if (gatherMs > 0) {
-        const done = new Promise<void>((resolve) => setTimeout(resolve, gatherMs)).then(() =>
-          inLine(batch),
-        );
+        const done = new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, gatherMs);
+          batch.release = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        }).then(() => inLine(batch));
         gathering.add(done);
         const forget = () => gathering.delete(done);
         done.then(forget, forget);
@@ -50,6 +56,9 @@ export function createBatcher<T>(
     },
     close() {
       open = null;
+    },
+    release() {
+      open?.release?.();
     },
     async gathered() {
       // Not Promise.allSettled: the phone's older Hermes engines lack it.

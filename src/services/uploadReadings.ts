@@ -12,7 +12,11 @@ import type { AcceptedReading, PhotoRef, ProjectRecord, SavedReading } from '@/s
 import { meterKeyOf } from '@/store/meterTypes';
 import { holdPhotos } from '@/store/photoCopies';
 import { claimForUpload, releaseUploadClaim } from '@/store/uploadClaims';
-import { acceptedRecordOf, recordAcceptedReading } from '@/store/savedReadings';
+import {
+  acceptedRecordOf,
+  recordAcceptedReading,
+  writeWaitingAcceptances,
+} from '@/store/savedReadings';
 import { onStoreReplaced } from '@/store/storage';
 
 import { photoMetaOf, readingUploadOf } from './readingFields';
@@ -123,8 +127,11 @@ function moved(change: { started?: number; answered?: number }): void {
   const done = progress.done + (change.answered ?? 0);
   progress = { inFlight: inFlight.size, done, total };
   emit({ type: 'sending', ...progress });
-  // Idle again: the next upload counts from the start.
-  if (inFlight.size === 0) progress = { inFlight: 0, done: 0, total: 0 };
+  // Idle again: the next upload counts from the start, and no acceptance waits for another reply.
+  if (inFlight.size === 0) {
+    progress = { inFlight: 0, done: 0, total: 0 };
+    writeWaitingAcceptances();
+  }
 }
 
 function holdPage(): void {
@@ -321,7 +328,7 @@ export async function uploadReading(
     moved({ answered: 1 });
     addAccepted(record);
     emit({ type: 'accepted', record, message: sent.message });
-    const stored = await recordAcceptedReading(record).then(
+    const stored = await recordAcceptedReading(record, { moreDue: inFlight.size > 0 }).then(
       () => true,
       (error: unknown) => {
         logFailure('RecordAcceptedReadingFailed', error);

@@ -2,7 +2,14 @@ import { logFailure } from '@/lib/logFailure';
 import { withSharedLock } from '@/platform/sharedLock';
 
 import type { RewrittenListKey } from './keys';
-import { readStoredItem, writeListText, sharedList, StoredTextError, _storeData } from './storage';
+import {
+  deepFreeze,
+  readStoredItem,
+  writeListText,
+  sharedList,
+  StoredTextError,
+  _storeData,
+} from './storage';
 import { announceSetAside } from './storeNotices';
 
 export class StoreWriteError extends Error {
@@ -66,8 +73,33 @@ async function keepAside(key: RewrittenListKey, text: string): Promise<string> {
 export function withAppended(text: string, count: number, added: readonly unknown[]): string {
   // A JSON text holding a list ends with its closing bracket, and at most whitespace after it.
   const open = text.trimEnd().slice(0, -1);
-  const items = JSON.stringify(added).slice(1, -1);
+  const items = listText(added).slice(1, -1);
   return `${open}${count > 0 && added.length > 0 ? ',' : ''}${items}]`;
+}
+
+// The JSON text of each record a rewrite wrote, by the record: a record that stays in the list
+// goes out again as it went before, not written out anew, so that a rewrite of a long list that
+// drops or adds a few joins texts. Records get a text once frozen, so the text stays theirs.
+const recordTexts = new WeakMap<object, string>();
+
+/** The JSON text of a list, as `JSON.stringify` writes it, from the texts of its records. */
+export function listText(items: readonly unknown[]): string {
+  const parts = new Array<string>(items.length);
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i];
+    if (typeof item !== 'object' || item === null) {
+      // What a list holds in place of a value JSON has no text for.
+      parts[i] = JSON.stringify(item) ?? 'null';
+      continue;
+    }
+    let text = recordTexts.get(item);
+    if (text === undefined) {
+      text = JSON.stringify(deepFreeze(item)) ?? 'null';
+      recordTexts.set(item, text);
+    }
+    parts[i] = text;
+  }
+  return `[${parts.join(',')}]`;
 }
 
 /**
@@ -101,7 +133,7 @@ export async function rewriteList(
   if (stays !== null && next.length === list.length) return;
   const nextText = stays
     ? withAppended(stays, list.length, next.slice(list.length))
-    : JSON.stringify(next);
+    : listText(next);
   try {
     await writeListText(key, nextText, next);
   } catch (error) {

@@ -8,8 +8,19 @@ export function displayDate(iso: string): string {
   return d.isValid() ? `${d.format('DD')}-${TEXTS.monthNames[d.month()]}-${d.format('YYYY')}` : '';
 }
 
+// The instants the app saves (`readingInstant`); "Upload All" turns thousands of them into days.
+const SAVED_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/;
+
+const digits = (n: number, width: number) => String(n).padStart(width, '0');
+
 /** A saved instant as the server takes it, the phone's local day: 20200305. */
 export function serverDate(iso: string): string {
+  if (typeof iso === 'string' && SAVED_INSTANT.test(iso)) {
+    const d = new Date(iso);
+    if (!Number.isNaN(d.getTime())) {
+      return `${digits(d.getFullYear(), 4)}${digits(d.getMonth() + 1, 2)}${digits(d.getDate(), 2)}`;
+    }
+  }
   const d = dayjs(iso);
   return d.isValid() ? d.format('YYYYMMDD') : '';
 }

@@ -126,37 +126,48 @@ onStoreReplaced(() => {
 export const subscribeLeavingReadings = leavingChanged.subscribe;
 
 /**
+ * How long an accepted reading may wait for the replies due after it, to be written with them:
+ * each rewrite reads and writes both lists whole, however few readings it records.
+ */
+export const ACCEPTANCES_GATHER_MS = 300;
+
+/**
  * The accepted readings are written first, then the saved ones leave: should the app stop in
  * between, the meter is read either way, and the reading goes again rather than being lost. When
  * the record cannot be written the saved readings stay, to be sent again.
  *
- * Replies to "Upload All" arrive a few milliseconds apart. The first is written at once; those that
- * arrive while a rewrite runs wait together for the next one, so a burst of replies takes a few
- * rewrites of the two lists rather than one per reply, and the last reply waits for no timer.
+ * Replies to "Upload All" arrive a few milliseconds apart. While more are due, an acceptance waits
+ * a little for them, and those that arrive while a rewrite runs wait together for the next one, so
+ * a burst of replies takes a few rewrites of the two lists rather than one per reply; once none is
+ * due, what waits is written at once.
  */
-const acceptances = createBatcher<AcceptedReading>(async (records) => {
-  const now = new Date();
-  const fresh = records.filter((r) => savedKeepsRead(r.readingDate, now));
-  const replaced = new Set<string>(fresh.map((r) => meterKeyOf(r.meterId, r.meterType)));
-  await rewriteList(
-    KEY_ACCEPTED_READINGS,
-    (list) => {
-      return [
-        ...list.filter(
-          (item) =>
-            isRecord(item) &&
-            savedKeepsRead(item.readingDate, now) &&
-            !replaced.has(meterKeyOf(item.meterId, item.meterType)),
-        ),
-        ...fresh.map(storedCopy),
-      ];
-    },
-    fresh.length > 0 ? 'start' : 'skip',
-  );
-  await removeFromSaved(
-    records.map((r) => ({ meterId: r.meterId, meterType: r.meterType, savedAt: r.readingDate })),
-  );
-}, serialChange);
+const acceptances = createBatcher<AcceptedReading>(
+  async (records) => {
+    const now = new Date();
+    const fresh = records.filter((r) => savedKeepsRead(r.readingDate, now));
+    const replaced = new Set<string>(fresh.map((r) => meterKeyOf(r.meterId, r.meterType)));
+    await rewriteList(
+      KEY_ACCEPTED_READINGS,
+      (list) => {
+        return [
+          ...list.filter(
+            (item) =>
+              isRecord(item) &&
+              savedKeepsRead(item.readingDate, now) &&
+              !replaced.has(meterKeyOf(item.meterId, item.meterType)),
+          ),
+          ...fresh.map(storedCopy),
+        ];
+      },
+      fresh.length > 0 ? 'start' : 'skip',
+    );
+    await removeFromSaved(
+      records.map((r) => ({ meterId: r.meterId, meterType: r.meterType, savedAt: r.readingDate })),
+    );
+  },
+  serialChange,
+  ACCEPTANCES_GATHER_MS,
+);
 
 /** What stays on the phone of an accepted reading: enough to count its meter as read. */
 export function acceptedRecordOf(reading: SavedReading, acceptedAt: string): AcceptedReading {
@@ -230,12 +241,23 @@ export async function removeSavedReading(
 
 /**
  * Records a reading the server accepted and drops the saved reading it was sent from, if it is
- * still that version (same meter ID and type, same save instant). The record keeps the meter read
+ * still that version (same meter ID and type, same save instant). With `moreDue` (other replies
+ * are on their way) it may wait a moment for them; `writeWaitingAcceptances` ends the wait. The record keeps the meter read
  * for the window from its save; records whose window has passed go at the same time, so the list
  * holds no more than one window's uploads.
  */
-export function recordAcceptedReading(record: AcceptedReading): Promise<void> {
-  return acceptances.add(record);
+export function recordAcceptedReading(
+  record: AcceptedReading,
+  { moreDue = false }: { moreDue?: boolean } = {},
+): Promise<void> {
+  const done = acceptances.add(record);
+  if (!moreDue) acceptances.release();
+  return done;
+}
+
+/** No more replies are due: the accepted readings waiting for them are written now. */
+export function writeWaitingAcceptances(): void {
+  acceptances.release();
 }
 
 /** Resolves once every read-modify-write asked for so far has finished. */

@@ -144,11 +144,12 @@ async function claimPending(): Promise<void> {
     return;
   }
   try {
-    // Other tabs must see this page alive before they see its claims.
-    await board.markAlive(HOLDER);
+    // Other tabs must see this page alive before they see its claims: the mark is asked for while
+    // the lock is, and is in place before the board changes.
+    const marked = board.markAlive(HOLDER);
+    marked.catch(() => undefined);
     const granted = await serialChange(async () => {
-      const versions = await savedVersions();
-      const alive = await board.liveHolders();
+      const [versions, alive] = await Promise.all([savedVersions(), board.liveHolders(), marked]);
       const keys = batch.map(({ wanted: { reading: r } }) => meterKeyOf(r.meterId, r.meterType));
       const presentKeys = new Set<string>();
       batch.forEach(({ wanted: { reading: r } }, i) => {
@@ -191,7 +192,9 @@ export function claimForUpload(
   if (!uploadClaimBoard()) return Promise.resolve(true);
   return new Promise((resolve) => {
     pending.push({ wanted: { reading }, resolve });
-    if (pending.length === 1) setTimeout(() => void claimPending(), 0);
+    // Once the caller's turn is over (every reading of "Upload All" is asked for by then), before
+    // the page goes on to draw: the first readings leave as soon as the board says they may.
+    if (pending.length === 1) void Promise.resolve().then(claimPending);
   });
 }
 

@@ -16,7 +16,13 @@ import { TEXTS } from '@/texts';
 import { ReadingListModal } from './ReadingListModal';
 import { UnreadMeterList } from './UnreadMeterList';
 import { UploadProgressBanner } from './UploadProgressBanner';
-import { useReadingSummary, type SummaryOpening, type SummaryVariant } from './useReadingSummary';
+import {
+  useReadingSummary,
+  useSummaryLists,
+  type SummaryLists,
+  type SummaryOpening,
+  type SummaryVariant,
+} from './useReadingSummary';
 
 /** What the card's buttons do; the same functions for the screen's life, acting on its latest state. */
 type CardActions = {
@@ -166,15 +172,23 @@ const OtherReadingsCard = memo(function OtherReadingsCard({
   );
 });
 
-/** The project picker, the summary card and the reading list, shared by both scenes. */
-export function ReadingSummaryView({
+type SummaryProps = { variant: SummaryVariant; opening?: SummaryOpening };
+
+/**
+ * The project picker, the summary card and the reading list, shared by both scenes. The lists are
+ * followed here and the scene is drawn apart, so that a write of a list that is not to be counted
+ * yet (while replies stream in) costs the reading of it and nothing more.
+ */
+export function ReadingSummaryView({ variant, opening }: SummaryProps) {
+  return <SummaryScene variant={variant} opening={opening} lists={useSummaryLists()} />;
+}
+
+const SummaryScene = memo(function SummaryScene({
   variant,
   opening,
-}: {
-  variant: SummaryVariant;
-  opening?: SummaryOpening;
-}) {
-  const model = useReadingSummary(variant, opening);
+  lists,
+}: SummaryProps & { lists: SummaryLists }) {
+  const model = useReadingSummary(variant, lists, opening);
   const { state } = model;
   const selectedIndex = state.selTower ? state.dataTower.indexOf(state.selTower) : -1;
   const [walkList, setWalkList] = useState(false);
@@ -232,7 +246,7 @@ export function ReadingSummaryView({
       <UploadProgressBanner active={!state.selModal} />
     </SceneView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.background.primary },

@@ -88,27 +88,39 @@ function leftOutBy(
 }
 
 /**
- * The one screen model behind the summary and the upload scenes. What is stored comes from the
- * store's lists, read again after every write; the screen keeps only what the reader chose.
+ * What the summary is counted from: the store's lists, read again after every write, and what has
+ * left the store or is about to before they are read again (readings deleted, and readings the
+ * server accepted). The same object until the summary is to be counted again.
  */
-export function useReadingSummary(variant: SummaryVariant, opening?: SummaryOpening) {
+export function useSummaryLists() {
+  const leavingNow = useLeavingReadings();
+  // While replies stream in, the lists are written again and again, and each write would count the
+  // whole project again; the accepted readings show in the counts as they come, every so often.
+  // A reading deleted meanwhile leaves at once.
+  return useSpacedWhileSending(
+    { ...useReadingLists(), leaving: leavingNow, acceptedSince: useAcceptedUploads() },
+    leavingNow,
+    SENDING_SPACING_MS,
+  );
+}
+
+export type SummaryLists = ReturnType<typeof useSummaryLists>;
+
+/**
+ * The one screen model behind the summary and the upload scenes, counted from `useSummaryLists`;
+ * the screen keeps only what the reader chose.
+ */
+export function useReadingSummary(
+  variant: SummaryVariant,
+  lists: SummaryLists,
+  opening?: SummaryOpening,
+) {
   const storedName = useStoredText(KEY_NAME);
   const [view, setView] = useState<ViewState>(() => {
     const type = meterTypeCode(opening?.type);
     return type ? { ...INITIAL_VIEW, selType: type } : INITIAL_VIEW;
   });
-  // What has left the store, or is about to, before the lists are read again: readings deleted,
-  // and readings the server accepted.
-  const leavingNow = useLeavingReadings();
-  // While replies stream in, the lists are written again and again, and each write would count the
-  // whole project again; the accepted readings show in the counts as they come, a few times a
-  // second. A reading deleted meanwhile leaves at once.
-  const { meters, saved, accepted, skipped, projects, leaving, acceptedSince } =
-    useSpacedWhileSending(
-      { ...useReadingLists(), leaving: leavingNow, acceptedSince: useAcceptedUploads() },
-      leavingNow,
-      SENDING_SPACING_MS,
-    );
+  const { meters, saved, accepted, skipped, projects, leaving, acceptedSince } = lists;
   // The reader's choice of project lives with the app; this counts the choices made here.
   const projectChoice = useProjectChoice();
   const [choiceMade, setChoiceMade] = useState(0);

@@ -8,8 +8,8 @@ const IDLE: UploadProgress = { inFlight: 0, done: 0, total: 0 };
 const idle = () => IDLE;
 const hearNothing = () => () => undefined;
 
-// Ten redraws a second read as a count running; more only take the page's time from the replies.
-const PROGRESS_SPACING_MS = 100;
+// Four redraws a second read as a count running; more only take the page's time from the replies.
+const PROGRESS_SPACING_MS = 250;
 
 // The upload code is not loaded by a start (the home menu shows this line): until it is in,
 // nothing is on its way.
@@ -29,7 +29,7 @@ const progressChanges = oncePerFrame(progress.subscribe, PROGRESS_SPACING_MS);
 const progressChangesAfterStart = oncePerFrame(progress.subscribeAfterStart, PROGRESS_SPACING_MS);
 
 /**
- * The progress of the uploads on their way, redrawn at most ten times a second however many
+ * The progress of the uploads on their way, redrawn at most four times a second however many
  * replies arrive. `active` false hears nothing (a list that is not open). `afterStart`: for a scene
  * a start shows, whose first frame must not wait for the upload code.
  */

@@ -1,6 +1,8 @@
 import { KEY_LANGUAGE } from '@/store/keys';
 import { chooseLanguage, readLanguage } from '@/store/language';
-import { displayDate } from '@/store/readingDates';
+import dayjs from 'dayjs';
+
+import { displayDate, serverDate } from '@/store/readingDates';
 import { setStorageBackend } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
 import { currentLanguage, setLanguage, TEXTS } from '@/texts';
@@ -59,5 +61,22 @@ describe('dates as the reader sees them', () => {
   it.each([['en'], ['id']] as const)('nothing for an unreadable date (%s)', (language) => {
     setLanguage(language);
     expect(displayDate('kemarin')).toBe('');
+  });
+});
+
+// In the zone the tests run in: the day is the phone's local day, as dayjs reads it.
+describe('dates as the server takes them', () => {
+  it.each([
+    ['an instant the app saved', '2020-03-05T12:00:00.000Z'],
+    ['just before midnight UTC', '2020-03-05T23:59:59.999Z'],
+    ['just after midnight UTC', '2020-03-06T00:00:00.000Z'],
+    ['without milliseconds', '2020-12-31T18:30:00Z'],
+    ['a date alone', '2020-03-05'],
+    ['with an offset', '2020-03-05T23:30:00+07:00'],
+    ['a day that does not exist', '2020-02-31T12:00:00.000Z'],
+    ['text that is no date', 'kemarin'],
+  ])('%s gives the local day dayjs gives', (_, instant) => {
+    const d = dayjs(instant);
+    expect(serverDate(instant)).toBe(d.isValid() ? d.format('YYYYMMDD') : '');
   });
 });

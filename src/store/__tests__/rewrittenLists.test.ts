@@ -1,14 +1,16 @@
 import * as fc from 'fast-check';
 
 import { KEY_ACCEPTED_READINGS, KEY_SAVE_DATA_METER } from '@/store/keys';
-import { withAppended } from '@/store/listRewrite';
+import { listText, withAppended } from '@/store/listRewrite';
 import type { AcceptedReading, SavedReading } from '@/store/records';
 import {
   acceptedRecordOf,
   recordAcceptedReading,
   removeSavedReading,
+  ACCEPTANCES_GATHER_MS,
   saveData,
   savedReadingsSettled,
+  writeWaitingAcceptances,
 } from '@/store/savedReadings';
 import { setStorageBackend, storage } from '@/store/storage';
 import { createMemoryBackend, type StorageBackend } from '@/store/storageBackend';
@@ -49,6 +51,21 @@ const listOf = async <T>(key: string): Promise<T[]> => {
 const ids = (list: { meterId: unknown }[]) => list.map((r) => r.meterId);
 const keptKeys = (key: string) =>
   Object.keys(backend.dump()).filter((k) => k.startsWith(`${key}.unreadable.`));
+
+/** The keys written from now on, in order. */
+function countingWrites(): string[] {
+  const writes: string[] = [];
+  setStorageBackend({
+    ...backend,
+    getItem: (k) => backend.getItem(k),
+    removeItem: (k) => backend.removeItem(k),
+    setItem: (k, v) => {
+      writes.push(k);
+      return backend.setItem(k, v);
+    },
+  });
+  return writes;
+}
 
 function failingWritesOf(inner: StorageBackend, failing: (key: string) => boolean): StorageBackend {
   return {
@@ -196,22 +213,49 @@ describe('recording an accepted reading', () => {
   test('many acceptances at once go in a few rewrites, not one each', async () => {
     const readings = Array.from({ length: 50 }, (_, i) => saved(`M${i}`));
     await backend.setItem(KEY_SAVE_DATA_METER, JSON.stringify([saved('KEEP'), ...readings]));
-    const writes: string[] = [];
-    setStorageBackend({
-      ...backend,
-      getItem: (k) => backend.getItem(k),
-      removeItem: (k) => backend.removeItem(k),
-      setItem: (k, v) => {
-        writes.push(k);
-        return backend.setItem(k, v);
-      },
-    });
+    const writes = countingWrites();
     await Promise.all(readings.map((r) => recordAcceptedReading(record(r))));
     expect(ids(await listOf(KEY_SAVE_DATA_METER))).toEqual(['KEEP']);
     expect(await listOf(KEY_ACCEPTED_READINGS)).toHaveLength(50);
     // Those asked for while one runs or waits go together.
     expect(writes.filter((k) => k === KEY_SAVE_DATA_METER).length).toBeLessThanOrEqual(2);
     expect(writes.filter((k) => k === KEY_ACCEPTED_READINGS).length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('acceptances wait for the replies due after them, and no longer', () => {
+  const soon = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const record = (r: SavedReading) => acceptedRecordOf(r, THIS_MONTH);
+
+  test.each([
+    ['the last reply comes', (r: SavedReading) => recordAcceptedReading(record(r))],
+    [
+      'the runner says none is due',
+      (r: SavedReading) => {
+        const done = recordAcceptedReading(record(r), { moreDue: true });
+        writeWaitingAcceptances();
+        return done;
+      },
+    ],
+  ])('they go together, at once, when %s', async (_, last) => {
+    const [a, b] = [saved('A'), saved('B')];
+    await backend.setItem(KEY_SAVE_DATA_METER, JSON.stringify([saved('KEEP'), a, b]));
+    const writes = countingWrites();
+    const first = recordAcceptedReading(record(a), { moreDue: true });
+    await soon();
+    expect(writes).toEqual([]);
+    const started = Date.now();
+    await Promise.all([first, last(b)]);
+    expect(Date.now() - started).toBeLessThan(ACCEPTANCES_GATHER_MS);
+    expect(writes).toEqual([KEY_ACCEPTED_READINGS, KEY_SAVE_DATA_METER]);
+    expect(ids(await listOf(KEY_SAVE_DATA_METER))).toEqual(['KEEP']);
+  });
+
+  test('with more due and none coming, they are written once the wait is over', async () => {
+    const a = saved('A');
+    await backend.setItem(KEY_SAVE_DATA_METER, JSON.stringify([a]));
+    await recordAcceptedReading(record(a), { moreDue: true });
+    expect(ids(await listOf(KEY_SAVE_DATA_METER))).toEqual([]);
   });
 });
 
@@ -254,5 +298,37 @@ describe('a save that adds a reading writes only the new one after the stored te
         },
       ),
     );
+  });
+});
+
+describe('a rewrite writes the records it keeps as they were written before', () => {
+  test('the text is the one JSON.stringify gives, however the records were arranged before', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.jsonValue()),
+        fc.array(fc.nat()),
+        fc.array(fc.jsonValue()),
+        (list, picks, added) => {
+          expect(listText(list)).toBe(JSON.stringify(list));
+          // Kept records in another order, some twice, with new ones among them (and holes,
+          // which JSON writes as null, where there was nothing to keep).
+          const next = [...picks.map((i) => list[i % Math.max(1, list.length)]), ...added];
+          expect(listText(next)).toBe(JSON.stringify(next));
+        },
+      ),
+    );
+  });
+
+  test('a list another tab wrote meanwhile is written from its own records', async () => {
+    for (const id of ['A', 'B', 'C']) await saveData(saved(id));
+    await removeSavedReading('C');
+    // Another tab saves A again and adds E: this tab's texts of A and B are of no use now.
+    const other = [saved('A', { meteran: '77' }), saved('B'), saved('E')];
+    await backend.setItem(KEY_SAVE_DATA_METER, JSON.stringify(other));
+    await removeSavedReading('B');
+    expect(backend.dump()[KEY_SAVE_DATA_METER]).toBe(JSON.stringify([other[0], other[2]]));
+    await saveData(saved('F'));
+    await removeSavedReading('E');
+    expect(backend.dump()[KEY_SAVE_DATA_METER]).toBe(JSON.stringify([other[0], saved('F')]));
   });
 });
