@@ -1,22 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import { afterStart } from '@/lib/afterStart';
+import { loadOnce } from '@/lib/loadOnce';
 import { logFailure } from '@/lib/logFailure';
 import { dialogQueue } from '@/platform/dialogQueue';
 
-let host: ComponentType | null = null;
-let loading: Promise<ComponentType> | null = null;
-
-function loadHost(): Promise<ComponentType> {
-  loading ??= import('@/components/DialogHost').then(
-    ({ DialogHost }) => (host = DialogHost),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const host = loadOnce<ComponentType>(() =>
+  import('@/components/DialogHost').then(({ DialogHost }) => DialogHost),
+);
 
 const anyWaiting = () => dialogQueue.current().length > 0;
 
@@ -25,7 +16,7 @@ const anyWaiting = () => dialogQueue.current().length > 0;
  * first scene: it loads once the start is done, or at once when a dialog is asked for before that.
  */
 export function Dialogs() {
-  const [Host, setHost] = useState(() => host);
+  const [Host, setHost] = useState(host.loaded);
   const waiting = useSyncExternalStore(dialogQueue.subscribe, anyWaiting);
 
   useEffect(() => {
@@ -33,7 +24,7 @@ export function Dialogs() {
     let active = true;
     const load = () => {
       if (!active) return;
-      loadHost().then(
+      host.load().then(
         (loaded) => active && setHost(() => loaded),
         (error: unknown) => logFailure('DialogsNotLoaded', error),
       );

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadOnce } from '@/lib/loadOnce';
 import { logFailure } from '@/lib/logFailure';
 import { TEXTS } from '@/texts';
 import { TOUCH_MIN } from '@/theme/theme';
@@ -16,18 +17,7 @@ export function lazyScene<P extends object>(
   load: () => Promise<ComponentType<P>>,
   colours: ScenePage,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const start = () => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(load);
 
   function LazyScene(props: P) {
     const [, setReady] = useState(false);
@@ -35,9 +25,9 @@ export function lazyScene<P extends object>(
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
-      if (loaded) return;
+      if (code.loaded()) return;
       let active = true;
-      start().then(
+      code.load().then(
         () => active && setReady(true),
         (error: unknown) => {
           logFailure('SceneNotLoaded', error);
@@ -49,7 +39,7 @@ export function lazyScene<P extends object>(
       };
     }, [attempt]);
 
-    const Scene = loaded;
+    const Scene = code.loaded();
     if (Scene) return <Scene {...props} />;
     return (
       <View style={[styles.page, { backgroundColor: colours.background }]}>

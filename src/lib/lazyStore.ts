@@ -1,4 +1,5 @@
 import { afterStart } from './afterStart';
+import { loadOnce } from './loadOnce';
 import { logFailure } from './logFailure';
 
 /** A store for `useSyncExternalStore` whose code is loaded only once something listens to it. */
@@ -22,23 +23,15 @@ export function lazyStore<M, T>(
   store: { subscribe(module: M, onChange: () => void): () => void; read(module: M): T },
   before: T,
 ): LazyStore<T> {
-  let loaded: M | null = null;
-  let loading: Promise<M> | null = null;
-  const loadOnce = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const code = loadOnce(load);
   const listen = (onChange: () => void, whenDue: (load: () => void) => void) => {
+    const loaded = code.loaded();
     if (loaded) return store.subscribe(loaded, onChange);
     let stop: (() => void) | null = null;
     let listening = true;
     whenDue(() => {
       if (!listening) return;
-      loadOnce().then(
+      code.load().then(
         (module) => {
           if (!listening) return;
           stop = store.subscribe(module, onChange);
@@ -55,6 +48,9 @@ export function lazyStore<M, T>(
   return {
     subscribe: (onChange) => listen(onChange, (load) => load()),
     subscribeAfterStart: (onChange) => listen(onChange, afterStart),
-    read: () => (loaded ? store.read(loaded) : before),
+    read: () => {
+      const loaded = code.loaded();
+      return loaded ? store.read(loaded) : before;
+    },
   };
 }
