@@ -1,7 +1,7 @@
 /**
  * Gathers items asked for while a batch waits its turn, or within `gatherMs` of the first (unless
- * released sooner), so that they are handled in one run rather than one run each. `queue` puts a run in line (behind other
- * work of the same kind); a batch takes items until its run starts.
+ * released sooner), so that they are handled in one run rather than one run each. `queue` puts a
+ * run in line (behind other work of the same kind); a batch takes items until its run starts.
  */
 export type Batcher<T> = {
   /** Resolves, or rejects, with the run of the batch the item joined. */

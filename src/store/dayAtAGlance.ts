@@ -2,6 +2,7 @@ import { isRecord } from '@/lib/isRecord';
 import { yieldToPage } from '@/lib/nextFrame';
 
 import {
+  GLANCE_KEYS,
   KEY_ACCEPTED_READINGS,
   KEY_DATA_METER,
   KEY_DATA_TOWER,
@@ -86,14 +87,6 @@ type Ahead = {
   /** None once one of its lists has been written since it was read: the figures are not the store's. */
   current: Promise<DayAtAGlance | null>;
 };
-
-const GLANCE_KEYS: readonly string[] = [
-  KEY_DATA_METER,
-  KEY_DATA_TOWER,
-  KEY_SAVE_DATA_METER,
-  KEY_ACCEPTED_READINGS,
-  KEY_SKIPPED_METERS,
-];
 
 let ahead: Ahead | null = null;
 let aheadTaken = false;

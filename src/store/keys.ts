@@ -33,15 +33,17 @@ export const KEY_SKIPPED_METERS = '@SkippedMeters';
 /** Whether saved readings are sent on their own while the app is open: "true" or absent. */
 export const KEY_AUTO_UPLOAD = '@AutoUpload';
 
-/** What the home menu reads as it opens: its day at a glance and the automatic upload's switch. */
-export const HOME_KEYS: readonly string[] = [
+/** The lists the home menu's day at a glance is counted from. */
+export const GLANCE_KEYS: readonly string[] = [
   KEY_DATA_METER,
   KEY_DATA_TOWER,
   KEY_SAVE_DATA_METER,
   KEY_ACCEPTED_READINGS,
   KEY_SKIPPED_METERS,
-  KEY_AUTO_UPLOAD,
 ];
+
+/** What the home menu reads as it opens: its day at a glance and the automatic upload's switch. */
+export const HOME_KEYS: readonly string[] = [...GLANCE_KEYS, KEY_AUTO_UPLOAD];
 
 /** The record type kept under each list key; each list is stored whole as one JSON array. */
 export type StoredLists = {

@@ -242,9 +242,9 @@ export async function removeSavedReading(
 /**
  * Records a reading the server accepted and drops the saved reading it was sent from, if it is
  * still that version (same meter ID and type, same save instant). With `moreDue` (other replies
- * are on their way) it may wait a moment for them; `writeWaitingAcceptances` ends the wait. The record keeps the meter read
- * for the window from its save; records whose window has passed go at the same time, so the list
- * holds no more than one window's uploads.
+ * are on their way) it may wait a moment for them; `writeWaitingAcceptances` ends the wait. The
+ * record keeps the meter read for the window from its save; records whose window has passed go at
+ * the same time, so the list holds no more than one window's uploads.
  */
 export function recordAcceptedReading(
   record: AcceptedReading,
